@@ -1,0 +1,38 @@
+import type { PreferencesStore } from "./types";
+
+// In-memory implementations for tests. Values are kept exactly as written, so a test can
+// inspect what was stored.
+
+export class MemoryPreferences implements PreferencesStore {
+  readonly values = new Map<string, string | boolean | string[]>();
+  readonly writes: string[] = [];
+
+  async getString(key: string) {
+    const value = this.values.get(key);
+    return typeof value === "string" ? value : undefined;
+  }
+  async setString(key: string, value: string) {
+    this.writes.push(key);
+    this.values.set(key, value);
+  }
+  async getBool(key: string) {
+    const value = this.values.get(key);
+    return typeof value === "boolean" ? value : undefined;
+  }
+  async setBool(key: string, value: boolean) {
+    this.writes.push(key);
+    this.values.set(key, value);
+  }
+  async getStringList(key: string) {
+    const value = this.values.get(key);
+    return Array.isArray(value) ? [...value] : undefined;
+  }
+  async setStringList(key: string, value: readonly string[]) {
+    this.writes.push(key);
+    this.values.set(key, [...value]);
+  }
+  async remove(key: string) {
+    this.writes.push(`-${key}`);
+    this.values.delete(key);
+  }
+}

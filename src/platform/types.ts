@@ -1,0 +1,190 @@
+// One interface per platform facility, written from what the app's callers need.
+// Every implementation that cannot exist on a platform throws UnavailableError.
+
+export class UnavailableError extends Error {
+  override readonly name = "UnavailableError";
+  constructor(readonly facility: string) {
+    super(`${facility} tidak tersedia di platform ini`);
+  }
+}
+
+export function isUnavailable(error: unknown): error is UnavailableError {
+  return error instanceof UnavailableError;
+}
+
+export interface PreferencesStore {
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getStringList(key: string): Promise<string[] | undefined>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PushOptionsInput {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  vapidKey: string;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  data: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface PushMessagingClient {
+  /** Starts the push application with the project options. */
+  initializeApp(options: PushOptionsInput): Promise<void>;
+  /** Asks for alert, badge and sound; resolves with the authorization status. */
+  requestPermission(): Promise<string>;
+  getToken(): Promise<string | undefined>;
+  onForegroundMessage(listener: (message: PushMessage) => void): void;
+  onTokenRefresh(listener: (token: string) => void): void;
+  /** Registers the handler for messages that arrive while the app is not in the foreground. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: "high";
+  showBadge: boolean;
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  soundUsage: "notification";
+}
+
+export interface LocalNotificationRequest {
+  id: number;
+  title: string;
+  body?: string;
+  channelId: string;
+  smallIcon: string;
+  priority: "high";
+  showTimestamp: boolean;
+  autoCancel: boolean;
+  payload?: string;
+}
+
+export interface LocalNotificationFacility {
+  initialize(defaultIcon: string): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Resolves with granted, refused, or nothing when the platform does not say. */
+  requestPermission(): Promise<boolean | undefined>;
+  show(notification: LocalNotificationRequest): Promise<void>;
+}
+
+export type LocationPermission = "denied" | "deniedForever" | "whileInUse" | "always" | "unableToDetermine";
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+export interface LocationFacility {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<Position>;
+}
+
+export interface WifiInfoFacility {
+  ssid(): Promise<string | undefined>;
+  bssid(): Promise<string | undefined>;
+  ip(): Promise<string | undefined>;
+  gateway(): Promise<string | undefined>;
+}
+
+export interface WifiScanResult {
+  ssid: string;
+  bssid: string;
+  frequency: number;
+  level: number;
+}
+
+export interface WifiScanFacility {
+  /** "yes" when a scan may start now; any other answer says why not. */
+  canStartScan(): Promise<string>;
+  startScan(): Promise<boolean>;
+  results(): Promise<WifiScanResult[]>;
+}
+
+export interface AndroidDeviceInfo {
+  release: string;
+  brand: string;
+  model: string;
+}
+
+export interface DeviceInfoFacility {
+  androidInfo(): Promise<AndroidDeviceInfo>;
+}
+
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoFacility {
+  info(): Promise<PackageInfo>;
+}
+
+export interface UrlLauncher {
+  /** Opens the URL in an outside application; false when nothing could open it. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export interface Subscription {
+  cancel(): Promise<void>;
+}
+
+export interface ByteStream {
+  listen(onData: (chunk: Uint8Array) => void, onDone?: () => void, onError?: (error: unknown) => void): Subscription;
+}
+
+export interface RunningProcess {
+  readonly stdout: ByteStream;
+  readonly stderr: ByteStream;
+  readonly exitCode: Promise<number>;
+  /** Sends a signal (default SIGTERM); throws when it cannot be sent. */
+  kill(signal?: "SIGTERM" | "SIGKILL"): void;
+}
+
+export interface ProcessFacility {
+  /** Starts the executable directly with the argument list, never through a shell. */
+  start(executable: string, args: readonly string[]): Promise<RunningProcess>;
+}
+
+export interface ClipboardFacility {
+  writeText(text: string): Promise<void>;
+}
+
+export interface MethodChannel {
+  invoke(method: string): Promise<unknown>;
+}
+
+export interface ScreenshotChannelFactory {
+  channel(name: string): MethodChannel;
+}
+
+export interface Platform {
+  preferences: PreferencesStore;
+  push: PushMessagingClient;
+  localNotifications: LocalNotificationFacility;
+  location: LocationFacility;
+  wifiInfo: WifiInfoFacility;
+  wifiScan: WifiScanFacility;
+  deviceInfo: DeviceInfoFacility;
+  packageInfo: PackageInfoFacility;
+  urlLauncher: UrlLauncher;
+  process: ProcessFacility;
+  clipboard: ClipboardFacility;
+  methodChannels: ScreenshotChannelFactory;
+}

@@ -1,0 +1,33 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+
+export interface TitleBarProps {
+  title: string;
+  /** Shows a back arrow with this tooltip when given. */
+  back?: { tooltip: string; onBack: () => void };
+  actions?: ReactNode;
+}
+
+/** The red title bar with a centred title, as every page has it. */
+export function TitleBar({ title, back, actions }: TitleBarProps) {
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ minHeight: 56, px: 0.5 }}>
+        <Box sx={{ width: 48, display: "flex" }}>
+          {back && (
+            <Tooltip title={back.tooltip}>
+              <IconButton color="inherit" aria-label={back.tooltip} onClick={back.onBack}>
+                <ArrowBack />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+        <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 700 }} noWrap>
+          {title}
+        </Typography>
+        <Box sx={{ minWidth: 48, display: "flex", justifyContent: "flex-end" }}>{actions}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
