@@ -1,0 +1,64 @@
+import { isGranted } from "../core/json";
+
+// What the logged-in user may see. Pure: built from the level alone or from a module map.
+
+function normaliseLevel(level: string | null | undefined): string {
+  return (level ?? "").trim().toUpperCase();
+}
+
+const LEVEL_MODULES: Record<string, readonly [stock: boolean, electrical: boolean, ga: boolean]> = {
+  ADMIN: [true, true, true],
+  GM: [true, true, true],
+  SAP: [true, false, false],
+  ELECTRICAL: [false, true, false],
+  GA: [false, false, true],
+};
+
+export class AppRole {
+  static readonly empty = new AppRole(false, false, false, "", undefined);
+
+  private constructor(
+    readonly canStock: boolean,
+    readonly canElectrical: boolean,
+    readonly canGa: boolean,
+    readonly level: string,
+    readonly canItTools: boolean | undefined,
+  ) {}
+
+  static fromLevel(level: string | null | undefined): AppRole {
+    const normalised = normaliseLevel(level);
+    const [stock, electrical, ga] = LEVEL_MODULES[normalised] ?? [false, false, false];
+    return new AppRole(stock, electrical, ga, normalised, undefined);
+  }
+
+  /** A non-empty map alone decides the modules, whatever the level. */
+  static fromMap(modules: Readonly<Record<string, unknown>>, level: string | null | undefined): AppRole {
+    if (Object.keys(modules).length === 0) return AppRole.fromLevel(level);
+    return new AppRole(
+      isGranted(modules.stock),
+      isGranted(modules.electrical),
+      isGranted(modules.ga),
+      normaliseLevel(level),
+      isGranted(modules.it_tools),
+    );
+  }
+
+  /** Without a module map only ADMIN sees the IT tools. */
+  get canViewItTools(): boolean {
+    return this.canItTools ?? this.level === "ADMIN";
+  }
+
+  get hasAnyModule(): boolean {
+    return this.canStock || this.canElectrical || this.canGa;
+  }
+
+  /** Same level text and module flags: the tabs treat such roles as unchanged. */
+  sameModulesAs(other: AppRole): boolean {
+    return (
+      this.level === other.level &&
+      this.canStock === other.canStock &&
+      this.canElectrical === other.canElectrical &&
+      this.canGa === other.canGa
+    );
+  }
+}
