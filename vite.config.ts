@@ -1,5 +1,11 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+
+// The browser build reports its own version and build number as the installed ones.
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+process.env.TAVRIK_APP_VERSION ??= pkg.version;
+process.env.TAVRIK_APP_BUILD ??= "20";
 
 export default defineConfig({
   plugins: [react()],

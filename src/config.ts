@@ -20,6 +20,9 @@ export interface AppConfig {
   ipInfoBaseUrl: string;
   plainIpUrl: string;
   push: PushOptions;
+  /** Version name and build number of this build, for platforms without package information. */
+  appVersion: string;
+  appBuild: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -47,6 +50,8 @@ function fromEnv(env: Env): AppConfig {
     portalBaseUrl: withTrailingSlash(absolute(text("TAVRIK_PORTAL_BASE_URL"))),
     ipInfoBaseUrl: withTrailingSlash(absolute(text("TAVRIK_IPINFO_BASE_URL"))),
     plainIpUrl: absolute(text("TAVRIK_PLAIN_IP_URL")),
+    appVersion: text("TAVRIK_APP_VERSION"),
+    appBuild: text("TAVRIK_APP_BUILD"),
     push: {
       apiKey: text("TAVRIK_FIREBASE_API_KEY"),
       appId: text("TAVRIK_FIREBASE_APP_ID"),

@@ -27,7 +27,7 @@ export function errorText(error: unknown): string {
 /** A push token is never logged whole: at most its first eight characters. */
 export function shortToken(token: string | null | undefined): string {
   if (token == null || token === "") return "(none)";
-  return token.length > 8 ? `${token.slice(0, 8)}…` : token;
+  return `${token.slice(0, Math.min(8, Math.floor(token.length / 2)))}…`;
 }
 
 /** For tests: collects every line written until restore() is called. */
