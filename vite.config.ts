@@ -12,6 +12,8 @@ export default defineConfig({
   envPrefix: "TAVRIK_",
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 900 },
   test: {
+    // Its ESM files import siblings without the ".js" extension, which only Vite can resolve.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
     projects: [
       {
         extends: true,

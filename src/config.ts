@@ -42,7 +42,8 @@ function withTrailingSlash(url: string): string {
   return url === "" || url.endsWith("/") ? url : `${url}/`;
 }
 
-function fromEnv(env: Env): AppConfig {
+/** Settings from a set of build variables; exported so tests can build them without a bundler. */
+export function fromEnv(env: Env): AppConfig {
   const text = (key: string) => (env[key] ?? "").trim();
   return {
     backendBaseUrl: absolute(text("TAVRIK_BACKEND_BASE_URL")).replace(/\/+$/, ""),

@@ -1,9 +1,11 @@
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
 import { Box } from "@mui/material";
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 
 // The page stack. Pages below the top stay mounted (hidden), so their state survives. Every
-// pushed page adds one browser history entry, so the browser's back and the Android back action
-// (which the host turns into history.back) both pop; a swipe from the left edge pops as well.
+// pushed page adds one browser history entry, so the browser's back pops; the Android back action
+// pops as well and leaves the app at the root; a swipe from the left edge pops too.
 
 interface Page {
   key: number;
@@ -95,6 +97,18 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
     if (historyDepth.current > 0) window.history.back();
     else popPage();
   }, [popPage]);
+
+  // A back listener replaces the system's own handling, so the root has to leave the app itself.
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    const handle = App.addListener("backButton", () => {
+      if (pagesRef.current.length > 1) pop();
+      else void App.exitApp();
+    });
+    return () => {
+      void handle.then((listener) => listener.remove());
+    };
+  }, [pop]);
 
   const replace = useCallback((element: ReactNode) => {
     const key = nextKey.current++;

@@ -146,6 +146,7 @@ export interface Subscription {
 }
 
 export interface ByteStream {
+  /** Chunks arrive in order; then either onDone or onError, once, and nothing after it. */
   listen(onData: (chunk: Uint8Array) => void, onDone?: () => void, onError?: (error: unknown) => void): Subscription;
 }
 
@@ -153,8 +154,8 @@ export interface RunningProcess {
   readonly stdout: ByteStream;
   readonly stderr: ByteStream;
   readonly exitCode: Promise<number>;
-  /** Sends a signal (default SIGTERM); throws when it cannot be sent. */
-  kill(signal?: "SIGTERM" | "SIGKILL"): void;
+  /** Sends a signal (default SIGTERM); throws or rejects when it cannot be sent. */
+  kill(signal?: "SIGTERM" | "SIGKILL"): void | Promise<void>;
 }
 
 export interface ProcessFacility {

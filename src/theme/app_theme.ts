@@ -1,3 +1,6 @@
+import { type DynamicScheme, Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
+import { createTheme, type Theme } from "@mui/material/styles";
+
 // Named colours of the app. A colour with a meaning has one name here.
 export const AppColors = {
   brandRed: "#E42313",
@@ -15,4 +18,226 @@ export const AppColors = {
   chipWarningBackground: "#FFF0F3",
   motorPhotoPlaceholder: "#F0F0F5",
   gaPhotoPlaceholder: "#F0F0F0",
+} as const;
+
+const SEED_ARGB = 0xffe42313;
+
+/** The Material 3 colour roles the app uses, as CSS hex colours. */
+export interface SchemeRoles {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  surface: string;
+  onSurface: string;
+  surfaceVariant: string;
+  onSurfaceVariant: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  outline: string;
+  outlineVariant: string;
+  inverseSurface: string;
+  inverseOnSurface: string;
+  inversePrimary: string;
+  background: string;
+  onBackground: string;
+}
+
+declare module "@mui/material/styles" {
+  interface Theme {
+    scheme: SchemeRoles;
+  }
+  interface ThemeOptions {
+    scheme?: SchemeRoles;
+  }
+}
+
+const ROLE_NAMES: ReadonlyArray<keyof SchemeRoles> = [
+  "primary",
+  "onPrimary",
+  "primaryContainer",
+  "onPrimaryContainer",
+  "secondary",
+  "onSecondary",
+  "secondaryContainer",
+  "onSecondaryContainer",
+  "tertiary",
+  "onTertiary",
+  "tertiaryContainer",
+  "onTertiaryContainer",
+  "error",
+  "onError",
+  "errorContainer",
+  "onErrorContainer",
+  "surface",
+  "onSurface",
+  "surfaceVariant",
+  "onSurfaceVariant",
+  "surfaceContainerLowest",
+  "surfaceContainerLow",
+  "surfaceContainer",
+  "surfaceContainerHigh",
+  "surfaceContainerHighest",
+  "outline",
+  "outlineVariant",
+  "inverseSurface",
+  "inverseOnSurface",
+  "inversePrimary",
+  "background",
+  "onBackground",
+];
+
+function rolesOf(scheme: DynamicScheme): SchemeRoles {
+  const roles = {} as SchemeRoles;
+  for (const name of ROLE_NAMES) roles[name] = hexFromArgb(scheme[name]).toUpperCase();
+  return roles;
+}
+
+// The tonal palette gives every role; the brand fixes a few of them.
+const generated = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0);
+
+const roles: SchemeRoles = {
+  ...rolesOf(generated),
+  primary: AppColors.brandRed,
+  onPrimary: AppColors.white,
+  secondary: AppColors.violet,
+  onSecondary: AppColors.white,
+  error: AppColors.errorPink,
+  surface: AppColors.white,
+  onSurface: AppColors.textGrey,
+  background: AppColors.white,
+};
+
+const FONT_FAMILY = '"Open Sans", system-ui, sans-serif';
+const SEMI_BOLD = 600;
+
+const light: Theme = createTheme({
+  scheme: roles,
+  palette: {
+    mode: "light",
+    primary: { main: roles.primary, contrastText: roles.onPrimary },
+    secondary: { main: roles.secondary, contrastText: roles.onSecondary },
+    error: { main: roles.error, contrastText: roles.onError },
+    background: { default: roles.background, paper: roles.surface },
+    // Text inherits this colour, so surfaces show text grey while red bars keep their white.
+    text: { primary: roles.onSurface, secondary: roles.onSurfaceVariant },
+    divider: AppColors.lineLilac,
+  },
+  typography: {
+    fontFamily: FONT_FAMILY,
+    button: { fontWeight: SEMI_BOLD, textTransform: "none" },
+  },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: { body: { backgroundColor: roles.background, color: roles.onSurface } },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 0, variant: "outlined" },
+      styleOverrides: {
+        root: {
+          backgroundColor: AppColors.white,
+          borderRadius: 14,
+          border: `1px solid ${AppColors.lineLilac}`,
+          boxShadow: "none",
+        },
+      },
+    },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: "primary" },
+      styleOverrides: {
+        root: { backgroundColor: AppColors.brandRed, color: AppColors.white, boxShadow: "none" },
+      },
+    },
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      styleOverrides: {
+        root: { fontWeight: SEMI_BOLD, textTransform: "none" },
+        contained: {
+          backgroundColor: AppColors.brandRed,
+          color: AppColors.white,
+          boxShadow: "none",
+        },
+        outlined: {
+          color: AppColors.violet,
+          border: `1px solid ${AppColors.violet}`,
+        },
+      },
+    },
+    MuiTextField: {
+      defaultProps: { variant: "outlined", color: "secondary" },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: AppColors.white,
+          borderRadius: 12,
+          "& .MuiOutlinedInput-notchedOutline": { borderColor: AppColors.lineLilac, borderWidth: 1 },
+          "&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline": {
+            borderColor: AppColors.lineLilac,
+          },
+          "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: AppColors.violet, borderWidth: 2 },
+          "&.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: AppColors.errorPink },
+        },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        root: {
+          color: AppColors.violet,
+          "&.Mui-focused": { color: AppColors.violet },
+          "&.Mui-error": { color: AppColors.errorPink },
+        },
+      },
+    },
+    MuiInputAdornment: {
+      styleOverrides: { root: { color: AppColors.violet, "& .MuiSvgIcon-root": { color: AppColors.violet } } },
+    },
+    MuiBottomNavigation: {
+      styleOverrides: { root: { backgroundColor: AppColors.white, boxShadow: "none" } },
+    },
+    MuiBottomNavigationAction: {
+      defaultProps: { showLabel: true },
+      styleOverrides: {
+        root: { color: AppColors.mutedViolet, "&.Mui-selected": { color: AppColors.violet } },
+      },
+    },
+    MuiCircularProgress: {
+      defaultProps: { color: "primary" },
+      styleOverrides: { root: { color: AppColors.brandRed } },
+    },
+    MuiLinearProgress: {
+      defaultProps: { color: "primary" },
+      styleOverrides: { bar: { backgroundColor: AppColors.brandRed } },
+    },
+    MuiDivider: {
+      styleOverrides: { root: { borderColor: AppColors.lineLilac } },
+      variants: [
+        { props: { orientation: "horizontal" }, style: { borderBottomWidth: 1 } },
+        { props: { orientation: "vertical" }, style: { borderRightWidth: 1 } },
+      ],
+    },
+  },
+});
+
+export const AppTheme = {
+  light,
+  /** The scheme generated from the brand red, before the brand's own colours are set. */
+  generated,
+  /** The colour roles in use: the generated ones with the brand's overrides. */
+  scheme: roles,
 } as const;

@@ -1,0 +1,152 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { seedDatabase } from "./seed";
+
+export type Db = Database.Database;
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE users (
+  username TEXT PRIMARY KEY,
+  display_name TEXT NOT NULL,
+  level TEXT NOT NULL,
+  allow_screenshot INTEGER,
+  modules_json TEXT,
+  password_salt BLOB NOT NULL,
+  password_hash BLOB NOT NULL
+);
+CREATE TABLE materials (
+  id INTEGER PRIMARY KEY,
+  maktx TEXT NOT NULL,
+  groes TEXT NOT NULL,
+  labst REAL NOT NULL,
+  meins TEXT NOT NULL
+);
+CREATE TABLE motors (
+  id INTEGER PRIMARY KEY,
+  tag_name TEXT NOT NULL UNIQUE,
+  lokasi TEXT NOT NULL,
+  motor_kw REAL NOT NULL,
+  motor_a REAL NOT NULL,
+  std_temp_de REAL,
+  std_temp_body REAL,
+  std_temp_nde REAL,
+  std_vib_de REAL,
+  std_vib_nde REAL
+);
+CREATE TABLE motor_checklists (
+  id INTEGER PRIMARY KEY,
+  motor_id INTEGER NOT NULL REFERENCES motors(id),
+  days_ago INTEGER NOT NULL,
+  time_of_day TEXT NOT NULL,
+  temp_de REAL NOT NULL,
+  temp_body REAL NOT NULL,
+  temp_nde REAL NOT NULL,
+  load_a REAL NOT NULL,
+  vib_de REAL NOT NULL,
+  vib_nde REAL NOT NULL,
+  vis_run TEXT NOT NULL,
+  vis_stop TEXT NOT NULL,
+  catatan TEXT NOT NULL,
+  pic TEXT NOT NULL
+);
+CREATE TABLE motor_issues (
+  id INTEGER PRIMARY KEY,
+  motor_id INTEGER NOT NULL REFERENCES motors(id),
+  days_ago INTEGER NOT NULL,
+  time_of_day TEXT NOT NULL,
+  temp_de REAL NOT NULL,
+  temp_body REAL NOT NULL,
+  temp_nde REAL NOT NULL,
+  load_a REAL NOT NULL,
+  vib_de REAL NOT NULL,
+  vib_nde REAL NOT NULL,
+  catatan TEXT NOT NULL,
+  pic TEXT NOT NULL,
+  status_issue TEXT NOT NULL,
+  -- as the portal keeps it: a path relative to the portal's electrical folder
+  foto_bukti TEXT,
+  -- a path on this server, answered as an absolute URL
+  foto_url_path TEXT
+);
+CREATE TABLE photos (
+  path TEXT PRIMARY KEY,
+  png BLOB NOT NULL
+);
+CREATE TABLE cleaning_areas (
+  id INTEGER PRIMARY KEY,
+  nama_lokasi TEXT NOT NULL UNIQUE
+);
+CREATE TABLE cleaning_reports (
+  id INTEGER PRIMARY KEY,
+  area_id INTEGER NOT NULL REFERENCES cleaning_areas(id),
+  days_ago INTEGER NOT NULL,
+  time_of_day TEXT NOT NULL,
+  kegiatan TEXT NOT NULL,
+  pic_petugas TEXT NOT NULL,
+  petugas TEXT NOT NULL
+);
+CREATE TABLE cleaning_photos (
+  report_id INTEGER NOT NULL REFERENCES cleaning_reports(id),
+  slot INTEGER NOT NULL CHECK (slot BETWEEN 1 AND 6),
+  photo_path TEXT NOT NULL REFERENCES photos(path),
+  PRIMARY KEY (report_id, slot)
+);
+CREATE TABLE app_versions (
+  build INTEGER PRIMARY KEY,
+  version TEXT NOT NULL,
+  message TEXT NOT NULL,
+  download_path TEXT NOT NULL
+);
+CREATE TABLE access_points (
+  bssid TEXT PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE device_tokens (
+  device_token TEXT PRIMARY KEY,
+  platform TEXT,
+  brand TEXT,
+  model TEXT,
+  os_version TEXT,
+  app_version TEXT,
+  app_build TEXT,
+  username TEXT,
+  level TEXT,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE checkins (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  accuracy REAL,
+  platform TEXT,
+  device_token TEXT,
+  created_at TEXT NOT NULL
+);
+`;
+
+export function databasePath(dataDir: string): string {
+  return join(dataDir, "demo.sqlite");
+}
+
+/** Opens the folder's database, creating and seeding it on first use. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(databasePath(dataDir));
+  db.pragma("foreign_keys = ON");
+  const version = db.pragma("user_version", { simple: true }) as number;
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      seedDatabase(db);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`${databasePath(dataDir)} has schema version ${version}; delete it to seed a new one`);
+  }
+  return db;
+}

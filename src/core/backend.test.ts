@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { overrideConfig, resetConfig } from "../config";
+import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
+import { ApiError, fetchEnvelope } from "./backend";
+
+let server: TestServer;
+let reply: TestReply;
+
+beforeAll(async () => {
+  server = await startTestServer(() => reply);
+});
+
+afterAll(async () => {
+  await server.close();
+  resetConfig();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: "tok-123" });
+});
+
+const json = (status: number, body: unknown): TestReply => ({ status, body: JSON.stringify(body) });
+
+describe("fetchEnvelope", () => {
+  it("returns the whole body of a 200 reply whose status is success", async () => {
+    reply = json(200, { status: "success", data: [1], as_of: "2024-05-01" });
+    await expect(fetchEnvelope("x.php", { failureText: "default" })).resolves.toEqual({
+      status: "success",
+      data: [1],
+      as_of: "2024-05-01",
+    });
+  });
+
+  it("sends a GET with the two token headers and no content type", async () => {
+    reply = json(200, { status: "success" });
+    await fetchEnvelope("stok_laporan.php", { failureText: "default" });
+    const [request] = server.requests;
+    expect(request?.method).toBe("GET");
+    expect(request?.url).toBe("/api/v3/stok_laporan.php");
+    expect(request?.headers.authorization).toBe("Bearer tok-123");
+    expect(request?.headers["x-api-token"]).toBe("tok-123");
+    expect(request?.headers["content-type"]).toBeUndefined();
+    expect(request?.body).toBe("");
+  });
+
+  it.each([
+    { name: "status in upper case", reply: json(200, { status: "SUCCESS" }), message: "default" },
+    { name: "status true", reply: json(200, { status: true }), message: "default" },
+    { name: "success with HTTP 201", reply: json(201, { status: "success" }), message: "default" },
+    { name: "success with HTTP 500", reply: json(500, { status: "success", message: "late" }), message: "late" },
+    { name: "500 with message", reply: json(500, { status: "error", message: "DB down" }), message: "DB down" },
+    { name: "500 with only error", reply: json(500, { status: "error", error: "Query gagal" }), message: "Query gagal" },
+    { name: "500 with neither", reply: json(500, { status: "error" }), message: "default" },
+    { name: "message wins over error", reply: json(400, { message: "m", error: "e" }), message: "m" },
+    { name: "null message falls to error", reply: json(400, { message: null, error: "e" }), message: "e" },
+    { name: "both null", reply: json(400, { message: null, error: null }), message: "default" },
+    { name: "numeric message as text", reply: json(400, { message: 42 }), message: "42" },
+    { name: "boolean error as text", reply: json(400, { error: false }), message: "false" },
+    { name: "JSON array", reply: json(200, [{ status: "success" }]), message: "Response API tidak valid" },
+    { name: "JSON text", reply: json(200, "success"), message: "Response API tidak valid" },
+    { name: "JSON null", reply: json(200, null), message: "Response API tidak valid" },
+    { name: "JSON number on 500", reply: json(500, 7), message: "Response API tidak valid" },
+  ])("fails with one message: $name", async ({ reply: given, message }) => {
+    reply = given;
+    const failure = fetchEnvelope("x.php", { failureText: "default" });
+    await expect(failure).rejects.toBeInstanceOf(ApiError);
+    await expect(failure).rejects.toThrow(new ApiError(message));
+  });
+
+  it("lets the JSON reader's SyntaxError through for a body that is not JSON", async () => {
+    reply = { status: 200, body: "<html>502 Bad Gateway</html>" };
+    await expect(fetchEnvelope("x.php", { failureText: "default" })).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it("lets a transport error through unchanged", async () => {
+    const closed = await startTestServer(() => json(200, {}));
+    await closed.close();
+    overrideConfig({ backendBaseUrl: `${closed.url}/api/v3` });
+    const failure = fetchEnvelope("x.php", { failureText: "default" });
+    await expect(failure).rejects.toBeInstanceOf(TypeError);
+    await expect(failure).rejects.not.toBeInstanceOf(ApiError);
+  });
+
+  it.each([
+    { query: { lokasi: "Panel A" }, url: "/api/v3/p.php?lokasi=Panel+A" },
+    { query: { lokasi: "A&B=C/ä" }, url: "/api/v3/p.php?lokasi=A%26B%3DC%2F%C3%A4" },
+    { query: { lokasi: " " }, url: "/api/v3/p.php?lokasi=+" },
+    { query: { lokasi: "" }, url: "/api/v3/p.php" },
+    { query: { lokasi: undefined }, url: "/api/v3/p.php" },
+  ])("form-encodes the query $query", async ({ query, url }) => {
+    reply = json(200, { status: "success" });
+    await fetchEnvelope("p.php", { query, failureText: "default" });
+    expect(server.requests[0]?.url).toBe(url);
+  });
+});

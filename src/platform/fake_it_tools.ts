@@ -1,0 +1,243 @@
+import type {
+  ByteStream,
+  ClipboardFacility,
+  LocationFacility,
+  LocationPermission,
+  Position,
+  ProcessFacility,
+  RunningProcess,
+  Subscription,
+  WifiInfoFacility,
+  WifiScanFacility,
+  WifiScanResult,
+} from "./types";
+import { UnavailableError } from "./types";
+
+// Scripted stand-ins for the facilities of the IT tools, for tests.
+
+type StreamEvent = { kind: "data"; chunk: Uint8Array } | { kind: "done" } | { kind: "error"; error: unknown };
+
+interface StreamListener {
+  onData: (chunk: Uint8Array) => void;
+  onDone: (() => void) | undefined;
+  onError: ((error: unknown) => void) | undefined;
+}
+
+/** Chunks written before anybody listens are kept and handed to the first listener. */
+export class FakeByteStream implements ByteStream {
+  private pending: StreamEvent[] = [];
+  private listener: StreamListener | undefined;
+  private ended = false;
+  cancelled = false;
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  listen(onData: (chunk: Uint8Array) => void, onDone?: () => void, onError?: (error: unknown) => void): Subscription {
+    this.listener = { onData, onDone, onError };
+    const backlog = this.pending;
+    this.pending = [];
+    for (const event of backlog) this.deliver(event);
+    return {
+      cancel: async () => {
+        this.cancelled = true;
+        this.listener = undefined;
+      },
+    };
+  }
+
+  /** Text is written as UTF-8; bytes exactly as given. */
+  write(chunk: string | Uint8Array | readonly number[]): void {
+    const bytes =
+      typeof chunk === "string"
+        ? new TextEncoder().encode(chunk)
+        : chunk instanceof Uint8Array
+          ? chunk
+          : Uint8Array.from(chunk);
+    this.send({ kind: "data", chunk: bytes });
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.send({ kind: "done" });
+  }
+
+  fail(error: unknown): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.send({ kind: "error", error });
+  }
+
+  private send(event: StreamEvent): void {
+    if (this.listener) this.deliver(event);
+    else if (!this.cancelled) this.pending.push(event);
+  }
+
+  private deliver(event: StreamEvent): void {
+    const listener = this.listener;
+    if (!listener) return;
+    if (event.kind === "data") listener.onData(event.chunk);
+    else if (event.kind === "done") listener.onDone?.();
+    else listener.onError?.(event.error);
+  }
+}
+
+export type KillBehaviour = "ok" | "throw";
+
+export class FakeProcess implements RunningProcess {
+  readonly stdout = new FakeByteStream();
+  readonly stderr = new FakeByteStream();
+  readonly exitCode: Promise<number>;
+  /** Every signal asked for, in order, also those that failed. */
+  readonly signals: string[] = [];
+  /** What kill does per signal; "ok" sends it, which ends the program with 128 + its number. */
+  killBehaviour: Record<"SIGTERM" | "SIGKILL", KillBehaviour> = { SIGTERM: "ok", SIGKILL: "ok" };
+  /** When false, a signal that was sent does not end the program by itself. */
+  exitOnSignal = true;
+  private resolveExit: (code: number) => void = () => {};
+  private exitedFlag = false;
+
+  constructor(
+    readonly executable = "",
+    readonly args: readonly string[] = [],
+  ) {
+    this.exitCode = new Promise((resolve) => {
+      this.resolveExit = resolve;
+    });
+  }
+
+  get exited(): boolean {
+    return this.exitedFlag;
+  }
+
+  kill(signal: "SIGTERM" | "SIGKILL" = "SIGTERM"): void {
+    this.signals.push(signal);
+    if (this.killBehaviour[signal] === "throw") throw new Error(`${signal} ditolak`);
+    if (this.exitOnSignal) this.exit(signal === "SIGTERM" ? 143 : 137);
+  }
+
+  /** Ends both output streams, then reports the exit code, as a real program's end does. */
+  exit(code: number): void {
+    if (this.exitedFlag) return;
+    this.exitedFlag = true;
+    this.stdout.end();
+    this.stderr.end();
+    this.resolveExit(code);
+  }
+}
+
+export class FakeProcessFacility implements ProcessFacility {
+  readonly started: FakeProcess[] = [];
+  /** When set, start fails with it. */
+  startError: unknown;
+  /** Called with each new process before start resolves, to script its behaviour. */
+  onStart: ((process: FakeProcess) => void) | undefined;
+
+  get last(): FakeProcess | undefined {
+    return this.started.at(-1);
+  }
+
+  async start(executable: string, args: readonly string[]): Promise<RunningProcess> {
+    if (this.startError !== undefined) throw this.startError;
+    const process = new FakeProcess(executable, [...args]);
+    this.started.push(process);
+    this.onStart?.(process);
+    return process;
+  }
+}
+
+export class FakeWifiInfo implements WifiInfoFacility {
+  values: { ssid?: string; bssid?: string; ip?: string; gateway?: string } = {};
+  /** When set, every reading fails with it. */
+  failure: unknown;
+  reads = 0;
+
+  private read(key: "ssid" | "bssid" | "ip" | "gateway"): Promise<string | undefined> {
+    if (key === "ssid") this.reads++;
+    if (this.failure !== undefined) return Promise.reject(this.failure);
+    return Promise.resolve(this.values[key]);
+  }
+
+  ssid() {
+    return this.read("ssid");
+  }
+  bssid() {
+    return this.read("bssid");
+  }
+  ip() {
+    return this.read("ip");
+  }
+  gateway() {
+    return this.read("gateway");
+  }
+}
+
+export class FakeWifiScan implements WifiScanFacility {
+  canStart = "yes";
+  startResult = true;
+  networks: WifiScanResult[] = [];
+  /** The platform has no scanning at all. */
+  unavailable = false;
+  /** When set, results() fails with it. */
+  failure: unknown;
+  scansStarted = 0;
+  resultReads = 0;
+
+  async canStartScan(): Promise<string> {
+    if (this.unavailable) throw new UnavailableError("WiFi scan");
+    return this.canStart;
+  }
+
+  async startScan(): Promise<boolean> {
+    if (this.unavailable) throw new UnavailableError("WiFi scan");
+    this.scansStarted++;
+    return this.startResult;
+  }
+
+  async results(): Promise<WifiScanResult[]> {
+    if (this.unavailable) throw new UnavailableError("WiFi scan");
+    this.resultReads++;
+    if (this.failure !== undefined) throw this.failure;
+    return this.networks.map((result) => ({ ...result }));
+  }
+}
+
+/** Only the permission side of the location facility, which the WiFi tools use. */
+export class FakeLocationPermission implements LocationFacility {
+  requests = 0;
+  failure: unknown;
+
+  constructor(
+    public current: LocationPermission = "whileInUse",
+    public answer: LocationPermission = "whileInUse",
+  ) {}
+
+  async isServiceEnabled(): Promise<boolean> {
+    return true;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    if (this.failure !== undefined) throw this.failure;
+    return this.current;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    this.requests++;
+    this.current = this.answer;
+    return this.answer;
+  }
+
+  currentPosition(): Promise<Position> {
+    return Promise.reject(new UnavailableError("location.currentPosition"));
+  }
+}
+
+export class FakeClipboard implements ClipboardFacility {
+  readonly written: string[] = [];
+
+  async writeText(text: string): Promise<void> {
+    this.written.push(text);
+  }
+}

@@ -1,0 +1,63 @@
+import { Box, ButtonBase, Typography } from "@mui/material";
+import { useNavigator } from "../core/navigator";
+import { useStrings } from "../core/use_strings";
+import type { GaCleaningItem } from "../services/ga_api";
+import { AppColors } from "../theme/app_theme";
+import { BrokenPhoto, PhotoImage } from "../widgets/photo_image";
+import { usePhotoViewer } from "../widgets/photo_viewer";
+import { TitleBar } from "../widgets/title_bar";
+
+/** The whole cleaning report of one area, with its photos. */
+export function GaCleaningDetailPage({ item }: { item: GaCleaningItem }) {
+  const t = useStrings();
+  const navigator = useNavigator();
+  const { showFoto, viewer } = usePhotoViewer();
+  const violet = { color: AppColors.violet };
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <TitleBar title={item.namaLokasi} back={{ tooltip: t.back, onBack: navigator.pop }} />
+      <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.textGrey }}>
+          {item.namaLokasi.toUpperCase()}
+        </Typography>
+        <Typography sx={violet}>{`${t.waktuEntry}: ${item.timeLabel}`}</Typography>
+        <Typography sx={violet}>{`${t.pic}: ${item.picPetugas === "" ? "-" : item.picPetugas}`}</Typography>
+        {item.petugas !== "" && <Typography sx={violet}>{`${t.petugasUser}: ${item.petugas}`}</Typography>}
+        {item.kegiatan.trim() !== "" && (
+          <>
+            <Typography component="h3" sx={{ mt: 1, fontWeight: 700, color: AppColors.textGrey }}>
+              {t.kegiatan}
+            </Typography>
+            <Typography sx={{ color: AppColors.textGrey, whiteSpace: "pre-wrap" }}>{item.kegiatan}</Typography>
+          </>
+        )}
+        <Typography component="h3" sx={{ mt: 1, fontWeight: 700, color: AppColors.textGrey }}>
+          {t.foto}
+        </Typography>
+        {item.fotoUrls.length === 0 ? (
+          <Typography sx={violet}>-</Typography>
+        ) : (
+          <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "8px" }}>
+            {item.fotoUrls.map((url, index) => (
+              <ButtonBase
+                // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may sit in two slots
+                key={index}
+                aria-label={`${t.foto} ${index + 1}`}
+                onClick={() => showFoto(url)}
+                sx={{ display: "block", aspectRatio: "1 / 1", borderRadius: "8px", overflow: "hidden" }}
+              >
+                <PhotoImage
+                  url={url}
+                  alt={`${t.foto} ${index + 1}`}
+                  lazy
+                  brokenView={<BrokenPhoto background={AppColors.gaPhotoPlaceholder} />}
+                />
+              </ButtonBase>
+            ))}
+          </Box>
+        )}
+      </Box>
+      {viewer}
+    </Box>
+  );
+}

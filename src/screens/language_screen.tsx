@@ -1,0 +1,41 @@
+import Check from "@mui/icons-material/Check";
+import { Box, Card, Divider, List, ListItemButton, ListItemText, Typography } from "@mui/material";
+import { useNavigator } from "../core/navigator";
+import { useAppLang, useStrings } from "../core/use_strings";
+import { AppLang, AppLocale } from "../services/app_locale";
+import { AppColors } from "../theme/app_theme";
+import { TitleBar } from "../widgets/title_bar";
+
+/** Each language is named in its own words, whatever the interface language. */
+export const LANGUAGE_NAMES: Readonly<Record<AppLang, string>> = { id: "Indonesia", ko: "한국어" };
+
+export function LanguageScreen() {
+  const t = useStrings();
+  const lang = useAppLang();
+  const navigator = useNavigator();
+  const choices: AppLang[] = [AppLang.id, AppLang.ko];
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <TitleBar title={t.language} back={{ tooltip: t.back, onBack: navigator.pop }} />
+      <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+        <Typography sx={{ color: AppColors.violet, mb: 1.5, px: 0.5 }}>{t.languageSubtitle}</Typography>
+        <Card>
+          <List disablePadding>
+            {choices.map((choice, index) => (
+              <Box key={choice}>
+                {index > 0 && <Divider />}
+                <ListItemButton
+                  aria-current={choice === lang || undefined}
+                  onClick={() => void AppLocale.instance.setLang(choice)}
+                >
+                  <ListItemText primary={LANGUAGE_NAMES[choice]} />
+                  {choice === lang && <Check sx={{ color: AppColors.violet }} />}
+                </ListItemButton>
+              </Box>
+            ))}
+          </List>
+        </Card>
+      </Box>
+    </Box>
+  );
+}

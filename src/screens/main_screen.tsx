@@ -1,0 +1,202 @@
+import BarChart from "@mui/icons-material/BarChart";
+import Dashboard from "@mui/icons-material/Dashboard";
+import Settings from "@mui/icons-material/Settings";
+import Warning from "@mui/icons-material/Warning";
+import { Badge, BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { debugLog, errorText } from "../core/debug_log";
+import { useMounted } from "../core/use_mounted";
+import { useStrings } from "../core/use_strings";
+import { AppLocale } from "../services/app_locale";
+import { AppRole } from "../services/app_role";
+import { AppVersionApi } from "../services/app_version_api";
+import { AuthApi } from "../services/auth_api";
+import { AuthSession } from "../services/auth_session";
+import { type LocationCheckInResult, LocationService } from "../services/location_service";
+import { ScreenshotGuard } from "../services/screenshot_guard";
+import { MessageHost, useMessageHost } from "../widgets/message_host";
+import { clampMode, defaultModeFor, type ReportMode } from "../widgets/report_mode";
+import { DashboardScreen } from "./dashboard_screen";
+import { LaporanScreen } from "./laporan_screen";
+import { PeringatanScreen } from "./peringatan_screen";
+import { SettingScreen } from "./setting_screen";
+
+export type NavigateToTab = (index: number, mode?: ReportMode) => void;
+
+interface MainState {
+  tabIndex: number;
+  laporanMode: ReportMode;
+  peringatanMode: ReportMode;
+  laporanModeRequest: number;
+  peringatanModeRequest: number;
+  hasUpdate: boolean;
+  role: AppRole;
+}
+
+const INITIAL_STATE: MainState = {
+  tabIndex: 0,
+  laporanMode: "stok",
+  peringatanMode: "stok",
+  laporanModeRequest: 0,
+  peringatanModeRequest: 0,
+  hasUpdate: false,
+  role: AppRole.empty,
+};
+
+/** The tab switch of the tab bar and the dashboard's cards; a mode only reaches the two report tabs. */
+export function navigatedState(state: MainState, index: number, mode: ReportMode | undefined): MainState {
+  const apply = clampMode(mode, state.role);
+  const next = { ...state, tabIndex: index };
+  if (apply === undefined) return next;
+  if (index === 1) return { ...next, laporanMode: apply, laporanModeRequest: state.laporanModeRequest + 1 };
+  if (index === 2) return { ...next, peringatanMode: apply, peringatanModeRequest: state.peringatanModeRequest + 1 };
+  return next;
+}
+
+/** The modes follow a refreshed role: the current ones stay where the role still allows them. */
+export function refreshedState(state: MainState, role: AppRole): MainState {
+  const laporanMode = clampMode(state.laporanMode, role) ?? defaultModeFor(role);
+  const peringatanMode = clampMode(state.peringatanMode, role) ?? laporanMode;
+  return { ...state, role, laporanMode, peringatanMode };
+}
+
+function checkInMessage(result: LocationCheckInResult): string | undefined {
+  const t = AppLocale.instance.t;
+  switch (result) {
+    case "serviceDisabled":
+      return t.locationServiceDisabled;
+    case "permissionDenied":
+      return t.locationPermissionDenied;
+    case "failed":
+      return t.locationSendFailed;
+    default:
+      return undefined;
+  }
+}
+
+/** The work of each opening of the main screen: version check, role load with permission sync, check-in. */
+function useStartTasks(setState: (update: (state: MainState) => MainState) => void): void {
+  const isMounted = useMounted();
+  const messages = useMessageHost();
+  const messagesRef = useRef(messages);
+  messagesRef.current = messages;
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const checkAppVersion = async () => {
+      const status = await AppVersionApi.checkStatus();
+      if (isMounted()) setState((state) => ({ ...state, hasUpdate: status.hasUpdate }));
+    };
+
+    const syncPermissions = async (username: string) => {
+      try {
+        const permissions = await AuthApi.fetchUserPermissions(username);
+        await AuthSession.setScreenshotAllowed(permissions.allowScreenshot);
+        await AuthSession.saveModules(permissions.modules);
+        await ScreenshotGuard.instance.applyPermission(permissions.allowScreenshot);
+        const role = AppRole.fromMap(permissions.modules, permissions.level);
+        if (isMounted()) setState((state) => refreshedState(state, role));
+      } catch (error) {
+        debugLog(`Sync user permissions error: ${errorText(error)}`);
+      }
+    };
+
+    const loadRole = async () => {
+      const level = (await AuthSession.level()) ?? "";
+      const allowed = await AuthSession.isScreenshotAllowed();
+      const modules = await AuthSession.getModules();
+      if (!isMounted()) return;
+      const role = modules === undefined ? AppRole.fromLevel(level) : AppRole.fromMap(modules, level);
+      const mode = defaultModeFor(role);
+      setState((state) => ({ ...state, role, laporanMode: mode, peringatanMode: mode }));
+      void (allowed === undefined
+        ? ScreenshotGuard.instance.applyForRole(role)
+        : ScreenshotGuard.instance.applyPermission(allowed));
+      const username = await AuthSession.username();
+      if (username !== undefined && username !== "") void syncPermissions(username);
+    };
+
+    const runLocationCheckIn = async () => {
+      const result = await LocationService.reportCheckIn();
+      const host = messagesRef.current;
+      if (!isMounted() || host === null) return;
+      const text = checkInMessage(result);
+      if (text !== undefined) host.show(text);
+    };
+
+    const logFailure = (task: string) => (error: unknown) => debugLog(`${task} gagal: ${errorText(error)}`);
+    checkAppVersion().catch(logFailure("Cek versi"));
+    loadRole().catch(logFailure("Muat role"));
+    runLocationCheckIn().catch(logFailure("GPS check-in"));
+  }, [isMounted, setState]);
+}
+
+function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) {
+  // Hidden tabs stay laid out (visibility, not display), so pagers and scroll positions survive.
+  return (
+    <Box
+      role="tabpanel"
+      hidden={false}
+      inert={!shown}
+      aria-hidden={!shown || undefined}
+      sx={{ position: "absolute", inset: 0, visibility: shown ? "visible" : "hidden" }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function MainScreenBody() {
+  const t = useStrings();
+  const [state, setState] = useState<MainState>(INITIAL_STATE);
+  const navigateToTab = useCallback<NavigateToTab>((index, mode) => {
+    setState((current) => navigatedState(current, index, mode));
+  }, []);
+  useStartTasks(setState);
+
+  const { tabIndex, role } = state;
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <Box sx={{ flex: 1, position: "relative", minHeight: 0 }}>
+        <TabPanel shown={tabIndex === 0}>
+          <DashboardScreen role={role} navigateToTab={navigateToTab} />
+        </TabPanel>
+        <TabPanel shown={tabIndex === 1}>
+          <LaporanScreen role={role} mode={state.laporanMode} modeRequest={state.laporanModeRequest} />
+        </TabPanel>
+        <TabPanel shown={tabIndex === 2}>
+          <PeringatanScreen role={role} mode={state.peringatanMode} modeRequest={state.peringatanModeRequest} />
+        </TabPanel>
+        <TabPanel shown={tabIndex === 3}>
+          <SettingScreen role={role} />
+        </TabPanel>
+      </Box>
+      <Paper square elevation={0} sx={{ pb: "env(safe-area-inset-bottom)" }}>
+        <BottomNavigation showLabels value={tabIndex} onChange={(_event, index: number) => navigateToTab(index)}>
+          <BottomNavigationAction label={t.dashboard} icon={<Dashboard />} />
+          <BottomNavigationAction label={t.laporan} icon={<BarChart />} />
+          <BottomNavigationAction label={t.peringatan} icon={<Warning />} />
+          <BottomNavigationAction
+            label={t.settings}
+            icon={
+              <Badge variant="dot" color="error" invisible={!state.hasUpdate} data-testid="update-badge">
+                <Settings />
+              </Badge>
+            }
+          />
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}
+
+export function MainScreen() {
+  return (
+    <MessageHost>
+      <MainScreenBody />
+    </MessageHost>
+  );
+}

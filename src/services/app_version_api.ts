@@ -1,0 +1,85 @@
+import { ApiError, backendGet, failureMessage, isSuccess } from "../core/backend";
+import { debugLog, errorText } from "../core/debug_log";
+import { decodeJson, isJsonObject, type JsonObject, parseInteger, readInteger, readText } from "../core/json";
+import { platform } from "../platform";
+
+// Is a newer build published than the one installed? The backend's record sits at the top level
+// of the reply, beside `status`.
+
+const INT64_MAX = 9_223_372_036_854_775_807n;
+
+export class AppVersionInfo {
+  constructor(
+    readonly latestVersion: string,
+    readonly latestBuild: number,
+    readonly message: string,
+    readonly downloadUrl: string,
+  ) {}
+
+  static fromJson(json: JsonObject): AppVersionInfo {
+    return new AppVersionInfo(
+      readText(json, "latest_version"),
+      readInteger(json, "latest_build"),
+      readText(json, "message"),
+      readText(json, "download_url"),
+    );
+  }
+}
+
+export class AppVersionStatus {
+  constructor(
+    readonly currentVersion: string,
+    readonly info: AppVersionInfo | undefined,
+    readonly hasUpdate: boolean,
+  ) {}
+}
+
+export class AppVersionApi {
+  static async fetchRemote(): Promise<AppVersionInfo> {
+    const reply = await backendGet("app_version.php");
+    const body = decodeJson(reply.body);
+    if (!isJsonObject(body)) throw new ApiError("Response versi tidak valid");
+    if (!isSuccess(reply, body)) {
+      throw new ApiError(failureMessage(body, "Gagal mengambil info versi", { useErrorKey: false }));
+    }
+    return AppVersionInfo.fromJson(body);
+  }
+
+  /** A failing backend gives a status without info; a failing package information facility fails this call. */
+  static async checkStatus(): Promise<AppVersionStatus> {
+    const installed = await platform().packageInfo.info();
+    const installedBuild = parseInteger(installed.buildNumber) ?? 0;
+    let info: AppVersionInfo;
+    try {
+      info = await AppVersionApi.fetchRemote();
+    } catch (error) {
+      debugLog(`Cek versi aplikasi gagal: ${errorText(error)}`);
+      return new AppVersionStatus(installed.version, undefined, false);
+    }
+    const hasUpdate =
+      AppVersionApi.isNewer(info.latestVersion, installed.version) ||
+      (info.latestVersion === installed.version && info.latestBuild > installedBuild);
+    return new AppVersionStatus(installed.version, info, hasUpdate);
+  }
+
+  /** Strictly newer, part by part; a missing part counts as 0. */
+  static isNewer(candidate: string, installed: string): boolean {
+    const candidateParts = AppVersionApi.parseParts(candidate);
+    const installedParts = AppVersionApi.parseParts(installed);
+    const length = Math.max(candidateParts.length, installedParts.length);
+    for (let index = 0; index < length; index++) {
+      const a = candidateParts[index] ?? 0;
+      const b = installedParts[index] ?? 0;
+      if (a !== b) return a > b;
+    }
+    return false;
+  }
+
+  /** The runs of digits as integers; a run beyond the 64-bit range gives 0. */
+  static parseParts(version: string): number[] {
+    return version
+      .split(/[^0-9]+/)
+      .filter((piece) => piece !== "")
+      .map((piece) => (BigInt(piece) <= INT64_MAX ? Number(piece) : 0));
+  }
+}

@@ -1,0 +1,89 @@
+import { isGranted } from "../core/json";
+import { platform } from "../platform";
+import type { AuthUser } from "./auth_api";
+
+// The persisted login. Nothing is held in memory: every operation goes to the preferences store.
+
+export type ModuleKey = "stock" | "electrical" | "ga" | "it_tools";
+export type ModuleFlags = Record<ModuleKey, boolean>;
+
+const LOGGED_IN = "is_logged_in";
+const USERNAME = "auth_username";
+const LEVEL = "auth_level";
+const DISPLAY_NAME = "auth_display_name";
+const ALLOW_SCREENSHOT = "auth_allow_screenshot";
+
+const MODULE_KEYS: ReadonlyArray<readonly [ModuleKey, string]> = [
+  ["stock", "auth_can_stock"],
+  ["electrical", "auth_can_electrical"],
+  ["ga", "auth_can_ga"],
+  ["it_tools", "auth_can_it_tools"],
+];
+
+const prefs = () => platform().preferences;
+
+export const AuthSession = {
+  async isLoggedIn(): Promise<boolean> {
+    return (await prefs().getBool(LOGGED_IN)) ?? false;
+  },
+
+  async saveUser(user: AuthUser): Promise<void> {
+    const store = prefs();
+    await store.setBool(LOGGED_IN, true);
+    await store.setString(USERNAME, user.username);
+    await store.setString(LEVEL, user.level);
+    await store.setString(DISPLAY_NAME, user.displayName);
+    await store.setBool(ALLOW_SCREENSHOT, user.allowScreenshot);
+    if (user.modules !== undefined) await AuthSession.saveModules(user.modules);
+  },
+
+  /** Only keys present in the map are written; a missing key keeps its earlier flag. */
+  async saveModules(modules: Readonly<Record<string, unknown>>): Promise<void> {
+    const store = prefs();
+    for (const [module, key] of MODULE_KEYS) {
+      if (Object.hasOwn(modules, module)) await store.setBool(key, isGranted(modules[module]));
+    }
+  },
+
+  /** Nothing until one of the three area flags was stored; the IT tools flag alone does not count. */
+  async getModules(): Promise<ModuleFlags | undefined> {
+    const store = prefs();
+    const stored: Partial<Record<ModuleKey, boolean>> = {};
+    for (const [module, key] of MODULE_KEYS) {
+      const value = await store.getBool(key);
+      if (value !== undefined) stored[module] = value;
+    }
+    if (stored.stock === undefined && stored.electrical === undefined && stored.ga === undefined) return undefined;
+    return {
+      stock: stored.stock ?? false,
+      electrical: stored.electrical ?? false,
+      ga: stored.ga ?? false,
+      it_tools: stored.it_tools ?? false,
+    };
+  },
+
+  /** The logout reset. */
+  async setLoggedIn(): Promise<void> {
+    const store = prefs();
+    await store.setBool(LOGGED_IN, false);
+    for (const key of [USERNAME, LEVEL, DISPLAY_NAME, ALLOW_SCREENSHOT, ...MODULE_KEYS.map(([, k]) => k)]) {
+      await store.remove(key);
+    }
+  },
+
+  async setScreenshotAllowed(allowed: boolean): Promise<void> {
+    await prefs().setBool(ALLOW_SCREENSHOT, allowed);
+  },
+
+  async isScreenshotAllowed(): Promise<boolean | undefined> {
+    return prefs().getBool(ALLOW_SCREENSHOT);
+  },
+
+  async level(): Promise<string | undefined> {
+    return prefs().getString(LEVEL);
+  },
+
+  async username(): Promise<string | undefined> {
+    return prefs().getString(USERNAME);
+  },
+};

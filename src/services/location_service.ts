@@ -1,0 +1,85 @@
+import { backendPost } from "../core/backend";
+import { debugLog, errorText } from "../core/debug_log";
+import type { JsonObject } from "../core/json";
+import { withTimeout } from "../core/timeout";
+import { type LocationPermission, platform } from "../platform";
+import { AuthSession } from "./auth_session";
+import { FcmService, hidePushToken } from "./fcm_service";
+
+// The GPS check-in: location services, permission, one fix, one POST. Never throws.
+
+export const LocationCheckInResult = {
+  success: "success",
+  notLoggedIn: "notLoggedIn",
+  serviceDisabled: "serviceDisabled",
+  permissionDenied: "permissionDenied",
+  failed: "failed",
+} as const;
+export type LocationCheckInResult = (typeof LocationCheckInResult)[keyof typeof LocationCheckInResult];
+
+const FIX_TIMEOUT_MS = 20_000;
+
+function isGrantedState(state: LocationPermission): boolean {
+  return state === "whileInUse" || state === "always";
+}
+
+export class LocationService {
+  /** True when location services are on and the app may use the location. Asks only while undecided. */
+  static async ensurePermission(): Promise<boolean> {
+    try {
+      const location = platform().location;
+      if (!(await location.isServiceEnabled())) {
+        debugLog("GPS permission: layanan lokasi nonaktif");
+        return false;
+      }
+      let state = await location.checkPermission();
+      if (state === "denied") state = await location.requestPermission();
+      const granted = isGrantedState(state);
+      debugLog(`GPS permission: ${state} (granted=${granted})`);
+      return granted;
+    } catch (error) {
+      debugLog(`GPS permission gagal: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  static async reportCheckIn(): Promise<LocationCheckInResult> {
+    let token = "";
+    try {
+      const username = await AuthSession.username();
+      if (username === undefined || username === "") {
+        debugLog("GPS check-in skip: belum login / username kosong");
+        return LocationCheckInResult.notLoggedIn;
+      }
+      const location = platform().location;
+      if (!(await location.isServiceEnabled())) {
+        debugLog("GPS check-in skip: layanan lokasi nonaktif");
+        return LocationCheckInResult.serviceDisabled;
+      }
+      if (!(await LocationService.ensurePermission())) {
+        debugLog("GPS check-in skip: izin lokasi ditolak");
+        return LocationCheckInResult.permissionDenied;
+      }
+      // The facility gets the limit too; this bound holds even when it ignores it.
+      const position = await withTimeout(
+        location.currentPosition({ highAccuracy: true, timeoutMs: FIX_TIMEOUT_MS }),
+        FIX_TIMEOUT_MS,
+      );
+      token = FcmService.instance.deviceToken ?? "";
+      const body: JsonObject = {
+        username,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        accuracy: position.accuracy,
+        platform: "android",
+      };
+      if (token !== "") body.device_token = token;
+      const reply = await backendPost("checkin_location.php", body);
+      debugLog(`GPS check-in: ${reply.status} ${hidePushToken(reply.body, token)}`);
+      return reply.status >= 200 && reply.status <= 299 ? LocationCheckInResult.success : LocationCheckInResult.failed;
+    } catch (error) {
+      debugLog(`GPS check-in gagal: ${hidePushToken(errorText(error), token)}`);
+      return LocationCheckInResult.failed;
+    }
+  }
+}

@@ -1,0 +1,67 @@
+import { authHeaders, fetchEnvelope } from "../core/backend";
+import { type JsonObject, readObjects, readOptionalText, readReal, readText } from "../core/json";
+
+const THOUSANDS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
+
+/** Whole number with halves away from zero, in plain digits (no exponent, never "-0"). */
+function wholeNumberText(value: number): string {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return BigInt(rounded).toString();
+}
+
+/** One material row of the stock lists, with the ERP system's column names. */
+export class StockItem {
+  private constructor(
+    readonly maktx: string,
+    readonly groes: string,
+    readonly labst: number,
+    readonly meins: string,
+  ) {}
+
+  static fromJson(object: JsonObject): StockItem {
+    return new StockItem(
+      readText(object, "MAKTX"),
+      readText(object, "GROES"),
+      readReal(object, "LABST"),
+      readText(object, "MEINS"),
+    );
+  }
+
+  get qtyLabel(): string {
+    const grouped = wholeNumberText(this.labst).replace(THOUSANDS, "$1,");
+    const unit = this.meins.trim();
+    return unit === "" ? grouped : `${grouped} ${unit}`;
+  }
+}
+
+export class StockResponse {
+  private constructor(
+    readonly asOf: string | undefined,
+    readonly items: readonly StockItem[],
+  ) {}
+
+  static fromJson(body: JsonObject): StockResponse {
+    return new StockResponse(
+      readOptionalText(body, "as_of"),
+      Object.freeze(readObjects(body, "data", StockItem.fromJson)),
+    );
+  }
+}
+
+export class StockApi {
+  /** The headers of every backend request; `jsonBody` adds the JSON content type for POSTs. */
+  static readonly authHeaders = authHeaders;
+
+  static fetchLaporan(): Promise<StockResponse> {
+    return StockApi.fetch("stok_laporan.php");
+  }
+
+  static fetchPeringatan(): Promise<StockResponse> {
+    return StockApi.fetch("stok_peringatan.php");
+  }
+
+  private static async fetch(path: string): Promise<StockResponse> {
+    const body = await fetchEnvelope(path, { failureText: "Gagal mengambil data" });
+    return StockResponse.fromJson(body);
+  }
+}

@@ -1,0 +1,36 @@
+import { getApps, initializeApp } from "firebase/app";
+import { pushConfigured } from "../config";
+import { type PushMessagingClient, type PushOptionsInput, UnavailableError } from "../platform/types";
+
+// The push client as the service worker sees it: it can only start the push application.
+// Everything else belongs to the page.
+
+/** Synchronous, because the worker must set up its push listeners while its script first runs. */
+export function startPushApp(options: PushOptionsInput): void {
+  if (!pushConfigured(options)) throw new Error("opsi push service belum diatur");
+  if (getApps().length > 0) return;
+  initializeApp({
+    apiKey: options.apiKey,
+    appId: options.appId,
+    messagingSenderId: options.messagingSenderId,
+    projectId: options.projectId,
+    storageBucket: options.storageBucket,
+  });
+}
+
+const pageOnly = (operation: string) => () => Promise.reject(new UnavailableError(`push.${operation} (service worker)`));
+
+export const workerPush: PushMessagingClient = {
+  async initializeApp(options) {
+    startPushApp(options);
+  },
+  requestPermission: pageOnly("requestPermission"),
+  getToken: pageOnly("getToken"),
+  onForegroundMessage() {
+    throw new UnavailableError("push.onForegroundMessage (service worker)");
+  },
+  onTokenRefresh() {
+    throw new UnavailableError("push.onTokenRefresh (service worker)");
+  },
+  setBackgroundHandler: pageOnly("setBackgroundHandler"),
+};

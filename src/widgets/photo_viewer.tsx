@@ -1,0 +1,121 @@
+import BrokenImage from "@mui/icons-material/BrokenImage";
+import Close from "@mui/icons-material/Close";
+import { Box, Dialog, IconButton } from "@mui/material";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { useStrings } from "../core/use_strings";
+import { PhotoImage } from "./photo_image";
+
+// The viewer's own colours: a photo is shown on black, with light controls.
+const VIEWER_BACKGROUND = "#000000";
+const VIEWER_CONTROL = "#FFFFFF";
+const VIEWER_BROKEN_ICON = "rgba(255, 255, 255, 0.7)";
+
+export interface PhotoViewerProps {
+  url: string;
+  open: boolean;
+  onClose: () => void;
+}
+
+/**
+ * While the viewer is open, the back action (browser back, or Android back turned into
+ * history.back) closes it instead of popping the page below. The history entry that back
+ * consumed belongs to the page stack, so it is put back.
+ */
+function useCloseOnBack(open: boolean, onClose: () => void): void {
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  useEffect(() => {
+    if (!open) return;
+    const topState: unknown = window.history.state;
+    const onPopState = (event: PopStateEvent) => {
+      event.stopImmediatePropagation();
+      window.history.pushState(topState, "");
+      onCloseRef.current();
+    };
+    // Capturing listeners on window run before the page stack's own listener.
+    window.addEventListener("popstate", onPopState, { capture: true });
+    return () => window.removeEventListener("popstate", onPopState, { capture: true });
+  }, [open]);
+}
+
+/** A full-screen, zoomable view of one photo. */
+export function PhotoViewer({ url, open, onClose }: PhotoViewerProps) {
+  const t = useStrings();
+  useCloseOnBack(open, onClose);
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      maxWidth={false}
+      slotProps={{
+        paper: {
+          sx: {
+            m: 2,
+            maxWidth: "none",
+            maxHeight: "none",
+            borderRadius: 0,
+            bgcolor: VIEWER_BACKGROUND,
+            overflow: "hidden",
+          },
+        },
+      }}
+    >
+      <Box
+        sx={{
+          position: "relative",
+          aspectRatio: "3 / 4",
+          width: "min(calc(100vw - 32px), calc((100dvh - 32px) * 0.75))",
+        }}
+      >
+        <TransformWrapper minScale={1} maxScale={5} centerOnInit>
+          <TransformComponent
+            wrapperStyle={{ width: "100%", height: "100%" }}
+            contentStyle={{ width: "100%", height: "100%" }}
+          >
+            <PhotoImage
+              url={url}
+              alt={t.foto}
+              fit="contain"
+              brokenView={
+                <Box
+                  sx={{
+                    width: "100%",
+                    height: "100%",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                  }}
+                >
+                  <BrokenImage sx={{ fontSize: 48, color: VIEWER_BROKEN_ICON }} />
+                </Box>
+              }
+            />
+          </TransformComponent>
+        </TransformWrapper>
+        <IconButton
+          aria-label={t.back}
+          onClick={onClose}
+          sx={{ position: "absolute", top: 4, right: 4, color: VIEWER_CONTROL }}
+        >
+          <Close />
+        </IconButton>
+      </Box>
+    </Dialog>
+  );
+}
+
+export interface PhotoViewerHandle {
+  /** Opens the viewer over the current screen and returns at once. */
+  showFoto: (url: string) => void;
+  /** Render this somewhere in the owner; it is nothing until a photo was first shown. */
+  viewer: ReactNode;
+}
+
+export function usePhotoViewer(): PhotoViewerHandle {
+  const [shown, setShown] = useState<{ url: string; open: boolean } | null>(null);
+  const showFoto = useCallback((url: string) => setShown({ url, open: true }), []);
+  const close = useCallback(() => setShown((current) => (current ? { ...current, open: false } : current)), []);
+  const viewer = shown ? <PhotoViewer url={shown.url} open={shown.open} onClose={close} /> : null;
+  return { showFoto, viewer };
+}

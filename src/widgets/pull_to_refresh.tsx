@@ -1,0 +1,201 @@
+import { Box, CircularProgress, type SxProps, type Theme } from "@mui/material";
+import { type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from "react";
+import { useMounted } from "../core/use_mounted";
+import { AppColors } from "../theme/app_theme";
+
+/** How far the finger must pull (after damping) before letting go starts a refresh. */
+export const PULL_THRESHOLD = 64;
+const MAX_PULL = 110;
+/** The content follows the finger at half its speed, as native pull-to-refresh does. */
+const DAMPING = 0.5;
+/** Movement in pixels before a gesture counts as either a pull or something else. */
+const AXIS_SLOP = 8;
+
+export interface PullToRefreshProps {
+  onRefresh: () => Promise<unknown>;
+  /** Either content, or a function of the scroll element (for virtualized lists). */
+  children: ReactNode | ((scrollElement: HTMLDivElement | null) => ReactNode);
+  /** Receives the scroll element. */
+  scrollRef?: Ref<HTMLDivElement>;
+  sx?: SxProps<Theme>;
+  "data-testid"?: string;
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === "function") ref(value);
+  else if (ref) (ref as { current: T | null }).current = value;
+}
+
+/**
+ * The vertical scroll container of a list that reloads when pulled down from its top.
+ * It can be pulled even when its content is shorter than the view, and its indicator stays
+ * until the promise of `onRefresh` settles, whatever its outcome.
+ */
+export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid": testId }: PullToRefreshProps) {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [pull, setPull] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const isMounted = useMounted();
+  const refreshingRef = useRef(false);
+  const onRefreshRef = useRef(onRefresh);
+  onRefreshRef.current = onRefresh;
+
+  const attach = useCallback(
+    (node: HTMLDivElement | null) => {
+      setElement(node);
+      assignRef(scrollRef, node);
+    },
+    [scrollRef],
+  );
+
+  const startRefresh = useCallback(() => {
+    if (refreshingRef.current) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    let pending: Promise<unknown>;
+    try {
+      pending = Promise.resolve(onRefreshRef.current());
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending
+      .catch(() => undefined)
+      .finally(() => {
+        refreshingRef.current = false;
+        if (!isMounted()) return;
+        setRefreshing(false);
+        setPull(0);
+      });
+  }, [isMounted]);
+
+  // Listeners are registered by hand: React's touchmove listener is passive, and a pull must
+  // cancel the browser's own overscroll (which would reload the whole page).
+  useEffect(() => {
+    if (!element) return;
+    let start: { x: number; y: number } | null = null;
+    // Decided on the first clear movement: a mostly sideways gesture belongs to the pager around.
+    let axis: "undecided" | "pull" | "other" = "undecided";
+    let distance = 0;
+
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (event.touches.length !== 1 || !touch || refreshingRef.current || element.scrollTop > 0) {
+        start = null;
+        return;
+      }
+      start = { x: touch.clientX, y: touch.clientY };
+      axis = "undecided";
+      distance = 0;
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (start === null || !touch) return;
+      const deltaY = touch.clientY - start.y;
+      if (axis === "undecided") {
+        const deltaX = touch.clientX - start.x;
+        if (Math.abs(deltaX) < AXIS_SLOP && Math.abs(deltaY) < AXIS_SLOP) return;
+        axis = deltaY > 0 && Math.abs(deltaY) > Math.abs(deltaX) && element.scrollTop <= 0 ? "pull" : "other";
+      }
+      if (axis !== "pull") return;
+      if (event.cancelable) event.preventDefault();
+      const next = Math.min(MAX_PULL, Math.max(0, deltaY) * DAMPING);
+      if (next === distance) return;
+      distance = next;
+      setDragging(true);
+      setPull(distance);
+    };
+    const onEnd = () => {
+      if (start === null) return;
+      start = null;
+      if (axis !== "pull") return;
+      setDragging(false);
+      if (distance >= PULL_THRESHOLD) {
+        setPull(PULL_THRESHOLD);
+        startRefresh();
+      } else {
+        setPull(0);
+      }
+      distance = 0;
+    };
+
+    element.addEventListener("touchstart", onStart, { passive: true });
+    element.addEventListener("touchmove", onMove, { passive: false });
+    element.addEventListener("touchend", onEnd);
+    element.addEventListener("touchcancel", onEnd);
+    return () => {
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+      element.removeEventListener("touchend", onEnd);
+      element.removeEventListener("touchcancel", onEnd);
+    };
+  }, [element, startRefresh]);
+
+  const offset = refreshing ? PULL_THRESHOLD : pull;
+  const showIndicator = refreshing || pull > 0;
+
+  return (
+    <Box
+      ref={attach}
+      data-testid={testId}
+      aria-busy={refreshing}
+      sx={[
+        {
+          position: "relative",
+          height: "100%",
+          width: "100%",
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          overflowX: "hidden",
+          overscrollBehavior: "contain",
+          WebkitOverflowScrolling: "touch",
+        },
+        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
+      ]}
+    >
+      {showIndicator && (
+        <Box
+          data-testid="pull-refresh-indicator"
+          sx={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            zIndex: 2,
+            display: "flex",
+            justifyContent: "center",
+            pointerEvents: "none",
+            transform: `translateY(${Math.max(0, offset - 44)}px)`,
+            transition: dragging ? "none" : "transform 200ms ease-out",
+          }}
+        >
+          <Box
+            sx={{
+              mt: 1,
+              width: 36,
+              height: 36,
+              borderRadius: "50%",
+              bgcolor: AppColors.white,
+              boxShadow: 2,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <CircularProgress size={22} thickness={5} sx={{ color: AppColors.brandRed }} />
+          </Box>
+        </Box>
+      )}
+      <Box
+        sx={{
+          minHeight: "100%",
+          transform: offset > 0 ? `translateY(${offset}px)` : "none",
+          transition: dragging ? "none" : "transform 200ms ease-out",
+        }}
+      >
+        {typeof children === "function" ? children(element) : children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppRole } from "../services/app_role";
+import { ModeSelector, NoAccessView, ReportFrame, useReportModes } from "./report_frame";
+import type { ReportMode } from "./report_mode";
+
+function role(flags: { stock?: boolean; electrical?: boolean; ga?: boolean }, level = "ADMIN"): AppRole {
+  return AppRole.fromMap({ stock: !!flags.stock, electrical: !!flags.electrical, ga: !!flags.ga }, level);
+}
+
+interface HarnessProps {
+  role: AppRole;
+  requestedMode: ReportMode;
+  modeRequest: number;
+  ensureFutures: (role: AppRole) => void;
+}
+
+function Harness(props: HarnessProps) {
+  const state = useReportModes(props);
+  return <ReportFrame title="Laporan" state={state} bodyForMode={(mode) => <p>body {mode}</p>} />;
+}
+
+const selectedSegment = () =>
+  screen
+    .getAllByRole("button")
+    .filter((button) => button.getAttribute("aria-pressed") === "true")
+    .map((button) => button.textContent);
+
+/** The page the person sees: every other page is hidden from assistive technology. */
+const visiblePages = () =>
+  Array.from(document.querySelectorAll("[data-mode]"))
+    .filter((page) => page.getAttribute("aria-hidden") !== "true")
+    .map((page) => page.getAttribute("data-mode"));
+
+describe("ModeSelector", () => {
+  it.each([
+    { flags: { stock: true, electrical: true, ga: true }, segments: ["Stok", "Elektrikal", "GA"] },
+    { flags: { stock: true, ga: true }, segments: ["Stok", "GA"] },
+    { flags: { electrical: true, ga: true }, segments: ["Elektrikal", "GA"] },
+    { flags: { ga: true }, segments: [] },
+    { flags: {}, segments: [] },
+  ])("shows the segments of $flags in the fixed order", ({ flags, segments }) => {
+    render(
+      <ModeSelector
+        mode="ga"
+        onSelect={() => undefined}
+        showStock={!!flags.stock}
+        showElectrical={!!flags.electrical}
+        showGa={!!flags.ga}
+      />,
+    );
+    expect(screen.queryAllByRole("button").map((button) => button.textContent)).toEqual(segments);
+  });
+
+  it("reports a tap on another segment and ignores a tap on the selected one", () => {
+    const onSelect = vi.fn();
+    render(<ModeSelector mode="elektrikal" onSelect={onSelect} showStock showElectrical showGa />);
+    expect(selectedSegment()).toEqual(["Elektrikal"]);
+    fireEvent.click(screen.getByRole("button", { name: "Elektrikal" }));
+    expect(onSelect).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "GA" }));
+    expect(onSelect).toHaveBeenCalledWith("ga");
+  });
+});
+
+describe("NoAccessView", () => {
+  it("tells the user that the account has no module", () => {
+    render(<NoAccessView />);
+    expect(screen.getByText("Tidak ada akses modul")).toBeTruthy();
+    expect(screen.getByText(/tidak memiliki akses ke stok, elektrikal, atau GA/)).toBeTruthy();
+  });
+});
+
+describe("report tab frame without a paged view", () => {
+  it.each([
+    { what: "a role without modules", role: role({}), requested: "stok" as const, body: null, selector: false },
+    { what: "a GA-only role", role: role({ ga: true }, "GA"), requested: "stok" as const, body: "ga", selector: false },
+    {
+      what: "a disallowed request",
+      role: role({ stock: true }, "SAP"),
+      requested: "ga" as const,
+      body: "stok",
+      selector: false,
+    },
+    {
+      what: "an allowed request",
+      role: role({ stock: true, electrical: true }),
+      requested: "elektrikal" as const,
+      body: "elektrikal",
+      selector: true,
+    },
+  ])("$what shows the right first body", ({ role: tabRole, requested, body, selector }) => {
+    render(<Harness role={tabRole} requestedMode={requested} modeRequest={0} ensureFutures={() => undefined} />);
+    expect(screen.getByRole("heading", { name: "Laporan" })).toBeTruthy();
+    if (body === null) {
+      expect(screen.getByText("Tidak ada akses modul")).toBeTruthy();
+      expect(screen.queryByText(/^body/)).toBeNull();
+    } else {
+      expect(screen.getByText(`body ${body}`)).toBeTruthy();
+    }
+    expect(screen.queryAllByRole("button").length > 0).toBe(selector);
+  });
+});
+
+class NoopObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+
+describe("report tab frame with the paged view", () => {
+  beforeEach(() => {
+    vi.stubGlobal("ResizeObserver", NoopObserver);
+    vi.stubGlobal("IntersectionObserver", NoopObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const all = role({ stock: true, electrical: true, ga: true });
+
+  async function settle() {
+    // Embla is created in effects after the viewport is attached.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+
+  it("follows selections, and re-applies the requested mode only when an input changes", async () => {
+    const ensureFutures = vi.fn();
+    const view = render(<Harness role={all} requestedMode="elektrikal" modeRequest={0} ensureFutures={ensureFutures} />);
+    await settle();
+    expect(selectedSegment()).toEqual(["Elektrikal"]);
+    expect(visiblePages()).toEqual(["elektrikal"]);
+    expect(ensureFutures).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole("button", { name: "GA" }));
+    await settle();
+    expect(selectedSegment()).toEqual(["GA"]);
+    expect(visiblePages()).toEqual(["ga"]);
+
+    // Same inputs again (a rebuild of the main screen): the user's choice stays.
+    view.rerender(<Harness role={all} requestedMode="elektrikal" modeRequest={0} ensureFutures={ensureFutures} />);
+    await settle();
+    expect(selectedSegment()).toEqual(["GA"]);
+    expect(ensureFutures).toHaveBeenCalledTimes(1);
+
+    // The dashboard asks again for the same mode: a new counter re-applies it.
+    view.rerender(<Harness role={all} requestedMode="elektrikal" modeRequest={1} ensureFutures={ensureFutures} />);
+    await settle();
+    expect(selectedSegment()).toEqual(["Elektrikal"]);
+    expect(visiblePages()).toEqual(["elektrikal"]);
+    expect(ensureFutures).toHaveBeenCalledTimes(2);
+  });
+
+  it("treats changed module flags with the same level as a new role", async () => {
+    const ensureFutures = vi.fn();
+    const before = role({ stock: true, ga: true }, "TEKNISI");
+    const after = role({ stock: true, electrical: true, ga: true }, "TEKNISI");
+    const view = render(<Harness role={before} requestedMode="stok" modeRequest={3} ensureFutures={ensureFutures} />);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "GA" }));
+    await settle();
+    expect(visiblePages()).toEqual(["ga"]);
+
+    view.rerender(<Harness role={after} requestedMode="stok" modeRequest={3} ensureFutures={ensureFutures} />);
+    await settle();
+    expect(ensureFutures).toHaveBeenLastCalledWith(after);
+    expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual(["Stok", "Elektrikal", "GA"]);
+    expect(selectedSegment()).toEqual(["Stok"]);
+    expect(visiblePages()).toEqual(["stok"]);
+
+    // Down to one module: no selector and no paged view, the one body alone.
+    view.rerender(
+      <Harness role={role({ ga: true }, "TEKNISI")} requestedMode="stok" modeRequest={3} ensureFutures={ensureFutures} />,
+    );
+    await settle();
+    expect(screen.queryAllByRole("button")).toEqual([]);
+    expect(document.querySelectorAll("[data-mode]")).toHaveLength(0);
+    expect(screen.getByText("body ga")).toBeTruthy();
+  });
+
+  it("keeps every page mounted so that each mode keeps its content", async () => {
+    render(<Harness role={all} requestedMode="stok" modeRequest={0} ensureFutures={() => undefined} />);
+    await settle();
+    const pages = Array.from(document.querySelectorAll<HTMLElement>("[data-mode]"));
+    expect(pages.map((page) => within(page).getByText(/^body/).textContent)).toEqual([
+      "body stok",
+      "body elektrikal",
+      "body ga",
+    ]);
+  });
+});
