@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import "./scripts/node20_polyfills";
 
 // The browser build reports its own version and build number as the installed ones.
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
@@ -20,6 +21,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          setupFiles: ["scripts/node20_polyfills.ts"],
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },
@@ -29,7 +31,7 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/test/dom_setup.ts"],
+          setupFiles: ["scripts/node20_polyfills.ts", "src/test/dom_setup.ts"],
         },
       },
     ],

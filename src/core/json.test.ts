@@ -91,12 +91,15 @@ describe("decodeJson", () => {
         expect(plain(parseReal(decoded))).toBe(plain(original));
       } else if (Array.isArray(original)) {
         expect(Array.isArray(decoded)).toBe(true);
-        original.forEach((item, index) => sameLeaves(item, (decoded as JsonValue[])[index] as JsonValue));
+        original.forEach((item, index) => {
+          sameLeaves(item, (decoded as JsonValue[])[index] as JsonValue);
+        });
       } else if (isJsonObject(original)) {
         expect(isJsonObject(decoded)).toBe(true);
         const decodedObject = decoded as JsonObject;
         expect(Object.keys(decodedObject).sort()).toEqual(Object.keys(original).sort());
-        for (const key of Object.keys(original)) sameLeaves(original[key] as JsonValue, decodedObject[key] as JsonValue);
+        for (const key of Object.keys(original))
+          sameLeaves(original[key] as JsonValue, decodedObject[key] as JsonValue);
       } else {
         expect(decoded).toBe(original);
       }
@@ -106,10 +109,13 @@ describe("decodeJson", () => {
 
   it("keeps any text exactly, even one that looks like a real number", () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string({ unit: "binary" }), fc.constantFrom("12.0", "1e3", '"3.0"', "\\", "0.0")), (text) => {
-        expect(decodeJson(JSON.stringify(text))).toBe(text);
-        expect(decodeJson(JSON.stringify({ a: [text, 1.0, text] }))).toEqual({ a: [text, 1, text] });
-      }),
+      fc.property(
+        fc.oneof(fc.string({ unit: "binary" }), fc.constantFrom("12.0", "1e3", '"3.0"', "\\", "0.0")),
+        (text) => {
+          expect(decodeJson(JSON.stringify(text))).toBe(text);
+          expect(decodeJson(JSON.stringify({ a: [text, 1.0, text] }))).toEqual({ a: [text, 1, text] });
+        },
+      ),
     );
   });
 
@@ -123,23 +129,30 @@ describe("decodeJson", () => {
 
   it("makes integer readers refuse any integer written with a fraction, as a JSON number or as text", () => {
     fc.assert(
-      fc.property(fc.integer({ min: -1_000_000_000, max: 1_000_000_000 }), fc.integer({ min: 1, max: 4 }), (n, zeros) => {
-        const fraction = `${n}.${"0".repeat(zeros)}`;
-        for (const body of [`{"v": ${fraction}}`, `{"v": "${fraction}"}`, `{"v": " ${fraction} "}`]) {
-          const object = decodeJson(body) as JsonObject;
-          expect(readInteger(object, "v", -99)).toBe(-99);
-          expect(plain(readReal(object, "v"))).toBe(plain(n));
-        }
-        const whole = decodeJson(`{"v": ${n}, "t": " ${n} "}`) as JsonObject;
-        expect(readInteger(whole, "v")).toBe(n);
-        expect(readInteger(whole, "t")).toBe(n);
-      }),
+      fc.property(
+        fc.integer({ min: -1_000_000_000, max: 1_000_000_000 }),
+        fc.integer({ min: 1, max: 4 }),
+        (n, zeros) => {
+          const fraction = `${n}.${"0".repeat(zeros)}`;
+          for (const body of [`{"v": ${fraction}}`, `{"v": "${fraction}"}`, `{"v": " ${fraction} "}`]) {
+            const object = decodeJson(body) as JsonObject;
+            expect(readInteger(object, "v", -99)).toBe(-99);
+            expect(plain(readReal(object, "v"))).toBe(plain(n));
+          }
+          const whole = decodeJson(`{"v": ${n}, "t": " ${n} "}`) as JsonObject;
+          expect(readInteger(whole, "v")).toBe(n);
+          expect(readInteger(whole, "t")).toBe(n);
+        },
+      ),
     );
   });
 
-  it.each(["", "not json", "{", "<html>502</html>", "{'a': 1}"])("fails with the reader's SyntaxError on %j", (body) => {
-    expect(() => decodeJson(body)).toThrow(SyntaxError);
-  });
+  it.each(["", "not json", "{", "<html>502</html>", "{'a': 1}"])(
+    "fails with the reader's SyntaxError on %j",
+    (body) => {
+      expect(() => decodeJson(body)).toThrow(SyntaxError);
+    },
+  );
 });
 
 describe("objectsOf", () => {
@@ -161,7 +174,9 @@ describe("objectsOf", () => {
         const kept = objectsOf(elements.map((e) => e.value));
         const expected = elements.filter((e) => e.keep).map((e) => e.value);
         expect(kept).toHaveLength(expected.length);
-        kept.forEach((object, index) => expect(object).toBe(expected[index]));
+        kept.forEach((object, index) => {
+          expect(object).toBe(expected[index]);
+        });
       }),
     );
   });
@@ -196,7 +211,15 @@ describe("conversion rules", () => {
     { name: "zero", value: 0, text: "0", optional: "0", real: 0, integer: 0, standard: undefined },
     { name: "true", value: true, text: "true", optional: "true", real: 0, integer: 0, standard: undefined },
     { name: "false", value: false, text: "false", optional: "false", real: 0, integer: 0, standard: undefined },
-    { name: "number with unit", value: "12 kg", text: "12 kg", optional: "12 kg", real: 0, integer: 0, standard: undefined },
+    {
+      name: "number with unit",
+      value: "12 kg",
+      text: "12 kg",
+      optional: "12 kg",
+      real: 0,
+      integer: 0,
+      standard: undefined,
+    },
     { name: "comma decimal", value: "1,5", text: "1,5", optional: "1,5", real: 0, integer: 0, standard: undefined },
   ];
 

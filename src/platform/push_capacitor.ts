@@ -2,7 +2,6 @@ import { Capacitor } from "@capacitor/core";
 import type { FirebaseMessagingPlugin, Notification as PluginNotification } from "@capacitor-firebase/messaging";
 import pushWorkerUrl from "../sw/push_sw.ts?worker&url";
 import { pushConfigured } from "../config";
-import { debugLog, errorText } from "../core/debug_log";
 import { type PushMessage, type PushMessagingClient, type PushOptionsInput, UnavailableError } from "./types";
 
 // The push client over the Capacitor messaging plugin. The plugin and the push SDK are loaded on
@@ -63,10 +62,9 @@ function toPushMessage(notification: PluginNotification): PushMessage {
   return message;
 }
 
-function listen(register: (plugin: FirebaseMessagingPlugin) => Promise<unknown>): void {
-  messaging()
-    .then(({ plugin }) => register(plugin))
-    .catch((error: unknown) => debugLog(`FCM listener gagal: ${errorText(error)}`));
+async function listen(register: (plugin: FirebaseMessagingPlugin) => Promise<unknown>): Promise<void> {
+  const { plugin } = await messaging();
+  await register(plugin);
 }
 
 export const capacitorPush: PushMessagingClient = {
@@ -91,13 +89,13 @@ export const capacitorPush: PushMessagingClient = {
   },
 
   onForegroundMessage(listener) {
-    listen((plugin) =>
+    return listen((plugin) =>
       plugin.addListener("notificationReceived", (event) => listener(toPushMessage(event.notification))),
     );
   },
 
   onTokenRefresh(listener) {
-    listen((plugin) => plugin.addListener("tokenReceived", (event) => listener(event.token)));
+    return listen((plugin) => plugin.addListener("tokenReceived", (event) => listener(event.token)));
   },
 
   async setBackgroundHandler() {

@@ -43,8 +43,9 @@ export interface PushMessagingClient {
   /** Asks for alert, badge and sound; resolves with the authorization status. */
   requestPermission(): Promise<string>;
   getToken(): Promise<string | undefined>;
-  onForegroundMessage(listener: (message: PushMessage) => void): void;
-  onTokenRefresh(listener: (token: string) => void): void;
+  /** Resolves once the listener is attached. */
+  onForegroundMessage(listener: (message: PushMessage) => void): Promise<void>;
+  onTokenRefresh(listener: (token: string) => void): Promise<void>;
   /** Registers the handler for messages that arrive while the app is not in the foreground. */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
 }

@@ -156,8 +156,8 @@ export function LoginScreen() {
             {error}
           </Typography>
         )}
-        <Button type="submit" variant="contained" fullWidth disabled={loading} sx={{ py: 1.25 }}>
-          {loading ? <CircularProgress size={22} aria-label={t.login} /> : t.login}
+        <Button type="submit" variant="contained" fullWidth disabled={loading} aria-label={t.login} sx={{ py: 1.25 }}>
+          {loading ? <CircularProgress size={22} color="inherit" /> : t.login}
         </Button>
       </Box>
     </Box>

@@ -138,8 +138,6 @@ function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) 
   // Hidden tabs stay laid out (visibility, not display), so pagers and scroll positions survive.
   return (
     <Box
-      role="tabpanel"
-      hidden={false}
       inert={!shown}
       aria-hidden={!shown || undefined}
       sx={{ position: "absolute", inset: 0, visibility: shown ? "visible" : "hidden" }}
@@ -182,9 +180,13 @@ function MainScreenBody() {
           <BottomNavigationAction
             label={t.settings}
             icon={
-              <Badge variant="dot" color="error" invisible={!state.hasUpdate} data-testid="update-badge">
+              state.hasUpdate ? (
+                <Badge variant="dot" color="error" data-testid="update-badge">
+                  <Settings />
+                </Badge>
+              ) : (
                 <Settings />
-              </Badge>
+              )
             }
           />
         </BottomNavigation>

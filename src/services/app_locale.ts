@@ -51,7 +51,10 @@ export class AppStrings {
     );
   }
   get locationServiceDisabled() {
-    return this.pick("Layanan lokasi nonaktif. Nyalakan GPS perangkat.", "위치 서비스가 꺼져 있습니다. GPS를 켜 주세요.");
+    return this.pick(
+      "Layanan lokasi nonaktif. Nyalakan GPS perangkat.",
+      "위치 서비스가 꺼져 있습니다. GPS를 켜 주세요.",
+    );
   }
   get login() {
     return this.pick("Masuk", "로그인");
@@ -261,7 +264,10 @@ export class AppStrings {
     return this.pick("Connect", "연결");
   }
   get wifiNeedLocation() {
-    return this.pick("Izin lokasi diperlukan untuk scan WiFi / SSID.", "Wi-Fi 스캔 / SSID 확인을 위해 위치 권한이 필요합니다.");
+    return this.pick(
+      "Izin lokasi diperlukan untuk scan WiFi / SSID.",
+      "Wi-Fi 스캔 / SSID 확인을 위해 위치 권한이 필요합니다.",
+    );
   }
   get wifiScannerTool() {
     return this.pick("WiFi Scanner", "Wi-Fi 스캐너");

@@ -177,12 +177,17 @@ export class FcmService {
     if (this.listenersAttached) return;
     this.listenersAttached = true;
     const push = platform().push;
-    push.onForegroundMessage((message) => void this.showForegroundNotification(message));
-    push.onTokenRefresh((token) => {
-      this.deviceToken = token;
-      debugLog(`FCM token refreshed: ${shortToken(token)}`);
-      void this.registerTokenWithServer(token);
-    });
+    const attached = [
+      push.onForegroundMessage((message) => void this.showForegroundNotification(message)),
+      push.onTokenRefresh((token) => {
+        this.deviceToken = token;
+        debugLog(`FCM token refreshed: ${shortToken(token)}`);
+        void this.registerTokenWithServer(token);
+      }),
+    ];
+    for (const attaching of attached) {
+      attaching.catch((error: unknown) => debugLog(`FCM listener gagal: ${errorText(error)}`));
+    }
   }
 
   async initLocalNotifications(): Promise<void> {

@@ -26,11 +26,7 @@ export const workerPush: PushMessagingClient = {
   },
   requestPermission: pageOnly("requestPermission"),
   getToken: pageOnly("getToken"),
-  onForegroundMessage() {
-    throw new UnavailableError("push.onForegroundMessage (service worker)");
-  },
-  onTokenRefresh() {
-    throw new UnavailableError("push.onTokenRefresh (service worker)");
-  },
+  onForegroundMessage: pageOnly("onForegroundMessage"),
+  onTokenRefresh: pageOnly("onTokenRefresh"),
   setBackgroundHandler: pageOnly("setBackgroundHandler"),
 };

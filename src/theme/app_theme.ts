@@ -208,6 +208,8 @@ const light: Theme = createTheme({
       styleOverrides: { root: { color: AppColors.violet, "& .MuiSvgIcon-root": { color: AppColors.violet } } },
     },
     MuiBottomNavigation: {
+      // The bar hands its own showLabels to every action, so labels are switched on here.
+      defaultProps: { showLabels: true },
       styleOverrides: { root: { backgroundColor: AppColors.white, boxShadow: "none" } },
     },
     MuiBottomNavigationAction: {

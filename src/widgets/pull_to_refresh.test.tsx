@@ -50,8 +50,20 @@ describe("PullToRefresh", () => {
 
   it.each([
     { gesture: "a short pull", points: [[10, 130]] },
-    { gesture: "an upward drag", points: [[10, 40], [10, -200]] },
-    { gesture: "a sideways swipe drifting down", points: [[60, 110], [200, 300]] },
+    {
+      gesture: "an upward drag",
+      points: [
+        [10, 40],
+        [10, -200],
+      ],
+    },
+    {
+      gesture: "a sideways swipe drifting down",
+      points: [
+        [60, 110],
+        [200, 300],
+      ],
+    },
   ])("does not refresh on $gesture", ({ points }) => {
     const onRefresh = vi.fn(() => Promise.resolve());
     render(

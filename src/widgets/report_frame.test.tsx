@@ -115,6 +115,12 @@ describe("report tab frame with the paged view", () => {
   beforeEach(() => {
     vi.stubGlobal("ResizeObserver", NoopObserver);
     vi.stubGlobal("IntersectionObserver", NoopObserver);
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      matches: false,
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+    }));
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -131,7 +137,9 @@ describe("report tab frame with the paged view", () => {
 
   it("follows selections, and re-applies the requested mode only when an input changes", async () => {
     const ensureFutures = vi.fn();
-    const view = render(<Harness role={all} requestedMode="elektrikal" modeRequest={0} ensureFutures={ensureFutures} />);
+    const view = render(
+      <Harness role={all} requestedMode="elektrikal" modeRequest={0} ensureFutures={ensureFutures} />,
+    );
     await settle();
     expect(selectedSegment()).toEqual(["Elektrikal"]);
     expect(visiblePages()).toEqual(["elektrikal"]);
@@ -175,7 +183,12 @@ describe("report tab frame with the paged view", () => {
 
     // Down to one module: no selector and no paged view, the one body alone.
     view.rerender(
-      <Harness role={role({ ga: true }, "TEKNISI")} requestedMode="stok" modeRequest={3} ensureFutures={ensureFutures} />,
+      <Harness
+        role={role({ ga: true }, "TEKNISI")}
+        requestedMode="stok"
+        modeRequest={3}
+        ensureFutures={ensureFutures}
+      />,
     );
     await settle();
     expect(screen.queryAllByRole("button")).toEqual([]);

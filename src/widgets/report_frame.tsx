@@ -2,13 +2,16 @@ import CleaningServicesOutlined from "@mui/icons-material/CleaningServicesOutlin
 import ElectricalServicesOutlined from "@mui/icons-material/ElectricalServicesOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Lock from "@mui/icons-material/Lock";
-import { Box, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
+import { Box, CircularProgress, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import type { RequestState } from "../core/use_request";
 import { useStrings } from "../core/use_strings";
 import type { AppRole } from "../services/app_role";
 import { AppColors } from "../theme/app_theme";
+import { OfflineInfoView } from "./offline_info_view";
+import { PullToRefresh } from "./pull_to_refresh";
 import { availableModes, clampMode, defaultModeFor, type ReportMode } from "./report_mode";
 import { TitleBar } from "./title_bar";
 
@@ -181,7 +184,12 @@ export function ModePager({ modes, initialPage, onPageSelected, renderPage, cont
 
 /** The paged view needs observers that some environments (jsdom, old web views) lack. */
 function pagerSupported(): boolean {
-  return typeof ResizeObserver !== "undefined" && typeof IntersectionObserver !== "undefined";
+  return (
+    typeof ResizeObserver !== "undefined" &&
+    typeof IntersectionObserver !== "undefined" &&
+    typeof window !== "undefined" &&
+    typeof window.matchMedia === "function"
+  );
 }
 
 export interface ReportModeInputs {
@@ -324,6 +332,90 @@ export function ReportFrame({ title, state, bodyForMode }: ReportFrameProps) {
       ) : (
         <NoAccessView />
       )}
+    </Box>
+  );
+}
+
+export interface ReportBodyProps<T> {
+  request: RequestState<T> | undefined;
+  onRefresh: () => Promise<unknown>;
+  /** The mode's list, given the finished value and the scroll element for virtualized rows. */
+  children: (value: T, scrollElement: HTMLDivElement | null) => ReactNode;
+}
+
+/** One mode's body: pull-to-refresh around a pending, failed or finished request. */
+export function ReportBody<T>({ request, onRefresh, children }: ReportBodyProps<T>) {
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      {(scrollElement) => {
+        if (request === undefined || request.status === "pending") return <PendingView />;
+        if (request.status === "failed") return <OfflineInfoView scrollable />;
+        return children(request.value, scrollElement);
+      }}
+    </PullToRefresh>
+  );
+}
+
+export function PendingView() {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100%", py: 5 }}>
+      <CircularProgress sx={{ color: AppColors.violet }} />
+    </Box>
+  );
+}
+
+/** A violet line of a report list: a header, a count or an empty-list text. */
+export function ReportText({ children, size = 14, below = 0 }: { children: ReactNode; size?: number; below?: number }) {
+  return <Typography sx={{ fontSize: size, color: AppColors.violet, mb: `${below}px` }}>{children}</Typography>;
+}
+
+/** A list holding only one text (an empty report). Its pull-to-refresh still works around it. */
+export function EmptyReport({ text }: { text: string }) {
+  return (
+    <Box sx={{ p: 2 }}>
+      <ReportText>{text}</ReportText>
+    </Box>
+  );
+}
+
+export interface LokasiHeaderProps {
+  /** Prefix of the field's identity; a new selection yields a freshly created field. */
+  fieldKeyPrefix: string;
+  selected: string | undefined;
+  options: readonly string[];
+  onSelect: (lokasi: string | undefined) => void;
+  countLine: string;
+}
+
+/** Location names are never empty, so the empty value can stand for all locations. */
+const ALL_LOCATIONS = "";
+
+export function LokasiHeader({ fieldKeyPrefix, selected, options, onSelect, countLine }: LokasiHeaderProps) {
+  const t = useStrings();
+  // A selection the new response no longer lists is still shown rather than silently dropped.
+  const names = selected === undefined || options.includes(selected) ? options : [...options, selected];
+  return (
+    <Box sx={{ pb: "10px" }}>
+      <TextField
+        key={`${fieldKeyPrefix}${selected ?? "all"}`}
+        select
+        fullWidth
+        size="small"
+        variant="outlined"
+        label={t.location}
+        defaultValue={selected ?? ALL_LOCATIONS}
+        onChange={(event) => onSelect(event.target.value === ALL_LOCATIONS ? undefined : event.target.value)}
+        slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+        sx={{ bgcolor: AppColors.white }}
+      >
+        <MenuItem value={ALL_LOCATIONS}>{t.allLocations}</MenuItem>
+        {names.map((name) => (
+          <MenuItem key={name} value={name}>
+            {name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Typography sx={{ mt: "10px", fontSize: 12, color: AppColors.violet }}>{countLine}</Typography>
     </Box>
   );
 }

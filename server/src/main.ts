@@ -1,0 +1,56 @@
+import { fileURLToPath } from "node:url";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "./app";
+import { describeAccounts } from "./demo_accounts";
+
+// Entry of the demo backend: `tsx server/src/main.ts`.
+
+export const REPO_ROOT = fileURLToPath(new URL("../..", import.meta.url));
+
+export interface ListenSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  staticDir: string;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ListenSettings {
+  const port = Number(env.DEMO_PORT ?? "8080");
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`DEMO_PORT is not a port: ${env.DEMO_PORT}`);
+  return {
+    port,
+    host: env.DEMO_HOST ?? "127.0.0.1",
+    dataDir: env.DEMO_DATA_DIR ?? `${REPO_ROOT}data`,
+    staticDir: env.DEMO_STATIC_DIR ?? `${REPO_ROOT}dist`,
+  };
+}
+
+/** Starts the server, prints where it listens and who may log in, and stops on SIGINT/SIGTERM. */
+export async function serve(settings: ListenSettings): Promise<FastifyInstance> {
+  const app = buildServer({ dataDir: settings.dataDir, staticDir: settings.staticDir });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Tavrik Karvuno demo: ${address}/`);
+  console.log(`Data: ${settings.dataDir}`);
+  console.log("Demo accounts (username / password, level):");
+  for (const line of describeAccounts()) console.log(line);
+  const stop = (signal: string) => {
+    console.log(`${signal}: stopping`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  return app;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  serve(settingsFromEnv()).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

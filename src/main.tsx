@@ -1,0 +1,137 @@
+import "./theme/fonts";
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { useEffect, useRef } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { missingSettings } from "./config";
+import { debugLog, errorText } from "./core/debug_log";
+import { NavigatorProvider } from "./core/navigator";
+import { withTimeout } from "./core/timeout";
+import { useAppLang } from "./core/use_strings";
+import { installPlatform, type Platform } from "./platform";
+import { capacitorClipboard } from "./platform/clipboard_capacitor";
+import { capacitorDeviceInfo, capacitorPackageInfo } from "./platform/device_capacitor";
+import { capacitorLocalNotifications } from "./platform/local_notifications_capacitor";
+import { capacitorLocation } from "./platform/location_capacitor";
+import { capacitorMethodChannels } from "./platform/method_channel_capacitor";
+import { capacitorPreferences } from "./platform/preferences_capacitor";
+import { capacitorProcess } from "./platform/process_capacitor";
+import { capacitorPush } from "./platform/push_capacitor";
+import { capacitorUrlLauncher } from "./platform/url_launcher_capacitor";
+import { capacitorWifiInfo, capacitorWifiScan } from "./platform/wifi_capacitor";
+import { AppLocale } from "./services/app_locale";
+import { AuthSession } from "./services/auth_session";
+import { FcmService, initializePushApp, registerBackgroundHandler } from "./services/fcm_service";
+import { LocationService } from "./services/location_service";
+import { AppTheme } from "./theme/app_theme";
+import { LoginScreen, MainScreenPage } from "./screens/login_screen";
+
+const PUSH_START_TIMEOUT_MS = 10_000;
+
+export interface PlatformRegistration {
+  name: string;
+  implementations: () => Partial<Platform>;
+}
+
+/**
+ * The facilities the start-up itself relies on come first, in a fixed order. There is no
+ * file-system path facility here: nothing in the app asks for one.
+ */
+export const PLATFORM_REGISTRATIONS: readonly PlatformRegistration[] = [
+  { name: "capacitorLocalNotifications", implementations: () => ({ localNotifications: capacitorLocalNotifications }) },
+  { name: "capacitorLocation", implementations: () => ({ location: capacitorLocation }) },
+  { name: "capacitorPreferences", implementations: () => ({ preferences: capacitorPreferences }) },
+  { name: "capacitorUrlLauncher", implementations: () => ({ urlLauncher: capacitorUrlLauncher }) },
+  { name: "capacitorPush", implementations: () => ({ push: capacitorPush }) },
+  {
+    name: "capacitorDeviceInfo",
+    implementations: () => ({ deviceInfo: capacitorDeviceInfo, packageInfo: capacitorPackageInfo }),
+  },
+  { name: "capacitorMethodChannels", implementations: () => ({ methodChannels: capacitorMethodChannels }) },
+  { name: "capacitorProcess", implementations: () => ({ process: capacitorProcess }) },
+  { name: "capacitorWifi", implementations: () => ({ wifiInfo: capacitorWifiInfo, wifiScan: capacitorWifiScan }) },
+  { name: "capacitorClipboard", implementations: () => ({ clipboard: capacitorClipboard }) },
+];
+
+/** Each registration is guarded on its own: one that fails leaves the others and the start-up going. */
+export function registerPlatformImplementations(registrations = PLATFORM_REGISTRATIONS): void {
+  for (const { name, implementations } of registrations) {
+    try {
+      const installed = implementations();
+      for (const [facility, implementation] of Object.entries(installed)) {
+        if (implementation == null) throw new Error(`${facility} tidak ada`);
+      }
+      installPlatform(installed);
+    } catch (error) {
+      debugLog(`Registrasi ${name} gagal: ${errorText(error)}. Aplikasi mungkin tidak berfungsi sebagaimana mestinya.`);
+    }
+  }
+}
+
+/** The work that may wait until the first screen is usable: push client with user binding, then location. */
+export async function bootstrapAfterUi(isLoggedIn: boolean): Promise<void> {
+  try {
+    await FcmService.instance.initialize();
+    if (isLoggedIn) await FcmService.instance.syncUserBinding();
+  } catch (error) {
+    debugLog(`Bootstrap FCM gagal: ${errorText(error)}`);
+  }
+  try {
+    await LocationService.ensurePermission();
+  } catch (error) {
+    debugLog(`Bootstrap GPS gagal: ${errorText(error)}`);
+  }
+}
+
+function afterFirstFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/** The root. `isLoggedIn` is the flag read at start; later logins and logouts only navigate. */
+export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
+  const lang = useAppLang();
+  useEffect(() => {
+    document.title = AppLocale.instance.t.appTitle;
+    document.documentElement.lang = lang;
+  }, [lang]);
+
+  // The root lives as long as the process, so once per root is once per process.
+  const bootstrapped = useRef(false);
+  useEffect(() => {
+    if (bootstrapped.current) return;
+    bootstrapped.current = true;
+    afterFirstFrame(() => void bootstrapAfterUi(isLoggedIn));
+  }, [isLoggedIn]);
+
+  return (
+    <ThemeProvider theme={AppTheme.light}>
+      <CssBaseline />
+      <NavigatorProvider initial={isLoggedIn ? <MainScreenPage /> : <LoginScreen />} />
+    </ThemeProvider>
+  );
+}
+
+/** The entry sequence; each step waits for the one before it. */
+export async function main(rootElement: HTMLElement): Promise<Root> {
+  const missing = missingSettings();
+  if (missing.length > 0) debugLog(`Start-up gagal: pengaturan wajib belum diisi: ${missing.join(", ")}`);
+
+  try {
+    await withTimeout(initializePushApp(), PUSH_START_TIMEOUT_MS);
+  } catch (error) {
+    debugLog(`initializePushApp gagal/timeout: ${errorText(error)}`);
+  }
+  await registerBackgroundHandler();
+  const isLoggedIn = await AuthSession.isLoggedIn();
+  await AppLocale.instance.load();
+
+  const root = createRoot(rootElement);
+  root.render(<MyApp isLoggedIn={isLoggedIn} />);
+  return root;
+}
+
+const rootElement = typeof document === "undefined" ? null : document.getElementById("root");
+if (rootElement) {
+  registerPlatformImplementations();
+  main(rootElement).catch((error: unknown) => debugLog(`Start-up gagal: ${errorText(error)}`));
+}

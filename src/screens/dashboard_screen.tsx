@@ -1,0 +1,179 @@
+import ElectricalServicesOutlined from "@mui/icons-material/ElectricalServicesOutlined";
+import Inventory2 from "@mui/icons-material/Inventory2";
+import CleaningServicesOutlined from "@mui/icons-material/CleaningServicesOutlined";
+import ReportProblemOutlined from "@mui/icons-material/ReportProblemOutlined";
+import Warning from "@mui/icons-material/Warning";
+import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
+import { Box, CircularProgress, type SvgIconProps, Typography } from "@mui/material";
+import { type ComponentType, useCallback, useEffect, useState } from "react";
+import { useMounted } from "../core/use_mounted";
+import { useRequest } from "../core/use_request";
+import { useStrings } from "../core/use_strings";
+import type { AppRole } from "../services/app_role";
+import { AuthSession } from "../services/auth_session";
+import { GaApi } from "../services/ga_api";
+import { PanelApi } from "../services/panel_api";
+import { StockApi } from "../services/stock_api";
+import { AppColors } from "../theme/app_theme";
+import { OfflineInfoView } from "../widgets/offline_info_view";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { NoAccessView } from "../widgets/report_frame";
+import type { ReportMode } from "../widgets/report_mode";
+import { SummaryCard } from "../widgets/stock_tiles";
+import { TitleBar } from "../widgets/title_bar";
+
+export interface DashboardScreenProps {
+  role: AppRole;
+  navigateToTab: (index: number, mode?: ReportMode) => void;
+}
+
+export interface DashboardData {
+  stockDate: string;
+  stockTotal: number;
+  stockEmpty: number;
+  checklistTotal: number;
+  issueTotal: number;
+  gaTotal: number;
+  gaDone: number;
+  gaNotDone: number;
+}
+
+/** Every request of the role's modules at once; one failure fails the whole summary. */
+export async function loadDashboardData(role: AppRole): Promise<DashboardData> {
+  const [laporan, peringatan, checklist, issues, ga] = await Promise.all([
+    role.canStock ? StockApi.fetchLaporan() : undefined,
+    role.canStock ? StockApi.fetchPeringatan() : undefined,
+    role.canElectrical ? PanelApi.fetchChecklistMotor() : undefined,
+    role.canElectrical ? PanelApi.fetchPanelIssue() : undefined,
+    role.canGa ? GaApi.fetchDashboard() : undefined,
+  ]);
+  return {
+    stockDate: laporan?.asOf ?? "-",
+    stockTotal: laporan?.items.length ?? 0,
+    stockEmpty: peringatan?.items.length ?? 0,
+    checklistTotal: checklist?.totalMatched ?? 0,
+    issueTotal: issues?.totalMatched ?? 0,
+    gaTotal: ga?.total ?? 0,
+    gaDone: ga?.sudah ?? 0,
+    gaNotDone: ga?.belum ?? 0,
+  };
+}
+
+const REPORTS_TAB = 1;
+const WARNINGS_TAB = 2;
+
+interface UserInfo {
+  name: string;
+  level: string;
+}
+
+function useUserInfo(): [UserInfo, () => Promise<void>] {
+  const [info, setInfo] = useState<UserInfo>({ name: "", level: "" });
+  const isMounted = useMounted();
+  const load = useCallback(async () => {
+    const name = await AuthSession.username();
+    const level = await AuthSession.level();
+    if (isMounted()) setInfo({ name: (name ?? "").trim(), level: (level ?? "").trim() });
+  }, [isMounted]);
+  return [info, load];
+}
+
+/** The first tab: a greeting and, per module, the latest report count and the open warnings. */
+export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
+  const t = useStrings();
+  const summary = useRequest<DashboardData>();
+  const [user, loadUserInfo] = useUserInfo();
+  const roleKey = [role.level, role.canStock, role.canElectrical, role.canGa].join("|");
+
+  const reloadFutures = useCallback(() => {
+    if (role.hasAnyModule) return summary.start(() => loadDashboardData(role));
+    summary.clear();
+    return Promise.resolve();
+    // biome-ignore lint/correctness/useExhaustiveDependencies: a role with the same level and flags is the same role here
+  }, [roleKey, summary.start, summary.clear]);
+
+  useEffect(() => {
+    void reloadFutures();
+    loadUserInfo().catch(() => undefined);
+  }, [reloadFutures, loadUserInfo]);
+
+  const refresh = () => Promise.all([reloadFutures(), loadUserInfo().catch(() => undefined)]);
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+      <TitleBar title={t.dashboard} />
+      <Typography sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: AppColors.textGrey }}>
+        {t.helloUser(user.name || "...", user.level || "-")}
+      </Typography>
+      {role.hasAnyModule ? (
+        <PullToRefresh onRefresh={refresh}>
+          <Box sx={{ p: 2, minHeight: "calc(100% + 1px)" }}>
+            {summary.state === undefined || summary.state.status === "pending" ? (
+              <Box sx={{ display: "flex", justifyContent: "center", py: 5 }}>
+                <CircularProgress sx={{ color: AppColors.violet }} />
+              </Box>
+            ) : summary.state.status === "failed" ? (
+              <OfflineInfoView />
+            ) : (
+              <SummaryRows role={role} data={summary.state.value} navigateToTab={navigateToTab} />
+            )}
+          </Box>
+        </PullToRefresh>
+      ) : (
+        <NoAccessView />
+      )}
+    </Box>
+  );
+}
+
+interface CardSpec {
+  icon: ComponentType<SvgIconProps>;
+  title: string;
+  value: number;
+  subtitle: string;
+  color: string;
+  tab: number;
+  mode: ReportMode;
+}
+
+function SummaryRows({ role, data, navigateToTab }: { role: AppRole; data: DashboardData } & Pick<DashboardScreenProps, "navigateToTab">) {
+  const t = useStrings();
+  const rows: Array<[CardSpec, CardSpec]> = [];
+  if (role.canStock) {
+    rows.push([
+      { icon: Inventory2, title: t.material, value: data.stockTotal, subtitle: t.perDate(data.stockDate), color: AppColors.violet, tab: REPORTS_TAB, mode: "stok" },
+      { icon: Warning, title: t.stockEmpty, value: data.stockEmpty, subtitle: "LABST = 0", color: AppColors.warning, tab: WARNINGS_TAB, mode: "stok" },
+    ]);
+  }
+  if (role.canElectrical) {
+    rows.push([
+      { icon: ElectricalServicesOutlined, title: t.laporan, value: data.checklistTotal, subtitle: t.checklistMotor, color: AppColors.violet, tab: REPORTS_TAB, mode: "elektrikal" },
+      { icon: ReportProblemOutlined, title: t.peringatan, value: data.issueTotal, subtitle: t.issueMotor, color: AppColors.warning, tab: WARNINGS_TAB, mode: "elektrikal" },
+    ]);
+  }
+  if (role.canGa) {
+    rows.push([
+      { icon: CleaningServicesOutlined, title: t.laporan, value: data.gaDone, subtitle: t.cleaningTodaySubtitle(data.gaTotal), color: AppColors.violet, tab: REPORTS_TAB, mode: "ga" },
+      { icon: WarningAmberOutlined, title: t.peringatan, value: data.gaNotDone, subtitle: t.todayLabel, color: AppColors.warning, tab: WARNINGS_TAB, mode: "ga" },
+    ]);
+  }
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      {rows.map((cards) => (
+        <Box key={cards[0].mode} sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>
+          {cards.map((card) => (
+            <SummaryCard
+              key={card.tab}
+              icon={card.icon}
+              title={card.title}
+              value={String(Math.trunc(card.value))}
+              subtitle={card.subtitle}
+              color={card.color}
+              onTap={() => navigateToTab(card.tab, card.mode)}
+            />
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}

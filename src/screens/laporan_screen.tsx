@@ -1,0 +1,134 @@
+import { useCallback, useRef, useState } from "react";
+import { useRequest } from "../core/use_request";
+import { useStrings } from "../core/use_strings";
+import type { ChecklistMotorResponse } from "../models/panel_models";
+import type { AppRole } from "../services/app_role";
+import { GaApi, type GaLaporanResponse } from "../services/ga_api";
+import { PanelApi } from "../services/panel_api";
+import { StockApi, type StockResponse } from "../services/stock_api";
+import { GaCleaningTile } from "../widgets/ga_tiles";
+import { ChecklistTile } from "../widgets/motor_tiles";
+import { EmptyReport, LokasiHeader, ReportBody, ReportFrame, ReportText, useReportModes } from "../widgets/report_frame";
+import type { ReportMode } from "../widgets/report_mode";
+import { StockTile } from "../widgets/stock_tiles";
+import { VirtualList } from "../widgets/virtual_list";
+
+export interface LaporanScreenProps {
+  role: AppRole;
+  mode: ReportMode;
+  modeRequest: number;
+}
+
+const LIST_MARGIN = 16;
+const rowKey = (_item: unknown, index: number) => index;
+
+/** The reports tab: the latest stock report, motor checklist and cleaning reports. */
+export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
+  const t = useStrings();
+  const stock = useRequest<StockResponse>();
+  const checklist = useRequest<ChecklistMotorResponse>();
+  const ga = useRequest<GaLaporanResponse>();
+  const [lokasi, setLokasi] = useState<string | undefined>(undefined);
+  const lokasiRef = useRef(lokasi);
+
+  const ensureFutures = useCallback(
+    (current: AppRole) => {
+      if (current.canStock) stock.ensure(() => StockApi.fetchLaporan());
+      if (current.canElectrical) checklist.ensure(() => PanelApi.fetchChecklistMotor({ lokasi: lokasiRef.current }));
+      if (current.canGa) ga.ensure(() => GaApi.fetchLaporan());
+    },
+    [stock.ensure, checklist.ensure, ga.ensure],
+  );
+  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureFutures });
+
+  const reloadChecklist = () => {
+    const selected = lokasiRef.current;
+    return checklist.start(() => PanelApi.fetchChecklistMotor({ lokasi: selected }));
+  };
+  const chooseLokasi = (selected: string | undefined) => {
+    lokasiRef.current = selected;
+    setLokasi(selected);
+    void reloadChecklist();
+  };
+
+  const bodyForMode = (bodyMode: ReportMode) => {
+    switch (bodyMode) {
+      case "ga":
+        return (
+          <ReportBody request={ga.state} onRefresh={() => ga.start(() => GaApi.fetchLaporan())}>
+            {(data, scrollElement) =>
+              data.items.length === 0 ? (
+                <EmptyReport text={t.noCleaningData} />
+              ) : (
+                <VirtualList
+                  scrollElement={scrollElement}
+                  items={data.items}
+                  itemKey={rowKey}
+                  estimateSize={150}
+                  padding={LIST_MARGIN}
+                  header={
+                    <ReportText below={12}>{t.cleaningDataHeader(data.asOf ?? "-", data.items.length)}</ReportText>
+                  }
+                  renderItem={(item) => <GaCleaningTile item={item} />}
+                />
+              )
+            }
+          </ReportBody>
+        );
+      case "elektrikal":
+        return (
+          <ReportBody request={checklist.state} onRefresh={reloadChecklist}>
+            {(data, scrollElement) => (
+              <VirtualList
+                scrollElement={scrollElement}
+                items={data.items}
+                itemKey={rowKey}
+                estimateSize={180}
+                headerEstimate={100}
+                padding={LIST_MARGIN}
+                header={
+                  <>
+                    <LokasiHeader
+                      fieldKeyPrefix="lokasi_"
+                      selected={lokasi}
+                      options={data.lokasiOptions}
+                      onSelect={chooseLokasi}
+                      countLine={
+                        data.count < data.totalMatched
+                          ? t.checklistShowing(data.count, data.totalMatched)
+                          : t.checklistCount(data.count)
+                      }
+                    />
+                    {data.items.length === 0 && <ReportText>{t.noChecklistData}</ReportText>}
+                  </>
+                }
+                renderItem={(item) => <ChecklistTile item={item} />}
+              />
+            )}
+          </ReportBody>
+        );
+      case "stok":
+        return (
+          <ReportBody request={stock.state} onRefresh={() => stock.start(() => StockApi.fetchLaporan())}>
+            {(data, scrollElement) =>
+              data.items.length === 0 ? (
+                <EmptyReport text={t.noStockData} />
+              ) : (
+                <VirtualList
+                  scrollElement={scrollElement}
+                  items={data.items}
+                  itemKey={rowKey}
+                  estimateSize={72}
+                  padding={LIST_MARGIN}
+                  header={<ReportText below={12}>{t.stockDataHeader(data.asOf ?? "-", data.items.length)}</ReportText>}
+                  renderItem={(item) => <StockTile item={item} />}
+                />
+              )
+            }
+          </ReportBody>
+        );
+    }
+  };
+
+  return <ReportFrame title={t.laporan} state={frame} bodyForMode={bodyForMode} />;
+}

@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLocale } from "../services/app_locale";
+import type { TestReply, TestServer } from "../test/http_test_server";
+import { LoginScreen } from "./login_screen";
+import {
+  deferred,
+  installShellPlatform,
+  isEnabled,
+  json,
+  renderPage,
+  requestsTo,
+  type ShellPlatform,
+  startBackend,
+} from "./shell_test_support";
+
+vi.mock("./main_screen", () => ({ MainScreen: () => <p>halaman utama</p> }));
+
+const USER = { username: "budi", level: "SAP", display_name: "Budi", allow_screenshot: 0 };
+
+let server: TestServer;
+let shell: ShellPlatform;
+let loginReply: () => TestReply | Promise<TestReply>;
+
+beforeEach(async () => {
+  shell = installShellPlatform();
+  loginReply = () => json(200, { status: "success", data: USER });
+  server = await startBackend({
+    "login.php": () => loginReply(),
+    "register_token.php": () => json(200, { status: "success" }),
+  });
+});
+afterEach(() => server.close());
+
+const usernameField = () => screen.getByLabelText("Nama pengguna");
+const passwordField = () => screen.getByLabelText("Kata sandi");
+const loginButton = () => screen.getByRole("button", { name: "Masuk" });
+
+async function fillIn(username: string, password: string) {
+  const user = userEvent.setup();
+  if (username !== "") await user.type(usernameField(), username);
+  if (password !== "") await user.type(passwordField(), password);
+  return user;
+}
+
+describe("LoginScreen", () => {
+  it.each([
+    { case: "a username of blanks", username: "   ", password: "rahasia" },
+    { case: "an empty password", username: "budi", password: "" },
+    { case: "both empty", username: "", password: "" },
+  ])("asks for both fields and sends nothing for $case", async ({ username, password }) => {
+    renderPage(<LoginScreen />);
+    const user = await fillIn(username, password);
+    await user.click(loginButton());
+    expect(await screen.findByText("Nama pengguna dan kata sandi wajib diisi")).toBeTruthy();
+    expect(isEnabled(usernameField())).toBe(true);
+    expect(requestsTo(server, "login.php")).toHaveLength(0);
+  });
+
+  it("sends the username trimmed and a password of blanks exactly as typed", async () => {
+    renderPage(<LoginScreen />);
+    const user = await fillIn("  budi ", "   ");
+    await user.click(loginButton());
+    await screen.findByText("halaman utama");
+    expect(JSON.parse(requestsTo(server, "login.php")[0]?.body ?? "")).toEqual({ username: "budi", password: "   " });
+  });
+
+  it.each([
+    { case: "the reply's message", reply: json(401, { status: "error", message: "Akun dinonaktifkan" }), shown: "Akun dinonaktifkan" },
+    { case: "no message", reply: json(401, { status: "error" }), shown: "Username atau password salah" },
+    {
+      case: "a leading Exception: removed once",
+      reply: json(401, { message: "Exception: Token Exception: lama" }),
+      shown: "Token Exception: lama",
+    },
+    { case: "user data that is not an object", reply: json(200, { status: "success", data: [] }), shown: "Data user tidak valid" },
+  ])("shows a refused login with $case and enables the form again", async ({ reply, shown }) => {
+    loginReply = () => reply;
+    renderPage(<LoginScreen />);
+    const user = await fillIn("budi", "salah");
+    await user.click(loginButton());
+    expect((await screen.findByRole("alert")).textContent).toBe(shown);
+    expect(isEnabled(usernameField())).toBe(true);
+    expect(isEnabled(passwordField())).toBe(true);
+    expect(isEnabled(loginButton())).toBe(true);
+    expect(shell.preferences.values.get("is_logged_in")).toBeUndefined();
+  });
+
+  it("disables the form and shows progress while the login runs", async () => {
+    const reply = deferred<TestReply>();
+    loginReply = () => reply.promise;
+    renderPage(<LoginScreen />);
+    const user = await fillIn("budi", "rahasia");
+    await user.click(loginButton());
+    expect(await screen.findByRole("progressbar")).toBeTruthy();
+    expect(isEnabled(usernameField())).toBe(false);
+    expect(isEnabled(passwordField())).toBe(false);
+    expect(isEnabled(loginButton())).toBe(false);
+    reply.resolve(json(401, { message: "Ditolak" }));
+    expect(await screen.findByText("Ditolak")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("moves from the username to the password with Enter and logs in with Enter in the password", async () => {
+    renderPage(<LoginScreen />);
+    const user = userEvent.setup();
+    await user.type(usernameField(), "budi{Enter}");
+    expect(document.activeElement).toBe(passwordField());
+    expect(requestsTo(server, "login.php")).toHaveLength(0);
+    await user.keyboard("rahasia{Enter}");
+    await screen.findByText("halaman utama");
+    expect(requestsTo(server, "login.php")).toHaveLength(1);
+  });
+
+  it("starts a single login for two quick Enters", async () => {
+    const reply = deferred<TestReply>();
+    loginReply = () => reply.promise;
+    renderPage(<LoginScreen />);
+    await fillIn("budi", "rahasia");
+    // Both key presses land before React renders the loading state.
+    act(() => {
+      fireEvent.keyDown(passwordField(), { key: "Enter" });
+      fireEvent.keyDown(passwordField(), { key: "Enter" });
+    });
+    await waitFor(() => expect(requestsTo(server, "login.php")).toHaveLength(1));
+    reply.resolve(json(200, { status: "success", data: USER }));
+    await screen.findByText("halaman utama");
+    expect(requestsTo(server, "login.php")).toHaveLength(1);
+  });
+
+  it("keeps an error text in the language it was shown in while the labels switch", async () => {
+    renderPage(<LoginScreen />);
+    await userEvent.setup().click(loginButton());
+    await screen.findByText("Nama pengguna dan kata sandi wajib diisi");
+    await act(() => AppLocale.instance.setLang("ko"));
+    expect(screen.getByLabelText("사용자명")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "로그인" })).toBeTruthy();
+    expect(screen.getByRole("alert").textContent).toBe("Nama pengguna dan kata sandi wajib diisi");
+  });
+
+  it("stores the user, binds the push token to it and replaces itself with the main screen", async () => {
+    renderPage(<LoginScreen />);
+    const user = await fillIn("budi", "rahasia");
+    await user.click(loginButton());
+    expect(await screen.findByText("halaman utama")).toBeTruthy();
+    expect(screen.queryByLabelText("Nama pengguna")).toBeNull();
+    expect(shell.preferences.values.get("is_logged_in")).toBe(true);
+    expect(shell.preferences.values.get("auth_username")).toBe("budi");
+    const registrations = requestsTo(server, "register_token.php").map((request) => JSON.parse(request.body));
+    expect(registrations.at(-1)).toMatchObject({ username: "budi", level: "SAP" });
+  });
+});

@@ -1,0 +1,159 @@
+import Inventory2 from "@mui/icons-material/Inventory2";
+import { Box, Card, Typography } from "@mui/material";
+import { memo, useCallback, useRef, useState } from "react";
+import { useRequest } from "../core/use_request";
+import { useStrings } from "../core/use_strings";
+import type { PanelIssueResponse } from "../models/panel_models";
+import type { AppRole } from "../services/app_role";
+import { GaApi, type GaPeringatanResponse } from "../services/ga_api";
+import { PanelApi } from "../services/panel_api";
+import { StockApi, type StockItem, type StockResponse } from "../services/stock_api";
+import { AppColors } from "../theme/app_theme";
+import { GaUnfinishedSection } from "../widgets/ga_tiles";
+import { IssueTile } from "../widgets/motor_tiles";
+import {
+  EmptyReport,
+  LokasiHeader,
+  ReportBody,
+  ReportFrame,
+  ReportText,
+  useReportModes,
+} from "../widgets/report_frame";
+import type { ReportMode } from "../widgets/report_mode";
+import { VirtualList } from "../widgets/virtual_list";
+
+export interface PeringatanScreenProps {
+  role: AppRole;
+  mode: ReportMode;
+  modeRequest: number;
+}
+
+const LIST_MARGIN = 16;
+const rowKey = (_item: unknown, index: number) => index;
+
+/** The warnings tab: empty stock, open motor issues and areas not yet cleaned. */
+export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenProps) {
+  const t = useStrings();
+  const stock = useRequest<StockResponse>();
+  const issues = useRequest<PanelIssueResponse>();
+  const ga = useRequest<GaPeringatanResponse>();
+  const [lokasi, setLokasi] = useState<string | undefined>(undefined);
+  const lokasiRef = useRef(lokasi);
+
+  const ensureFutures = useCallback(
+    (current: AppRole) => {
+      if (current.canStock) stock.ensure(() => StockApi.fetchPeringatan());
+      if (current.canElectrical) issues.ensure(() => PanelApi.fetchPanelIssue({ lokasi: lokasiRef.current }));
+      if (current.canGa) ga.ensure(() => GaApi.fetchPeringatan());
+    },
+    [stock.ensure, issues.ensure, ga.ensure],
+  );
+  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureFutures });
+
+  const reloadIssue = () => {
+    const selected = lokasiRef.current;
+    return issues.start(() => PanelApi.fetchPanelIssue({ lokasi: selected }));
+  };
+  const chooseLokasi = (selected: string | undefined) => {
+    lokasiRef.current = selected;
+    setLokasi(selected);
+    void reloadIssue();
+  };
+
+  const bodyForMode = (bodyMode: ReportMode) => {
+    switch (bodyMode) {
+      case "ga":
+        return (
+          <ReportBody request={ga.state} onRefresh={() => ga.start(() => GaApi.fetchPeringatan())}>
+            {(data) =>
+              data.dataToday.length === 0 && data.dataYesterday.length === 0 ? (
+                <EmptyReport text={t.allAreasDone} />
+              ) : (
+                <Box sx={{ p: `${LIST_MARGIN}px`, display: "flex", flexDirection: "column", gap: 2 }}>
+                  <GaUnfinishedSection
+                    title={t.unfinishedSection(t.todayLabel, data.today, data.dataToday.length)}
+                    items={data.dataToday}
+                    emptyText={t.noUnfinishedAreas}
+                  />
+                  <GaUnfinishedSection
+                    title={t.unfinishedSection(t.yesterdayLabel, data.yesterday, data.dataYesterday.length)}
+                    items={data.dataYesterday}
+                    emptyText={t.noUnfinishedAreas}
+                  />
+                </Box>
+              )
+            }
+          </ReportBody>
+        );
+      case "elektrikal":
+        return (
+          <ReportBody request={issues.state} onRefresh={reloadIssue}>
+            {(data, scrollElement) => (
+              <VirtualList
+                scrollElement={scrollElement}
+                items={data.items}
+                itemKey={rowKey}
+                estimateSize={260}
+                headerEstimate={100}
+                padding={LIST_MARGIN}
+                header={
+                  <>
+                    <LokasiHeader
+                      fieldKeyPrefix="issue_lokasi_"
+                      selected={lokasi}
+                      options={data.lokasiOptions}
+                      onSelect={chooseLokasi}
+                      countLine={
+                        data.count < data.totalMatched
+                          ? t.issueShowing(data.count, data.totalMatched)
+                          : t.issueCount(data.count)
+                      }
+                    />
+                    {data.items.length === 0 && <ReportText>{t.noIssueData}</ReportText>}
+                  </>
+                }
+                renderItem={(item) => <IssueTile item={item} />}
+              />
+            )}
+          </ReportBody>
+        );
+      case "stok":
+        return (
+          <ReportBody request={stock.state} onRefresh={() => stock.start(() => StockApi.fetchPeringatan())}>
+            {(data, scrollElement) =>
+              data.items.length === 0 ? (
+                <EmptyReport text={t.noEmptyStockOn(data.asOf ?? t.lastDateFallback)} />
+              ) : (
+                <VirtualList
+                  scrollElement={scrollElement}
+                  items={data.items}
+                  itemKey={rowKey}
+                  estimateSize={74}
+                  padding={LIST_MARGIN}
+                  header={
+                    <ReportText below={12}>{t.stockEmptyHeader(data.asOf ?? "-", data.items.length)}</ReportText>
+                  }
+                  renderItem={(item) => <EmptyStockTile item={item} />}
+                />
+              )
+            }
+          </ReportBody>
+        );
+    }
+  };
+
+  return <ReportFrame title={t.peringatan} state={frame} bodyForMode={bodyForMode} />;
+}
+
+const EmptyStockTile = memo(function EmptyStockTile({ item }: { item: StockItem }) {
+  return (
+    <Card sx={{ mb: "10px", px: 2, py: 1.25, display: "flex", alignItems: "center", gap: 2 }}>
+      <Inventory2 sx={{ color: AppColors.warning }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: AppColors.textGrey }}>{item.maktx}</Typography>
+        <Typography sx={{ fontSize: 14, color: AppColors.violet }}>{item.groes === "" ? "-" : item.groes}</Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: AppColors.warning, whiteSpace: "nowrap" }}>{item.qtyLabel}</Typography>
+    </Card>
+  );
+});

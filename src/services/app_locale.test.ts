@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installPlatform, resetPlatform } from "../platform";
+import { MemoryPreferences } from "../platform/fakes";
+import { AppLang, AppLocale, AppStrings } from "./app_locale";
+
+let prefs: MemoryPreferences;
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  installPlatform({ preferences: prefs });
+  AppLocale.resetForTests();
+});
+
+afterEach(() => {
+  AppLocale.resetForTests();
+  resetPlatform();
+});
+
+describe("AppLang.fromCode", () => {
+  it.each([
+    { code: "ko", lang: "ko" },
+    { code: "kr", lang: "ko" },
+    { code: "korea", lang: "ko" },
+    { code: "korean", lang: "ko" },
+    { code: "  KR  ", lang: "ko" },
+    { code: "Korean", lang: "ko" },
+    { code: "\tKo\n", lang: "ko" },
+    { code: "id", lang: "id" },
+    { code: "en", lang: "id" },
+    { code: "", lang: "id" },
+    { code: "   ", lang: "id" },
+    { code: "kor", lang: "id" },
+    { code: "ko-KR", lang: "id" },
+    { code: null, lang: "id" },
+    { code: undefined, lang: "id" },
+  ])("$code gives $lang", ({ code, lang }) => {
+    expect(AppLang.fromCode(code)).toBe(lang);
+  });
+});
+
+describe("AppLocale", () => {
+  it("is one instance that starts in Indonesian", () => {
+    expect(AppLocale.instance).toBe(AppLocale.instance);
+    expect(AppLocale.instance.lang).toBe("id");
+    expect(AppLocale.instance.t.settings).toBe("Pengaturan");
+  });
+
+  it.each([
+    { stored: undefined, lang: "id" },
+    { stored: "ko", lang: "ko" },
+    { stored: " KR ", lang: "ko" },
+    { stored: "en", lang: "id" },
+  ])("load reads $stored as $lang without telling listeners or writing", async ({ stored, lang }) => {
+    if (stored !== undefined) await prefs.setString("app_lang", stored);
+    const writesBefore = prefs.writes.length;
+    let told = 0;
+    AppLocale.instance.subscribe(() => told++);
+    await AppLocale.instance.load();
+    expect(AppLocale.instance.lang).toBe(lang);
+    expect(AppLocale.instance.t.lang).toBe(lang);
+    expect(told).toBe(0);
+    expect(prefs.writes.length).toBe(writesBefore);
+  });
+
+  it("setLang stores the code, switches the texts and tells every listener once", async () => {
+    const told: string[] = [];
+    AppLocale.instance.subscribe(() => told.push(`a:${AppLocale.instance.lang}`));
+    AppLocale.instance.subscribe(() => told.push(`b:${AppLocale.instance.lang}`));
+    await AppLocale.instance.setLang(AppLang.ko);
+    expect(prefs.values.get("app_lang")).toBe("ko");
+    expect(AppLocale.instance.t.settings).toBe("설정");
+    expect(told).toEqual(["a:ko", "b:ko"]);
+
+    await AppLocale.instance.setLang(AppLang.id);
+    expect(prefs.values.get("app_lang")).toBe("id");
+    expect(AppLocale.instance.t.settings).toBe("Pengaturan");
+    expect(told).toHaveLength(4);
+  });
+
+  it("setLang to the current language writes nothing and tells nobody", async () => {
+    let told = 0;
+    AppLocale.instance.subscribe(() => told++);
+    await AppLocale.instance.setLang(AppLang.id);
+    expect(prefs.writes).toEqual([]);
+    expect(told).toBe(0);
+
+    await AppLocale.instance.setLang(AppLang.ko);
+    const writes = prefs.writes.length;
+    await AppLocale.instance.setLang(AppLang.ko);
+    expect(prefs.writes.length).toBe(writes);
+    expect(told).toBe(1);
+  });
+
+  it("switches in memory at once but announces only after the write has finished", async () => {
+    let finishWrite: () => void = () => {};
+    const slow = new MemoryPreferences();
+    slow.setString = (key, value) =>
+      new Promise<void>((resolve) => {
+        finishWrite = () => {
+          slow.values.set(key, value);
+          resolve();
+        };
+      });
+    installPlatform({ preferences: slow });
+    let told = 0;
+    AppLocale.instance.subscribe(() => told++);
+
+    const pending = AppLocale.instance.setLang(AppLang.ko);
+    expect(AppLocale.instance.lang).toBe("ko");
+    expect(AppLocale.instance.t.logout).toBe("로그아웃");
+    await Promise.resolve();
+    expect(told).toBe(0);
+
+    finishWrite();
+    await pending;
+    expect(slow.values.get("app_lang")).toBe("ko");
+    expect(told).toBe(1);
+  });
+
+  it("stops telling a listener once it unsubscribes", async () => {
+    let told = 0;
+    const unsubscribe = AppLocale.instance.subscribe(() => told++);
+    await AppLocale.instance.setLang(AppLang.ko);
+    unsubscribe();
+    await AppLocale.instance.setLang(AppLang.id);
+    expect(told).toBe(1);
+  });
+});
+
+describe("AppStrings", () => {
+  const id = new AppStrings(AppLang.id);
+  const ko = new AppStrings(AppLang.ko);
+  const prototype = Object.getOwnPropertyDescriptors(AppStrings.prototype);
+  const keys = Object.entries(prototype)
+    .filter(([, descriptor]) => descriptor.get !== undefined)
+    .map(([key]) => key);
+  const operations = Object.entries(prototype)
+    .filter(([key, descriptor]) => typeof descriptor.value === "function" && !["constructor", "pick"].includes(key))
+    .map(([key]) => key);
+  const text = (strings: AppStrings, key: string) => (strings as unknown as Record<string, string>)[key];
+
+  it("has every key of both tables", () => {
+    expect(keys).toHaveLength(77);
+    expect(operations).toHaveLength(15);
+  });
+
+  it("gives a Korean text that differs from the Indonesian one, except for the shared names", () => {
+    const same = keys.filter((key) => text(id, key) === text(ko, key));
+    expect(same.sort()).toEqual(["appTitle", "wifiIsp"]);
+    for (const key of keys) {
+      expect(text(id, key)).not.toBe("");
+      expect(text(ko, key)).not.toBe("");
+    }
+  });
+
+  it.each([
+    { key: "appTitle", id: "Tavrik Karvuno", ko: "Tavrik Karvuno" },
+    { key: "peringatan", id: "Peringatan", ko: "경고" },
+    { key: "laporan", id: "Laporan", ko: "보고서" },
+    { key: "dashboard", id: "Dasbor", ko: "대시보드" },
+    { key: "wifiScanning", id: "Memindai…", ko: "스캔 중…" },
+    { key: "pingContinuous", id: "Continuous (-t)", ko: "연속 (-t)" },
+    { key: "foto", id: "Dokumentasi", ko: "사진" },
+    {
+      key: "noModuleAccessHint",
+      id: "Level akun Anda tidak memiliki akses ke stok, elektrikal, atau GA.",
+      ko: "계정 등급에 재고, 전기 또는 청결 모듈 접근 권한이 없습니다.",
+    },
+    { key: "wifiHistory", id: "Riwayat koneksi (10 terakhir)", ko: "연결 기록 (최근 10건)" },
+    { key: "wifiIsp", id: "ISP", ko: "ISP" },
+    { key: "wifiCurrentStatus", id: "Status WiFi saat ini", ko: "현재 Wi-Fi 상태" },
+    { key: "offlineHint", id: "Cek internet lalu tarik untuk refresh", ko: "인터넷을 확인한 후 당겨서 새로고침하세요" },
+  ])("$key", ({ key, id: indonesian, ko: korean }) => {
+    expect(text(id, key)).toBe(indonesian);
+    expect(text(ko, key)).toBe(korean);
+  });
+
+  it.each([
+    {
+      name: "installedVersionLabel",
+      id: id.installedVersionLabel("1.2.8"),
+      ko: ko.installedVersionLabel("1.2.8"),
+      wantId: "Versi terpasang 1.2.8",
+      wantKo: "설치 버전 1.2.8",
+    },
+    {
+      name: "versionUpgrade",
+      id: id.versionUpgrade("1.2.8", "1.3.0"),
+      ko: ko.versionUpgrade("1.2.8", "1.3.0"),
+      wantId: "Versi terpasang 1.2.8 → terbaru 1.3.0",
+      wantKo: "설치 버전 1.2.8 → 최신 1.3.0",
+    },
+    {
+      name: "versionLabel",
+      id: id.versionLabel("2.0"),
+      ko: ko.versionLabel("2.0"),
+      wantId: "Versi 2.0",
+      wantKo: "버전 2.0",
+    },
+    {
+      name: "helloUser",
+      id: id.helloUser("Budi", "SPV"),
+      ko: ko.helloUser("Budi", "SPV"),
+      wantId: "Halo, Budi [SPV]",
+      wantKo: "안녕하세요, Budi [SPV]",
+    },
+    {
+      name: "cleaningTodaySubtitle",
+      id: id.cleaningTodaySubtitle(4),
+      ko: ko.cleaningTodaySubtitle(4),
+      wantId: "Cleaning · 4 area",
+      wantKo: "청소 · 4곳",
+    },
+    {
+      name: "perDate",
+      id: id.perDate("2024-05-01"),
+      ko: ko.perDate("2024-05-01"),
+      wantId: "per 2024-05-01",
+      wantKo: "2024-05-01 기준",
+    },
+    {
+      name: "stockDataHeader",
+      id: id.stockDataHeader("2024-05-01", 37),
+      ko: ko.stockDataHeader("2024-05-01", 37),
+      wantId: "Tanggal data: 2024-05-01 · 37 item",
+      wantKo: "데이터 날짜: 2024-05-01 · 37건",
+    },
+    {
+      name: "cleaningDataHeader",
+      id: id.cleaningDataHeader("2024-05-01", 9),
+      ko: ko.cleaningDataHeader("2024-05-01", 9),
+      wantId: "Tanggal data: 2024-05-01 · 9 area",
+      wantKo: "데이터 날짜: 2024-05-01 · 9건",
+    },
+    {
+      name: "checklistCount",
+      id: id.checklistCount(12),
+      ko: ko.checklistCount(12),
+      wantId: "Checklist Motor · 12 item",
+      wantKo: "모터 체크리스트 · 12건",
+    },
+    {
+      name: "checklistShowing",
+      id: id.checklistShowing(50, 120),
+      ko: ko.checklistShowing(50, 120),
+      wantId: "Menampilkan 50 dari 120 data. Filter lokasi untuk melihat data lain.",
+      wantKo: "120건 중 50건 표시. 위치로 필터하여 다른 데이터를 보세요.",
+    },
+    {
+      name: "issueCount",
+      id: id.issueCount(3),
+      ko: ko.issueCount(3),
+      wantId: "Issue / Anomali Motor · 3 item (1 bulan terakhir)",
+      wantKo: "모터 이슈/이상 · 3건 (최근 1개월)",
+    },
+    {
+      name: "issueShowing",
+      id: id.issueShowing(50, 120),
+      ko: ko.issueShowing(50, 120),
+      wantId: "Menampilkan 50 dari 120 data (1 bulan terakhir). Filter lokasi untuk melihat data lain.",
+      wantKo: "최근 1개월 120건 중 50건 표시. 위치로 필터하여 다른 데이터를 보세요.",
+    },
+    {
+      name: "unfinishedSection",
+      id: id.unfinishedSection("Kemarin", "2024-04-30", 2),
+      ko: ko.unfinishedSection("어제", "2024-04-30", 2),
+      wantId: "Kemarin (2024-04-30) · 2 area belum",
+      wantKo: "어제 (2024-04-30) · 미완료 2곳",
+    },
+    {
+      name: "noEmptyStockOn",
+      id: id.noEmptyStockOn("2024-05-01"),
+      ko: ko.noEmptyStockOn("2024-05-01"),
+      wantId: "Tidak ada stok habis pada 2024-05-01.",
+      wantKo: "2024-05-01에 소진된 재고가 없습니다.",
+    },
+    {
+      name: "stockEmptyHeader",
+      id: id.stockEmptyHeader("2024-05-01", 0),
+      ko: ko.stockEmptyHeader("2024-05-01", 0),
+      wantId: "Tanggal data: 2024-05-01 · 0 item (LABST = 0)",
+      wantKo: "데이터 날짜: 2024-05-01 · 0건 (LABST = 0)",
+    },
+  ])("$name joins its arguments in each language's order", ({ id: indonesian, ko: korean, wantId, wantKo }) => {
+    expect(indonesian).toBe(wantId);
+    expect(korean).toBe(wantKo);
+  });
+
+  it("writes counts as plain decimal integers", () => {
+    expect(id.checklistCount(1e21)).toBe("Checklist Motor · 1000000000000000000000 item");
+    expect(ko.cleaningTodaySubtitle(7.9)).toBe("청소 · 7곳");
+    expect(id.issueShowing(-0, 5)).toBe(
+      "Menampilkan 0 dari 5 data (1 bulan terakhir). Filter lokasi untuk melihat data lain.",
+    );
+  });
+});

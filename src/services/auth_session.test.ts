@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installPlatform, resetPlatform } from "../platform";
+import { MemoryPreferences } from "../platform/fakes";
+import { AuthUser } from "./auth_api";
+import { AuthSession } from "./auth_session";
+
+let prefs: MemoryPreferences;
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  installPlatform({ preferences: prefs });
+});
+
+afterEach(() => resetPlatform());
+
+const budi = new AuthUser("budi", " spv ", "Budi Santoso", true);
+
+describe("saveUser", () => {
+  it("writes the login keys one after another, and logs in", async () => {
+    expect(await AuthSession.isLoggedIn()).toBe(false);
+    await AuthSession.saveUser(budi);
+    expect(prefs.writes).toEqual([
+      "is_logged_in",
+      "auth_username",
+      "auth_level",
+      "auth_display_name",
+      "auth_allow_screenshot",
+    ]);
+    expect(await AuthSession.isLoggedIn()).toBe(true);
+    expect(await AuthSession.username()).toBe("budi");
+    expect(await AuthSession.level()).toBe(" spv ");
+    expect(prefs.values.get("auth_display_name")).toBe("Budi Santoso");
+    expect(await AuthSession.isScreenshotAllowed()).toBe(true);
+  });
+
+  it("saves the user's module map after the user", async () => {
+    await AuthSession.saveUser(new AuthUser("ani", "IT", "Ani", false, { stock: 1, it_tools: true }));
+    expect(prefs.writes.slice(5)).toEqual(["auth_can_stock", "auth_can_it_tools"]);
+    expect(await AuthSession.getModules()).toEqual({ stock: true, electrical: false, ga: false, it_tools: true });
+    expect(await AuthSession.isScreenshotAllowed()).toBe(false);
+  });
+
+  it("leaves earlier module flags alone when the user has no module map", async () => {
+    await AuthSession.saveModules({ stock: true, electrical: false, ga: true, it_tools: true });
+    await AuthSession.saveUser(budi);
+    expect(await AuthSession.getModules()).toEqual({ stock: true, electrical: false, ga: true, it_tools: true });
+  });
+});
+
+describe("saveModules", () => {
+  it.each([
+    { value: true, granted: true },
+    { value: 1, granted: true },
+    { value: "1", granted: false },
+    { value: "true", granted: false },
+    { value: 0, granted: false },
+    { value: 2, granted: false },
+    { value: null, granted: false },
+    { value: false, granted: false },
+    { value: { on: true }, granted: false },
+  ])("stores $value as granted: $granted", async ({ value, granted }) => {
+    await AuthSession.saveModules({ stock: value });
+    expect(prefs.values.get("auth_can_stock")).toBe(granted);
+  });
+
+  it("writes only the keys present, in the fixed order, and keeps an earlier flag for a missing key", async () => {
+    await AuthSession.saveModules({ electrical: true });
+    prefs.writes.length = 0;
+    await AuthSession.saveModules({ ga: 0, other: true, stock: true });
+    expect(prefs.writes).toEqual(["auth_can_stock", "auth_can_ga"]);
+    expect(await AuthSession.getModules()).toEqual({ stock: true, electrical: true, ga: false, it_tools: false });
+  });
+
+  it("does not take a key from the map's prototype", async () => {
+    const inherited = Object.create({ stock: true }) as Record<string, unknown>;
+    await AuthSession.saveModules(inherited);
+    expect(prefs.writes).toEqual([]);
+  });
+});
+
+describe("getModules", () => {
+  it.each([
+    { name: "nothing stored", stored: {}, modules: undefined },
+    { name: "only the IT tools flag", stored: { auth_can_it_tools: true }, modules: undefined },
+    {
+      name: "only the GA flag",
+      stored: { auth_can_ga: false },
+      modules: { stock: false, electrical: false, ga: false, it_tools: false },
+    },
+    {
+      name: "electrical and IT tools",
+      stored: { auth_can_electrical: true, auth_can_it_tools: true },
+      modules: { stock: false, electrical: true, ga: false, it_tools: true },
+    },
+    {
+      name: "every flag",
+      stored: { auth_can_stock: true, auth_can_electrical: true, auth_can_ga: true, auth_can_it_tools: false },
+      modules: { stock: true, electrical: true, ga: true, it_tools: false },
+    },
+  ])("with $name", async ({ stored, modules }) => {
+    for (const [key, value] of Object.entries(stored)) prefs.values.set(key, value);
+    const result = await AuthSession.getModules();
+    expect(result).toEqual(modules);
+    if (result) expect(Object.keys(result)).toEqual(["stock", "electrical", "ga", "it_tools"]);
+  });
+
+  it("gives nothing after saving only it_tools, then the map once an area flag is stored", async () => {
+    await AuthSession.saveModules({ it_tools: 1 });
+    expect(prefs.values.get("auth_can_it_tools")).toBe(true);
+    expect(await AuthSession.getModules()).toBeUndefined();
+    await AuthSession.saveModules({ stock: 0 });
+    expect(await AuthSession.getModules()).toEqual({ stock: false, electrical: false, ga: false, it_tools: true });
+  });
+});
+
+describe("setLoggedIn (logout)", () => {
+  it("writes false first, then removes every login key in order, leaving other keys", async () => {
+    await prefs.setString("app_lang", "ko");
+    await prefs.setStringList("ping_history", ["10.0.0.1"]);
+    await AuthSession.saveUser(
+      new AuthUser("budi", "SPV", "Budi", true, { stock: 1, electrical: 1, ga: 1, it_tools: 1 }),
+    );
+    prefs.writes.length = 0;
+
+    await AuthSession.setLoggedIn();
+
+    expect(prefs.writes).toEqual([
+      "is_logged_in",
+      "-auth_username",
+      "-auth_level",
+      "-auth_display_name",
+      "-auth_allow_screenshot",
+      "-auth_can_stock",
+      "-auth_can_electrical",
+      "-auth_can_ga",
+      "-auth_can_it_tools",
+    ]);
+    expect(prefs.values.get("is_logged_in")).toBe(false);
+    expect(await AuthSession.isLoggedIn()).toBe(false);
+    expect(await AuthSession.username()).toBeUndefined();
+    expect(await AuthSession.level()).toBeUndefined();
+    expect(await AuthSession.isScreenshotAllowed()).toBeUndefined();
+    expect(await AuthSession.getModules()).toBeUndefined();
+    expect(prefs.values.get("app_lang")).toBe("ko");
+    expect(prefs.values.get("ping_history")).toEqual(["10.0.0.1"]);
+  });
+});
+
+describe("screenshot flag", () => {
+  it("is nothing until stored, then what was stored last", async () => {
+    expect(await AuthSession.isScreenshotAllowed()).toBeUndefined();
+    await AuthSession.setScreenshotAllowed(false);
+    expect(await AuthSession.isScreenshotAllowed()).toBe(false);
+    await AuthSession.setScreenshotAllowed(true);
+    expect(await AuthSession.isScreenshotAllowed()).toBe(true);
+    expect(prefs.writes).toEqual(["auth_allow_screenshot", "auth_allow_screenshot"]);
+  });
+});

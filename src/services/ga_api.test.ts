@@ -1,0 +1,188 @@
+import fc from "fast-check";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { overrideConfig, resetConfig } from "../config";
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue, textOf } from "../core/json";
+import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
+import { GaApi, GaAreaItem, GaCleaningItem, GaDashboardResponse, GaLaporanResponse, GaPeringatanResponse } from "./ga_api";
+
+function objectFrom(json: string): JsonObject {
+  const value = decodeJson(json);
+  if (!isJsonObject(value)) throw new Error("fixture is not an object");
+  return value;
+}
+
+describe("GaDashboardResponse.fromJson", () => {
+  it.each([
+    { json: '{"total": "12", "belum": 4.0}', counts: [12, 0, 0] },
+    { json: '{"total": 12, "sudah": " 8 ", "belum": "4"}', counts: [12, 8, 4] },
+    { json: '{"total": 1.5, "sudah": "x", "belum": null}', counts: [0, 0, 0] },
+    { json: '{"total": "-3", "sudah": true, "belum": [4]}', counts: [-3, 0, 0] },
+  ])("$json", ({ json, counts }) => {
+    const response = GaDashboardResponse.fromJson(objectFrom(json));
+    expect([response.total, response.sudah, response.belum]).toEqual(counts);
+  });
+});
+
+describe("GaCleaningItem", () => {
+  it.each([
+    { name: "slots in order, blanks dropped", row: { foto_2_url: " b ", foto_5_url: "e", foto_1_url: "  " }, urls: ["b", "e"] },
+    { name: "slot 3 only; a seventh slot is ignored", row: { foto_1_url: " ", foto_3_url: "c", foto_7_url: "g" }, urls: ["c"] },
+    { name: "all six", row: { foto_1_url: "1", foto_2_url: "2", foto_3_url: "3", foto_4_url: "4", foto_5_url: "5", foto_6_url: "6" }, urls: ["1", "2", "3", "4", "5", "6"] },
+    { name: "null and numbers", row: { foto_1_url: null, foto_2_url: 7 }, urls: ["7"] },
+    { name: "none", row: {}, urls: [] },
+  ])("fotoUrls: $name", ({ row, urls }) => {
+    expect(GaCleaningItem.fromJson(row as JsonObject).fotoUrls).toEqual(urls);
+  });
+
+  it.each([
+    { waktu: "2024-05-01 07:45:12", label: "07:45" },
+    { waktu: "2024-05-01T07:45:12", label: "07:45" },
+    { waktu: "  2024-05-01 07:45:12  ", label: "07:45" },
+    { waktu: "2024-05-01 07:45", label: "07:45" },
+    { waktu: "2024-05-01\t7:5", label: "7:5" },
+    { waktu: "07:45", label: "07:45" },
+    { waktu: "  07:45  ", label: "  07:45  " },
+    { waktu: "2024-05-01", label: "2024-05-01" },
+    { waktu: "2024-05-01  07:45", label: "" },
+    { waktu: "2024-05-01 0745", label: "0745" },
+    { waktu: "2024-05-01 07:45 WIB", label: "07:45" },
+    { waktu: "Tgl 07:45", label: "gl" },
+    { waktu: "", label: "" },
+    { waktu: null, label: "" },
+  ])("timeLabel of $waktu is $label", ({ waktu, label }) => {
+    expect(GaCleaningItem.fromJson({ waktu_entry: waktu }).timeLabel).toBe(label);
+  });
+
+  it("reads its texts in text form", () => {
+    const item = GaCleaningItem.fromJson({ nama_lokasi: "Lobby", kegiatan: 5, pic_petugas: null, petugas: "Sari" });
+    expect(item).toMatchObject({ namaLokasi: "Lobby", kegiatan: "5", picPetugas: "", petugas: "Sari", waktuEntry: "" });
+    expect(GaAreaItem.fromJson({ nama_lokasi: 9 }).namaLokasi).toBe("9");
+  });
+});
+
+describe("GA responses", () => {
+  it("a null data_today still fills dataYesterday", () => {
+    const response = GaPeringatanResponse.fromJson({
+      today: "2024-05-02",
+      yesterday: 20240501,
+      data_today: null,
+      data_yesterday: [{ nama_lokasi: "Gudang" }, "x", { nama_lokasi: "Kantin" }],
+    });
+    expect(response.today).toBe("2024-05-02");
+    expect(response.yesterday).toBe("20240501");
+    expect(response.dataToday).toEqual([]);
+    expect(response.dataYesterday.map((area) => area.namaLokasi)).toEqual(["Gudang", "Kantin"]);
+  });
+
+  it.each([
+    { as_of: null, asOf: undefined },
+    { as_of: "2024-05-01", asOf: "2024-05-01" },
+    { as_of: 7, asOf: "7" },
+  ])("reports with as_of $as_of", ({ as_of, asOf }) => {
+    expect(GaLaporanResponse.fromJson({ as_of }).asOf).toBe(asOf);
+  });
+});
+
+const anyValue = fc.oneof(fc.jsonValue(), fc.integer().map((n) => ` ${n} `), fc.constant("2024-05-01 07:45:12"));
+const withKeys = (keys: string[]) =>
+  fc
+    .tuple(
+      fc.dictionary(fc.string(), fc.jsonValue()),
+      fc.record(Object.fromEntries(keys.map((key) => [key, anyValue])), { requiredKeys: [] }),
+    )
+    .map(([rest, known]) => ({ ...rest, ...known }) as JsonObject);
+const cleaningRow = withKeys([
+  "waktu_entry",
+  "nama_lokasi",
+  "kegiatan",
+  "pic_petugas",
+  "petugas",
+  ...[1, 2, 3, 4, 5, 6, 7].map((n) => `foto_${n}_url`),
+]);
+const rowList = (row: fc.Arbitrary<JsonObject>) => fc.oneof(anyValue, fc.array(fc.oneof(fc.jsonValue(), row)));
+
+describe("GA records for any JSON", () => {
+  it("build records of the right types without throwing", () => {
+    fc.assert(
+      fc.property(cleaningRow, withKeys(["total", "sudah", "belum"]), (row, counts) => {
+        const item = GaCleaningItem.fromJson(row);
+        for (const text of [item.waktuEntry, item.namaLokasi, item.kegiatan, item.picPetugas, item.petugas, item.timeLabel])
+          expect(typeof text).toBe("string");
+        expect(item.fotoUrls.length).toBeLessThanOrEqual(6);
+        for (const url of item.fotoUrls) expect(url !== "" && url === url.trim()).toBe(true);
+        const dashboard = GaDashboardResponse.fromJson(counts);
+        for (const count of [dashboard.total, dashboard.sudah, dashboard.belum]) expect(Number.isSafeInteger(count)).toBe(true);
+      }),
+    );
+  });
+
+  it("keep exactly the object elements of every row list, in order", () => {
+    const objectNames = (value: JsonValue | undefined) =>
+      (Array.isArray(value) ? value.filter(isJsonObject) : []).map((row) => textOf(row.nama_lokasi));
+    fc.assert(
+      fc.property(rowList(cleaningRow), rowList(withKeys(["nama_lokasi"])), rowList(withKeys(["nama_lokasi"])), (data, today, yesterday) => {
+        const laporan = GaLaporanResponse.fromJson({ data });
+        expect(laporan.items.map((item) => item.namaLokasi)).toEqual(objectNames(data));
+        const peringatan = GaPeringatanResponse.fromJson({ data_today: today, data_yesterday: yesterday });
+        expect(peringatan.dataToday.map((area) => area.namaLokasi)).toEqual(objectNames(today));
+        expect(peringatan.dataYesterday.map((area) => area.namaLokasi)).toEqual(objectNames(yesterday));
+        expect(typeof peringatan.today).toBe("string");
+      }),
+    );
+  });
+});
+
+describe("GaApi requests", () => {
+  let server: TestServer;
+  let reply: TestReply;
+
+  beforeAll(async () => {
+    server = await startTestServer(() => reply);
+  });
+  afterAll(async () => {
+    await server.close();
+    resetConfig();
+  });
+  beforeEach(() => {
+    server.requests.length = 0;
+    overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: "tok" });
+  });
+
+  it("fetchDashboard reads the counts", async () => {
+    reply = { status: 200, body: JSON.stringify({ status: "success", total: 10, sudah: 7, belum: "3" }) };
+    const response = await GaApi.fetchDashboard();
+    expect([response.total, response.sudah, response.belum]).toEqual([10, 7, 3]);
+    expect(server.requests[0]?.url).toBe("/api/v3/ga_dashboard.php");
+  });
+
+  it("fetchLaporan reads the reports", async () => {
+    reply = {
+      status: 200,
+      body: JSON.stringify({ status: "success", as_of: "2024-05-01", data: [{ nama_lokasi: "Lobby", foto_2_url: "https://x/2.jpg" }] }),
+    };
+    const response = await GaApi.fetchLaporan();
+    expect(response.asOf).toBe("2024-05-01");
+    expect(response.items.map((item) => [item.namaLokasi, item.fotoUrls])).toEqual([["Lobby", ["https://x/2.jpg"]]]);
+    expect(server.requests[0]?.url).toBe("/api/v3/ga_laporan_cleaning.php");
+  });
+
+  it("fetchPeringatan reads both days", async () => {
+    reply = {
+      status: 200,
+      body: JSON.stringify({ status: "success", today: "2024-05-02", data_today: [{ nama_lokasi: "Kantin" }] }),
+    };
+    const response = await GaApi.fetchPeringatan();
+    expect(response.dataToday.map((area) => area.namaLokasi)).toEqual(["Kantin"]);
+    expect(response.dataYesterday).toEqual([]);
+    expect(server.requests[0]?.url).toBe("/api/v3/ga_peringatan_cleaning.php");
+  });
+
+  it.each([
+    { name: "fetchDashboard", run: () => GaApi.fetchDashboard() },
+    { name: "fetchLaporan", run: () => GaApi.fetchLaporan() },
+    { name: "fetchPeringatan", run: () => GaApi.fetchPeringatan() },
+  ])("$name fails with its default text when the reply has no message", async ({ run }) => {
+    reply = { status: 500, body: JSON.stringify({ status: "error" }) };
+    await expect(run()).rejects.toThrow("Gagal mengambil data");
+  });
+});

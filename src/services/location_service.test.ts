@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { overrideConfig, resetConfig } from "../config";
+import { captureDebugLog } from "../core/debug_log";
+import { installPlatform, type LocationPermission, resetPlatform } from "../platform";
+import { type FakeServices, installFakeServices, never } from "../platform/fake_services";
+import { MemoryPreferences } from "../platform/fakes";
+import { type RecordedRequest, startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
+import { FcmService } from "./fcm_service";
+import { LocationCheckInResult, LocationService } from "./location_service";
+
+const API_TOKEN = "api-token-SECRET-41d2e8";
+const PUSH_TOKEN = "push-token-QWERTYUIOP-1234567890";
+
+let fakes: FakeServices;
+let prefs: MemoryPreferences;
+let server: TestServer;
+let reply: (request: RecordedRequest) => TestReply;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(async () => {
+  fakes = installFakeServices();
+  prefs = new MemoryPreferences();
+  await prefs.setString("auth_username", "budi");
+  installPlatform({ preferences: prefs });
+  reply = () => ({ status: 200, body: '{"status":"success"}' });
+  server = await startTestServer((request) => reply(request));
+  overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: API_TOKEN });
+  FcmService.instance.deviceToken = undefined;
+  log = captureDebugLog();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  log.restore();
+  await server.close();
+  FcmService.instance.deviceToken = undefined;
+  resetPlatform();
+  resetConfig();
+});
+
+const checkIns = () => server.requests.filter((request) => request.url === "/api/v3/checkin_location.php");
+const postedBody = () => JSON.parse(checkIns()[0]?.body ?? "null") as Record<string, unknown> | null;
+
+describe("ensurePermission", () => {
+  it.each<{ checked: LocationPermission; requested?: LocationPermission; granted: boolean; final: LocationPermission }>([
+    { checked: "whileInUse", granted: true, final: "whileInUse" },
+    { checked: "always", granted: true, final: "always" },
+    { checked: "denied", requested: "whileInUse", granted: true, final: "whileInUse" },
+    { checked: "denied", requested: "denied", granted: false, final: "denied" },
+    { checked: "denied", requested: "deniedForever", granted: false, final: "deniedForever" },
+    { checked: "deniedForever", granted: false, final: "deniedForever" },
+    { checked: "unableToDetermine", granted: false, final: "unableToDetermine" },
+  ])("checked $checked, asked → $requested: $granted", async ({ checked, requested, granted, final }) => {
+    fakes.location.permission = checked;
+    if (requested !== undefined) fakes.location.afterRequest = requested;
+
+    await expect(LocationService.ensurePermission()).resolves.toBe(granted);
+    expect(fakes.location.permissionRequests).toBe(requested === undefined ? 0 : 1);
+    expect(log.lines).toEqual([`GPS permission: ${final} (granted=${granted})`]);
+  });
+
+  it("with location services off asks nothing", async () => {
+    fakes.location.serviceEnabled = false;
+    await expect(LocationService.ensurePermission()).resolves.toBe(false);
+    expect(fakes.location.permissionChecks + fakes.location.permissionRequests).toBe(0);
+    expect(log.lines).toEqual(["GPS permission: layanan lokasi nonaktif"]);
+  });
+
+  it.each([
+    { step: "service check", arrange: (f: FakeServices) => (f.location.serviceAnswer = () => Promise.reject(new Error("A"))) },
+    { step: "permission check", arrange: (f: FakeServices) => (f.location.checkAnswer = () => Promise.reject(new Error("A"))) },
+    {
+      step: "permission request",
+      arrange: (f: FakeServices) => {
+        f.location.permission = "denied";
+        f.location.requestAnswer = () => Promise.reject(new Error("A"));
+      },
+    },
+  ])("a failing $step gives false and one log line", async ({ arrange }) => {
+    arrange(fakes);
+    await expect(LocationService.ensurePermission()).resolves.toBe(false);
+    expect(log.lines).toEqual(["GPS permission gagal: A"]);
+  });
+});
+
+describe("reportCheckIn", () => {
+  it.each([
+    { label: "no stored username", username: undefined },
+    { label: "an empty username", username: "" },
+  ])("with $label returns notLoggedIn without touching location or network", async ({ username }) => {
+    if (username === undefined) await prefs.remove("auth_username");
+    else await prefs.setString("auth_username", username);
+
+    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.notLoggedIn);
+    expect(fakes.location.touched).toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(log.lines).toEqual(["GPS check-in skip: belum login / username kosong"]);
+  });
+
+  it("with location services off returns serviceDisabled and never asks for permission", async () => {
+    fakes.location.serviceEnabled = false;
+    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.serviceDisabled);
+    expect(fakes.location.permissionChecks + fakes.location.permissionRequests).toBe(0);
+    expect(server.requests).toHaveLength(0);
+    expect(log.lines).toEqual(["GPS check-in skip: layanan lokasi nonaktif"]);
+  });
+
+  it.each<{ checked: LocationPermission; requested?: LocationPermission; requests: number }>([
+    { checked: "deniedForever", requests: 0 },
+    { checked: "denied", requested: "denied", requests: 1 },
+  ])("permission $checked (asked → $requested) gives permissionDenied", async ({ checked, requested, requests }) => {
+    fakes.location.permission = checked;
+    if (requested !== undefined) fakes.location.afterRequest = requested;
+    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.permissionDenied);
+    expect(fakes.location.permissionRequests).toBe(requests);
+    expect(fakes.location.positionRequests).toHaveLength(0);
+    expect(log.lines.at(-1)).toBe("GPS check-in skip: izin lokasi ditolak");
+  });
+
+  it("posts the position with the username and the push token, in key order, with the token headers", async () => {
+    FcmService.instance.deviceToken = PUSH_TOKEN;
+    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.success);
+
+    expect(fakes.location.positionRequests).toEqual([{ highAccuracy: true, timeoutMs: 20_000 }]);
+    const [request] = checkIns();
+    expect(request?.method).toBe("POST");
+    expect(request?.headers["x-api-token"]).toBe(API_TOKEN);
+    expect(request?.headers["content-type"]).toBe("application/json");
+    const body = postedBody();
+    expect(Object.keys(body ?? {})).toEqual(["username", "latitude", "longitude", "accuracy", "platform", "device_token"]);
+    expect(body).toEqual({
+      username: "budi",
+      latitude: -6.2088,
+      longitude: 106.8456,
+      accuracy: 12.5,
+      platform: "android",
+      device_token: PUSH_TOKEN,
+    });
+    expect(log.lines.at(-1)).toBe('GPS check-in: 200 {"status":"success"}');
+  });
+
+  it.each([
+    { label: "no token known", token: undefined },
+    { label: "an empty token", token: "" },
+  ])("with $label the body has no device_token key", async ({ token }) => {
+    FcmService.instance.deviceToken = token;
+    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.success);
+    expect(Object.keys(postedBody() ?? {})).toEqual(["username", "latitude", "longitude", "accuracy", "platform"]);
+  });
+
+  it.each([
+    { status: 200, result: LocationCheckInResult.success },
+    { status: 201, result: LocationCheckInResult.success },
+    { status: 299, result: LocationCheckInResult.success },
+    { status: 300, result: LocationCheckInResult.failed },
+    { status: 302, result: LocationCheckInResult.failed },
+    { status: 404, result: LocationCheckInResult.failed },
+    { status: 500, result: LocationCheckInResult.failed },
+  ])("a reply with status $status gives $result", async ({ status, result }) => {
+    reply = () => ({ status, body: "ok?" });
+    await expect(LocationService.reportCheckIn()).resolves.toBe(result);
+    expect(log.lines.at(-1)).toBe(`GPS check-in: ${status} ok?`);
+  });
+
+  it("with no fix within 20 seconds fails and posts nothing", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    fakes.location.positionAnswer = never;
+    let result: LocationCheckInResult | undefined;
+    const running = LocationService.reportCheckIn().then((value) => (result = value));
+
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await running;
+
+    expect(result).toBe(LocationCheckInResult.failed);
+    expect(server.requests).toHaveLength(0);
+    expect(log.lines.at(-1)).toBe("GPS check-in gagal: Timeout setelah 20000 ms");
+  });
+
+  it("a location error fails and posts nothing", async () => {
+    fakes.location.positionAnswer = () => Promise.reject(new Error("Location services are not enabled."));
+    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.failed);
+    expect(server.requests).toHaveLength(0);
+    expect(log.lines.at(-1)).toBe("GPS check-in gagal: Location services are not enabled.");
+  });
+
+  it("a network failure fails", async () => {
+    await server.close();
+    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.failed);
+    expect(log.lines.at(-1)).toMatch(/^GPS check-in gagal: /);
+    server = await startTestServer((request) => reply(request));
+  });
+
+  it("without any location facility fails quietly", async () => {
+    resetPlatform();
+    installPlatform({ preferences: prefs });
+    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.failed);
+    expect(log.lines.at(-1)).toMatch(/^GPS check-in gagal: location\.isServiceEnabled/);
+  });
+
+  it("never logs the push token whole nor the API token, even when the reply echoes them", async () => {
+    FcmService.instance.deviceToken = PUSH_TOKEN;
+    reply = (request) => ({ status: 201, body: `${request.body} ${API_TOKEN}` });
+    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.success);
+    expect(log.lines.at(-1)).toMatch(/^GPS check-in: 201 /);
+    for (const line of log.lines) {
+      expect(line).not.toContain(PUSH_TOKEN.slice(0, 9));
+      expect(line).not.toContain(API_TOKEN);
+    }
+  });
+});

@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureDebugLog } from "../core/debug_log";
+import { FakeLocationPermission, FakeWifiInfo, FakeWifiScan } from "../platform/fake_it_tools";
+import { installPlatform, isUnavailable, resetPlatform } from "../platform/index";
+import type { LocationPermission } from "../platform/types";
+import { WifiApMap } from "./wifi_ap_map";
+import { frequencyLabel, WifiDiagnosticsService, type WifiLogEntry } from "./wifi_diagnostics_service";
+
+let info: FakeWifiInfo;
+let scan: FakeWifiScan;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(() => {
+  WifiDiagnosticsService.resetForTest();
+  WifiApMap.resetForTest();
+  info = new FakeWifiInfo();
+  scan = new FakeWifiScan();
+  installPlatform({ wifiInfo: info, wifiScan: scan });
+  log = captureDebugLog();
+});
+afterEach(() => {
+  log.restore();
+  resetPlatform();
+  vi.useRealTimers();
+});
+
+const service = () => WifiDiagnosticsService.instance;
+
+describe("readSnapshot", () => {
+  it.each([
+    { raw: "<unknown ssid>", ssid: "" },
+    { raw: "null", ssid: "" },
+    { raw: "  null  ", ssid: "" },
+    { raw: undefined, ssid: "" },
+    { raw: '"Plant WiFi"', ssid: "Plant WiFi" },
+    { raw: '  " Spaced "  ', ssid: "Spaced" },
+    { raw: '"', ssid: '"' },
+    { raw: '""', ssid: "" },
+    { raw: "Plain", ssid: "Plain" },
+  ])("cleans the name $raw to $ssid", async ({ raw, ssid }) => {
+    info.values = raw === undefined ? {} : { ssid: raw };
+    expect((await service().readSnapshot()).ssid).toBe(ssid);
+  });
+
+  it("cleans IP and gateway, only normalises the BSSID", async () => {
+    info.values = { ssid: "S", bssid: " 02-00-00-00-00-00 ", ip: " 10.0.0.5 ", gateway: "null" };
+    const snapshot = await service().readSnapshot();
+    expect(snapshot).toMatchObject({ ssid: "S", bssid: "02:00:00:00:00:00", ip: "10.0.0.5", gateway: "" });
+  });
+
+  it("a failing facility gives the empty snapshot and one log line", async () => {
+    info.failure = new Error("no wifi service");
+    const snapshot = await service().readSnapshot();
+    expect(snapshot.isConnected).toBe(false);
+    expect([snapshot.ssid, snapshot.bssid, snapshot.ip, snapshot.gateway]).toEqual(["", "", "", ""]);
+    expect(log.lines).toEqual(["WiFi readSnapshot gagal: no wifi service"]);
+  });
+
+  it.each([
+    { ssid: "", bssid: "", connected: false },
+    { ssid: "", bssid: "aa:bb:cc:dd:ee:ff", connected: true },
+    { ssid: "Net", bssid: "", connected: true },
+  ])("ssid $ssid and bssid $bssid: connected $connected", async ({ ssid, bssid, connected }) => {
+    info.values = { ssid, bssid };
+    expect((await service().readSnapshot()).isConnected).toBe(connected);
+  });
+});
+
+describe("ensurePermissions", () => {
+  it.each<{ current: LocationPermission; answer: LocationPermission; granted: boolean; asked: boolean }>([
+    { current: "whileInUse", answer: "denied", granted: true, asked: false },
+    { current: "always", answer: "denied", granted: true, asked: false },
+    { current: "denied", answer: "whileInUse", granted: true, asked: true },
+    { current: "denied", answer: "denied", granted: false, asked: true },
+    { current: "deniedForever", answer: "whileInUse", granted: false, asked: false },
+    { current: "unableToDetermine", answer: "whileInUse", granted: false, asked: false },
+  ])("$current, asked answers $answer: $granted", async ({ current, answer, granted, asked }) => {
+    const location = new FakeLocationPermission(current, answer);
+    installPlatform({ location });
+    expect(await service().ensurePermissions()).toBe(granted);
+    expect(location.requests).toBe(asked ? 1 : 0);
+  });
+
+  it("a failing check gives false and a log line", async () => {
+    const location = new FakeLocationPermission();
+    location.failure = new Error("boom");
+    installPlatform({ location });
+    expect(await service().ensurePermissions()).toBe(false);
+    expect(log.lines).toEqual(["WiFi permission gagal: boom"]);
+  });
+});
+
+describe("scanNearby", () => {
+  it("starts a scan, waits 800 ms, and lists the results strongest first", async () => {
+    vi.useFakeTimers();
+    scan.networks = [
+      { ssid: " Weak ", bssid: "aa-aa-aa-aa-aa-01", frequency: 2437, level: -80 },
+      { ssid: "  ", bssid: "aaaaaaaaaa02", frequency: 5180, level: -40 },
+      { ssid: "Mid", bssid: "aa:aa:aa:aa:aa:03", frequency: 5955, level: -60 },
+    ];
+    let result: Awaited<ReturnType<WifiDiagnosticsService["scanNearby"]>> | undefined;
+    const pending = service()
+      .scanNearby()
+      .then((list) => {
+        result = list;
+      });
+    await vi.advanceTimersByTimeAsync(799);
+    expect(result).toBeUndefined();
+    expect(scan.resultReads).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(scan.scansStarted).toBe(1);
+    expect(result?.map((network) => [network.ssid, network.bssid, network.level])).toEqual([
+      ["(hidden)", "AA:AA:AA:AA:AA:02", -40],
+      ["Mid", "AA:AA:AA:AA:AA:03", -60],
+      ["Weak", "AA:AA:AA:AA:AA:01", -80],
+    ]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it("a scan that reports failure is logged and the results are still read", async () => {
+    vi.useFakeTimers();
+    scan.startResult = false;
+    scan.networks = [{ ssid: "A", bssid: "x", frequency: 1, level: -50 }];
+    const pending = service().scanNearby();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(await pending).toHaveLength(1);
+    expect(log.lines).toEqual(["WiFi startScan gagal"]);
+  });
+
+  it("when a scan may not start, it reads the results the phone still holds", async () => {
+    scan.canStart = "throttled";
+    scan.networks = [{ ssid: "A", bssid: "x", frequency: 1, level: -50 }];
+    expect(await service().scanNearby()).toHaveLength(1);
+    expect(scan.scansStarted).toBe(0);
+    expect(log.lines).toEqual(["WiFi canStartScan: throttled"]);
+  });
+
+  it("passes an unavailable facility's error on, after logging it", async () => {
+    scan.unavailable = true;
+    const failure = await service()
+      .scanNearby()
+      .catch((error: unknown) => error);
+    expect(isUnavailable(failure)).toBe(true);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]?.startsWith("WiFi scanNearby gagal: ")).toBe(true);
+  });
+
+  it("keeps duplicates", async () => {
+    scan.canStart = "no";
+    scan.networks = [
+      { ssid: "A", bssid: "x", frequency: 1, level: -50 },
+      { ssid: "A", bssid: "x", frequency: 1, level: -50 },
+    ];
+    expect(await service().scanNearby()).toHaveLength(2);
+  });
+});
+
+describe("frequencyLabel", () => {
+  it.each([
+    [0, "-"],
+    [-5, "-"],
+    [1, "1 MHz (-)"],
+    [2399, "2399 MHz (-)"],
+    [2400, "2400 MHz (2.4 GHz)"],
+    [2437, "2437 MHz (2.4 GHz)"],
+    [4899, "4899 MHz (2.4 GHz)"],
+    [4900, "4900 MHz (5 GHz)"],
+    [5180, "5180 MHz (5 GHz)"],
+    [5924, "5924 MHz (5 GHz)"],
+    [5925, "5925 MHz (6 GHz)"],
+    [5955, "5955 MHz (6 GHz)"],
+  ])("%i gives %s", (frequency, label) => {
+    expect(frequencyLabel(frequency)).toBe(label);
+  });
+});
+
+describe("pollAndLog change rules", () => {
+  type Reading = { ssid?: string; bssid?: string };
+  const eventsOf = (entries: readonly WifiLogEntry[]) => entries.map((entry) => entry.event);
+
+  async function run(readings: Reading[]): Promise<readonly WifiLogEntry[]> {
+    for (const reading of readings) {
+      info.values = reading;
+      await service().pollAndLog();
+    }
+    return service().logs;
+  }
+
+  const A = { ssid: "Plant", bssid: "aa:aa:aa:aa:aa:01" };
+  const B = { ssid: "Plant", bssid: "aa:aa:aa:aa:aa:02" };
+  const off = {};
+
+  it.each<{ name: string; readings: Reading[]; events: string[] }>([
+    { name: "first reading connected", readings: [A], events: ["connect"] },
+    { name: "first reading disconnected", readings: [off], events: [] },
+    { name: "connect after being off", readings: [off, A], events: ["connect"] },
+    { name: "disconnect", readings: [A, off], events: ["disconnect", "connect"] },
+    { name: "roaming to another access point", readings: [A, B], events: ["roaming", "connect"] },
+    { name: "no change", readings: [A, A, A], events: ["connect"] },
+    { name: "only the name changes", readings: [A, { ...A, ssid: "Other" }], events: ["connect"] },
+    {
+      name: "case and separators are no change",
+      readings: [A, { ssid: "Plant", bssid: "AA-AA-AA-AA-AA-01" }, { ssid: "Plant", bssid: "aaaaaaaaaa01" }],
+      events: ["connect"],
+    },
+    { name: "staying off", readings: [off, off], events: [] },
+  ])("$name", async ({ readings, events }) => {
+    expect(eventsOf(await run(readings))).toEqual(events);
+  });
+
+  it("fills the entries as the rules say", async () => {
+    WifiApMap.processJsonData([
+      { bssid: "aa:aa:aa:aa:aa:01", name: "AP One" },
+      { bssid: "aa:aa:aa:aa:aa:02", name: "AP Two" },
+    ]);
+    const [disconnect, roaming, connect] = await run([A, B, off]);
+    expect(connect).toMatchObject({
+      event: "connect",
+      ssid: "Plant",
+      bssid: "AA:AA:AA:AA:AA:01",
+      apName: "AP One",
+      fromBssid: "",
+      fromApName: "",
+    });
+    expect(roaming).toMatchObject({
+      event: "roaming",
+      ssid: "Plant",
+      bssid: "AA:AA:AA:AA:AA:02",
+      apName: "AP Two",
+      fromBssid: "AA:AA:AA:AA:AA:01",
+      fromApName: "AP One",
+    });
+    expect(disconnect).toMatchObject({
+      event: "disconnect",
+      ssid: "",
+      bssid: "",
+      apName: "-",
+      fromBssid: "AA:AA:AA:AA:AA:02",
+      fromApName: "AP Two",
+    });
+    expect(connect?.time).toBeInstanceOf(Date);
+  });
+
+  it("a failed reading while connected logs a disconnect, the next good one a connect", async () => {
+    await run([A]);
+    info.failure = new Error("gone");
+    await service().pollAndLog();
+    info.failure = undefined;
+    expect(eventsOf(await run([A]))).toEqual(["connect", "disconnect", "connect"]);
+  });
+
+  it("keeps the newest 10 entries", async () => {
+    const readings: Reading[] = [];
+    for (let index = 0; index < 12; index++) readings.push({ ssid: "N", bssid: `aa:aa:aa:aa:aa:${10 + index}` });
+    const entries = await run(readings);
+    expect(entries).toHaveLength(10);
+    expect(entries[0]?.bssid).toBe("AA:AA:AA:AA:AA:21");
+    expect(entries[9]?.bssid).toBe("AA:AA:AA:AA:AA:12");
+  });
+
+  it("logs is a copy that cannot be changed and does not change afterwards", async () => {
+    const before = await run([A]);
+    expect(() => (before as WifiLogEntry[]).push(before[0]!)).toThrow();
+    await run([B]);
+    expect(before).toHaveLength(1);
+    expect(service().logs).toHaveLength(2);
+  });
+
+  it("the baseline and the log outlive a screen: the same instance keeps comparing", async () => {
+    await run([A]);
+    expect(WifiDiagnosticsService.instance).toBe(service());
+    expect(eventsOf(await run([B]))).toEqual(["roaming", "connect"]);
+  });
+});

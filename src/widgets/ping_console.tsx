@@ -1,0 +1,241 @@
+import { Box, Typography } from "@mui/material";
+import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { useAppLang } from "../core/use_strings";
+import type { AppLang } from "../services/app_locale";
+
+// The ping console. A run can last for hours, so appending a line must cost the same at line
+// 100,000 as at line 10: lines live in an array, screen updates are batched per animation frame,
+// new lines are appended to the DOM without touching the old ones, and only the newest lines
+// are kept.
+
+export const CONSOLE_LINE_LIMIT = 5000;
+
+const ConsoleColors = {
+  background: "#141414",
+  text: "#E6E6E6",
+  muted: "#9E9E9E",
+} as const;
+
+/** The notice for dropped lines, in both interface languages. */
+const DROPPED_LINES: Record<AppLang, (count: number) => string> = {
+  id: (count) => `… ${count} baris lama dihapus`,
+  ko: (count) => `… 이전 ${count}줄 삭제됨`,
+};
+
+export interface ConsoleSummary {
+  /** Changes with every clear, so a view knows to start over. */
+  readonly generation: number;
+  /** Lines appended since the last clear, dropped ones included. */
+  readonly total: number;
+  readonly dropped: number;
+  /** Whether the kept text is not blank. */
+  readonly hasText: boolean;
+}
+
+const nonBlank = (line: string) => /\S/.test(line);
+
+function nextFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame === "function") {
+    const id = requestAnimationFrame(callback);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(callback, 16);
+  return () => clearTimeout(id);
+}
+
+/** The console's lines. Appending is cheap; listeners hear of changes at most once per frame. */
+export class ConsoleBuffer {
+  private lines: string[] = [];
+  /** Index of the first kept line; the array is compacted only now and then. */
+  private first = 0;
+  private total = 0;
+  private nonBlankKept = 0;
+  private generation = 0;
+  private summary: ConsoleSummary = { generation: 0, total: 0, dropped: 0, hasText: false };
+  private readonly listeners = new Set<() => void>();
+  private cancelFrame: (() => void) | undefined;
+
+  constructor(readonly limit = CONSOLE_LINE_LIMIT) {}
+
+  append(line: string): void {
+    this.lines.push(line);
+    this.total++;
+    if (nonBlank(line)) this.nonBlankKept++;
+    if (this.lines.length - this.first > this.limit) {
+      if (nonBlank(this.lines[this.first] ?? "")) this.nonBlankKept--;
+      this.first++;
+      if (this.first >= this.limit) {
+        this.lines = this.lines.slice(this.first);
+        this.first = 0;
+      }
+    }
+    this.schedule();
+  }
+
+  clear(): void {
+    this.lines = [];
+    this.first = 0;
+    this.total = 0;
+    this.nonBlankKept = 0;
+    this.generation++;
+    this.schedule();
+  }
+
+  get generationNow(): number {
+    return this.generation;
+  }
+
+  get size(): number {
+    return this.lines.length - this.first;
+  }
+
+  get dropped(): number {
+    return this.total - this.size;
+  }
+
+  /** The kept lines joined with "\n". */
+  text(): string {
+    return this.lines.slice(this.first).join("\n");
+  }
+
+  /** Kept lines from the given line number (counted since the last clear) on. */
+  since(lineNumber: number): { start: number; lines: string[] } {
+    const start = Math.max(lineNumber, this.dropped);
+    return { start, lines: this.lines.slice(this.first + (start - this.dropped)) };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The state as of the last frame; the same object until the next change is published. */
+  readonly getSummary = (): ConsoleSummary => this.summary;
+
+  /** Publishes pending changes now instead of at the next frame. */
+  flush(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    this.summary = {
+      generation: this.generation,
+      total: this.total,
+      dropped: this.dropped,
+      hasText: this.nonBlankKept > 0,
+    };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    this.listeners.clear();
+  }
+
+  private schedule(): void {
+    this.cancelFrame ??= nextFrame(() => {
+      this.cancelFrame = undefined;
+      this.flush();
+    });
+  }
+}
+
+export function useConsoleSummary(buffer: ConsoleBuffer): ConsoleSummary {
+  return useSyncExternalStore(buffer.subscribe, buffer.getSummary, buffer.getSummary);
+}
+
+export interface PingConsoleProps {
+  buffer: ConsoleBuffer;
+  running: boolean;
+  emptyText: string;
+  label: string;
+}
+
+export function PingConsole({ buffer, running, emptyText, label }: PingConsoleProps) {
+  const lang = useAppLang();
+  const summary = useConsoleSummary(buffer);
+  const scroller = useRef<HTMLDivElement>(null);
+  const lineBox = useRef<HTMLDivElement>(null);
+  const shown = useRef({ generation: -1, next: 0 });
+
+  // The line elements are owned here, not by React: old lines are never rendered again.
+  useLayoutEffect(() => {
+    const box = lineBox.current;
+    if (!box) return;
+    // Read the live buffer: lines appended since the summary was published are shown as well.
+    if (shown.current.generation !== buffer.generationNow) {
+      box.replaceChildren();
+      shown.current = { generation: buffer.generationNow, next: 0 };
+    }
+    const { start, lines } = buffer.since(shown.current.next);
+    shown.current.next = start + lines.length;
+    if (lines.length === 0) return;
+    const fragment = document.createDocumentFragment();
+    for (const line of lines) {
+      const element = document.createElement("div");
+      element.textContent = line === "" ? "\u00a0" : line;
+      fragment.append(element);
+    }
+    box.append(fragment);
+    let excess = box.childElementCount - buffer.limit;
+    while (excess-- > 0) box.firstElementChild?.remove();
+    const view = scroller.current;
+    if (view) view.scrollTop = view.scrollHeight;
+  }, [buffer, summary]);
+
+  const empty = summary.total === 0 && !running;
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        height: 320,
+        borderRadius: "12px",
+        bgcolor: ConsoleColors.background,
+        overflow: "hidden",
+      }}
+    >
+      <Box
+        ref={scroller}
+        role="region"
+        aria-label={label}
+        sx={{
+          height: "100%",
+          overflowY: "auto",
+          p: 1.5,
+          boxSizing: "border-box",
+          visibility: empty ? "hidden" : "visible",
+          userSelect: "text",
+          fontFamily: "ui-monospace, 'DejaVu Sans Mono', 'Roboto Mono', monospace",
+          fontSize: 12.5,
+          lineHeight: 1.45,
+          color: ConsoleColors.text,
+        }}
+      >
+        {summary.dropped > 0 && (
+          <Box sx={{ color: ConsoleColors.muted, fontStyle: "italic" }}>{DROPPED_LINES[lang](summary.dropped)}</Box>
+        )}
+        <Box
+          ref={lineBox}
+          data-testid="ping-console-lines"
+          sx={{ "& > div": { whiteSpace: "pre-wrap", overflowWrap: "anywhere" } }}
+        />
+      </Box>
+      {empty && (
+        <Typography
+          sx={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            textAlign: "center",
+            px: 3,
+            color: ConsoleColors.muted,
+            fontSize: 13,
+          }}
+        >
+          {emptyText}
+        </Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,94 @@
+import { Box } from "@mui/material";
+import { measureElement as measureRow, useVirtualizer } from "@tanstack/react-virtual";
+import { type Key, type ReactNode, useCallback } from "react";
+
+export interface VirtualListProps<T> {
+  /** The element that scrolls (the pull-to-refresh container); nothing is drawn until it exists. */
+  scrollElement: HTMLElement | null;
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey: (item: T, index: number) => Key;
+  /** Expected height of a row in pixels, before it is measured. */
+  estimateSize: number;
+  /** Drawn as the first entry of the list, scrolling with it. */
+  header?: ReactNode;
+  headerEstimate?: number;
+  /** Space between rows, in pixels. */
+  gap?: number;
+  /** Margin around the list, in pixels. */
+  padding?: number;
+  "aria-label"?: string;
+}
+
+/**
+ * A list that draws only the rows near the visible part of its scroll element, so that a list of
+ * thousands of rows costs no more than a screenful. Rows may differ in height: each is measured.
+ */
+export function VirtualList<T>({
+  scrollElement,
+  items,
+  renderItem,
+  itemKey,
+  estimateSize,
+  header,
+  headerEstimate = 48,
+  gap = 0,
+  padding = 0,
+  "aria-label": ariaLabel,
+}: VirtualListProps<T>) {
+  const offset = header === undefined ? 0 : 1;
+  const estimate = useCallback(
+    (index: number) => (index < offset ? headerEstimate : estimateSize),
+    [offset, headerEstimate, estimateSize],
+  );
+  const keyOf = useCallback(
+    (index: number): Key => {
+      if (index < offset) return "__header";
+      const item = items[index - offset];
+      return item === undefined ? index : itemKey(item, index - offset);
+    },
+    [items, itemKey, offset],
+  );
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: items.length + offset,
+    getScrollElement: () => scrollElement,
+    estimateSize: estimate,
+    getItemKey: keyOf,
+    gap,
+    paddingStart: padding,
+    paddingEnd: padding,
+    overscan: 6,
+    // A row of a hidden tab measures 0: keep its estimate, or every row would seem to fit on screen.
+    measureElement: (element, entry, instance) => {
+      const size = measureRow(element, entry, instance);
+      return size > 0 ? size : estimate(instance.indexFromElement(element));
+    },
+  });
+
+  return (
+    <Box
+      role="list"
+      aria-label={ariaLabel}
+      sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <Box
+          key={row.key}
+          role="listitem"
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          sx={{
+            display: "flow-root",
+            position: "absolute",
+            top: 0,
+            left: `${padding}px`,
+            right: `${padding}px`,
+            transform: `translateY(${row.start}px)`,
+          }}
+        >
+          {row.index < offset ? header : renderItem(items[row.index - offset]!, row.index - offset)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
