@@ -11,7 +11,7 @@ process.env.TAVRIK_APP_BUILD ??= "20";
 export default defineConfig({
   plugins: [react()],
   envPrefix: "TAVRIK_",
-  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 900 },
+  build: { target: "es2022", sourcemap: false, manifest: true, chunkSizeWarningLimit: 900 },
   test: {
     // Its ESM files import siblings without the ".js" extension, which only Vite can resolve.
     server: { deps: { inline: ["@material/material-color-utilities"] } },

@@ -45,6 +45,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const token = ensureApiToken(options.dataDir);
   const db = openDatabase(options.dataDir);
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  // The API speaks JSON only; any other body type is refused as unsupported.
+  app.removeContentTypeParser("text/plain");
   app.addHook("onClose", async () => {
     db.close();
   });

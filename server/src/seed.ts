@@ -712,16 +712,16 @@ function seedCleaning(db: Database.Database, random: Random): void {
   const insertPhoto = db.prepare("INSERT INTO photos (path, png) VALUES (?, ?)");
   const insertSlot = db.prepare("INSERT INTO cleaning_photos (report_id, slot, photo_path) VALUES (?, ?, ?)");
   let photoNumber = 0;
-  let reportNumber = 0;
   const areas = CLEANING_AREAS.map((name) => ({ name, id: Number(insertArea.run(name).lastInsertRowid) }));
   for (let daysAgo = 2; daysAgo >= 0; daysAgo--) {
+    let reportOfDay = 0;
     for (const area of areas) {
       if (UNCLEANED.has(`${area.name}@${daysAgo}`)) continue;
       if (daysAgo === 0 && !random.chance(0.85)) continue;
       const toilet = area.name.startsWith("Toilet");
       const rounds = toilet ? [random.time(7, 10), random.time(13, 15)] : [random.time(6, 11)];
       for (const time of rounds) {
-        reportNumber++;
+        reportOfDay++;
         const report = insertReport.run(
           area.id,
           daysAgo,
@@ -730,11 +730,11 @@ function seedCleaning(db: Database.Database, random: Random): void {
           random.pick(CLEANING_SUPERVISORS),
           random.pick(CLEANERS),
         );
-        // The first report has every slot filled and the second none; the rest fill random slots.
+        // Each day's first report fills every slot and its second none; the rest fill random slots.
         const slots =
-          reportNumber === 1
+          reportOfDay === 1
             ? [1, 2, 3, 4, 5, 6]
-            : reportNumber === 2
+            : reportOfDay === 2
               ? []
               : [1, 2, 3, 4, 5, 6].filter(() => random.chance(0.45));
         for (const slot of slots) {

@@ -50,7 +50,11 @@ describe("fetchEnvelope", () => {
     { name: "success with HTTP 201", reply: json(201, { status: "success" }), message: "default" },
     { name: "success with HTTP 500", reply: json(500, { status: "success", message: "late" }), message: "late" },
     { name: "500 with message", reply: json(500, { status: "error", message: "DB down" }), message: "DB down" },
-    { name: "500 with only error", reply: json(500, { status: "error", error: "Query gagal" }), message: "Query gagal" },
+    {
+      name: "500 with only error",
+      reply: json(500, { status: "error", error: "Query gagal" }),
+      message: "Query gagal",
+    },
     { name: "500 with neither", reply: json(500, { status: "error" }), message: "default" },
     { name: "message wins over error", reply: json(400, { message: "m", error: "e" }), message: "m" },
     { name: "null message falls to error", reply: json(400, { message: null, error: "e" }), message: "e" },

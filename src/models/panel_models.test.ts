@@ -134,17 +134,37 @@ describe("PanelChecklistItem.hasWarning", () => {
   const overloaded = { motor_a: 10, load_a: 12 };
   const shaking = { vib_nde: 9 };
   it.each([
-    { name: "stopped motor checked OK never warns on temperature", row: { vis_run: "OFF", vis_stop: "OK", ...hot }, warning: false },
-    { name: "stopped motor checked OK never warns on current", row: { vis_run: "OFF", vis_stop: "OK", ...overloaded }, warning: false },
-    { name: "stopped motor checked OK never warns on vibration", row: { vis_run: "", vis_stop: "OK", ...shaking }, warning: false },
-    { name: "running OK and stopped OK is judged on readings", row: { vis_run: "OK", vis_stop: "OK", ...hot }, warning: true },
+    {
+      name: "stopped motor checked OK never warns on temperature",
+      row: { vis_run: "OFF", vis_stop: "OK", ...hot },
+      warning: false,
+    },
+    {
+      name: "stopped motor checked OK never warns on current",
+      row: { vis_run: "OFF", vis_stop: "OK", ...overloaded },
+      warning: false,
+    },
+    {
+      name: "stopped motor checked OK never warns on vibration",
+      row: { vis_run: "", vis_stop: "OK", ...shaking },
+      warning: false,
+    },
+    {
+      name: "running OK and stopped OK is judged on readings",
+      row: { vis_run: "OK", vis_stop: "OK", ...hot },
+      warning: true,
+    },
     { name: "visual checks empty is judged on readings", row: { vis_run: "OFF", vis_stop: "", ...hot }, warning: true },
     { name: "stop check in lower case is not OK", row: { vis_run: "OFF", vis_stop: "ok", ...hot }, warning: true },
     { name: "stop check with a blank is not OK", row: { vis_run: "OFF", vis_stop: "OK ", ...shaking }, warning: true },
     { name: "run check in lower case is not OK", row: { vis_run: "ok", vis_stop: "OK", ...hot }, warning: false },
     { name: "only the current is over", row: { vis_run: "OK", ...overloaded }, warning: true },
     { name: "only a vibration is over", row: { vis_run: "OK", ...shaking }, warning: true },
-    { name: "nothing over", row: { vis_run: "OK", vis_stop: "OK", temp_de: 80, vib_de: 5, motor_a: 10, load_a: 10 }, warning: false },
+    {
+      name: "nothing over",
+      row: { vis_run: "OK", vis_stop: "OK", temp_de: 80, vib_de: 5, motor_a: 10, load_a: 10 },
+      warning: false,
+    },
   ])("$name", ({ row, warning }) => {
     expect(rows(row).checklist.hasWarning).toBe(warning);
   });
@@ -165,12 +185,25 @@ describe("PanelIssueItem", () => {
   it.each([
     { name: "foto_url wins", foto_url: "https://cdn.test/a.jpg", foto_bukti: "/b.jpg", url: "https://cdn.test/a.jpg" },
     { name: "foto_url is trimmed", foto_url: "  https://cdn.test/a.jpg \n", url: "https://cdn.test/a.jpg" },
-    { name: "blank foto_url and leading slashes", foto_url: "   ", foto_bukti: "//img/x.png", url: "https://portal.test/electrical/img/x.png" },
+    {
+      name: "blank foto_url and leading slashes",
+      foto_url: "   ",
+      foto_bukti: "//img/x.png",
+      url: "https://portal.test/electrical/img/x.png",
+    },
     { name: "a portal path", foto_bukti: "/uploads/a.jpg", url: "https://portal.test/electrical/uploads/a.jpg" },
-    { name: "a path without slash", foto_bukti: " uploads/a.jpg ", url: "https://portal.test/electrical/uploads/a.jpg" },
+    {
+      name: "a path without slash",
+      foto_bukti: " uploads/a.jpg ",
+      url: "https://portal.test/electrical/uploads/a.jpg",
+    },
     { name: "an https foto_bukti", foto_bukti: "https://cdn.test/x.jpg", url: "https://cdn.test/x.jpg" },
     { name: "an http foto_bukti", foto_bukti: "http://cdn.test/x.jpg", url: "http://cdn.test/x.jpg" },
-    { name: "upper-case scheme is a path", foto_bukti: "HTTPS://cdn.test/x", url: "https://portal.test/electrical/HTTPS://cdn.test/x" },
+    {
+      name: "upper-case scheme is a path",
+      foto_bukti: "HTTPS://cdn.test/x",
+      url: "https://portal.test/electrical/HTTPS://cdn.test/x",
+    },
     { name: "both empty", foto_url: "", foto_bukti: "", url: "" },
     { name: "both missing", url: "" },
     { name: "both blank", foto_url: " ", foto_bukti: "\t", url: "" },
@@ -221,13 +254,23 @@ describe("PanelIssueItem", () => {
 
 describe("parseLokasiNames", () => {
   it.each([
-    { name: "texts and objects, trimmed and sorted", raw: ["B", "  A ", "", { lokasi: "C" }], fallback: ["Z"], names: ["A", "B", "C"] },
+    {
+      name: "texts and objects, trimmed and sorted",
+      raw: ["B", "  A ", "", { lokasi: "C" }],
+      fallback: ["Z"],
+      names: ["A", "B", "C"],
+    },
     { name: "nama_lokasi before lokasi", raw: [{ nama_lokasi: "N", lokasi: "L" }], fallback: [], names: ["N"] },
     { name: "a null nama_lokasi gives lokasi", raw: [{ nama_lokasi: null, lokasi: "L" }], fallback: [], names: ["L"] },
     { name: "a numeric name in text form", raw: [{ lokasi: 12 }], fallback: [], names: ["12"] },
     { name: "duplicates after trimming", raw: [" A", "A ", "A"], fallback: [], names: ["A"] },
     { name: "an empty list falls back to the rows", raw: [], fallback: ["Y", " X ", "Y", ""], names: ["X", "Y"] },
-    { name: "nothing usable falls back to the rows", raw: [{}, " ", 1, true, null, ["A"]], fallback: ["R"], names: ["R"] },
+    {
+      name: "nothing usable falls back to the rows",
+      raw: [{}, " ", 1, true, null, ["A"]],
+      fallback: ["R"],
+      names: ["R"],
+    },
     { name: "a value that is not a list falls back", raw: "A,B", fallback: ["R"], names: ["R"] },
     { name: "absent options fall back", raw: undefined, fallback: ["R"], names: ["R"] },
     { name: "neither gives an empty list", raw: undefined, fallback: [], names: [] },
@@ -266,7 +309,11 @@ describe("panel responses", () => {
   });
 });
 
-const anyValue = fc.oneof(fc.jsonValue(), fc.double().map(String), fc.integer().map((n) => ` ${n} `));
+const anyValue = fc.oneof(
+  fc.jsonValue(),
+  fc.double().map(String),
+  fc.integer().map((n) => ` ${n} `),
+);
 const ROW_KEYS = [
   "lokasi",
   "tag_name",
@@ -315,7 +362,18 @@ const panelBody = fc
   )
   .map(([rest, known]) => ({ ...rest, ...known }) as JsonObject);
 
-const NUMBERS = ["motorKw", "motorA", "tempDe", "tempBody", "tempNde", "loadA", "vibDe", "vibNde", "maxTemp", "maxVib"] as const;
+const NUMBERS = [
+  "motorKw",
+  "motorA",
+  "tempDe",
+  "tempBody",
+  "tempNde",
+  "loadA",
+  "vibDe",
+  "vibNde",
+  "maxTemp",
+  "maxVib",
+] as const;
 const STANDARDS = ["stdTempDe", "stdTempBody", "stdTempNde", "stdVibDe", "stdVibNde"] as const;
 const TEXTS = ["lokasi", "tagName", "catatan", "waktu", "pic"] as const;
 
@@ -328,16 +386,21 @@ function expectRowTypes(item: PanelIssueItem | PanelChecklistItem) {
 describe("panel records for any JSON", () => {
   it("rows have the right types and their judgements never throw", () => {
     fc.assert(
-      fc.property(panelRow, fc.double({ noNaN: true, noDefaultInfinity: true }), fc.double({ noNaN: true, noDefaultInfinity: true }), (row, maxTemp, maxVib) => {
-        const issue = PanelIssueItem.fromJson(row, maxTemp, maxVib);
-        const checklist = PanelChecklistItem.fromJson(row, maxTemp, maxVib);
-        expectRowTypes(issue);
-        expectRowTypes(checklist);
-        expect(typeof issue.resolvedFotoUrl).toBe("string");
-        expect(typeof issue.isOpen).toBe("boolean");
-        expect(typeof checklist.hasWarning).toBe("boolean");
-        expect(typeof checklist.visRun).toBe("string");
-      }),
+      fc.property(
+        panelRow,
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        (row, maxTemp, maxVib) => {
+          const issue = PanelIssueItem.fromJson(row, maxTemp, maxVib);
+          const checklist = PanelChecklistItem.fromJson(row, maxTemp, maxVib);
+          expectRowTypes(issue);
+          expectRowTypes(checklist);
+          expect(typeof issue.resolvedFotoUrl).toBe("string");
+          expect(typeof issue.isOpen).toBe("boolean");
+          expect(typeof checklist.hasWarning).toBe("boolean");
+          expect(typeof checklist.visRun).toBe("string");
+        },
+      ),
     );
   });
 

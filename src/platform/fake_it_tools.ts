@@ -134,6 +134,8 @@ export class FakeProcessFacility implements ProcessFacility {
   startError: unknown;
   /** Called with each new process before start resolves, to script its behaviour. */
   onStart: ((process: FakeProcess) => void) | undefined;
+  /** When set, start resolves only after it; the process exists already. */
+  gate: Promise<void> | undefined;
 
   get last(): FakeProcess | undefined {
     return this.started.at(-1);
@@ -144,6 +146,7 @@ export class FakeProcessFacility implements ProcessFacility {
     const process = new FakeProcess(executable, [...args]);
     this.started.push(process);
     this.onStart?.(process);
+    if (this.gate) await this.gate;
     return process;
   }
 }
@@ -182,6 +185,8 @@ export class FakeWifiScan implements WifiScanFacility {
   unavailable = false;
   /** When set, results() fails with it. */
   failure: unknown;
+  /** When set, results() answers only after it. */
+  gate: Promise<void> | undefined;
   scansStarted = 0;
   resultReads = 0;
 
@@ -199,6 +204,7 @@ export class FakeWifiScan implements WifiScanFacility {
   async results(): Promise<WifiScanResult[]> {
     if (this.unavailable) throw new UnavailableError("WiFi scan");
     this.resultReads++;
+    if (this.gate) await this.gate;
     if (this.failure !== undefined) throw this.failure;
     return this.networks.map((result) => ({ ...result }));
   }

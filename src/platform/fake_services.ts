@@ -151,9 +151,7 @@ export class FakeLocation implements LocationFacility {
 
   /** Touched at all: any check, request or position read. */
   get touched(): boolean {
-    return (
-      this.serviceChecks + this.permissionChecks + this.permissionRequests + this.positionRequests.length > 0
-    );
+    return this.serviceChecks + this.permissionChecks + this.permissionRequests + this.positionRequests.length > 0;
   }
 }
 

@@ -110,9 +110,10 @@ function route(event: ProcessOutputEvent | ProcessExitEvent): void {
 }
 
 function ensureListening(): Promise<void> {
-  listening ??= Promise.all([TavrikProcess.addListener("output", route), TavrikProcess.addListener("exit", route)]).then(
-    () => undefined,
-  );
+  listening ??= Promise.all([
+    TavrikProcess.addListener("output", route),
+    TavrikProcess.addListener("exit", route),
+  ]).then(() => undefined);
   return listening;
 }
 

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import type { FirebaseMessagingPlugin, Notification as PluginNotification } from "@capacitor-firebase/messaging";
-import pushWorkerUrl from "../sw/push_sw.ts?worker&url";
 import { pushConfigured } from "../config";
+import pushWorkerUrl from "../sw/push_sw.ts?worker&url";
 import { type PushMessage, type PushMessagingClient, type PushOptionsInput, UnavailableError } from "./types";
 
 // The push client over the Capacitor messaging plugin. The plugin and the push SDK are loaded on
@@ -50,7 +50,8 @@ function serviceWorker(): Promise<ServiceWorkerRegistration> {
 function toPushMessage(notification: PluginNotification): PushMessage {
   const data = notification.data;
   const message: PushMessage = {
-    data: typeof data === "object" && data !== null && !Array.isArray(data) ? { ...(data as Record<string, unknown>) } : {},
+    data:
+      typeof data === "object" && data !== null && !Array.isArray(data) ? { ...(data as Record<string, unknown>) } : {},
   };
   if (notification.id !== undefined) message.messageId = notification.id;
   if (notification.title !== undefined || notification.body !== undefined) {

@@ -1,6 +1,6 @@
+import CleaningServicesOutlined from "@mui/icons-material/CleaningServicesOutlined";
 import ElectricalServicesOutlined from "@mui/icons-material/ElectricalServicesOutlined";
 import Inventory2 from "@mui/icons-material/Inventory2";
-import CleaningServicesOutlined from "@mui/icons-material/CleaningServicesOutlined";
 import ReportProblemOutlined from "@mui/icons-material/ReportProblemOutlined";
 import Warning from "@mui/icons-material/Warning";
 import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
@@ -85,11 +85,11 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
   const [user, loadUserInfo] = useUserInfo();
   const roleKey = [role.level, role.canStock, role.canElectrical, role.canGa].join("|");
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a role with the same level and flags is the same role here
   const reloadFutures = useCallback(() => {
     if (role.hasAnyModule) return summary.start(() => loadDashboardData(role));
     summary.clear();
     return Promise.resolve();
-    // biome-ignore lint/correctness/useExhaustiveDependencies: a role with the same level and flags is the same role here
   }, [roleKey, summary.start, summary.clear]);
 
   useEffect(() => {
@@ -136,25 +136,77 @@ interface CardSpec {
   mode: ReportMode;
 }
 
-function SummaryRows({ role, data, navigateToTab }: { role: AppRole; data: DashboardData } & Pick<DashboardScreenProps, "navigateToTab">) {
+function SummaryRows({
+  role,
+  data,
+  navigateToTab,
+}: { role: AppRole; data: DashboardData } & Pick<DashboardScreenProps, "navigateToTab">) {
   const t = useStrings();
   const rows: Array<[CardSpec, CardSpec]> = [];
   if (role.canStock) {
     rows.push([
-      { icon: Inventory2, title: t.material, value: data.stockTotal, subtitle: t.perDate(data.stockDate), color: AppColors.violet, tab: REPORTS_TAB, mode: "stok" },
-      { icon: Warning, title: t.stockEmpty, value: data.stockEmpty, subtitle: "LABST = 0", color: AppColors.warning, tab: WARNINGS_TAB, mode: "stok" },
+      {
+        icon: Inventory2,
+        title: t.material,
+        value: data.stockTotal,
+        subtitle: t.perDate(data.stockDate),
+        color: AppColors.violet,
+        tab: REPORTS_TAB,
+        mode: "stok",
+      },
+      {
+        icon: Warning,
+        title: t.stockEmpty,
+        value: data.stockEmpty,
+        subtitle: "LABST = 0",
+        color: AppColors.warning,
+        tab: WARNINGS_TAB,
+        mode: "stok",
+      },
     ]);
   }
   if (role.canElectrical) {
     rows.push([
-      { icon: ElectricalServicesOutlined, title: t.laporan, value: data.checklistTotal, subtitle: t.checklistMotor, color: AppColors.violet, tab: REPORTS_TAB, mode: "elektrikal" },
-      { icon: ReportProblemOutlined, title: t.peringatan, value: data.issueTotal, subtitle: t.issueMotor, color: AppColors.warning, tab: WARNINGS_TAB, mode: "elektrikal" },
+      {
+        icon: ElectricalServicesOutlined,
+        title: t.laporan,
+        value: data.checklistTotal,
+        subtitle: t.checklistMotor,
+        color: AppColors.violet,
+        tab: REPORTS_TAB,
+        mode: "elektrikal",
+      },
+      {
+        icon: ReportProblemOutlined,
+        title: t.peringatan,
+        value: data.issueTotal,
+        subtitle: t.issueMotor,
+        color: AppColors.warning,
+        tab: WARNINGS_TAB,
+        mode: "elektrikal",
+      },
     ]);
   }
   if (role.canGa) {
     rows.push([
-      { icon: CleaningServicesOutlined, title: t.laporan, value: data.gaDone, subtitle: t.cleaningTodaySubtitle(data.gaTotal), color: AppColors.violet, tab: REPORTS_TAB, mode: "ga" },
-      { icon: WarningAmberOutlined, title: t.peringatan, value: data.gaNotDone, subtitle: t.todayLabel, color: AppColors.warning, tab: WARNINGS_TAB, mode: "ga" },
+      {
+        icon: CleaningServicesOutlined,
+        title: t.laporan,
+        value: data.gaDone,
+        subtitle: t.cleaningTodaySubtitle(data.gaTotal),
+        color: AppColors.violet,
+        tab: REPORTS_TAB,
+        mode: "ga",
+      },
+      {
+        icon: WarningAmberOutlined,
+        title: t.peringatan,
+        value: data.gaNotDone,
+        subtitle: t.todayLabel,
+        color: AppColors.warning,
+        tab: WARNINGS_TAB,
+        mode: "ga",
+      },
     ]);
   }
   return (
@@ -166,7 +218,7 @@ function SummaryRows({ role, data, navigateToTab }: { role: AppRole; data: Dashb
               key={card.tab}
               icon={card.icon}
               title={card.title}
-              value={String(Math.trunc(card.value))}
+              value={integerText(card.value)}
               subtitle={card.subtitle}
               color={card.color}
               onTap={() => navigateToTab(card.tab, card.mode)}
@@ -176,4 +228,8 @@ function SummaryRows({ role, data, navigateToTab }: { role: AppRole; data: Dashb
       ))}
     </Box>
   );
+}
+
+function integerText(value: number): string {
+  return Number.isFinite(value) ? BigInt(Math.trunc(value)).toString() : "0";
 }

@@ -49,7 +49,9 @@ const REFRESH_INTERVAL_MS = 5000;
 const PUBLIC_IP_INTERVAL_MS = 45_000;
 
 function Page({ children }: { children: ReactNode }) {
-  return <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "common.white" }}>{children}</Box>;
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "common.white" }}>{children}</Box>
+  );
 }
 
 // ---------------------------------------------------------------- hub
@@ -66,7 +68,13 @@ function ToolTile({ tool }: { tool: ToolAppIcon }) {
     <Card sx={{ borderRadius: "16px", aspectRatio: "1.05 / 1" }}>
       <CardActionArea
         onClick={tool.onTap}
-        sx={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
+        sx={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
       >
         <Box
           sx={{
@@ -325,7 +333,11 @@ function PingToolBody() {
             labelPlacement="start"
             sx={{ mx: 0, justifyContent: "space-between" }}
             control={
-              <Switch checked={continuous} disabled={running} onChange={(event) => setContinuous(event.target.checked)} />
+              <Switch
+                checked={continuous}
+                disabled={running}
+                onChange={(event) => setContinuous(event.target.checked)}
+              />
             }
           />
           {!continuous && (
@@ -357,13 +369,15 @@ function PingToolBody() {
 
 // ---------------------------------------------------------------- WiFi diagnostics
 
+/** The app-wide service: its log and baseline outlive every opening of the screen. */
+const wifiService = () => WifiDiagnosticsService.instance;
+
 type Notice = { kind: "needLocation" } | { kind: "unsupported" } | { kind: "text"; text: string };
 
 export function WifiDiagnosticsScreen() {
   const t = useStrings();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const service = WifiDiagnosticsService.instance;
   const [snapshot, setSnapshot] = useState(WifiSnapshot.empty);
   const [nearby, setNearby] = useState<readonly WifiAccessPointInfo[]>([]);
   const [ready, setReady] = useState(false);
@@ -400,11 +414,11 @@ export function WifiDiagnosticsScreen() {
       setBusyState(true);
       try {
         await WifiApMap.fetchFromApi({ force: forceIp });
-        const reading = await service.pollAndLog();
+        const reading = await wifiService().pollAndLog();
         let list = nearbyRef.current;
         let next: Notice | undefined;
         try {
-          list = await service.scanNearby();
+          list = await wifiService().scanNearby();
         } catch (error) {
           next = isUnavailable(error) ? { kind: "unsupported" } : { kind: "text", text: errorText(error) };
         }
@@ -421,7 +435,7 @@ export function WifiDiagnosticsScreen() {
         if (isMounted()) setBusyState(false);
       }
     },
-    [service, isMounted, refreshPublicIp],
+    [isMounted, refreshPublicIp],
   );
 
   useEffect(() => {
@@ -430,7 +444,7 @@ export function WifiDiagnosticsScreen() {
     let timer: ReturnType<typeof setInterval> | undefined;
     const start = async () => {
       await WifiApMap.fetchFromApi();
-      const granted = await service.ensurePermissions();
+      const granted = await wifiService().ensurePermissions();
       if (!open) return;
       if (granted) {
         await tick(true);
@@ -448,7 +462,7 @@ export function WifiDiagnosticsScreen() {
       open = false;
       if (timer !== undefined) clearInterval(timer);
     };
-  }, [service, tick, refreshPublicIp]);
+  }, [tick, refreshPublicIp]);
 
   const noticeText =
     notice === undefined
@@ -459,7 +473,7 @@ export function WifiDiagnosticsScreen() {
           ? t.wifiScanUnsupported
           : notice.text;
   const connectedBssid = snapshot.bssid.toUpperCase();
-  const logs = service.logs;
+  const logs = wifiService().logs;
 
   const refreshAction = (
     <Tooltip title={t.refreshPing}>
@@ -501,6 +515,7 @@ export function WifiDiagnosticsScreen() {
               ) : (
                 nearby.map((network, index) => (
                   <NetworkCard
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a scan may list the same network twice
                     key={`${network.bssid}-${index}`}
                     network={network}
                     connected={connectedBssid !== "" && connectedBssid === network.bssid}
@@ -514,6 +529,7 @@ export function WifiDiagnosticsScreen() {
                 <Typography sx={{ color: "text.secondary", fontSize: 13 }}>{t.wifiNoHistory}</Typography>
               ) : (
                 logs.map((entry, index) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no identity; the list is shown whole
                   <LogCard key={`${index}-${entry.time.getTime()}-${entry.event}`} t={t} entry={entry} />
                 ))
               )}

@@ -8,7 +8,14 @@ import { PanelApi } from "../services/panel_api";
 import { StockApi, type StockResponse } from "../services/stock_api";
 import { GaCleaningTile } from "../widgets/ga_tiles";
 import { ChecklistTile } from "../widgets/motor_tiles";
-import { EmptyReport, LokasiHeader, ReportBody, ReportFrame, ReportText, useReportModes } from "../widgets/report_frame";
+import {
+  EmptyReport,
+  LokasiHeader,
+  ReportBody,
+  ReportFrame,
+  ReportText,
+  useReportModes,
+} from "../widgets/report_frame";
 import type { ReportMode } from "../widgets/report_mode";
 import { StockTile } from "../widgets/stock_tiles";
 import { VirtualList } from "../widgets/virtual_list";

@@ -130,9 +130,7 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
                   itemKey={rowKey}
                   estimateSize={74}
                   padding={LIST_MARGIN}
-                  header={
-                    <ReportText below={12}>{t.stockEmptyHeader(data.asOf ?? "-", data.items.length)}</ReportText>
-                  }
+                  header={<ReportText below={12}>{t.stockEmptyHeader(data.asOf ?? "-", data.items.length)}</ReportText>}
                   renderItem={(item) => <EmptyStockTile item={item} />}
                 />
               )

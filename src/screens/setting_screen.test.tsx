@@ -173,8 +173,9 @@ describe("SettingScreen", () => {
     await screen.findByText("Anda memakai versi terbaru");
     const user = userEvent.setup();
     await user.click(screen.getByText("Versi"));
-    expect(await screen.findByRole("heading", { name: "Versi" })).toBeTruthy();
-    expect(screen.getByText("Versi terpasang 1.2.8")).toBeTruthy();
+    const heading = await screen.findByRole("heading", { name: "Versi" });
+    const page = heading.closest("header")?.parentElement as HTMLElement;
+    expect(within(page).getByText("Versi terpasang 1.2.8")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Kembali" }));
     await user.click(await screen.findByText("Bahasa"));
     expect(await screen.findByText("Bahasa tampilan aplikasi")).toBeTruthy();

@@ -115,6 +115,13 @@ describe("initialize", () => {
     await vi.waitFor(() => expect(registrations()).toHaveLength(1));
   });
 
+  it("attaches the listeners once per process, whoever asks", () => {
+    service.attachListeners();
+    service.attachListeners();
+    expect(fakes.push.foregroundListeners).toHaveLength(1);
+    expect(fakes.push.refreshListeners).toHaveLength(1);
+  });
+
   it("goes on after a refused push permission and a refused post permission, still ready to show", async () => {
     fakes.push.permissionAnswer = async () => "denied";
     fakes.localNotifications.permissionAnswer = async () => false;
@@ -228,23 +235,26 @@ describe("time limits", () => {
       ready: true,
       token: undefined,
     },
-  ])("a $step that never answers is given up after exactly its limit", async ({ stall, limitMs, line, ready, token }) => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    stall(fakes);
-    let done = false;
-    const running = service.initialize().then(() => (done = true));
+  ])(
+    "a $step that never answers is given up after exactly its limit",
+    async ({ stall, limitMs, line, ready, token }) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      stall(fakes);
+      let done = false;
+      const running = service.initialize().then(() => (done = true));
 
-    await vi.advanceTimersByTimeAsync(limitMs - 1);
-    expect(log.lines).not.toContain(line);
-    expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(limitMs - 1);
+      expect(log.lines).not.toContain(line);
+      expect(done).toBe(false);
 
-    await vi.advanceTimersByTimeAsync(1);
-    await running;
-    expect(log.lines).toContain(line);
-    expect(service.localNotificationsReady).toBe(ready);
-    expect(service.deviceToken).toBe(token);
-    expect(service.listenersAttached).toBe(true);
-  });
+      await vi.advanceTimersByTimeAsync(1);
+      await running;
+      expect(log.lines).toContain(line);
+      expect(service.localNotificationsReady).toBe(ready);
+      expect(service.deviceToken).toBe(token);
+      expect(service.listenersAttached).toBe(true);
+    },
+  );
 
   it("gives up a registration whose reply takes longer than 8 seconds", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -306,9 +316,21 @@ describe("registration", () => {
   });
 
   it.each([
-    { label: "status 500", answer: { status: 500, body: "Internal error" }, line: "Register token response: 500 Internal error" },
-    { label: "a body that is not JSON", answer: { status: 200, body: "<html>" }, line: "Register token response: 200 <html>" },
-    { label: "status 404 with JSON", answer: { status: 404, body: "[1,2]" }, line: "Register token response: 404 [1,2]" },
+    {
+      label: "status 500",
+      answer: { status: 500, body: "Internal error" },
+      line: "Register token response: 500 Internal error",
+    },
+    {
+      label: "a body that is not JSON",
+      answer: { status: 200, body: "<html>" },
+      line: "Register token response: 200 <html>",
+    },
+    {
+      label: "status 404 with JSON",
+      answer: { status: 404, body: "[1,2]" },
+      line: "Register token response: 404 [1,2]",
+    },
   ])("logs a reply with $label and treats it as done", async ({ answer, line }) => {
     reply = () => answer;
     await expect(service.registerTokenWithServer(PUSH_TOKEN)).resolves.toBeUndefined();
@@ -344,13 +366,27 @@ describe("collectDeviceInfo", () => {
     {
       label: "both readable",
       arrange: () => {},
-      expected: { platform: "android", brand: "samsung", model: "SM-A155F", os_version: "14", app_version: "1.2.8", app_build: "20" },
+      expected: {
+        platform: "android",
+        brand: "samsung",
+        model: "SM-A155F",
+        os_version: "14",
+        app_version: "1.2.8",
+        app_build: "20",
+      },
       line: undefined,
     },
     {
       label: "package information unreadable",
       arrange: () => (fakes.packageInfo.error = new Error("paket hilang")),
-      expected: { platform: "android", brand: "samsung", model: "SM-A155F", os_version: "14", app_version: "", app_build: "" },
+      expected: {
+        platform: "android",
+        brand: "samsung",
+        model: "SM-A155F",
+        os_version: "14",
+        app_version: "",
+        app_build: "",
+      },
       line: "Gagal membaca package info: paket hilang",
     },
     {
@@ -427,9 +463,24 @@ describe("showForegroundNotification", () => {
       body: "Jam 9",
     },
     { label: "data title only", input: message({ data: { title: "Rapat" } }), title: "Rapat", body: undefined },
-    { label: "neither part nor data title", input: message({ data: { kind: "x" } }), title: "Notifikasi baru", body: undefined },
-    { label: "data values in text form", input: message({ data: { title: 42, body: true } }), title: "42", body: "true" },
-    { label: "blank data texts", input: message({ data: { title: " ", body: "  " } }), title: "Notifikasi baru", body: undefined },
+    {
+      label: "neither part nor data title",
+      input: message({ data: { kind: "x" } }),
+      title: "Notifikasi baru",
+      body: undefined,
+    },
+    {
+      label: "data values in text form",
+      input: message({ data: { title: 42, body: true } }),
+      title: "42",
+      body: "true",
+    },
+    {
+      label: "blank data texts",
+      input: message({ data: { title: " ", body: "  " } }),
+      title: "Notifikasi baru",
+      body: undefined,
+    },
   ])("$label", async ({ input, title, body }) => {
     await service.showForegroundNotification(input);
     const [shown] = fakes.localNotifications.shown;
@@ -440,7 +491,11 @@ describe("showForegroundNotification", () => {
 
   it.each([
     { label: "an empty data map has no payload", data: {}, payload: undefined },
-    { label: "a data map becomes its JSON text", data: { issue_id: "17", area: "Boiler" }, payload: '{"issue_id":"17","area":"Boiler"}' },
+    {
+      label: "a data map becomes its JSON text",
+      data: { issue_id: "17", area: "Boiler" },
+      payload: '{"issue_id":"17","area":"Boiler"}',
+    },
   ])("$label", async ({ data, payload }) => {
     await service.showForegroundNotification({ data, notification: { title: "T" } });
     expect(fakes.localNotifications.shown[0]?.payload).toBe(payload);
@@ -512,9 +567,21 @@ describe("push application and background messages", () => {
   });
 
   it.each([
-    { label: "the title", input: { messageId: "m-1", data: {}, notification: { title: "Alarm panel" } }, line: "Background message: Alarm panel" },
-    { label: "the id without a notification part", input: { messageId: "m-2", data: { a: "1" } }, line: "Background message: m-2" },
-    { label: "the id when the title is missing", input: { messageId: "m-3", data: {}, notification: { body: "isi" } }, line: "Background message: m-3" },
+    {
+      label: "the title",
+      input: { messageId: "m-1", data: {}, notification: { title: "Alarm panel" } },
+      line: "Background message: Alarm panel",
+    },
+    {
+      label: "the id without a notification part",
+      input: { messageId: "m-2", data: { a: "1" } },
+      line: "Background message: m-2",
+    },
+    {
+      label: "the id when the title is missing",
+      input: { messageId: "m-3", data: {}, notification: { body: "isi" } },
+      line: "Background message: m-3",
+    },
   ])("the background handler starts the push application, logs $label and shows nothing", async ({ input, line }) => {
     overrideConfig({ push: options });
     await firebaseMessagingBackgroundHandler(input);

@@ -169,7 +169,14 @@ export class FcmService {
       };
     } catch (error) {
       debugLog(`Gagal membaca device info: ${errorText(error)}`);
-      return { platform: "unknown", brand: "", model: "", os_version: "", app_version: appVersion, app_build: appBuild };
+      return {
+        platform: "unknown",
+        brand: "",
+        model: "",
+        os_version: "",
+        app_version: appVersion,
+        app_build: appBuild,
+      };
     }
   }
 

@@ -3,7 +3,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideConfig, resetConfig } from "../config";
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue, textOf } from "../core/json";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
-import { GaApi, GaAreaItem, GaCleaningItem, GaDashboardResponse, GaLaporanResponse, GaPeringatanResponse } from "./ga_api";
+import {
+  GaApi,
+  GaAreaItem,
+  GaCleaningItem,
+  GaDashboardResponse,
+  GaLaporanResponse,
+  GaPeringatanResponse,
+} from "./ga_api";
 
 function objectFrom(json: string): JsonObject {
   const value = decodeJson(json);
@@ -25,9 +32,21 @@ describe("GaDashboardResponse.fromJson", () => {
 
 describe("GaCleaningItem", () => {
   it.each([
-    { name: "slots in order, blanks dropped", row: { foto_2_url: " b ", foto_5_url: "e", foto_1_url: "  " }, urls: ["b", "e"] },
-    { name: "slot 3 only; a seventh slot is ignored", row: { foto_1_url: " ", foto_3_url: "c", foto_7_url: "g" }, urls: ["c"] },
-    { name: "all six", row: { foto_1_url: "1", foto_2_url: "2", foto_3_url: "3", foto_4_url: "4", foto_5_url: "5", foto_6_url: "6" }, urls: ["1", "2", "3", "4", "5", "6"] },
+    {
+      name: "slots in order, blanks dropped",
+      row: { foto_2_url: " b ", foto_5_url: "e", foto_1_url: "  " },
+      urls: ["b", "e"],
+    },
+    {
+      name: "slot 3 only; a seventh slot is ignored",
+      row: { foto_1_url: " ", foto_3_url: "c", foto_7_url: "g" },
+      urls: ["c"],
+    },
+    {
+      name: "all six",
+      row: { foto_1_url: "1", foto_2_url: "2", foto_3_url: "3", foto_4_url: "4", foto_5_url: "5", foto_6_url: "6" },
+      urls: ["1", "2", "3", "4", "5", "6"],
+    },
     { name: "null and numbers", row: { foto_1_url: null, foto_2_url: 7 }, urls: ["7"] },
     { name: "none", row: {}, urls: [] },
   ])("fotoUrls: $name", ({ row, urls }) => {
@@ -83,7 +102,11 @@ describe("GA responses", () => {
   });
 });
 
-const anyValue = fc.oneof(fc.jsonValue(), fc.integer().map((n) => ` ${n} `), fc.constant("2024-05-01 07:45:12"));
+const anyValue = fc.oneof(
+  fc.jsonValue(),
+  fc.integer().map((n) => ` ${n} `),
+  fc.constant("2024-05-01 07:45:12"),
+);
 const withKeys = (keys: string[]) =>
   fc
     .tuple(
@@ -99,19 +122,28 @@ const cleaningRow = withKeys([
   "petugas",
   ...[1, 2, 3, 4, 5, 6, 7].map((n) => `foto_${n}_url`),
 ]);
-const rowList = (row: fc.Arbitrary<JsonObject>) => fc.oneof(anyValue, fc.array(fc.oneof(fc.jsonValue(), row)));
+const rowList = (row: fc.Arbitrary<JsonObject>) =>
+  fc.oneof(anyValue, fc.array(fc.oneof(fc.jsonValue(), row))) as fc.Arbitrary<JsonValue>;
 
 describe("GA records for any JSON", () => {
   it("build records of the right types without throwing", () => {
     fc.assert(
       fc.property(cleaningRow, withKeys(["total", "sudah", "belum"]), (row, counts) => {
         const item = GaCleaningItem.fromJson(row);
-        for (const text of [item.waktuEntry, item.namaLokasi, item.kegiatan, item.picPetugas, item.petugas, item.timeLabel])
+        for (const text of [
+          item.waktuEntry,
+          item.namaLokasi,
+          item.kegiatan,
+          item.picPetugas,
+          item.petugas,
+          item.timeLabel,
+        ])
           expect(typeof text).toBe("string");
         expect(item.fotoUrls.length).toBeLessThanOrEqual(6);
         for (const url of item.fotoUrls) expect(url !== "" && url === url.trim()).toBe(true);
         const dashboard = GaDashboardResponse.fromJson(counts);
-        for (const count of [dashboard.total, dashboard.sudah, dashboard.belum]) expect(Number.isSafeInteger(count)).toBe(true);
+        for (const count of [dashboard.total, dashboard.sudah, dashboard.belum])
+          expect(Number.isSafeInteger(count)).toBe(true);
       }),
     );
   });
@@ -120,14 +152,19 @@ describe("GA records for any JSON", () => {
     const objectNames = (value: JsonValue | undefined) =>
       (Array.isArray(value) ? value.filter(isJsonObject) : []).map((row) => textOf(row.nama_lokasi));
     fc.assert(
-      fc.property(rowList(cleaningRow), rowList(withKeys(["nama_lokasi"])), rowList(withKeys(["nama_lokasi"])), (data, today, yesterday) => {
-        const laporan = GaLaporanResponse.fromJson({ data });
-        expect(laporan.items.map((item) => item.namaLokasi)).toEqual(objectNames(data));
-        const peringatan = GaPeringatanResponse.fromJson({ data_today: today, data_yesterday: yesterday });
-        expect(peringatan.dataToday.map((area) => area.namaLokasi)).toEqual(objectNames(today));
-        expect(peringatan.dataYesterday.map((area) => area.namaLokasi)).toEqual(objectNames(yesterday));
-        expect(typeof peringatan.today).toBe("string");
-      }),
+      fc.property(
+        rowList(cleaningRow),
+        rowList(withKeys(["nama_lokasi"])),
+        rowList(withKeys(["nama_lokasi"])),
+        (data, today, yesterday) => {
+          const laporan = GaLaporanResponse.fromJson({ data });
+          expect(laporan.items.map((item) => item.namaLokasi)).toEqual(objectNames(data));
+          const peringatan = GaPeringatanResponse.fromJson({ data_today: today, data_yesterday: yesterday });
+          expect(peringatan.dataToday.map((area) => area.namaLokasi)).toEqual(objectNames(today));
+          expect(peringatan.dataYesterday.map((area) => area.namaLokasi)).toEqual(objectNames(yesterday));
+          expect(typeof peringatan.today).toBe("string");
+        },
+      ),
     );
   });
 });
@@ -158,7 +195,11 @@ describe("GaApi requests", () => {
   it("fetchLaporan reads the reports", async () => {
     reply = {
       status: 200,
-      body: JSON.stringify({ status: "success", as_of: "2024-05-01", data: [{ nama_lokasi: "Lobby", foto_2_url: "https://x/2.jpg" }] }),
+      body: JSON.stringify({
+        status: "success",
+        as_of: "2024-05-01",
+        data: [{ nama_lokasi: "Lobby", foto_2_url: "https://x/2.jpg" }],
+      }),
     };
     const response = await GaApi.fetchLaporan();
     expect(response.asOf).toBe("2024-05-01");

@@ -42,15 +42,17 @@ const checkIns = () => server.requests.filter((request) => request.url === "/api
 const postedBody = () => JSON.parse(checkIns()[0]?.body ?? "null") as Record<string, unknown> | null;
 
 describe("ensurePermission", () => {
-  it.each<{ checked: LocationPermission; requested?: LocationPermission; granted: boolean; final: LocationPermission }>([
-    { checked: "whileInUse", granted: true, final: "whileInUse" },
-    { checked: "always", granted: true, final: "always" },
-    { checked: "denied", requested: "whileInUse", granted: true, final: "whileInUse" },
-    { checked: "denied", requested: "denied", granted: false, final: "denied" },
-    { checked: "denied", requested: "deniedForever", granted: false, final: "deniedForever" },
-    { checked: "deniedForever", granted: false, final: "deniedForever" },
-    { checked: "unableToDetermine", granted: false, final: "unableToDetermine" },
-  ])("checked $checked, asked → $requested: $granted", async ({ checked, requested, granted, final }) => {
+  it.each<{ checked: LocationPermission; requested?: LocationPermission; granted: boolean; final: LocationPermission }>(
+    [
+      { checked: "whileInUse", granted: true, final: "whileInUse" },
+      { checked: "always", granted: true, final: "always" },
+      { checked: "denied", requested: "whileInUse", granted: true, final: "whileInUse" },
+      { checked: "denied", requested: "denied", granted: false, final: "denied" },
+      { checked: "denied", requested: "deniedForever", granted: false, final: "deniedForever" },
+      { checked: "deniedForever", granted: false, final: "deniedForever" },
+      { checked: "unableToDetermine", granted: false, final: "unableToDetermine" },
+    ],
+  )("checked $checked, asked → $requested: $granted", async ({ checked, requested, granted, final }) => {
     fakes.location.permission = checked;
     if (requested !== undefined) fakes.location.afterRequest = requested;
 
@@ -67,8 +69,14 @@ describe("ensurePermission", () => {
   });
 
   it.each([
-    { step: "service check", arrange: (f: FakeServices) => (f.location.serviceAnswer = () => Promise.reject(new Error("A"))) },
-    { step: "permission check", arrange: (f: FakeServices) => (f.location.checkAnswer = () => Promise.reject(new Error("A"))) },
+    {
+      step: "service check",
+      arrange: (f: FakeServices) => (f.location.serviceAnswer = () => Promise.reject(new Error("A"))),
+    },
+    {
+      step: "permission check",
+      arrange: (f: FakeServices) => (f.location.checkAnswer = () => Promise.reject(new Error("A"))),
+    },
     {
       step: "permission request",
       arrange: (f: FakeServices) => {
@@ -127,7 +135,14 @@ describe("reportCheckIn", () => {
     expect(request?.headers["x-api-token"]).toBe(API_TOKEN);
     expect(request?.headers["content-type"]).toBe("application/json");
     const body = postedBody();
-    expect(Object.keys(body ?? {})).toEqual(["username", "latitude", "longitude", "accuracy", "platform", "device_token"]);
+    expect(Object.keys(body ?? {})).toEqual([
+      "username",
+      "latitude",
+      "longitude",
+      "accuracy",
+      "platform",
+      "device_token",
+    ]);
     expect(body).toEqual({
       username: "budi",
       latitude: -6.2088,

@@ -22,7 +22,8 @@ beforeEach(() => {
 const OPERATIONS = [
   {
     name: "fetchPanelIssue",
-    run: (lokasi?: string) => (lokasi === undefined ? PanelApi.fetchPanelIssue() : PanelApi.fetchPanelIssue({ lokasi })),
+    run: (lokasi?: string) =>
+      lokasi === undefined ? PanelApi.fetchPanelIssue() : PanelApi.fetchPanelIssue({ lokasi }),
     path: "/api/v3/panel_issue.php",
     failureText: "Gagal mengambil issue motor",
     type: PanelIssueResponse,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
-import { MemoryPreferences } from "../platform/fakes";
 import { FakeProcessFacility } from "../platform/fake_it_tools";
+import { MemoryPreferences } from "../platform/fakes";
 import { installPlatform, resetPlatform } from "../platform/index";
 import { nodeProcess } from "../platform/process_node";
 import { LineSplitter, PingHistory, PingService, type PingSession, pingArguments } from "./ping_service";

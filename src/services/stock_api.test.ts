@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideConfig, resetConfig } from "../config";
-import { isJsonObject, type JsonObject, textOf } from "../core/json";
+import { isJsonObject, type JsonObject, type JsonValue, textOf } from "../core/json";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { StockApi, StockItem, StockResponse } from "./stock_api";
 
@@ -62,10 +62,15 @@ describe("StockResponse.fromJson", () => {
   });
 });
 
-const anyValue = fc.oneof(fc.jsonValue(), fc.double().map(String), fc.integer().map((n) => ` ${n} `));
+const jsonValue = fc.jsonValue() as fc.Arbitrary<JsonValue>;
+const anyValue = fc.oneof(
+  jsonValue,
+  fc.double().map(String),
+  fc.integer().map((n) => ` ${n} `),
+);
 const stockRow = fc
   .tuple(
-    fc.dictionary(fc.string(), fc.jsonValue()),
+    fc.dictionary(fc.string(), jsonValue),
     fc.record({ MAKTX: anyValue, GROES: anyValue, LABST: anyValue, MEINS: anyValue }, { requiredKeys: [] }),
   )
   .map(([rest, known]) => ({ ...rest, ...known }) as JsonObject);
@@ -86,18 +91,14 @@ describe("StockItem and StockResponse for any JSON", () => {
 
   it("keep exactly the object elements of data, in order", () => {
     fc.assert(
-      fc.property(
-        fc.array(fc.oneof(fc.jsonValue(), stockRow)),
-        fc.option(fc.jsonValue(), { nil: undefined }),
-        (data, asOf) => {
-          const body: JsonObject = { data };
-          if (asOf !== undefined) body.as_of = asOf;
-          const response = StockResponse.fromJson(body);
-          const rows = data.filter(isJsonObject);
-          expect(response.items.map((item) => item.maktx)).toEqual(rows.map((row) => textOf(row.MAKTX)));
-          expect(response.asOf === undefined).toBe(asOf === undefined || asOf === null);
-        },
-      ),
+      fc.property(fc.array(fc.oneof(jsonValue, stockRow)), fc.option(jsonValue, { nil: undefined }), (data, asOf) => {
+        const body: JsonObject = { data };
+        if (asOf !== undefined) body.as_of = asOf;
+        const response = StockResponse.fromJson(body);
+        const rows = data.filter(isJsonObject);
+        expect(response.items.map((item) => item.maktx)).toEqual(rows.map((row) => textOf(row.MAKTX)));
+        expect(response.asOf === undefined).toBe(asOf === undefined || asOf === null);
+      }),
     );
   });
 });
@@ -124,7 +125,11 @@ describe("StockApi requests", () => {
   ])("$name asks its own path and parses the rows", async ({ run, path }) => {
     reply = {
       status: 200,
-      body: JSON.stringify({ status: "success", as_of: "2024-05-01", data: [{ MAKTX: "Bolt", LABST: "0", MEINS: "PC" }] }),
+      body: JSON.stringify({
+        status: "success",
+        as_of: "2024-05-01",
+        data: [{ MAKTX: "Bolt", LABST: "0", MEINS: "PC" }],
+      }),
     };
     const response = await run();
     expect(server.requests.map((request) => request.url)).toEqual([path]);

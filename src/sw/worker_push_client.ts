@@ -18,7 +18,8 @@ export function startPushApp(options: PushOptionsInput): void {
   });
 }
 
-const pageOnly = (operation: string) => () => Promise.reject(new UnavailableError(`push.${operation} (service worker)`));
+const pageOnly = (operation: string) => () =>
+  Promise.reject(new UnavailableError(`push.${operation} (service worker)`));
 
 export const workerPush: PushMessagingClient = {
   async initializeApp(options) {

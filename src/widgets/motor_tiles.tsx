@@ -10,7 +10,7 @@ import { usePhotoViewer } from "./photo_viewer";
 
 /**
  * Fixed-point text with halves rounded away from zero. Rounding works on the shortest decimal
- * text of the number, so 2.25 gives 2.3 although its binary value lies just below or above.
+ * text of the number, so 1.005 gives 1.01 although its binary value lies just below.
  */
 export function formatFixed(value: number, decimals: number): string {
   if (!Number.isFinite(value)) return String(value);

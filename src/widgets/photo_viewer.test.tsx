@@ -20,6 +20,15 @@ function Owner({ url }: { url: string }) {
   );
 }
 
+function Root() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.push(<Owner url="https://cdn.test/a.jpg" />)}>
+      open page
+    </button>
+  );
+}
+
 function show(url: string) {
   render(
     <ThemeProvider theme={AppTheme.light}>
@@ -55,7 +64,10 @@ describe("usePhotoViewer", () => {
   });
 
   it.each([
-    { name: "the close button", close: (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole("button", { name: t.back })) },
+    {
+      name: "the close button",
+      close: (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole("button", { name: t.back })),
+    },
     { name: "Escape", close: (dialog: HTMLElement) => fireEvent.keyDown(dialog, { key: "Escape" }) },
   ])("closes with $name", async ({ close }) => {
     close(show("https://cdn.test/a.jpg"));
@@ -71,15 +83,6 @@ describe("usePhotoViewer", () => {
 });
 
 describe("the back action", () => {
-  function Root() {
-    const navigator = useNavigator();
-    return (
-      <button type="button" onClick={() => navigator.push(<Owner url="https://cdn.test/a.jpg" />)}>
-        open page
-      </button>
-    );
-  }
-
   async function back() {
     await act(async () => {
       window.history.back();

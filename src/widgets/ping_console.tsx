@@ -158,6 +158,7 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
   const shown = useRef({ generation: -1, next: 0 });
 
   // The line elements are owned here, not by React: old lines are never rendered again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per published change of the buffer
   useLayoutEffect(() => {
     const box = lineBox.current;
     if (!box) return;

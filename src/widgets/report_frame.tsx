@@ -105,8 +105,6 @@ export function NoAccessView() {
 export interface PagerController {
   jumpTo(page: number): void;
   animateTo(page: number): void;
-  /** Attached to a paged view that is on screen. */
-  isAttached(): boolean;
 }
 
 export interface ModePagerProps {
@@ -128,17 +126,8 @@ export function ModePager({ modes, initialPage, onPageSelected, renderPage, cont
   }));
   const [viewportRef, embla] = useEmblaCarousel(options);
   const [selected, setSelected] = useState(initialPage);
-  const viewportElement = useRef<HTMLDivElement | null>(null);
   const onPageSelectedRef = useRef(onPageSelected);
   onPageSelectedRef.current = onPageSelected;
-
-  const setViewport = useCallback(
-    (node: HTMLDivElement | null) => {
-      viewportElement.current = node;
-      viewportRef(node);
-    },
-    [viewportRef],
-  );
 
   useEffect(() => {
     if (!embla) return;
@@ -151,10 +140,6 @@ export function ModePager({ modes, initialPage, onPageSelected, renderPage, cont
     const controller: PagerController = {
       jumpTo: (page) => embla.scrollTo(page, true),
       animateTo: (page) => embla.scrollTo(page, false),
-      isAttached: () => {
-        const node = viewportElement.current;
-        return node !== null && node.isConnected && node.getClientRects().length > 0;
-      },
     };
     controllerRef.current = controller;
     return () => {
@@ -164,7 +149,7 @@ export function ModePager({ modes, initialPage, onPageSelected, renderPage, cont
   }, [embla, controllerRef]);
 
   return (
-    <Box ref={setViewport} sx={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
+    <Box ref={viewportRef} sx={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
       <Box sx={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
         {modes.map((mode, index) => (
           <Box

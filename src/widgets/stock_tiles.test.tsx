@@ -47,7 +47,14 @@ describe("SummaryCard", () => {
   it("shows its texts, colours the value and reacts to a tap", () => {
     const onTap = vi.fn();
     show(
-      <SummaryCard icon={Inventory} title="Stok habis" value="12" subtitle="per 2024-05-01" color={AppColors.warning} onTap={onTap} />,
+      <SummaryCard
+        icon={Inventory}
+        title="Stok habis"
+        value="12"
+        subtitle="per 2024-05-01"
+        color={AppColors.warning}
+        onTap={onTap}
+      />,
     );
     expect(getComputedStyle(screen.getByText("12")).color).toBe(rgb(AppColors.warning));
     expect(getComputedStyle(screen.getByTestId("InventoryIcon")).color).toBe(rgb(AppColors.warning));

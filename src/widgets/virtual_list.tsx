@@ -1,6 +1,12 @@
 import { Box } from "@mui/material";
-import { measureElement as measureRow, useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement as measureRow, observeElementRect, type Rect, useVirtualizer } from "@tanstack/react-virtual";
 import { type Key, type ReactNode, useCallback } from "react";
+
+/** A view not laid out yet (or not at all) reports no height; a screenful is a better guess than nothing. */
+function withFallbackHeight(rect: Rect): Rect {
+  if (rect.height > 0) return rect;
+  return { width: rect.width, height: typeof window === "undefined" ? 0 : window.innerHeight };
+}
 
 export interface VirtualListProps<T> {
   /** The element that scrolls (the pull-to-refresh container); nothing is drawn until it exists. */
@@ -58,6 +64,7 @@ export function VirtualList<T>({
     paddingStart: padding,
     paddingEnd: padding,
     overscan: 6,
+    observeElementRect: (instance, onRect) => observeElementRect(instance, (rect) => onRect(withFallbackHeight(rect))),
     // A row of a hidden tab measures 0: keep its estimate, or every row would seem to fit on screen.
     measureElement: (element, entry, instance) => {
       const size = measureRow(element, entry, instance);

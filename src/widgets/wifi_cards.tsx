@@ -4,7 +4,12 @@ import NetworkWifi3Bar from "@mui/icons-material/NetworkWifi3Bar";
 import SignalWifi4Bar from "@mui/icons-material/SignalWifi4Bar";
 import { Box, Card, Typography } from "@mui/material";
 import type { AppStrings } from "../services/app_locale";
-import type { WifiAccessPointInfo, WifiLogEntry, WifiLogEvent, WifiSnapshot } from "../services/wifi_diagnostics_service";
+import type {
+  WifiAccessPointInfo,
+  WifiLogEntry,
+  WifiLogEvent,
+  WifiSnapshot,
+} from "../services/wifi_diagnostics_service";
 
 // The cards of the WiFi diagnostics screen: connection status, one network in range, one event.
 
@@ -82,7 +87,13 @@ export function NetworkCard({ network, connected }: { network: WifiAccessPointIn
     <Card
       data-testid="wifi-network"
       aria-current={connected || undefined}
-      sx={{ p: 1.5, display: "flex", alignItems: "center", gap: 1.5, bgcolor: connected ? SignalColors.connectedTint : "common.white" }}
+      sx={{
+        p: 1.5,
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        bgcolor: connected ? SignalColors.connectedTint : "common.white",
+      }}
     >
       <Bars sx={{ color }} data-bars={signalBars(network.level)} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -109,7 +120,9 @@ export function NetworkCard({ network, connected }: { network: WifiAccessPointIn
           {`BSSID: ${orDash(network.bssid)}\n${network.frequencyLabel}`}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 13, color, whiteSpace: "nowrap" }}>{`${network.level} dBm`}</Typography>
+      <Typography
+        sx={{ fontWeight: 700, fontSize: 13, color, whiteSpace: "nowrap" }}
+      >{`${network.level} dBm`}</Typography>
     </Card>
   );
 }
@@ -134,7 +147,9 @@ export function LogCard({ t, entry }: { t: AppStrings; entry: WifiLogEntry }) {
       <Typography sx={{ fontWeight: 700, fontSize: 14, whiteSpace: "pre" }}>
         {`${fmtTime(entry.time)}  ${eventLabel(t, entry.event)}`}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: "text.secondary", whiteSpace: "pre-line" }}>{logSubtitle(entry)}</Typography>
+      <Typography sx={{ fontSize: 12, color: "text.secondary", whiteSpace: "pre-line" }}>
+        {logSubtitle(entry)}
+      </Typography>
     </Card>
   );
 }

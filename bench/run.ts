@@ -1,0 +1,205 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { REPO_ROOT, ensureDemoBuild } from "../scripts/demo_build";
+import { buildServer } from "../server/src/app";
+import { benchConsoleAppend } from "./console_append";
+
+// Benchmarks of the real build in Chromium with the CPU slowed down like a cheap phone.
+// Every figure is reported beside a baseline measured in the same run, as a ratio.
+
+const CPU_SLOWDOWN = 4;
+const RESULTS = join(REPO_ROOT, "bench", "results");
+const STOCK_ROWS = 5000;
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+function gzipBytes(path: string): number {
+  return gzipSync(readFileSync(path)).length;
+}
+
+/** JavaScript the login screen needs (the entry and its static imports) against all JavaScript. */
+function bundleFigures(outDir: string) {
+  const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    ManifestChunk
+  >;
+  const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry && key.endsWith(".html"));
+  const initial = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || initial.has(chunk.file)) return;
+    initial.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  if (entryKey) visit(entryKey);
+  const allJs = new Set(
+    Object.values(manifest)
+      .map((chunk) => chunk.file)
+      .filter((file) => file.endsWith(".js")),
+  );
+  const sum = (files: Iterable<string>) => [...files].reduce((total, file) => total + gzipBytes(join(outDir, file)), 0);
+  const initialBytes = sum([...initial].filter((file) => file.endsWith(".js")));
+  const totalBytes = sum(allJs);
+  return { initialJsGzipKiB: initialBytes / 1024, totalJsGzipKiB: totalBytes / 1024, initialShare: initialBytes / totalBytes };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+}
+
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    geolocation: { latitude: -6.2, longitude: 106.8, accuracy: 12 },
+    permissions: ["geolocation"],
+  });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function median(runs: number, measure: () => Promise<number>): Promise<number> {
+  const values: number[] = [];
+  for (let run = 0; run < runs; run++) values.push(await measure());
+  values.sort((a, b) => a - b);
+  return values[Math.floor(values.length / 2)] ?? Number.NaN;
+}
+
+/** Frame intervals while the page runs `action`, from requestAnimationFrame. */
+async function frameIntervals(page: Page, action: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const win = window as unknown as { frames_: number[]; stopFrames_: boolean };
+    win.frames_ = [];
+    win.stopFrames_ = false;
+    let last = performance.now();
+    const tick = (now: number) => {
+      win.frames_.push(now - last);
+      last = now;
+      if (!win.stopFrames_) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await action();
+  return page.evaluate(() => {
+    const win = window as unknown as { frames_: number[]; stopFrames_: boolean };
+    win.stopFrames_ = true;
+    return win.frames_.slice(1);
+  });
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
+}
+
+function stockReport(rows: number): string {
+  const data = Array.from({ length: rows }, (_, index) => ({
+    MAKTX: `MATERIAL BENCH ${index}`,
+    GROES: index % 7 === 0 ? "" : `${10 + (index % 90)}x${5 + (index % 40)} MM`,
+    LABST: index % 11 === 0 ? 0 : (index * 37) % 12000,
+    MEINS: ["PC", "KG", "M", "L"][index % 4],
+  }));
+  return JSON.stringify({ status: "success", as_of: "2026-12-19", data });
+}
+
+async function login(page: Page, base: string, username: string, password: string) {
+  await page.goto(`${base}/`);
+  await page.getByLabel("Nama pengguna").fill(username);
+  await page.getByLabel("Kata sandi").fill(password);
+  await page.getByRole("button", { name: "Masuk" }).click();
+  await page.getByRole("button", { name: "Laporan" }).waitFor();
+}
+
+async function main() {
+  mkdirSync(RESULTS, { recursive: true });
+  const outDir = join(RESULTS, "dist");
+  await ensureDemoBuild({ dataDir: join(RESULTS, "data"), outDir, withoutPush: true });
+  const bundle = bundleFigures(outDir);
+
+  const server = buildServer({ dataDir: join(RESULTS, "data"), staticDir: outDir });
+  const address = await server.listen({ port: 0, host: "127.0.0.1" });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"],
+  });
+  try {
+    const page = await phonePage(browser);
+    // Baseline: the same browser, throttling and server delivering a page with no script.
+    await page.route("**/bench-baseline", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><button>Masuk</button>" }),
+    );
+    const baselineLoad = await median(5, async () => {
+      const start = Date.now();
+      await page.goto(`${address}/bench-baseline`);
+      await page.getByRole("button", { name: "Masuk" }).waitFor();
+      return Date.now() - start;
+    });
+    const loginLoad = await median(5, async () => {
+      await page.context().clearCookies();
+      const start = Date.now();
+      await page.goto(`${address}/`);
+      await page.getByRole("button", { name: "Masuk" }).waitFor();
+      return Date.now() - start;
+    });
+
+    await page.route("**/api/v3/stok_laporan.php", (route) =>
+      route.fulfill({ contentType: "application/json", body: stockReport(STOCK_ROWS) }),
+    );
+    await login(page, address, "sap", "sap123");
+    const idleFrames = await frameIntervals(page, () => page.waitForTimeout(1500));
+    await page.getByRole("button", { name: "Laporan" }).click();
+    await page.getByText(`MATERIAL BENCH 0`, { exact: true }).waitFor();
+    const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+    const scrollFrames = await frameIntervals(page, async () => {
+      for (let step = 0; step < 40; step++) {
+        await page.mouse.move(200, 500);
+        await page.mouse.wheel(0, 900);
+        await page.waitForTimeout(40);
+      }
+    });
+
+    const consoleAppend = benchConsoleAppend();
+    const report = {
+      cpuSlowdown: CPU_SLOWDOWN,
+      bundle,
+      loginScreenMs: loginLoad,
+      baselinePageMs: baselineLoad,
+      loginToBaseline: loginLoad / baselineLoad,
+      stockRows: STOCK_ROWS,
+      stockDomNodes: domNodes,
+      scrollFrameP95Ms: percentile(scrollFrames, 0.95),
+      idleFrameP95Ms: percentile(idleFrames, 0.95),
+      scrollToIdleFrames: percentile(scrollFrames, 0.95) / percentile(idleFrames, 0.95),
+      consoleAppend,
+    };
+    writeFileSync(join(RESULTS, "latest.json"), `${JSON.stringify(report, null, 2)}\n`);
+    console.table({
+      "login JS (gzip KiB)": bundle.initialJsGzipKiB.toFixed(1),
+      "all JS (gzip KiB)": bundle.totalJsGzipKiB.toFixed(1),
+      "login JS / all JS": bundle.initialShare.toFixed(2),
+      "login screen / blank page": report.loginToBaseline.toFixed(2),
+      [`DOM nodes with ${STOCK_ROWS} stock rows`]: domNodes,
+      "scroll p95 frame / idle p95 frame": report.scrollToIdleFrames.toFixed(2),
+      "console append at 100k / at 10": consoleAppend.lateToEarly.toFixed(2),
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,20 @@
+import { readFileSync } from "node:fs";
+import { test as base } from "@playwright/test";
+import { apiTokenPath } from "../../server/src/api_token";
+import { BASE_URL_VARIABLE, E2E_DATA_DIR } from "./demo_env";
+
+export { expect } from "@playwright/test";
+export { DEMO_ACCOUNTS } from "../../server/src/demo_accounts";
+
+/** Playwright's test with `baseURL` set to the demo server that global setup started. */
+export const test = base.extend({
+  baseURL: async ({ baseURL }, use) => {
+    await use(process.env[BASE_URL_VARIABLE] ?? baseURL);
+  },
+});
+
+/** The two token headers, for specs that call the demo backend directly through `request`. */
+export function apiHeaders(): Record<string, string> {
+  const token = readFileSync(apiTokenPath(E2E_DATA_DIR), "utf8").trim();
+  return { Authorization: `Bearer ${token}`, "X-API-TOKEN": token };
+}

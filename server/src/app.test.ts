@@ -1,0 +1,128 @@
+import { readFileSync } from "node:fs";
+import { request } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { databasePath } from "./db";
+import { DEMO_ACCOUNTS } from "./demo_accounts";
+import { type DemoServer, reply, startDemoServer, tableCounts } from "./test_support";
+
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const ENDPOINTS: ReadonlyArray<[method: "GET" | "POST", path: string]> = [
+  ["POST", "login.php"],
+  ["POST", "user_permission.php"],
+  ["GET", "stok_laporan.php"],
+  ["GET", "stok_peringatan.php"],
+  ["GET", "panel_issue.php"],
+  ["GET", "checklist_motor.php"],
+  ["GET", "ga_dashboard.php"],
+  ["GET", "ga_laporan_cleaning.php"],
+  ["GET", "ga_peringatan_cleaning.php"],
+  ["POST", "register_token.php"],
+  ["POST", "checkin_location.php"],
+  ["GET", "app_version.php"],
+  ["GET", "wifi_aps.php"],
+];
+
+async function send(method: string, path: string, headers: Record<string, string>, body?: string) {
+  return reply(await fetch(`${server.url}/api/v3/${path}`, { method, headers, ...(body === undefined ? {} : { body }) }));
+}
+
+describe("API token", () => {
+  it.each(ENDPOINTS)("%s %s without any token is refused with 401", async (method, path) => {
+    const body = method === "POST" ? JSON.stringify({ username: "admin", password: "admin123" }) : undefined;
+    const result = await send(method, path, { "Content-Type": "application/json" }, body);
+    expect(result.status).toBe(401);
+    expect(result.json).toEqual({ status: "error", message: expect.any(String) });
+  });
+
+  it.each(ENDPOINTS)("%s %s with both headers passes the check", async (method, path) => {
+    const result = await server.api(path, method === "POST" ? { body: {} } : {});
+    expect(result.status).not.toBe(401);
+  });
+
+  const wrong = () => `${server.token.slice(0, -1)}${server.token.endsWith("x") ? "y" : "x"}`;
+  it.each<[string, () => Record<string, string>]>([
+    ["only Authorization", () => ({ Authorization: `Bearer ${server.token}` })],
+    ["only X-API-TOKEN", () => ({ "X-API-TOKEN": server.token })],
+    ["a wrong bearer token", () => ({ Authorization: `Bearer ${wrong()}`, "X-API-TOKEN": server.token })],
+    ["a wrong X-API-TOKEN", () => ({ Authorization: `Bearer ${server.token}`, "X-API-TOKEN": wrong() })],
+    ["a bearer without the scheme", () => ({ Authorization: server.token, "X-API-TOKEN": server.token })],
+    ["a longer token", () => ({ Authorization: `Bearer ${server.token}0`, "X-API-TOKEN": `${server.token}0` })],
+    ["empty values", () => ({ Authorization: "Bearer ", "X-API-TOKEN": "" })],
+  ])("%s is refused", async (_name, headers) => {
+    const result = await send("GET", "stok_laporan.php", headers());
+    expect(result.status).toBe(401);
+    expect(result.json.status).toBe("error");
+    expect(result.json.data).toBeUndefined();
+  });
+});
+
+describe("bad input", () => {
+  it.each<[string, Record<string, string>, string, number]>([
+    ["malformed JSON", { "Content-Type": "application/json" }, '{"username": "admin",', 400],
+    ["an empty JSON body", { "Content-Type": "application/json" }, "", 400],
+    ["a JSON array", { "Content-Type": "application/json" }, '["admin"]', 400],
+    ["a JSON text", { "Content-Type": "application/json" }, '"admin"', 400],
+    ["JSON null", { "Content-Type": "application/json" }, "null", 400],
+    ["a body that is not JSON", { "Content-Type": "text/plain" }, "username=admin", 415],
+    ["a body over 16 KiB", { "Content-Type": "application/json" }, JSON.stringify({ pad: "x".repeat(17_000) }), 413],
+  ])("%s gets a clear error reply", async (_name, headers, body, status) => {
+    const before = tableCounts(server.db);
+    const result = await send("POST", "register_token.php", { ...server.authHeaders(), ...headers }, body);
+    expect(result.status).toBe(status);
+    expect(result.json).toEqual({ status: "error", message: expect.any(String) });
+    expect(tableCounts(server.db)).toEqual(before);
+    // The server keeps serving after every bad request.
+    expect((await server.api("ga_dashboard.php")).json.status).toBe("success");
+  });
+
+  it("answers an unknown address with a JSON 404", async () => {
+    const result = await server.api("nothing_here.php");
+    expect(result.status).toBe(404);
+    expect(result.json).toEqual({ status: "error", message: expect.any(String) });
+  });
+
+  it("ignores a Host header that is not a host name when building URLs", async () => {
+    const body = await new Promise<string>((resolve, reject) => {
+      const { port } = new URL(server.url);
+      const outgoing = request(
+        {
+          host: "127.0.0.1",
+          port,
+          path: "/api/v3/app_version.php",
+          headers: { ...server.authHeaders(), Host: "evil.example/<x>" },
+        },
+        (incoming) => {
+          let text = "";
+          incoming.on("data", (chunk) => {
+            text += chunk;
+          });
+          incoming.on("end", () => resolve(text));
+        },
+      );
+      outgoing.on("error", reject);
+      outgoing.end();
+    });
+    expect(JSON.parse(body).download_url).toBe(`${server.url}/downloads/tavrik-karvuno-1.2.8.apk`);
+  });
+});
+
+describe("stored passwords", () => {
+  it("keeps only salted hashes, never a password in clear", () => {
+    const file = readFileSync(databasePath(server.dataDir));
+    for (const account of DEMO_ACCOUNTS) expect(file.includes(account.password)).toBe(false);
+    const rows = server.db
+      .prepare<[], { password_salt: Buffer; password_hash: Buffer }>("SELECT password_salt, password_hash FROM users")
+      .all();
+    expect(rows).toHaveLength(DEMO_ACCOUNTS.length);
+    expect(new Set(rows.map((row) => row.password_salt.toString("hex"))).size).toBe(rows.length);
+    for (const row of rows) expect(row.password_hash.length).toBeGreaterThanOrEqual(32);
+  });
+});

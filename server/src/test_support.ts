@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { ensureApiToken } from "./api_token";
+import { buildServer } from "./app";
+import { databasePath } from "./db";
+
+// A demo server on a loopback port with its own data folder, for the server's tests.
+
+export interface DemoServer {
+  url: string;
+  dataDir: string;
+  token: string;
+  /** Read-only view of the server's database, to check what a request wrote. */
+  db: Database.Database;
+  authHeaders(): Record<string, string>;
+  /** GET or POST under /api/v3 with both token headers; `body` is sent as JSON unless it is a string. */
+  api(path: string, init?: { body?: unknown; headers?: Record<string, string> }): Promise<ApiReply>;
+  close(): Promise<void>;
+}
+
+export interface ApiReply {
+  status: number;
+  contentType: string;
+  // biome-ignore lint/suspicious/noExplicitAny: replies are checked field by field in the tests
+  json: any;
+  text: string;
+}
+
+export async function reply(response: Response): Promise<ApiReply> {
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, contentType: response.headers.get("content-type") ?? "", json, text };
+}
+
+export async function startDemoServer(dataDir = mkdtempSync(join(tmpdir(), "tavrik-demo-"))): Promise<DemoServer> {
+  const app = buildServer({ dataDir });
+  const url = await app.listen({ port: 0, host: "127.0.0.1" });
+  const token = ensureApiToken(dataDir);
+  const db = new Database(databasePath(dataDir), { readonly: true });
+  return {
+    url,
+    dataDir,
+    token,
+    db,
+    authHeaders: () => ({ Authorization: `Bearer ${token}`, "X-API-TOKEN": token }),
+    async api(path, init = {}) {
+      const headers: Record<string, string> = { Authorization: `Bearer ${token}`, "X-API-TOKEN": token };
+      const post = init.body !== undefined;
+      if (post) headers["Content-Type"] = "application/json";
+      const response = await fetch(`${url}/api/v3/${path}`, {
+        method: post ? "POST" : "GET",
+        headers: { ...headers, ...init.headers },
+        ...(post ? { body: typeof init.body === "string" ? init.body : JSON.stringify(init.body) } : {}),
+      });
+      return reply(response);
+    },
+    async close() {
+      db.close();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Row counts of every table, to show that a refused request wrote nothing. */
+export function tableCounts(db: Database.Database): Record<string, number> {
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all();
+  return Object.fromEntries(
+    tables.map(({ name }) => [name, (db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+  );
+}

@@ -1,0 +1,16 @@
+import { afterEach, expect, it } from "vitest";
+import { overrideConfig, resetConfig } from "../config";
+import { capacitorDeviceInfo, capacitorPackageInfo } from "./device_capacitor";
+import { isUnavailable } from "./types";
+
+afterEach(() => resetConfig());
+
+it("outside a native host the installed version and build are the build's own", async () => {
+  overrideConfig({ appVersion: "1.2.8", appBuild: "20" });
+  await expect(capacitorPackageInfo.info()).resolves.toEqual({ version: "1.2.8", buildNumber: "20" });
+});
+
+it("outside Android there is no Android device information", async () => {
+  const failure = await capacitorDeviceInfo.androidInfo().catch((error: unknown) => error);
+  expect(isUnavailable(failure)).toBe(true);
+});
