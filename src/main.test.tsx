@@ -6,7 +6,7 @@ import { overrideConfig } from "./config";
 import { captureDebugLog } from "./core/debug_log";
 import { useNavigator } from "./core/navigator";
 import { useStrings } from "./core/use_strings";
-import { main, MyApp, registerPlatformImplementations } from "./main";
+import { MyApp, main, registerPlatformImplementations } from "./main";
 import { platform } from "./platform";
 import { never } from "./platform/fake_services";
 import {
@@ -46,16 +46,22 @@ let server: TestServer;
 let shell: ShellPlatform;
 let log: ReturnType<typeof captureDebugLog>;
 let mounted: { root: Root; element: HTMLElement } | undefined;
+let ensurePermission: ReturnType<typeof vi.spyOn<typeof LocationService, "ensurePermission">>;
 
 beforeEach(async () => {
   shell = installShellPlatform();
   log = captureDebugLog();
+  ensurePermission = vi.spyOn(LocationService, "ensurePermission");
   server = await startBackend({
     "login.php": () => json(200, { status: "success", data: { username: "budi", level: "SAP" } }),
     "register_token.php": () => json(200, { status: "success" }),
   });
 });
 afterEach(async () => {
+  // Every test that shows the root lets its after-first-frame work finish before the next one spies.
+  if (mounted || document.body.childElementCount > 0) {
+    await waitFor(() => expect(ensurePermission).toHaveBeenCalled());
+  }
   if (mounted) {
     const { root, element } = mounted;
     act(() => root.unmount());
@@ -151,7 +157,7 @@ describe("MyApp", () => {
     const order: string[] = [];
     vi.spyOn(FcmService.instance, "initialize").mockImplementation(async () => void order.push("initialize"));
     vi.spyOn(FcmService.instance, "syncUserBinding").mockImplementation(async () => void order.push("sync"));
-    vi.spyOn(LocationService, "ensurePermission").mockImplementation(async () => {
+    ensurePermission.mockImplementation(async () => {
       order.push("location");
       return true;
     });
@@ -181,16 +187,13 @@ describe("MyApp", () => {
   it.each([
     { block: "push", line: "Bootstrap FCM gagal: push rusak" },
     { block: "location", line: "Bootstrap GPS gagal: gps rusak" },
-  ])("logs a failing $block block and goes on", async ({ line }) => {
-    vi.spyOn(FcmService.instance, "initialize").mockRejectedValue(new Error("push rusak"));
-    const location = vi.spyOn(LocationService, "ensurePermission");
-    if (line.includes("GPS")) {
-      vi.spyOn(FcmService.instance, "initialize").mockResolvedValue();
-      location.mockRejectedValue(new Error("gps rusak"));
-    }
+  ])("logs a failing $block block and goes on", async ({ block, line }) => {
+    const initialize = vi.spyOn(FcmService.instance, "initialize");
+    if (block === "push") initialize.mockRejectedValue(new Error("push rusak"));
+    else ensurePermission.mockRejectedValue(new Error("gps rusak"));
     render(<MyApp isLoggedIn={false} />);
     await waitFor(() => expect(log.lines).toContain(line));
-    expect(location).toHaveBeenCalledTimes(1);
+    expect(ensurePermission).toHaveBeenCalledTimes(1);
   });
 
   it("re-labels the page below the top when the language changes", async () => {

@@ -18,12 +18,12 @@ import { capacitorProcess } from "./platform/process_capacitor";
 import { capacitorPush } from "./platform/push_capacitor";
 import { capacitorUrlLauncher } from "./platform/url_launcher_capacitor";
 import { capacitorWifiInfo, capacitorWifiScan } from "./platform/wifi_capacitor";
+import { LoginScreen, MainScreenPage } from "./screens/login_screen";
 import { AppLocale } from "./services/app_locale";
 import { AuthSession } from "./services/auth_session";
 import { FcmService, initializePushApp, registerBackgroundHandler } from "./services/fcm_service";
 import { LocationService } from "./services/location_service";
 import { AppTheme } from "./theme/app_theme";
-import { LoginScreen, MainScreenPage } from "./screens/login_screen";
 
 const PUSH_START_TIMEOUT_MS = 10_000;
 

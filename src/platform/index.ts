@@ -7,8 +7,15 @@ export * from "./types";
 
 function unavailable<T extends object>(facility: string): T {
   return new Proxy({} as T, {
-    get: (_target, property) =>
-      property === "then" ? undefined : () => Promise.reject(new UnavailableError(`${facility}.${String(property)}`)),
+    get: (_target, property) => {
+      if (property === "then") return undefined;
+      return () => {
+        const failure = Promise.reject(new UnavailableError(`${facility}.${String(property)}`));
+        // Callers that never await the call (a synchronous method) must not leave an unhandled rejection.
+        failure.catch(() => {});
+        return failure;
+      };
+    },
   });
 }
 

@@ -92,6 +92,10 @@ describe("VersionLogScreen", () => {
     expect(screen.getByText("설치 버전 1.2.8")).toBeTruthy();
     const newest = screen.getAllByRole("article")[0] as HTMLElement;
     expect(newest.getAttribute("aria-label")).toBe("버전 1.2.8");
-    expect(within(newest).getByText(/Elektrikal/).textContent?.split("\n")).toHaveLength(3);
+    expect(
+      within(newest)
+        .getByText(/Elektrikal/)
+        .textContent?.split("\n"),
+    ).toHaveLength(3);
   });
 });

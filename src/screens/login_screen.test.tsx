@@ -67,14 +67,22 @@ describe("LoginScreen", () => {
   });
 
   it.each([
-    { case: "the reply's message", reply: json(401, { status: "error", message: "Akun dinonaktifkan" }), shown: "Akun dinonaktifkan" },
+    {
+      case: "the reply's message",
+      reply: json(401, { status: "error", message: "Akun dinonaktifkan" }),
+      shown: "Akun dinonaktifkan",
+    },
     { case: "no message", reply: json(401, { status: "error" }), shown: "Username atau password salah" },
     {
       case: "a leading Exception: removed once",
       reply: json(401, { message: "Exception: Token Exception: lama" }),
       shown: "Token Exception: lama",
     },
-    { case: "user data that is not an object", reply: json(200, { status: "success", data: [] }), shown: "Data user tidak valid" },
+    {
+      case: "user data that is not an object",
+      reply: json(200, { status: "success", data: [] }),
+      shown: "Data user tidak valid",
+    },
   ])("shows a refused login with $case and enables the form again", async ({ reply, shown }) => {
     loginReply = () => reply;
     renderPage(<LoginScreen />);

@@ -241,9 +241,7 @@ describe("MainScreen role load and permission sync", () => {
     try {
       permissionReply = () => json(200, { status: "error", message: "tidak dikenal" });
       await openMainScreen({ username: "budi", level: "GA" });
-      await waitFor(() =>
-        expect(log.lines).toContain("Sync user permissions error: Gagal memverifikasi izin user"),
-      );
+      await waitFor(() => expect(log.lines).toContain("Sync user permissions error: Gagal memverifikasi izin user"));
       expect(tab("laporan").textContent).toBe("GA:G ga #0");
       expect(tab("setting").textContent).toBe("GA:G it:false");
     } finally {
@@ -277,7 +275,13 @@ describe("MainScreen tabs", () => {
     await waitFor(() => expect(tab("setting").textContent).toBe("ADMIN:SEG it:true"));
   });
 
-  it.each<{ case: string; navigation: [number, ReportMode | undefined]; visible: string; laporan: string; peringatan: string }>([
+  it.each<{
+    case: string;
+    navigation: [number, ReportMode | undefined];
+    visible: string;
+    laporan: string;
+    peringatan: string;
+  }>([
     {
       case: "the warnings tab with a mode the role lacks",
       navigation: [2, "ga"],
@@ -285,8 +289,20 @@ describe("MainScreen tabs", () => {
       laporan: "SAP:S stok #0",
       peringatan: "SAP:S stok #1",
     },
-    { case: "the reports tab without a mode", navigation: [1, undefined], visible: "laporan-tab", laporan: "SAP:S stok #0", peringatan: "SAP:S stok #0" },
-    { case: "the dashboard with a mode", navigation: [0, "stok"], visible: "dashboard-tab", laporan: "SAP:S stok #0", peringatan: "SAP:S stok #0" },
+    {
+      case: "the reports tab without a mode",
+      navigation: [1, undefined],
+      visible: "laporan-tab",
+      laporan: "SAP:S stok #0",
+      peringatan: "SAP:S stok #0",
+    },
+    {
+      case: "the dashboard with a mode",
+      navigation: [0, "stok"],
+      visible: "dashboard-tab",
+      laporan: "SAP:S stok #0",
+      peringatan: "SAP:S stok #0",
+    },
   ])("a dashboard card opens $case", async ({ navigation, visible, laporan, peringatan }) => {
     probe.navigation = navigation;
     await openMainScreen({ level: "SAP" });
@@ -319,7 +335,11 @@ describe("MainScreen tabs", () => {
 
   it.each([
     { case: "a newer build", reply: { status: "success", latest_version: "1.2.10" }, badge: true },
-    { case: "the installed build", reply: { status: "success", latest_version: "1.2.8", latest_build: 20 }, badge: false },
+    {
+      case: "the installed build",
+      reply: { status: "success", latest_version: "1.2.8", latest_build: 20 },
+      badge: false,
+    },
     { case: "a refused check", reply: { status: "error", latest_version: "9.0" }, badge: false },
   ])("marks the settings tab for $case: $badge", async ({ reply, badge }) => {
     versionReply = () => json(200, reply);

@@ -24,9 +24,9 @@ import { useNavigator } from "../core/navigator";
 import { useMounted } from "../core/use_mounted";
 import { useAppLang, useStrings } from "../core/use_strings";
 import { platform } from "../platform";
-import type { AppRole } from "../services/app_role";
-import { type AppVersionInfo, AppVersionApi, type AppVersionStatus } from "../services/app_version_api";
 import { AppLocale } from "../services/app_locale";
+import type { AppRole } from "../services/app_role";
+import { AppVersionApi, type AppVersionInfo, type AppVersionStatus } from "../services/app_version_api";
 import { AuthSession } from "../services/auth_session";
 import { ScreenshotGuard } from "../services/screenshot_guard";
 import { AppColors } from "../theme/app_theme";
@@ -37,7 +37,9 @@ import { LANGUAGE_NAMES, LanguageScreen } from "./language_screen";
 import { LoadingPage, LoginScreen } from "./login_screen";
 import { VersionLogScreen } from "./version_log_screen";
 
-const ItToolsHubScreen = lazy(() => import("./it_tools_screens").then((module) => ({ default: module.ItToolsHubScreen })));
+const ItToolsHubScreen = lazy(() =>
+  import("./it_tools_screens").then((module) => ({ default: module.ItToolsHubScreen })),
+);
 
 /**
  * The address to hand to the launcher, or nothing. Only web addresses leave the app: a link of
@@ -83,7 +85,15 @@ function useVersionCheck(): { check: VersionCheck; refresh: () => Promise<void> 
   return { check, refresh };
 }
 
-function UpdateCard({ installed, info, onDownload }: { installed: string; info: AppVersionInfo; onDownload: () => void }) {
+function UpdateCard({
+  installed,
+  info,
+  onDownload,
+}: {
+  installed: string;
+  info: AppVersionInfo;
+  onDownload: () => void;
+}) {
   const t = useStrings();
   return (
     <Card sx={{ bgcolor: AppColors.chipWarningBackground }}>
@@ -164,7 +174,9 @@ export function SettingScreen({ role }: { role: AppRole }) {
 
   let versionBlock: ReactNode = null;
   if (status?.hasUpdate && info) {
-    versionBlock = <UpdateCard installed={installed} info={info} onDownload={() => void openDownload(info.downloadUrl)} />;
+    versionBlock = (
+      <UpdateCard installed={installed} info={info} onDownload={() => void openDownload(info.downloadUrl)} />
+    );
   } else if (info) {
     versionBlock = <UpToDateCard installed={installed} />;
   }

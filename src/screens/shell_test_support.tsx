@@ -66,7 +66,8 @@ export async function storeSession(
   await preferences.setBool("is_logged_in", true);
   if (session.username !== undefined) await preferences.setString("auth_username", session.username);
   if (session.level !== undefined) await preferences.setString("auth_level", session.level);
-  if (session.allowScreenshot !== undefined) await preferences.setBool("auth_allow_screenshot", session.allowScreenshot);
+  if (session.allowScreenshot !== undefined)
+    await preferences.setBool("auth_allow_screenshot", session.allowScreenshot);
   for (const [module, granted] of Object.entries(session.modules ?? {})) {
     await preferences.setBool(`auth_can_${module}`, granted);
   }

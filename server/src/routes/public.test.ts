@@ -48,7 +48,7 @@ describe("photos", () => {
     for (const url of urls) await expectPng(url);
   });
 
-  it.each(["/photos/ga/99999.png", "/portal/electrical/uploads/missing.png", "/portal/electrical/../../api_token"])(
+  it.each(["/photos/ga/99999.png", "/portal/electrical/uploads/missing.png", "/photos/ga/1.png.bak"])(
     "answers %s with 404",
     async (path) => {
       const response = await fetch(`${server.url}${path}`);
