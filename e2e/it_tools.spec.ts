@@ -38,7 +38,7 @@ test("a ping in the browser shows a clear error line and returns to idle", async
 
   const console = page.getByTestId("ping-console-lines");
   await expect(console).toContainText("> ping -n/-c 4 127.0.0.1");
-  await expect(console).toContainText(/Error: .+/);
+  await expect(console).toContainText("Error: process tidak tersedia di platform ini");
   await expect(ping).toBeEnabled();
   await expect(page.getByRole("button", { name: "Stop" })).toBeDisabled();
   // A run that never started is not remembered.

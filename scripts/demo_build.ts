@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureApiToken } from "../server/src/api_token";
 
@@ -57,35 +57,88 @@ function fingerprint(root: string, settings: Record<string, string>): string {
     .digest("hex");
 }
 
+function isCurrent(outDir: string, stamp: string): boolean {
+  const stampPath = join(outDir, STAMP_FILE);
+  return existsSync(join(outDir, "index.html")) && existsSync(stampPath) && readFileSync(stampPath, "utf8") === stamp;
+}
+
+const LOCK_STALE_MS = 10 * 60_000;
+
+/** A directory as lock file: several test runs in one working tree must not build into one folder at once. */
+async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      if (existsSync(lockDir) && Date.now() - statSync(lockDir).mtimeMs > LOCK_STALE_MS) {
+        rmSync(lockDir, { recursive: true, force: true });
+        continue;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+async function viteBuild(root: string, outDir: string, settings: Record<string, string>): Promise<void> {
+  // Vite lets process.env win over .env files, so these settings reach the bundle. They are
+  // put back afterwards, so that nothing else in this process sees the demo's token.
+  const saved = Object.keys(settings).map((name) => [name, process.env[name]] as const);
+  Object.assign(process.env, settings);
+  try {
+    const { build } = await import("vite");
+    await build({
+      root,
+      mode: "production",
+      envPrefix: "TAVRIK_",
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
 export async function ensureDemoBuild(options: DemoBuildOptions): Promise<DemoBuild> {
   const log = options.log ?? ((line: string) => console.log(line));
   const root = options.root ?? REPO_ROOT;
+  const outDir = resolve(options.outDir);
   mkdirSync(options.dataDir, { recursive: true });
   const token = ensureApiToken(options.dataDir);
   const settings = demoSettings(token);
   if (options.withoutPush) for (const name of PUSH_SETTINGS) settings[name] = "";
   const stamp = fingerprint(root, settings);
-  const stampPath = join(options.outDir, STAMP_FILE);
-  if (
-    existsSync(join(options.outDir, "index.html")) &&
-    existsSync(stampPath) &&
-    readFileSync(stampPath, "utf8") === stamp
-  ) {
-    log(`App build in ${options.outDir} is up to date.`);
+  if (isCurrent(outDir, stamp)) {
+    log(`App build in ${outDir} is up to date.`);
     return { token, built: false };
   }
-
-  log(`Building the app into ${options.outDir}…`);
-  // Vite lets process.env win over .env files, so these settings reach the bundle.
-  Object.assign(process.env, settings);
-  const { build } = await import("vite");
-  await build({
-    root,
-    mode: "production",
-    envPrefix: "TAVRIK_",
-    logLevel: "warn",
-    build: { outDir: options.outDir, emptyOutDir: true },
+  mkdirSync(dirname(outDir), { recursive: true });
+  return withLock(`${outDir}.lock`, async () => {
+    // Another run may have finished the same build while this one waited.
+    if (isCurrent(outDir, stamp)) return { token, built: false };
+    log(`Building the app into ${outDir}…`);
+    // Built aside and swapped in, so that a server still serving the old build never sees half a folder.
+    const fresh = `${outDir}.new-${process.pid}`;
+    const old = `${outDir}.old-${process.pid}`;
+    try {
+      await viteBuild(root, fresh, settings);
+    } catch (error) {
+      rmSync(fresh, { recursive: true, force: true });
+      throw error;
+    }
+    writeFileSync(join(fresh, STAMP_FILE), stamp);
+    if (existsSync(outDir)) renameSync(outDir, old);
+    renameSync(fresh, outDir);
+    rmSync(old, { recursive: true, force: true });
+    return { token, built: true };
   });
-  writeFileSync(stampPath, stamp);
-  return { token, built: true };
 }

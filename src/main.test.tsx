@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { overrideConfig } from "./config";
 import { captureDebugLog } from "./core/debug_log";
 import { useNavigator } from "./core/navigator";
@@ -46,7 +46,7 @@ let server: TestServer;
 let shell: ShellPlatform;
 let log: ReturnType<typeof captureDebugLog>;
 let mounted: { root: Root; element: HTMLElement } | undefined;
-let ensurePermission: ReturnType<typeof vi.spyOn<typeof LocationService, "ensurePermission">>;
+let ensurePermission: MockInstance<typeof LocationService.ensurePermission>;
 
 beforeEach(async () => {
   shell = installShellPlatform();

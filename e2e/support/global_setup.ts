@@ -1,19 +1,52 @@
-import { rmSync } from "node:fs";
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { ensureDemoBuild } from "../../scripts/demo_build";
+import { apiTokenPath } from "../../server/src/api_token";
 import { buildServer } from "../../server/src/app";
-import { databasePath } from "../../server/src/db";
-import { BASE_URL_VARIABLE, E2E_DATA_DIR, E2E_DIST_DIR } from "./demo_env";
+import { BASE_URL_VARIABLE, E2E_DATA_DIR, E2E_DIST_DIR, E2E_RUNS_DIR, RUN_DATA_DIR_VARIABLE } from "./demo_env";
 
-/** Builds the app (when stale), starts the demo server on a free loopback port, returns its teardown. */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** Folders left behind by runs that were killed before their teardown. */
+function removeAbandonedRuns(): void {
+  let names: string[] = [];
+  try {
+    names = readdirSync(E2E_RUNS_DIR);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!alive(Number(name))) rmSync(join(E2E_RUNS_DIR, name), { recursive: true, force: true });
+  }
+}
+
+/**
+ * Builds the app when stale, starts the demo server with a fresh database on a free loopback
+ * port and returns its teardown. Several runs in one working tree may go at once: each gets its
+ * own database, and the build is shared.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  // A fresh database per run; the token stays, so the cached build stays valid.
-  for (const suffix of ["", "-journal", "-wal", "-shm"]) rmSync(databasePath(E2E_DATA_DIR) + suffix, { force: true });
-  await ensureDemoBuild({ dataDir: E2E_DATA_DIR, outDir: E2E_DIST_DIR, withoutPush: true });
-  const app = buildServer({ dataDir: E2E_DATA_DIR, staticDir: E2E_DIST_DIR });
+  const { token } = await ensureDemoBuild({ dataDir: E2E_DATA_DIR, outDir: E2E_DIST_DIR, withoutPush: true });
+  removeAbandonedRuns();
+  const runDir = join(E2E_RUNS_DIR, String(process.pid));
+  rmSync(runDir, { recursive: true, force: true });
+  mkdirSync(runDir, { recursive: true });
+  // The run's server checks the same token that the build carries.
+  writeFileSync(apiTokenPath(runDir), `${token}\n`, { mode: 0o600 });
+  const app = buildServer({ dataDir: runDir, staticDir: E2E_DIST_DIR });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   // Workers inherit the environment of the main process.
   process.env[BASE_URL_VARIABLE] = address;
+  process.env[RUN_DATA_DIR_VARIABLE] = runDir;
   return async () => {
     await app.close();
+    rmSync(runDir, { recursive: true, force: true });
   };
 }

@@ -28,11 +28,13 @@ let routes: Record<string, Route>;
 beforeEach(async () => {
   installShellPlatform();
   routes = {
-    "stok_laporan.php": () => success({ as_of: "2026-12-01", data: [stockRow("Bearing 6205"), stockRow("Oli SAE 40", 0)] }),
+    "stok_laporan.php": () =>
+      success({ as_of: "2026-12-01", data: [stockRow("Bearing 6205"), stockRow("Oli SAE 40", 0)] }),
     "checklist_motor.php": () =>
       success({ data: [motorRow("M-101")], lokasi_options: ["Panel A", "Panel B"], total_matched: 1, count: 1 }),
     "ga_laporan_cleaning.php": () => success({ as_of: "2026-12-01", data: [] }),
-    "panel_issue.php": () => success({ data: [motorRow("M-900")], lokasi_options: ["Panel A"], total_matched: 1, count: 1 }),
+    "panel_issue.php": () =>
+      success({ data: [motorRow("M-900")], lokasi_options: ["Panel A"], total_matched: 1, count: 1 }),
   };
   server = await startBackend(
     Object.fromEntries(
@@ -169,7 +171,10 @@ describe("LaporanScreen", () => {
       if (lokasiOf(request.url) === "Panel B" && requestsTo(server, "checklist_motor.php").length > 3) {
         return gate.promise;
       }
-      return success({ data: [motorRow(`M-${lokasiOf(request.url) ?? "all"}`)], lokasi_options: ["Panel A", "Panel B"] });
+      return success({
+        data: [motorRow(`M-${lokasiOf(request.url) ?? "all"}`)],
+        lokasi_options: ["Panel A", "Panel B"],
+      });
     };
     renderTab(roleWith({ electrical: true }, "ELECTRICAL"));
     expect(await screen.findByText("M-all")).toBeTruthy();

@@ -173,7 +173,12 @@ function MainScreenBody() {
         </TabPanel>
       </Box>
       <Paper square elevation={0} sx={{ pb: "env(safe-area-inset-bottom)" }}>
-        <BottomNavigation showLabels value={tabIndex} onChange={(_event, index: number) => navigateToTab(index)}>
+        <BottomNavigation
+          data-testid="tab-bar"
+          showLabels
+          value={tabIndex}
+          onChange={(_event, index: number) => navigateToTab(index)}
+        >
           <BottomNavigationAction label={t.dashboard} icon={<Dashboard />} />
           <BottomNavigationAction label={t.laporan} icon={<BarChart />} />
           <BottomNavigationAction label={t.peringatan} icon={<Warning />} />

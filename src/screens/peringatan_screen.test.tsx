@@ -106,7 +106,11 @@ describe("PeringatanScreen", () => {
       texts: ["Tanggal data: 2026-12-01 · 1 item (LABST = 0)", "0 PC"],
     },
     { case: "no items and no date", body: { data: [] }, texts: ["Tidak ada stok habis pada tanggal terakhir."] },
-    { case: "no items on a date", body: { as_of: "2026-12-01", data: [] }, texts: ["Tidak ada stok habis pada 2026-12-01."] },
+    {
+      case: "no items on a date",
+      body: { as_of: "2026-12-01", data: [] },
+      texts: ["Tidak ada stok habis pada 2026-12-01."],
+    },
   ])("shows empty stock with $case", async ({ body, texts }) => {
     routes["stok_peringatan.php"] = () => success(body);
     renderTab(roleWith({ stock: true }, "SAP"));
@@ -166,9 +170,7 @@ describe("PeringatanScreen", () => {
   it("keeps the refresh indicator until the new GA request completes", async () => {
     const gate = deferredReply();
     routes["ga_peringatan_cleaning.php"] = () =>
-      requestsTo(server, "ga_peringatan_cleaning.php").length === 1
-        ? serverError
-        : gate.promise;
+      requestsTo(server, "ga_peringatan_cleaning.php").length === 1 ? serverError : gate.promise;
     renderTab(roleWith({ ga: true }, "GA"), "ga");
     expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeTruthy();
     pullToRefresh();
@@ -176,7 +178,12 @@ describe("PeringatanScreen", () => {
     expect(isRefreshing()).toBe(true);
     expect(screen.queryByText("Cek internet lalu tarik untuk refresh")).toBeNull();
     gate.resolve(
-      success({ today: "2026-12-02", yesterday: "2026-12-01", data_today: [{ nama_lokasi: "Dapur" }], data_yesterday: [] }),
+      success({
+        today: "2026-12-02",
+        yesterday: "2026-12-01",
+        data_today: [{ nama_lokasi: "Dapur" }],
+        data_yesterday: [],
+      }),
     );
     expect(await screen.findByText("Dapur")).toBeTruthy();
     await waitFor(() => expect(isRefreshing()).toBe(false));

@@ -253,13 +253,14 @@ describe("output of a scripted program", () => {
     const early = collect(session);
     program.stdout.write("first\n");
     await settle();
+    program.stdout.write("second\n");
     const late: string[] = [];
     session.lines().listen((line) => late.push(line));
-    program.stdout.write("second\n");
+    program.stdout.write("third\n");
     expect(late).toEqual([]);
     await settle();
-    expect(early.lines).toEqual(["first", "second"]);
-    expect(late).toEqual(["second"]);
+    expect(early.lines).toEqual(["first", "second", "third"]);
+    expect(late).toEqual(["third"]);
   });
 
   it("a cancelled listener misses the stop line", async () => {

@@ -38,7 +38,8 @@ class LineChannel implements LineStream {
         onDone?.();
       });
     } else {
-      this.listeners.push(listener);
+      // A new array: deliveries already scheduled keep the listeners they were scheduled for.
+      this.listeners = [...this.listeners, listener];
     }
     return {
       cancel: async () => {

@@ -1,0 +1,99 @@
+import { login, openTab, tabBar } from "./support/app";
+import { expect, test } from "./support/fixtures";
+
+// The shell against the demo backend: login, the first screen after a reload, the language
+// switch, logout, and who is offered the IT tools.
+
+test("a wrong password is refused under the form, the right one opens the main screen", async ({ page }) => {
+  await page.goto("/");
+  await page.getByLabel("Nama pengguna").fill("sap");
+  await page.getByLabel("Kata sandi").fill("salah");
+  await page.getByRole("button", { name: "Masuk" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Username atau password salah");
+  await expect(page.getByLabel("Nama pengguna")).toBeEnabled();
+
+  await page.getByLabel("Kata sandi").fill("sap123");
+  await page.getByLabel("Kata sandi").press("Enter");
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.getByLabel("Nama pengguna")).toHaveCount(0);
+  for (const label of ["Dasbor", "Laporan", "Peringatan", "Pengaturan"]) {
+    await expect(tabBar(page).getByRole("button", { name: label, exact: true })).toBeVisible();
+  }
+});
+
+test("a stored login opens the main screen straight after a reload", async ({ page }) => {
+  await page.goto("/");
+  await login(page, "gm", "gm123");
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.getByLabel("Nama pengguna")).toHaveCount(0);
+});
+
+test("switching to Korean re-labels the tab bar and the page below", async ({ page }) => {
+  await page.goto("/");
+  await login(page, "listrik", "listrik123");
+  await openTab(page, "Pengaturan");
+  await page.getByRole("button", { name: /^Bahasa/ }).click();
+  await expect(page.getByRole("heading", { name: "Bahasa" })).toBeVisible();
+
+  await page.getByRole("button", { name: "한국어" }).click();
+  await expect(page.getByRole("heading", { name: "언어" })).toBeVisible();
+  await expect(page.getByText("앱 표시 언어")).toBeVisible();
+
+  await page.getByRole("button", { name: "뒤로" }).click();
+  await expect(page.getByRole("heading", { name: "설정" })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^언어/ })).toContainText("한국어");
+  for (const label of ["대시보드", "보고서", "경고", "설정"]) {
+    await expect(tabBar(page).getByRole("button", { name: label, exact: true })).toBeVisible();
+  }
+
+  await page.reload();
+  await expect(tabBar(page).getByRole("button", { name: "설정", exact: true })).toBeVisible();
+});
+
+test("after logout the browser's back does not return to the main screen", async ({ page }) => {
+  await page.goto("/");
+  await login(page, "admin", "admin123");
+  await openTab(page, "Pengaturan");
+  // A page opened and closed leaves history entries that back could otherwise walk into.
+  await page.getByRole("button", { name: /^Versi/ }).click();
+  await expect(page.getByRole("heading", { name: "Versi" })).toBeVisible();
+  await page.getByRole("button", { name: "Kembali" }).click();
+  await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Keluar" }).click();
+  await expect(page.getByLabel("Nama pengguna")).toBeVisible();
+  await page.goBack().catch(() => null);
+  if (new URL(page.url()).protocol.startsWith("http")) {
+    await expect(page.getByLabel("Nama pengguna")).toBeVisible();
+  }
+  await expect(tabBar(page)).toHaveCount(0);
+
+  await page.goto("/");
+  await expect(page.getByLabel("Nama pengguna")).toBeVisible();
+});
+
+for (const { username, password, sees } of [
+  { username: "admin", password: "admin123", sees: true },
+  { username: "teknisi", password: "teknisi123", sees: true },
+  { username: "gm", password: "gm123", sees: false },
+  { username: "sap", password: "sap123", sees: false },
+]) {
+  test(`the settings tab ${sees ? "offers" : "hides"} the IT tools for ${username}`, async ({ page }) => {
+    await page.goto("/");
+    await login(page, username, password);
+    await openTab(page, "Pengaturan");
+    await expect(page.getByRole("button", { name: "Keluar" })).toBeVisible();
+    // The entry follows the permission refresh, which may land after the first frame.
+    const entry = page.getByRole("button", { name: /^IT Tools/ });
+    if (sees) {
+      await expect(entry).toBeVisible();
+      await entry.click();
+      await expect(page.getByRole("heading", { name: "IT Tools" })).toBeVisible();
+    } else {
+      await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      await expect(entry).toHaveCount(0);
+    }
+  });
+}

@@ -1,0 +1,142 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+// The monitoring tabs against the demo backend: modes, dashboard cards, the location filter,
+// failures and pull-to-refresh.
+
+const OFFLINE_HINT = "Cek internet lalu tarik untuk refresh";
+
+async function logIn(page: Page, username: string, password: string) {
+  await page.goto("/");
+  await page.getByLabel("Nama pengguna").fill(username);
+  await page.getByLabel("Kata sandi").fill(password);
+  await page.getByRole("button", { name: "Masuk" }).click();
+  await expect(page.getByRole("heading", { name: "Dasbor" })).toBeVisible();
+}
+
+async function openTab(page: Page, name: "Dasbor" | "Laporan" | "Peringatan") {
+  await page.getByRole("button", { name, exact: true }).click();
+  await expect(page.getByRole("heading", { name })).toBeVisible();
+}
+
+function segment(page: Page, name: string): Locator {
+  return page.getByRole("button", { name, exact: true });
+}
+
+/** A horizontal drag across the paged view, as a finger would swipe. */
+async function swipe(page: Page, direction: "left" | "right") {
+  const box = await page.locator("[data-mode]").first().locator("..").boundingBox();
+  if (!box) throw new Error("no paged view");
+  const y = box.y + Math.min(200, box.height / 2);
+  const [from, to] =
+    direction === "left"
+      ? [box.x + box.width * 0.85, box.x + box.width * 0.1]
+      : [box.x + box.width * 0.1, box.x + box.width * 0.85];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(from + ((to - from) * step) / 12, y);
+  await page.mouse.up();
+}
+
+/** A touch drag downwards from the top of the visible list: the pull-to-refresh gesture. */
+async function pullDown(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to pull");
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 30 }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test("a role with two modes swipes between them and selects them", async ({ page }) => {
+  await logIn(page, "teknisi", "teknisi123");
+  await openTab(page, "Laporan");
+  await expect(segment(page, "Stok")).toHaveAttribute("aria-pressed", "true");
+  await expect(segment(page, "GA")).toHaveCount(0);
+  await expect(page.getByText(/^Tanggal data: .+ item$/)).toBeVisible();
+
+  await swipe(page, "left");
+  await expect(segment(page, "Elektrikal")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByText(/^Checklist Motor · \d+ item$|^Menampilkan \d+ dari \d+ data\./)).toBeVisible();
+
+  await swipe(page, "right");
+  await expect(segment(page, "Stok")).toHaveAttribute("aria-pressed", "true");
+
+  await segment(page, "Elektrikal").click();
+  await expect(segment(page, "Elektrikal")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByLabel("Lokasi")).toBeVisible();
+});
+
+test("a dashboard card opens the matching tab and mode", async ({ page }) => {
+  await logIn(page, "admin", "admin123");
+  const issueCard = page.getByRole("button", { name: /Peringatan\s*\d+\s*Issue motor/ });
+  await expect(issueCard).toBeVisible();
+  await issueCard.click();
+  await expect(page.getByRole("heading", { name: "Peringatan" })).toBeVisible();
+  await expect(segment(page, "Elektrikal")).toHaveAttribute("aria-pressed", "true");
+  await expect(
+    page.getByText(/Issue \/ Anomali Motor · \d+ item|Menampilkan \d+ dari \d+ data \(1 bulan/),
+  ).toBeVisible();
+
+  // The user moves away; the dashboard asks again and wins.
+  await segment(page, "GA").click();
+  await expect(segment(page, "GA")).toHaveAttribute("aria-pressed", "true");
+  await openTab(page, "Dasbor");
+  await page.getByRole("button", { name: /Stok Habis\s*\d+\s*LABST = 0/ }).click();
+  await expect(page.getByRole("heading", { name: "Peringatan" })).toBeVisible();
+  await expect(segment(page, "Stok")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByText(/\(LABST = 0\)$|^Tidak ada stok habis pada/)).toBeVisible();
+});
+
+test("the electrical filter sends the location and shows the count line", async ({ page }) => {
+  await logIn(page, "listrik", "listrik123");
+  await openTab(page, "Peringatan");
+  await expect(segment(page, "Elektrikal")).toHaveCount(0);
+  const field = page.getByRole("combobox", { name: "Lokasi" });
+  await expect(field).toHaveText("Semua Lokasi");
+
+  await field.click();
+  const filtered = page.waitForRequest(
+    (request) =>
+      request.url().includes("panel_issue.php") && new URL(request.url()).searchParams.get("lokasi") === "Panel A",
+  );
+  await page.getByRole("option", { name: "Panel A", exact: true }).click();
+  await filtered;
+  await expect(page.getByRole("combobox", { name: "Lokasi" })).toHaveText("Panel A");
+  await expect(
+    page.getByText(/Issue \/ Anomali Motor · \d+ item|Menampilkan \d+ dari \d+ data \(1 bulan/),
+  ).toBeVisible();
+});
+
+test("a failed request shows the offline view and a pull recovers it", async ({ page }) => {
+  await page.route("**/stok_laporan.php*", (route) =>
+    route.fulfill({ status: 500, contentType: "application/json", body: '{"status":"error"}' }),
+  );
+  await logIn(page, "sap", "sap123");
+  await openTab(page, "Laporan");
+  const offline = page.getByText(OFFLINE_HINT);
+  await expect(offline).toBeVisible();
+
+  await page.unroute("**/stok_laporan.php*");
+  const reloaded = page.waitForResponse((response) => response.url().includes("stok_laporan.php"));
+  await pullDown(page, offline);
+  expect((await reloaded).status()).toBe(200);
+  await expect(page.getByText(/^Tanggal data: .+ item$/)).toBeVisible();
+  await expect(page.getByText(OFFLINE_HINT)).toHaveCount(0);
+});
+
+test("a role with only GA shows no selector", async ({ page }) => {
+  await logIn(page, "ga", "ga123");
+  for (const tab of ["Laporan", "Peringatan"] as const) {
+    await openTab(page, tab);
+    for (const name of ["Stok", "Elektrikal", "GA"]) await expect(segment(page, name)).toHaveCount(0);
+  }
+  await expect(page.getByText(/Semua area sudah dikerjakan\.|area belum/).first()).toBeVisible();
+  await openTab(page, "Laporan");
+  await expect(page.getByText(/^Tanggal data: .+ area$|^Tidak ada data cleaning\.$/)).toBeVisible();
+});

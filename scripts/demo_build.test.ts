@@ -1,0 +1,97 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ensureApiToken } from "../server/src/api_token";
+import { ensureDemoBuild } from "./demo_build";
+
+// A tiny project stands in for the app, so the test does not depend on the app's own sources.
+let base: string;
+let root: string;
+let dataDir: string;
+let outDir: string;
+
+function bundleText(): string {
+  const assets = join(outDir, "assets");
+  return readdirSync(assets)
+    .filter((name) => name.endsWith(".js"))
+    .map((name) => readFileSync(join(assets, name), "utf8"))
+    .join("\n");
+}
+
+beforeAll(() => {
+  base = mkdtempSync(join(tmpdir(), "tavrik-build-"));
+  root = join(base, "app");
+  dataDir = join(base, "data");
+  outDir = join(base, "dist");
+  mkdirSync(join(root, "src"), { recursive: true });
+  writeFileSync(join(root, "index.html"), '<!doctype html><script type="module" src="/src/main.js"></script>\n');
+  writeFileSync(
+    join(root, "src", "main.js"),
+    [
+      "document.title = [",
+      "  import.meta.env.TAVRIK_BACKEND_BASE_URL, import.meta.env.TAVRIK_API_TOKEN,",
+      "  import.meta.env.TAVRIK_PORTAL_BASE_URL, import.meta.env.TAVRIK_IPINFO_BASE_URL,",
+      "  import.meta.env.TAVRIK_PLAIN_IP_URL, 'push=' + import.meta.env.TAVRIK_FIREBASE_API_KEY,",
+      "].join('|');",
+    ].join("\n"),
+  );
+});
+afterAll(() => {
+  rmSync(base, { recursive: true, force: true });
+});
+
+describe("ensureDemoBuild", () => {
+  const quiet = () => {};
+
+  it("builds with same-origin URLs and the data folder's token, then skips while nothing changed", async () => {
+    const first = await ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet });
+    expect(first).toEqual({ token: ensureApiToken(dataDir), built: true });
+    const bundle = bundleText();
+    expect(bundle).toContain(`/api/v3|${first.token}|/portal/|/ipinfo/|/plainip|push=`);
+    // The push options are blank, whatever the environment holds.
+    expect(bundle).toMatch(/push=[`'"]/);
+    expect(await ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet })).toEqual({
+      token: first.token,
+      built: false,
+    });
+  });
+
+  it("builds again when a source changes", async () => {
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(root, "src", "main.js"), later, later);
+    expect((await ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet })).built).toBe(true);
+    expect((await ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet })).built).toBe(false);
+  });
+
+  it("builds again for a new token", async () => {
+    rmSync(join(dataDir, "api_token"));
+    const result = await ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet });
+    expect(result.built).toBe(true);
+    expect(bundleText()).toContain(result.token);
+  });
+
+  it("builds again when the output was removed", async () => {
+    rmSync(outDir, { recursive: true });
+    expect((await ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet })).built).toBe(true);
+  });
+
+  it("leaves the process environment as it found it", async () => {
+    const before = { ...process.env };
+    rmSync(outDir, { recursive: true, force: true });
+    expect((await ensureDemoBuild({ dataDir, outDir, root, log: quiet })).built).toBe(true);
+    expect(process.env).toEqual(before);
+  });
+
+  it("builds once when two runs ask at the same time", async () => {
+    const later = new Date(Date.now() + 120_000);
+    utimesSync(join(root, "src", "main.js"), later, later);
+    const results = await Promise.all([
+      ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet }),
+      ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet }),
+    ]);
+    expect(results.map((result) => result.built).sort()).toEqual([false, true]);
+    expect(bundleText()).toContain(results[0]!.token);
+    expect(readdirSync(base).sort()).toEqual(["app", "data", "dist"]);
+  });
+});

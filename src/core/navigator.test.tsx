@@ -1,0 +1,89 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigatorProvider, useNavigator } from "./navigator";
+
+// The Android host as the app sees it: one back-button listener and an exit call.
+const host = vi.hoisted(() => ({
+  backListeners: [] as Array<() => void>,
+  exits: 0,
+}));
+
+vi.mock("@capacitor/core", async (importOriginal) => {
+  const original = await importOriginal<typeof import("@capacitor/core")>();
+  return { ...original, Capacitor: { ...original.Capacitor, isNativePlatform: () => true } };
+});
+vi.mock("@capacitor/app", () => ({
+  App: {
+    addListener: async (_event: string, listener: () => void) => {
+      host.backListeners.push(listener);
+      return { remove: async () => host.backListeners.splice(host.backListeners.indexOf(listener), 1) };
+    },
+    exitApp: async () => {
+      host.exits++;
+    },
+  },
+}));
+
+function Page({ name, next }: { name: string; next?: string }) {
+  const navigator = useNavigator();
+  return (
+    <section aria-label={name}>
+      {next && (
+        <button type="button" onClick={() => navigator.push(<Page name={next} />)}>
+          {`buka ${next}`}
+        </button>
+      )}
+      <button type="button" onClick={() => navigator.replace(<Page name="pengganti" next="anak" />)}>
+        ganti
+      </button>
+    </section>
+  );
+}
+
+const topPage = () => screen.getByRole("region").getAttribute("aria-label");
+const pressAndroidBack = () =>
+  act(() => {
+    for (const listener of host.backListeners) listener();
+  });
+
+beforeEach(() => {
+  host.backListeners.length = 0;
+  host.exits = 0;
+});
+
+describe("NavigatorProvider back actions", () => {
+  it("pops the top page on the Android back action and leaves the app at the root", async () => {
+    render(<NavigatorProvider initial={<Page name="akar" next="detail" />} />);
+    await waitFor(() => expect(host.backListeners).toHaveLength(1));
+    await userEvent.setup().click(screen.getByRole("button", { name: "buka detail" }));
+    expect(topPage()).toBe("detail");
+
+    pressAndroidBack();
+    await waitFor(() => expect(topPage()).toBe("akar"));
+    expect(host.exits).toBe(0);
+
+    pressAndroidBack();
+    expect(host.exits).toBe(1);
+    expect(topPage()).toBe("akar");
+  });
+
+  it("pops on the browser's back", async () => {
+    render(<NavigatorProvider initial={<Page name="akar" next="detail" />} />);
+    await userEvent.setup().click(screen.getByRole("button", { name: "buka detail" }));
+    act(() => window.history.back());
+    await waitFor(() => expect(topPage()).toBe("akar"));
+  });
+
+  it("leaves nothing to go back to after a replace", async () => {
+    render(<NavigatorProvider initial={<Page name="akar" next="detail" />} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "buka detail" }));
+    await user.click(screen.getAllByRole("button", { name: "ganti" }).at(-1) as HTMLElement);
+    expect(topPage()).toBe("pengganti");
+    expect(screen.queryByLabelText("akar")).toBeNull();
+    pressAndroidBack();
+    expect(host.exits).toBe(1);
+    expect(topPage()).toBe("pengganti");
+  });
+});

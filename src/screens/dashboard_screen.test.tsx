@@ -1,0 +1,154 @@
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { MemoryPreferences } from "../platform/fakes";
+import type { AppRole } from "../services/app_role";
+import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
+import { DashboardScreen } from "./dashboard_screen";
+import {
+  motorRow,
+  pullToRefresh,
+  renderWithInputs,
+  roleWith,
+  serverError,
+  stockRow,
+  success,
+} from "./monitoring_test_support";
+import { installShellPlatform, requestsTo, startBackend } from "./shell_test_support";
+
+type Route = (request: RecordedRequest) => TestReply | Promise<TestReply>;
+
+const FILES = [
+  "stok_laporan.php",
+  "stok_peringatan.php",
+  "checklist_motor.php",
+  "panel_issue.php",
+  "ga_dashboard.php",
+] as const;
+let server: TestServer;
+let routes: Record<string, Route>;
+let preferences: MemoryPreferences;
+
+beforeEach(async () => {
+  preferences = installShellPlatform().preferences;
+  await preferences.setString("auth_username", "  budi ");
+  await preferences.setString("auth_level", "ADMIN");
+  routes = {
+    "stok_laporan.php": () => success({ as_of: "2026-12-01", data: [stockRow("A"), stockRow("B"), stockRow("C", 0)] }),
+    "stok_peringatan.php": () => success({ data: [stockRow("C", 0)] }),
+    // Counts are the matched totals, not the rows received.
+    "checklist_motor.php": () => success({ data: [motorRow("M-1")], total_matched: 340, count: 1 }),
+    "panel_issue.php": () => success({ data: [motorRow("M-2")], total_matched: 120, count: 1 }),
+    "ga_dashboard.php": () => success({ total: 12, sudah: 9, belum: 3 }),
+  };
+  server = await startBackend(
+    Object.fromEntries(FILES.map((name) => [name, (request: RecordedRequest) => routes[name]!(request)])),
+  );
+});
+afterEach(() => server.close());
+
+function renderDashboard(role: AppRole, navigateToTab = vi.fn()) {
+  const view = renderWithInputs(DashboardScreen, { role, navigateToTab });
+  return { ...view, navigateToTab };
+}
+
+/** Each card as "title value subtitle", in screen order. */
+function cards(): string[] {
+  return screen.getAllByRole("button").map((card) => card.textContent ?? "");
+}
+
+const requestCounts = () => FILES.map((name) => requestsTo(server, name).length);
+
+describe("DashboardScreen", () => {
+  it("greets the user and shows one row per module with the summary values", async () => {
+    renderDashboard(roleWith({ stock: true, electrical: true, ga: true }));
+    expect(await screen.findByText("Halo, budi [ADMIN]")).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByRole("button")).toHaveLength(6));
+    expect(cards()).toEqual([
+      "Material3per 2026-12-01",
+      "Stok Habis1LABST = 0",
+      "Laporan340Checklist motor",
+      "Peringatan120Issue motor",
+      "Laporan9Cleaning · 12 area",
+      "Peringatan3Hari ini",
+    ]);
+  });
+
+  it.each([
+    {
+      case: "stock only, without a date",
+      role: roleWith({ stock: true }, "SAP"),
+      laporan: () => success({ data: [stockRow("A")] }),
+      expected: ["Material1per -", "Stok Habis1LABST = 0"],
+      requests: [1, 1, 0, 0, 0],
+    },
+    {
+      case: "electrical and GA",
+      role: roleWith({ electrical: true, ga: true }, "SPV"),
+      laporan: () => serverError,
+      expected: [
+        "Laporan340Checklist motor",
+        "Peringatan120Issue motor",
+        "Laporan9Cleaning · 12 area",
+        "Peringatan3Hari ini",
+      ],
+      requests: [0, 0, 1, 1, 1],
+    },
+  ])("asks only for the modules of a role with $case", async ({ role, laporan, expected, requests }) => {
+    routes["stok_laporan.php"] = laporan;
+    renderDashboard(role);
+    await waitFor(() => expect(cards()).toEqual(expected));
+    expect(requestCounts()).toEqual(requests);
+  });
+
+  it("shows the offline view when one request fails, and every row again after a pull", async () => {
+    routes["ga_dashboard.php"] = () => serverError;
+    renderDashboard(roleWith({ stock: true, electrical: true, ga: true }));
+    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeTruthy();
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+
+    routes["ga_dashboard.php"] = () => success({ total: 12, sudah: 9, belum: 3 });
+    pullToRefresh();
+    await waitFor(() => expect(screen.getAllByRole("button")).toHaveLength(6));
+    expect(screen.queryByText("Cek internet lalu tarik untuk refresh")).toBeNull();
+    expect(requestCounts()).toEqual([2, 2, 2, 2, 2]);
+  });
+
+  it.each([
+    { card: 0, tab: 1, mode: "stok" },
+    { card: 1, tab: 2, mode: "stok" },
+    { card: 2, tab: 1, mode: "elektrikal" },
+    { card: 3, tab: 2, mode: "elektrikal" },
+    { card: 4, tab: 1, mode: "ga" },
+    { card: 5, tab: 2, mode: "ga" },
+  ])("card $card opens tab $tab in mode $mode", async ({ card, tab, mode }) => {
+    const { navigateToTab } = renderDashboard(roleWith({ stock: true, electrical: true, ga: true }));
+    await waitFor(() => expect(screen.getAllByRole("button")).toHaveLength(6));
+    fireEvent.click(screen.getAllByRole("button")[card]!);
+    expect(navigateToTab).toHaveBeenCalledWith(tab, mode);
+  });
+
+  it("reloads only when the level or a module flag changes", async () => {
+    const view = renderDashboard(roleWith({ stock: true }, "SAP"));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(requestCounts()).toEqual([1, 1, 0, 0, 0]);
+
+    // The same permissions refreshed from the backend: a new role object, the same role.
+    view.update({ role: roleWith({ stock: true }, "SAP"), navigateToTab: view.navigateToTab });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(requestCounts()).toEqual([1, 1, 0, 0, 0]);
+
+    view.update({ role: roleWith({ stock: true, ga: true }, "SAP"), navigateToTab: view.navigateToTab });
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    expect(requestCounts()).toEqual([2, 2, 0, 0, 1]);
+  });
+
+  it("greets with placeholders and shows no access before the role has a module", async () => {
+    await preferences.remove("auth_username");
+    await preferences.remove("auth_level");
+    renderDashboard(roleWith({}, ""));
+    expect(await screen.findByText("Halo, ... [-]")).toBeTruthy();
+    expect(screen.getByText("Tidak ada akses modul")).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(server.requests).toHaveLength(0);
+  });
+});
