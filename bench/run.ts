@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { REPO_ROOT, ensureDemoBuild } from "../scripts/demo_build";
+import { ensureDemoBuild, REPO_ROOT } from "../scripts/demo_build";
 import { buildServer } from "../server/src/app";
 import { benchConsoleAppend } from "./console_append";
 
@@ -47,7 +47,11 @@ function bundleFigures(outDir: string) {
   const sum = (files: Iterable<string>) => [...files].reduce((total, file) => total + gzipBytes(join(outDir, file)), 0);
   const initialBytes = sum([...initial].filter((file) => file.endsWith(".js")));
   const totalBytes = sum(allJs);
-  return { initialJsGzipKiB: initialBytes / 1024, totalJsGzipKiB: totalBytes / 1024, initialShare: initialBytes / totalBytes };
+  return {
+    initialJsGzipKiB: initialBytes / 1024,
+    totalJsGzipKiB: totalBytes / 1024,
+    initialShare: initialBytes / totalBytes,
+  };
 }
 
 function chromiumPath(): string {

@@ -25,9 +25,10 @@ function segment(page: Page, name: string): Locator {
 
 /** A horizontal drag across the paged view, as a finger would swipe. */
 async function swipe(page: Page, direction: "left" | "right") {
-  const box = await page.locator("[data-mode]").first().locator("..").boundingBox();
+  const box = await page.getByTestId("mode-pager").filter({ visible: true }).boundingBox();
   if (!box) throw new Error("no paged view");
-  const y = box.y + Math.min(200, box.height / 2);
+  // Low on the page, on the list rows rather than on a header's drop-down.
+  const y = box.y + box.height * 0.75;
   const [from, to] =
     direction === "left"
       ? [box.x + box.width * 0.85, box.x + box.width * 0.1]
@@ -69,7 +70,7 @@ test("a role with two modes swipes between them and selects them", async ({ page
 
   await segment(page, "Elektrikal").click();
   await expect(segment(page, "Elektrikal")).toHaveAttribute("aria-pressed", "true");
-  await expect(page.getByLabel("Lokasi")).toBeVisible();
+  await expect(page.getByRole("combobox", { name: "Lokasi" })).toBeInViewport();
 });
 
 test("a dashboard card opens the matching tab and mode", async ({ page }) => {
@@ -119,7 +120,7 @@ test("a failed request shows the offline view and a pull recovers it", async ({ 
   );
   await logIn(page, "sap", "sap123");
   await openTab(page, "Laporan");
-  const offline = page.getByText(OFFLINE_HINT);
+  const offline = page.getByText(OFFLINE_HINT).filter({ visible: true });
   await expect(offline).toBeVisible();
 
   await page.unroute("**/stok_laporan.php*");
@@ -127,7 +128,7 @@ test("a failed request shows the offline view and a pull recovers it", async ({ 
   await pullDown(page, offline);
   expect((await reloaded).status()).toBe(200);
   await expect(page.getByText(/^Tanggal data: .+ item$/)).toBeVisible();
-  await expect(page.getByText(OFFLINE_HINT)).toHaveCount(0);
+  await expect(page.getByText(OFFLINE_HINT).filter({ visible: true })).toHaveCount(0);
 });
 
 test("a role with only GA shows no selector", async ({ page }) => {

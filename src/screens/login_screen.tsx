@@ -59,7 +59,7 @@ export function LoginScreen() {
     inFlight.current = true;
     setLoading(true);
     setError("");
-    void loadMainScreen();
+    loadMainScreen().catch(() => undefined);
     try {
       const user = await AuthApi.login(name, password);
       await AuthSession.saveUser(user);

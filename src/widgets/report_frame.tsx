@@ -149,7 +149,7 @@ export function ModePager({ modes, initialPage, onPageSelected, renderPage, cont
   }, [embla, controllerRef]);
 
   return (
-    <Box ref={viewportRef} sx={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
+    <Box ref={viewportRef} data-testid="mode-pager" sx={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
       <Box sx={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
         {modes.map((mode, index) => (
           <Box
