@@ -52,9 +52,7 @@ function newestMtime(path: string): number {
 
 function fingerprint(root: string, settings: Record<string, string>): string {
   const inputs = INPUTS.map((input) => [input, newestMtime(join(root, input))]);
-  return createHash("sha256")
-    .update(JSON.stringify({ settings, inputs }))
-    .digest("hex");
+  return createHash("sha256").update(JSON.stringify({ settings, inputs })).digest("hex");
 }
 
 function isCurrent(outDir: string, stamp: string): boolean {

@@ -174,7 +174,7 @@ describe("MyApp", () => {
     await act(() => AppLocale.instance.setLang("ko"));
     await act(() => AppLocale.instance.setLang("id"));
 
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.type(screen.getByLabelText("Nama pengguna"), "budi");
     await user.type(screen.getByLabelText("Kata sandi"), "rahasia{Enter}");
     expect(await screen.findByText("utama: Pengaturan")).toBeTruthy();
@@ -198,7 +198,7 @@ describe("MyApp", () => {
 
   it("re-labels the page below the top when the language changes", async () => {
     render(<MyApp isLoggedIn />);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.click(await screen.findByRole("button", { name: "buka" }));
     expect(screen.getByText("atas: Bahasa")).toBeTruthy();
     await act(() => AppLocale.instance.setLang("ko"));

@@ -31,7 +31,9 @@ const ENDPOINTS: ReadonlyArray<[method: "GET" | "POST", path: string]> = [
 ];
 
 async function send(method: string, path: string, headers: Record<string, string>, body?: string) {
-  return reply(await fetch(`${server.url}/api/v3/${path}`, { method, headers, ...(body === undefined ? {} : { body }) }));
+  return reply(
+    await fetch(`${server.url}/api/v3/${path}`, { method, headers, ...(body === undefined ? {} : { body }) }),
+  );
 }
 
 describe("API token", () => {

@@ -23,7 +23,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     allowScreenshot: 1,
     modules: { stock: true, electrical: true, ga: true, it_tools: true },
   },
-  { username: "gm", password: "gm123", displayName: "Hendra Gunawan", level: "GM", allowScreenshot: null, modules: null },
+  {
+    username: "gm",
+    password: "gm123",
+    displayName: "Hendra Gunawan",
+    level: "GM",
+    allowScreenshot: null,
+    modules: null,
+  },
   {
     username: "sap",
     password: "sap123",
@@ -40,8 +47,22 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     allowScreenshot: 0,
     modules: { electrical: true },
   },
-  { username: "ga", password: "ga123", displayName: "Dewi Lestari", level: "GA", allowScreenshot: 0, modules: { ga: true } },
-  { username: "tamu", password: "tamu123", displayName: "Tamu Pabrik", level: "VISITOR", allowScreenshot: 0, modules: {} },
+  {
+    username: "ga",
+    password: "ga123",
+    displayName: "Dewi Lestari",
+    level: "GA",
+    allowScreenshot: 0,
+    modules: { ga: true },
+  },
+  {
+    username: "tamu",
+    password: "tamu123",
+    displayName: "Tamu Pabrik",
+    level: "VISITOR",
+    allowScreenshot: 0,
+    modules: {},
+  },
   {
     username: "teknisi",
     password: "teknisi123",
@@ -54,6 +75,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 export function describeAccounts(): string[] {
   return DEMO_ACCOUNTS.map(
-    (account) => `  ${account.username.padEnd(8)} / ${account.password.padEnd(11)} ${account.level} (${account.displayName})`,
+    (account) =>
+      `  ${account.username.padEnd(8)} / ${account.password.padEnd(11)} ${account.level} (${account.displayName})`,
   );
 }

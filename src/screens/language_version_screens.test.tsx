@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -25,7 +25,7 @@ function Opener({ page }: { page: ReactNode }) {
 
 async function openPage(page: ReactNode) {
   renderPage(<Opener page={page} />);
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   await user.click(screen.getByRole("button", { name: "buka" }));
   return user;
 }
@@ -61,7 +61,7 @@ describe("LanguageScreen", () => {
     await act(() => AppLocale.instance.setLang("ko"));
     const user = await openPage(<LanguageScreen />);
     await user.click(screen.getByRole("button", { name: "뒤로" }));
-    expect(screen.queryByRole("heading", { name: "언어" })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "언어" })).toBeNull());
     expect(screen.getByRole("button", { name: "buka" })).toBeTruthy();
   });
 });

@@ -38,7 +38,7 @@ const passwordField = () => screen.getByLabelText("Kata sandi");
 const loginButton = () => screen.getByRole("button", { name: "Masuk" });
 
 async function fillIn(username: string, password: string) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   if (username !== "") await user.type(usernameField(), username);
   if (password !== "") await user.type(passwordField(), password);
   return user;
@@ -112,7 +112,7 @@ describe("LoginScreen", () => {
 
   it("moves from the username to the password with Enter and logs in with Enter in the password", async () => {
     renderPage(<LoginScreen />);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.type(usernameField(), "budi{Enter}");
     expect(document.activeElement).toBe(passwordField());
     expect(requestsTo(server, "login.php")).toHaveLength(0);
@@ -139,7 +139,7 @@ describe("LoginScreen", () => {
 
   it("keeps an error text in the language it was shown in while the labels switch", async () => {
     renderPage(<LoginScreen />);
-    await userEvent.setup().click(loginButton());
+    await userEvent.setup({ delay: null }).click(loginButton());
     await screen.findByText("Nama pengguna dan kata sandi wajib diisi");
     await act(() => AppLocale.instance.setLang("ko"));
     expect(screen.getByLabelText("사용자명")).toBeTruthy();

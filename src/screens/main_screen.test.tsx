@@ -307,7 +307,7 @@ describe("MainScreen tabs", () => {
     probe.navigation = navigation;
     await openMainScreen({ level: "SAP" });
     await waitFor(() => expect(tab("laporan").textContent).toBe("SAP:S stok #0"));
-    await userEvent.setup().click(screen.getByRole("button", { name: "buka kartu" }));
+    await userEvent.setup({ delay: null }).click(screen.getByRole("button", { name: "buka kartu" }));
     expect(visibleTab().getAttribute("aria-label")).toBe(visible);
     expect(tab("laporan").textContent).toBe(laporan);
     expect(tab("peringatan").textContent).toBe(peringatan);
@@ -315,7 +315,7 @@ describe("MainScreen tabs", () => {
 
   it("switches tabs from the tab bar without asking for a mode, and keeps the hidden ones mounted", async () => {
     await openMainScreen({ level: "SAP" });
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole("button", { name: "Peringatan" }));
     expect(visibleTab().getAttribute("aria-label")).toBe("peringatan-tab");
     await user.click(screen.getByRole("button", { name: "Pengaturan" }));

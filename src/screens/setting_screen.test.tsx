@@ -81,7 +81,7 @@ describe("SettingScreen", () => {
     await screen.findByText("Anda memakai versi terbaru");
     expect(screen.queryByText("IT Tools") !== null).toBe(shown);
     if (!shown) return;
-    await userEvent.setup().click(screen.getByText("IT Tools"));
+    await userEvent.setup({ delay: null }).click(screen.getByText("IT Tools"));
     expect(await screen.findByText("hub alat IT")).toBeTruthy();
   });
 
@@ -118,7 +118,7 @@ describe("SettingScreen", () => {
     expect(await screen.findByText("Update tersedia")).toBeTruthy();
     expect(screen.getByText("Versi terpasang 1.2.8 → terbaru 1.3.0")).toBeTruthy();
     expect(screen.getByText("Perbaikan checklist")).toBeTruthy();
-    await userEvent.setup().click(screen.getByRole("button", { name: "Unduh APK terbaru" }));
+    await userEvent.setup({ delay: null }).click(screen.getByRole("button", { name: "Unduh APK terbaru" }));
     expect(shell.urlLauncher.opened).toEqual(["https://files.example/karvuno-1.3.0.apk"]);
     expect(screen.queryByText("Tidak dapat membuka tautan unduhan")).toBeNull();
   });
@@ -143,7 +143,7 @@ describe("SettingScreen", () => {
     shell.urlLauncher.answer = answer;
     versionReply = () => json(200, UPDATE);
     renderSettings();
-    await userEvent.setup().click(await screen.findByRole("button", { name: "Unduh APK terbaru" }));
+    await userEvent.setup({ delay: null }).click(await screen.findByRole("button", { name: "Unduh APK terbaru" }));
     expect(await screen.findByText("Tidak dapat membuka tautan unduhan")).toBeTruthy();
   });
 
@@ -152,7 +152,7 @@ describe("SettingScreen", () => {
     async (link) => {
       versionReply = () => json(200, { ...UPDATE, download_url: link });
       renderSettings();
-      await userEvent.setup().click(await screen.findByRole("button", { name: "Unduh APK terbaru" }));
+      await userEvent.setup({ delay: null }).click(await screen.findByRole("button", { name: "Unduh APK terbaru" }));
       expect(shell.urlLauncher.opened).toEqual([]);
       expect(screen.queryByText("Tidak dapat membuka tautan unduhan")).toBeNull();
     },
@@ -171,7 +171,7 @@ describe("SettingScreen", () => {
   it("opens the version history with the installed version and the language page", async () => {
     renderSettings();
     await screen.findByText("Anda memakai versi terbaru");
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.click(screen.getByText("Versi"));
     const heading = await screen.findByRole("heading", { name: "Versi" });
     const page = heading.closest("header")?.parentElement as HTMLElement;
@@ -196,7 +196,7 @@ describe("SettingScreen", () => {
       },
     });
     renderSettings();
-    await userEvent.setup().click(screen.getByRole("button", { name: "Keluar" }));
+    await userEvent.setup({ delay: null }).click(screen.getByRole("button", { name: "Keluar" }));
     expect(methods).toEqual(["allow"]);
     expect(shell.preferences.values.get("is_logged_in")).toBe(true);
     expect(screen.queryByLabelText("Nama pengguna")).toBeNull();

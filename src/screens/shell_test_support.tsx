@@ -1,5 +1,5 @@
 import { ThemeProvider } from "@mui/material";
-import { render } from "@testing-library/react";
+import { configure, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { overrideConfig } from "../config";
 import { NavigatorProvider } from "../core/navigator";
@@ -11,6 +11,9 @@ import { type RecordedRequest, startTestServer, type TestReply, type TestServer 
 import { AppTheme } from "../theme/app_theme";
 
 // Shared set-up of the shell's screen tests: fresh fakes, a loopback backend, a themed page stack.
+
+// Replies come over real sockets; a machine busy with the whole suite needs more than a second.
+configure({ asyncUtilTimeout: 4000 });
 
 export type Route = (request: RecordedRequest) => TestReply | Promise<TestReply>;
 

@@ -60,7 +60,15 @@ describe.each(ENDPOINTS)("$path", ({ path, keys }) => {
 
   it("offers every location once, sorted", async () => {
     const { json } = await server.api(path);
-    expect(json.lokasi_options).toEqual(["Boiler", "Compressor Room", "Cooling Tower", "Panel A", "Panel B", "Panel C", "WWTP"]);
+    expect(json.lokasi_options).toEqual([
+      "Boiler",
+      "Compressor Room",
+      "Cooling Tower",
+      "Panel A",
+      "Panel B",
+      "Panel C",
+      "WWTP",
+    ]);
   });
 
   it.each([

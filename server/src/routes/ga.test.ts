@@ -35,7 +35,14 @@ describe("GA cleaning", () => {
     const reports = json.data as Report[];
     expect(reports.length).toBeGreaterThan(3);
     for (const report of reports) {
-      expect(Object.keys(report)).toEqual(["waktu_entry", "nama_lokasi", "kegiatan", "pic_petugas", "petugas", ...SLOTS]);
+      expect(Object.keys(report)).toEqual([
+        "waktu_entry",
+        "nama_lokasi",
+        "kegiatan",
+        "pic_petugas",
+        "petugas",
+        ...SLOTS,
+      ]);
       expect(report.waktu_entry.startsWith(`${dayText(0)} `)).toBe(true);
       for (const key of ["nama_lokasi", "kegiatan", "pic_petugas", "petugas"]) expect(report[key]).not.toBe("");
     }
