@@ -147,7 +147,7 @@ describe("decodeJson", () => {
     );
   });
 
-  it.each(["", "not json", "{", "<html>502</html>", "{'a': 1}"])(
+  it.each(["", "not json", "{", "<html>502</html>", "{'a': 1}", '{"v": 01.0}', "[-00.0]", '{"v": 012e1}'])(
     "fails with the reader's SyntaxError on %j",
     (body) => {
       expect(() => decodeJson(body)).toThrow(SyntaxError);

@@ -12,7 +12,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
 // JSON.parse forgets that, and the integer rule must refuse it. Such literals are kept as
 // their source text, which every reader treats exactly like the number.
 const INTEGRAL_REAL_HINT = /\d\.0+(?![0-9])|\d[eE]/;
-const NUMBER_LITERAL = /-?\d+(\.\d+)?([eE][+-]?\d+)?/y;
+// JSON's own number grammar: a leading zero stands alone, so "01.0" stays invalid JSON.
+const NUMBER_LITERAL = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
 function keepIntegralRealsAsText(text: string): string {
   let out = "";
