@@ -1,15 +1,11 @@
-import { ApiError, backendPost } from "../core/backend";
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue, readText, textOf } from "../core/json";
+import { ApiError, backendPost, failureMessage, isSuccess } from "../core/backend";
+import { decodeJson, isGranted, isJsonObject, type JsonObject, type JsonValue, readOptionalText, readText } from "../core/json";
 
 // The two account requests and the records they return.
 
-/** The backend writes this flag as true, 1 or "1". */
+/** Unlike a module flag, the screenshot flag also takes the text "1". */
 function allowsScreenshot(value: JsonValue | undefined): boolean {
-  return value === true || value === 1 || value === "1";
-}
-
-function present(value: JsonValue | undefined): value is JsonValue {
-  return value !== undefined && value !== null;
+  return isGranted(value) || value === "1";
 }
 
 export class AuthUser {
@@ -23,11 +19,7 @@ export class AuthUser {
   ) {}
 
   static fromJson(data: JsonObject): AuthUser {
-    const displayName = present(data.display_name)
-      ? textOf(data.display_name)
-      : present(data.username)
-        ? textOf(data.username)
-        : "";
+    const displayName = readOptionalText(data, "display_name") ?? readOptionalText(data, "username") ?? "";
     const modules = isJsonObject(data.modules) ? { ...data.modules } : undefined;
     return new AuthUser(
       readText(data, "username"),
@@ -60,11 +52,12 @@ export const AuthApi = {
     const reply = await backendPost("login.php", { username: username.trim(), password });
     const body = decodeJson(reply.body);
     if (!isJsonObject(body)) throw new ApiError("Response login tidak valid");
-    if (reply.status === 200 && body.status === "success") {
+    if (isSuccess(reply, body)) {
       if (!isJsonObject(body.data)) throw new ApiError("Data user tidak valid");
       return AuthUser.fromJson(body.data);
     }
-    throw new ApiError(present(body.message) ? textOf(body.message) : "Username atau password salah");
+    // Only `message` counts here; a login reply's `error` key is not shown.
+    throw new ApiError(failureMessage(body, "Username atau password salah", { useErrorKey: false }));
   },
 
   /** The HTTP status is not examined: only the reply's own status counts. */

@@ -18,6 +18,9 @@ export const AppColors = {
   chipWarningBackground: "#FFF0F3",
   motorPhotoPlaceholder: "#F0F0F5",
   gaPhotoPlaceholder: "#F0F0F0",
+  /** The full-screen photo viewer shows a photo on black. */
+  photoViewerBackground: "#000000",
+  photoViewerBrokenIcon: "rgba(255, 255, 255, 0.7)",
 } as const;
 
 const SEED_ARGB = 0xffe42313;

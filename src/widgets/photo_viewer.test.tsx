@@ -63,6 +63,16 @@ describe("usePhotoViewer", () => {
     expect(within(dialog).getByTestId("BrokenImageIcon")).toBeTruthy();
   });
 
+  it("shows the photo on black with a white close button, and a 48-unit white icon at 70 % when it fails", () => {
+    const dialog = show("https://cdn.test/missing.jpg");
+    const paper = dialog.querySelector(".MuiDialog-paper") ?? dialog;
+    expect(getComputedStyle(paper).backgroundColor).toBe("rgb(0, 0, 0)");
+    expect(getComputedStyle(within(dialog).getByRole("button", { name: t.back })).color).toBe("rgb(255, 255, 255)");
+    fireEvent.error(within(dialog).getByRole("img", { hidden: true }));
+    const icon = getComputedStyle(within(dialog).getByTestId("BrokenImageIcon"));
+    expect([icon.fontSize, icon.color]).toEqual(["48px", "rgba(255, 255, 255, 0.7)"]);
+  });
+
   it.each([
     {
       name: "the close button",

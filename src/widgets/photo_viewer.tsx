@@ -4,12 +4,8 @@ import { Box, Dialog, IconButton } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { useStrings } from "../core/use_strings";
+import { AppColors } from "../theme/app_theme";
 import { PhotoImage } from "./photo_image";
-
-// The viewer's own colours: a photo is shown on black, with light controls.
-const VIEWER_BACKGROUND = "#000000";
-const VIEWER_CONTROL = "#FFFFFF";
-const VIEWER_BROKEN_ICON = "rgba(255, 255, 255, 0.7)";
 
 export interface PhotoViewerProps {
   url: string;
@@ -55,7 +51,7 @@ export function PhotoViewer({ url, open, onClose }: PhotoViewerProps) {
             maxWidth: "none",
             maxHeight: "none",
             borderRadius: 0,
-            bgcolor: VIEWER_BACKGROUND,
+            bgcolor: AppColors.photoViewerBackground,
             overflow: "hidden",
           },
         },
@@ -87,7 +83,7 @@ export function PhotoViewer({ url, open, onClose }: PhotoViewerProps) {
                     justifyContent: "center",
                   }}
                 >
-                  <BrokenImage sx={{ fontSize: 48, color: VIEWER_BROKEN_ICON }} />
+                  <BrokenImage sx={{ fontSize: 48, color: AppColors.photoViewerBrokenIcon }} />
                 </Box>
               }
             />
@@ -96,7 +92,7 @@ export function PhotoViewer({ url, open, onClose }: PhotoViewerProps) {
         <IconButton
           aria-label={t.back}
           onClick={onClose}
-          sx={{ position: "absolute", top: 4, right: 4, color: VIEWER_CONTROL }}
+          sx={{ position: "absolute", top: 4, right: 4, color: AppColors.white }}
         >
           <Close />
         </IconButton>

@@ -1,0 +1,72 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { httpRequest, TimeoutError } from "./http";
+
+// A loopback server with routes that answer, answer late, or send headers and then stall.
+let server: Server;
+let base: string;
+const received: { method: string; headers: Record<string, unknown>; body: string }[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", () => {
+      received.push({ method: request.method ?? "", headers: request.headers, body: Buffer.concat(chunks).toString() });
+      if (request.url === "/late") {
+        setTimeout(() => response.writeHead(200).end("late"), 300);
+      } else if (request.url === "/stalled-body") {
+        response.writeHead(200, { "Content-Type": "text/plain" });
+        response.write("partial");
+        setTimeout(() => response.end(" rest"), 300);
+      } else {
+        response.writeHead(418, { "Content-Type": "text/plain; charset=utf-8" });
+        response.end("tidak ☕");
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe("httpRequest", () => {
+  it("gives any status with the body text, and sends method, headers and body", async () => {
+    const reply = await httpRequest({
+      method: "POST",
+      url: `${base}/teapot`,
+      headers: { "X-API-TOKEN": "t" },
+      body: '{"a":1}',
+    });
+    expect(reply).toEqual({ status: 418, body: "tidak ☕" });
+    expect(received.at(-1)).toMatchObject({ method: "POST", body: '{"a":1}', headers: { "x-api-token": "t" } });
+  });
+
+  it.each([
+    { name: "a reply that starts too late", path: "/late" },
+    { name: "a body that stalls after the headers", path: "/stalled-body" },
+  ])("fails with TimeoutError on $name", async ({ path }) => {
+    const failure = httpRequest({ url: `${base}${path}`, timeoutMs: 80 });
+    await expect(failure).rejects.toBeInstanceOf(TimeoutError);
+    await expect(failure).rejects.toThrow("Timeout setelah 80 ms");
+  });
+
+  it("waits for a slow reply when no time-out is set", async () => {
+    await expect(httpRequest({ url: `${base}/stalled-body` })).resolves.toEqual({ status: 200, body: "partial rest" });
+  });
+
+  it("lets a refused connection fail with the client's own error", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const failure = httpRequest({ url: `http://127.0.0.1:${port}/`, timeoutMs: 5000 });
+    await expect(failure).rejects.toBeInstanceOf(TypeError);
+    await expect(failure).rejects.not.toBeInstanceOf(TimeoutError);
+  });
+});
