@@ -1,5 +1,13 @@
 import { ApiError, backendPost, failureMessage, isSuccess } from "../core/backend";
-import { decodeJson, isGranted, isJsonObject, type JsonObject, type JsonValue, readOptionalText, readText } from "../core/json";
+import {
+  decodeJson,
+  isGranted,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  readOptionalText,
+  readText,
+} from "../core/json";
 
 // The two account requests and the records they return.
 

@@ -20,6 +20,20 @@ describe("OfflineInfoView", () => {
     },
   );
 
+  it("draws a 56-unit violet cloud and a 15-unit semi-bold hint in text grey", () => {
+    render(<OfflineInfoView />);
+    const icon = getComputedStyle(screen.getByTestId("CloudOffIcon"));
+    expect([icon.fontSize, icon.color]).toEqual(["56px", "rgb(92, 92, 166)"]);
+    const hint = getComputedStyle(screen.getByText(AppLocale.instance.t.offlineHint));
+    expect([hint.fontSize, hint.fontWeight, hint.lineHeight, hint.color, hint.textAlign]).toEqual([
+      "15px",
+      "600",
+      "1.4",
+      "rgb(43, 43, 43)",
+      "center",
+    ]);
+  });
+
   it("changes its hint with the language", async () => {
     installPlatform({ preferences: new MemoryPreferences() });
     render(<OfflineInfoView scrollable />);

@@ -116,6 +116,24 @@ export interface ModePagerProps {
   controllerRef: RefObject<PagerController | null>;
 }
 
+/**
+ * The page whose snap lies nearest to the view's scroll progress. A page wins only once the view
+ * is more than half-way to it: on a tie the current page stays.
+ */
+export function nearestPage(progress: number, snaps: readonly number[], current: number): number {
+  let nearest = current;
+  const currentSnap = snaps[current];
+  let nearestDistance = currentSnap === undefined ? Number.POSITIVE_INFINITY : Math.abs(progress - currentSnap);
+  snaps.forEach((snap, index) => {
+    const distance = Math.abs(progress - snap);
+    if (distance < nearestDistance) {
+      nearest = index;
+      nearestDistance = distance;
+    }
+  });
+  return nearest;
+}
+
 /** Horizontally paged view, one full-width page per mode. */
 export function ModePager({ modes, initialPage, onPageSelected, renderPage, controllerRef }: ModePagerProps) {
   const [options] = useState(() => ({
@@ -131,19 +149,29 @@ export function ModePager({ modes, initialPage, onPageSelected, renderPage, cont
 
   useEffect(() => {
     if (!embla) return;
-    const onSelect = (api: EmblaCarouselType) => {
-      const page = api.selectedScrollSnap();
+    let reported = embla.selectedScrollSnap();
+    // Embla's "select" names the target as soon as a move starts (or only at the release of a
+    // swipe), so the page is read from the position while the view moves; "select" and "settle"
+    // read it once more in case a move ends without a "scroll" event (a jump does).
+    const onMove = (api: EmblaCarouselType) => {
+      const page = nearestPage(api.scrollProgress(), api.scrollSnapList(), reported);
+      if (page === reported) return;
+      reported = page;
       setSelected(page);
       onPageSelectedRef.current(page);
     };
-    embla.on("select", onSelect);
+    embla.on("scroll", onMove);
+    embla.on("select", onMove);
+    embla.on("settle", onMove);
     const controller: PagerController = {
       jumpTo: (page) => embla.scrollTo(page, true),
       animateTo: (page) => embla.scrollTo(page, false),
     };
     controllerRef.current = controller;
     return () => {
-      embla.off("select", onSelect);
+      embla.off("scroll", onMove);
+      embla.off("select", onMove);
+      embla.off("settle", onMove);
       if (controllerRef.current === controller) controllerRef.current = null;
     };
   }, [embla, controllerRef]);

@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppRole } from "../services/app_role";
 import { availableModes, clampMode, defaultModeFor, REPORT_MODES, type ReportMode } from "./report_mode";
 
-const role = (stock: boolean, electrical: boolean, ga: boolean) =>
-  AppRole.fromMap({ stock, electrical, ga }, "SAP");
+const role = (stock: boolean, electrical: boolean, ga: boolean) => AppRole.fromMap({ stock, electrical, ga }, "SAP");
 
 const ROLES = [
   { name: "every module", role: role(true, true, true), modes: ["stok", "elektrikal", "ga"] },
