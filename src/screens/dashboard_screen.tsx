@@ -38,15 +38,27 @@ export interface DashboardData {
   gaNotDone: number;
 }
 
-/** Every request of the role's modules at once; one failure fails the whole summary. */
+/**
+ * Every request of the role's modules at once. The run ends only when the slowest has completed
+ * (so the refresh indicator covers them all); then one failure, the first to arrive, fails it.
+ */
 export async function loadDashboardData(role: AppRole): Promise<DashboardData> {
+  let firstFailure: { error: unknown } | undefined;
+  const settle = <T,>(request: Promise<T> | undefined): Promise<T | undefined> =>
+    request === undefined
+      ? Promise.resolve(undefined)
+      : request.catch((error: unknown) => {
+          firstFailure ??= { error };
+          return undefined;
+        });
   const [laporan, peringatan, checklist, issues, ga] = await Promise.all([
-    role.canStock ? StockApi.fetchLaporan() : undefined,
-    role.canStock ? StockApi.fetchPeringatan() : undefined,
-    role.canElectrical ? PanelApi.fetchChecklistMotor() : undefined,
-    role.canElectrical ? PanelApi.fetchPanelIssue() : undefined,
-    role.canGa ? GaApi.fetchDashboard() : undefined,
+    settle(role.canStock ? StockApi.fetchLaporan() : undefined),
+    settle(role.canStock ? StockApi.fetchPeringatan() : undefined),
+    settle(role.canElectrical ? PanelApi.fetchChecklistMotor() : undefined),
+    settle(role.canElectrical ? PanelApi.fetchPanelIssue() : undefined),
+    settle(role.canGa ? GaApi.fetchDashboard() : undefined),
   ]);
+  if (firstFailure !== undefined) throw firstFailure.error;
   return {
     stockDate: laporan?.asOf ?? "-",
     stockTotal: laporan?.items.length ?? 0,
