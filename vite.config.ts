@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import "./scripts/node20_polyfills";
+import "./scripts/node20_polyfills.ts";
 
 // The browser build reports its own version and build number as the installed ones.
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };

@@ -122,7 +122,7 @@ async function login(page: Page, base: string, username: string, password: strin
   await page.getByLabel("Nama pengguna").fill(username);
   await page.getByLabel("Kata sandi").fill(password);
   await page.getByRole("button", { name: "Masuk" }).click();
-  await page.getByRole("button", { name: "Laporan" }).waitFor();
+  await page.getByTestId("tab-bar").getByRole("button", { name: "Laporan" }).waitFor();
 }
 
 async function main() {
@@ -162,7 +162,7 @@ async function main() {
     );
     await login(page, address, "sap", "sap123");
     const idleFrames = await frameIntervals(page, () => page.waitForTimeout(1500));
-    await page.getByRole("button", { name: "Laporan" }).click();
+    await page.getByTestId("tab-bar").getByRole("button", { name: "Laporan" }).click();
     await page.getByText(`MATERIAL BENCH 0`, { exact: true }).waitFor();
     const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
     const scrollFrames = await frameIntervals(page, async () => {

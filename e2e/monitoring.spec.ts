@@ -39,6 +39,43 @@ async function swipe(page: Page, direction: "left" | "right") {
   await page.mouse.up();
 }
 
+/** A finger put down on the right of the paged view; `moveTo` holds it at a fraction of the width. */
+async function startDragLeft(page: Page) {
+  const box = await page.getByTestId("mode-pager").filter({ visible: true }).boundingBox();
+  if (!box) throw new Error("no paged view");
+  const y = box.y + box.height * 0.75;
+  const from = box.x + box.width * 0.9;
+  let at = from;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  return {
+    moveTo: async (fraction: number) => {
+      const to = from - box.width * fraction;
+      for (let step = 1; step <= 8; step += 1) await page.mouse.move(at + ((to - at) * step) / 8, y);
+      at = to;
+    },
+    release: () => page.mouse.up(),
+  };
+}
+
+/** Records, in order, each segment that the shown tab's selector marks as selected from now on. */
+async function recordSelectedSegments(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const holder = window as unknown as { selectedSegments: string[] };
+    holder.selectedSegments = seen;
+    const selectedNow = () =>
+      Array.from(document.querySelectorAll('[aria-pressed="true"]'))
+        .filter((button) => !button.closest('[aria-hidden="true"]'))
+        .map((button) => button.textContent ?? "")[0];
+    new MutationObserver(() => {
+      const now = selectedNow();
+      if (now !== undefined && now !== seen[seen.length - 1]) seen.push(now);
+    }).observe(document.body, { attributes: true, attributeFilter: ["aria-pressed"], subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { selectedSegments: string[] }).selectedSegments);
+}
+
 /** A touch drag downwards from the top of the visible list: the pull-to-refresh gesture. */
 async function pullDown(page: Page, target: Locator) {
   const box = await target.boundingBox();
@@ -61,7 +98,13 @@ test("a role with two modes swipes between them and selects them", async ({ page
   await expect(segment(page, "GA")).toHaveCount(0);
   await expect(page.getByText(/^Tanggal data: .+ item$/)).toBeVisible();
 
-  await swipe(page, "left");
+  // Past half-way the next page counts as the current one, before the finger lifts.
+  const drag = await startDragLeft(page);
+  await drag.moveTo(0.3);
+  await expect(segment(page, "Stok")).toHaveAttribute("aria-pressed", "true");
+  await drag.moveTo(0.7);
+  await expect(segment(page, "Elektrikal")).toHaveAttribute("aria-pressed", "true");
+  await drag.release();
   await expect(segment(page, "Elektrikal")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByText(/^Checklist Motor · \d+ item$|^Menampilkan \d+ dari \d+ data\./)).toBeVisible();
 
@@ -71,6 +114,18 @@ test("a role with two modes swipes between them and selects them", async ({ page
   await segment(page, "Elektrikal").click();
   await expect(segment(page, "Elektrikal")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByRole("combobox", { name: "Lokasi" })).toBeInViewport();
+});
+
+test("choosing GA from stock passes the electrical page and ends on GA", async ({ page }) => {
+  await logIn(page, "admin", "admin123");
+  await openTab(page, "Laporan");
+  await expect(segment(page, "Stok")).toHaveAttribute("aria-pressed", "true");
+  const selectedSegments = await recordSelectedSegments(page);
+
+  await segment(page, "GA").click();
+  await expect(page.getByText(/^Tanggal data: .+ area$|^Tidak ada data cleaning\.$/)).toBeInViewport();
+  await expect(segment(page, "GA")).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(selectedSegments).toEqual(["GA", "Elektrikal", "GA"]);
 });
 
 test("a dashboard card opens the matching tab and mode", async ({ page }) => {

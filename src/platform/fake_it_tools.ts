@@ -84,7 +84,8 @@ export class FakeByteStream implements ByteStream {
   }
 }
 
-export type KillBehaviour = "ok" | "throw";
+/** "throwOnce" refuses the first attempt with that signal and sends the next. */
+export type KillBehaviour = "ok" | "throw" | "throwOnce";
 
 export class FakeProcess implements RunningProcess {
   readonly stdout = new FakeByteStream();
@@ -114,7 +115,9 @@ export class FakeProcess implements RunningProcess {
 
   kill(signal: "SIGTERM" | "SIGKILL" = "SIGTERM"): void {
     this.signals.push(signal);
-    if (this.killBehaviour[signal] === "throw") throw new Error(`${signal} ditolak`);
+    const behaviour = this.killBehaviour[signal];
+    if (behaviour === "throwOnce") this.killBehaviour = { ...this.killBehaviour, [signal]: "ok" };
+    if (behaviour !== "ok") throw new Error(`${signal} ditolak`);
     if (this.exitOnSignal) this.exit(signal === "SIGTERM" ? 143 : 137);
   }
 

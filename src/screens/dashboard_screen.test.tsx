@@ -5,6 +5,8 @@ import type { AppRole } from "../services/app_role";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
 import { DashboardScreen } from "./dashboard_screen";
 import {
+  deferredReply,
+  isRefreshing,
   motorRow,
   pullToRefresh,
   renderWithInputs,
@@ -111,6 +113,32 @@ describe("DashboardScreen", () => {
     await waitFor(() => expect(screen.getAllByRole("button")).toHaveLength(6));
     expect(screen.queryByText("Cek internet lalu tarik untuk refresh")).toBeNull();
     expect(requestCounts()).toEqual([2, 2, 2, 2, 2]);
+  });
+
+  it("waits for the slowest request before showing a failure, and keeps the refresh indicator until then", async () => {
+    const slowFirst = deferredReply();
+    const slowSecond = deferredReply();
+    routes["ga_dashboard.php"] = () => serverError;
+    routes["stok_peringatan.php"] = () =>
+      requestsTo(server, "stok_peringatan.php").length === 1 ? slowFirst.promise : slowSecond.promise;
+    renderDashboard(roleWith({ stock: true, electrical: true, ga: true }));
+    await waitFor(() => expect(requestCounts()).toEqual([1, 1, 1, 1, 1]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The GA failure has long arrived, but the run is not over while the stock warnings are out.
+    expect(screen.queryByText("Cek internet lalu tarik untuk refresh")).toBeNull();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    slowFirst.resolve(success({ data: [] }));
+    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeTruthy();
+
+    routes["ga_dashboard.php"] = () => success({ total: 12, sudah: 9, belum: 3 });
+    pullToRefresh();
+    await waitFor(() => expect(requestCounts()).toEqual([2, 2, 2, 2, 2]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(isRefreshing()).toBe(true);
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    slowSecond.resolve(success({ data: [stockRow("C", 0), stockRow("D", 0)] }));
+    await waitFor(() => expect(cards()[1]).toBe("Stok Habis2LABST = 0"));
+    await waitFor(() => expect(isRefreshing()).toBe(false));
   });
 
   it.each([

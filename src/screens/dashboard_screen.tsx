@@ -44,19 +44,19 @@ export interface DashboardData {
  */
 export async function loadDashboardData(role: AppRole): Promise<DashboardData> {
   let firstFailure: { error: unknown } | undefined;
-  const settle = <T,>(request: Promise<T> | undefined): Promise<T | undefined> =>
-    request === undefined
-      ? Promise.resolve(undefined)
-      : request.catch((error: unknown) => {
+  const request = <T,>(wanted: boolean, load: () => Promise<T>): Promise<T | undefined> =>
+    wanted
+      ? new Promise<T>((resolve) => resolve(load())).catch((error: unknown) => {
           firstFailure ??= { error };
           return undefined;
-        });
+        })
+      : Promise.resolve(undefined);
   const [laporan, peringatan, checklist, issues, ga] = await Promise.all([
-    settle(role.canStock ? StockApi.fetchLaporan() : undefined),
-    settle(role.canStock ? StockApi.fetchPeringatan() : undefined),
-    settle(role.canElectrical ? PanelApi.fetchChecklistMotor() : undefined),
-    settle(role.canElectrical ? PanelApi.fetchPanelIssue() : undefined),
-    settle(role.canGa ? GaApi.fetchDashboard() : undefined),
+    request(role.canStock, () => StockApi.fetchLaporan()),
+    request(role.canStock, () => StockApi.fetchPeringatan()),
+    request(role.canElectrical, () => PanelApi.fetchChecklistMotor()),
+    request(role.canElectrical, () => PanelApi.fetchPanelIssue()),
+    request(role.canGa, () => GaApi.fetchDashboard()),
   ]);
   if (firstFailure !== undefined) throw firstFailure.error;
   return {

@@ -192,6 +192,19 @@ describe("ItToolsHubScreen", () => {
     await until(() => screen.queryByText(t().pingHint) === null);
     expect(screen.getByRole("button", { name: t().wifiScannerTool })).toBeTruthy();
   });
+
+  it("lists the ping tile before the WiFi tile, each in its accent colour, and opens the WiFi tool", async () => {
+    installPlatform({ location: new FakeLocationPermission("deniedForever") });
+    const user = userEvent.setup();
+    show(<ItToolsHubScreen />);
+    const tiles = [t().pingTool, t().wifiScannerTool].map((name) => screen.getByRole("button", { name }));
+    expect(tiles[0]!.compareDocumentPosition(tiles[1]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const iconColour = (tile: HTMLElement) => getComputedStyle(tile.querySelector("svg")!.parentElement!).color;
+    expect(iconColour(tiles[0]!)).toBe("rgb(92, 92, 166)");
+    expect(iconColour(tiles[1]!)).toBe("rgb(228, 35, 19)");
+    await user.click(tiles[1]!);
+    expect(await screen.findByText(t().wifiNeedLocation)).toBeTruthy();
+  });
 });
 
 describe("PingToolScreen", () => {
@@ -268,6 +281,9 @@ describe("PingToolScreen", () => {
     await user.clear(countField);
     await user.type(countField, "1a2-3 .4");
     expect(countField.value).toBe("1234");
+    await user.clear(countField);
+    await user.paste("2x5 ");
+    expect(countField.value).toBe("25");
   });
 
   it("a count run: output live, controls locked while running, idle after the exit, host in the history", async () => {

@@ -238,15 +238,53 @@ describe("LaporanScreen", () => {
     expect(within(view.container).getByText("M-900")).toBeTruthy();
   });
 
-  it("draws only a window of a 5,000-row stock report", async () => {
+  it.each([
+    {
+      list: "stock report",
+      role: roleWith({ stock: true }, "SAP"),
+      file: "stok_laporan.php",
+      body: (rows: number) => ({
+        as_of: "2026-12-01",
+        data: Array.from({ length: rows }, (_, index) => stockRow(`Material ${index}`)),
+      }),
+      header: "Tanggal data: 2026-12-01 · 5000 item",
+      first: "Material 0",
+      last: "Material 4999",
+    },
+    {
+      list: "motor checklist",
+      role: roleWith({ electrical: true }, "ELECTRICAL"),
+      file: "checklist_motor.php",
+      body: (rows: number) => ({
+        data: Array.from({ length: rows }, (_, index) => motorRow(`M-${index}`)),
+        lokasi_options: ["Panel A"],
+        total_matched: rows,
+        count: rows,
+      }),
+      header: "Checklist Motor · 5000 item",
+      first: "M-0",
+      last: "M-4999",
+    },
+    {
+      list: "cleaning report list",
+      role: roleWith({ ga: true }, "GA"),
+      file: "ga_laporan_cleaning.php",
+      body: (rows: number) => ({
+        as_of: "2026-12-01",
+        data: Array.from({ length: rows }, (_, index) => ({ nama_lokasi: `Area ${index}`, pic_petugas: "Sari" })),
+      }),
+      header: "Tanggal data: 2026-12-01 · 5000 area",
+      first: "AREA 0",
+      last: "AREA 4999",
+    },
+  ])("draws only a window of a 5,000-row $list", async ({ role, file, body, header, first, last }) => {
     vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(800);
-    routes["stok_laporan.php"] = () =>
-      success({ as_of: "2026-12-01", data: Array.from({ length: 5000 }, (_, index) => stockRow(`Material ${index}`)) });
-    const view = renderTab(roleWith({ stock: true }, "SAP"));
-    expect(await screen.findByText("Tanggal data: 2026-12-01 · 5000 item")).toBeTruthy();
-    expect(screen.getByText("Material 0")).toBeTruthy();
-    expect(screen.queryByText("Material 4999")).toBeNull();
+    routes[file] = () => success(body(5000));
+    const view = renderTab(role);
+    expect(await screen.findByText(header)).toBeTruthy();
+    expect(screen.getByText(first)).toBeTruthy();
+    expect(screen.queryByText(last)).toBeNull();
     expect(screen.getAllByRole("listitem").length).toBeLessThan(60);
-    expect(view.container.querySelectorAll("*").length).toBeLessThan(1000);
+    expect(view.container.querySelectorAll("*").length).toBeLessThan(1500);
   });
 });

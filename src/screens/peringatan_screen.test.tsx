@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppRole } from "../services/app_role";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
 import type { ReportMode } from "../widgets/report_mode";
@@ -38,7 +38,10 @@ beforeEach(async () => {
     Object.fromEntries(FILES.map((name) => [name, (request: RecordedRequest) => routes[name]!(request)])),
   );
 });
-afterEach(() => server.close());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
 
 function renderTab(role: AppRole, mode: ReportMode = "stok", modeRequest = 0) {
   return renderWithInputs(PeringatanScreen, { role, mode, modeRequest });
@@ -187,5 +190,45 @@ describe("PeringatanScreen", () => {
     );
     expect(await screen.findByText("Dapur")).toBeTruthy();
     await waitFor(() => expect(isRefreshing()).toBe(false));
+  });
+
+  it.each([
+    {
+      list: "empty-stock list",
+      role: roleWith({ stock: true }, "SAP"),
+      mode: "stok" as const,
+      file: "stok_peringatan.php",
+      body: (rows: number) => ({
+        as_of: "2026-12-01",
+        data: Array.from({ length: rows }, (_, index) => stockRow(`Material ${index}`, 0)),
+      }),
+      header: "Tanggal data: 2026-12-01 · 5000 item (LABST = 0)",
+      first: "Material 0",
+      last: "Material 4999",
+    },
+    {
+      list: "motor issue list",
+      role: electricalOnly,
+      mode: "elektrikal" as const,
+      file: "panel_issue.php",
+      body: (rows: number) => ({
+        data: Array.from({ length: rows }, (_, index) => motorRow(`M-${index}`)),
+        lokasi_options: ["Panel A"],
+        total_matched: rows,
+        count: rows,
+      }),
+      header: "Issue / Anomali Motor · 5000 item (1 bulan terakhir)",
+      first: "M-0",
+      last: "M-4999",
+    },
+  ])("draws only a window of a 5,000-row $list", async ({ role, mode, file, body, header, first, last }) => {
+    vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(800);
+    routes[file] = () => success(body(5000));
+    const view = renderTab(role, mode);
+    expect(await screen.findByText(header)).toBeTruthy();
+    expect(screen.getByText(first)).toBeTruthy();
+    expect(screen.queryByText(last)).toBeNull();
+    expect(screen.getAllByRole("listitem").length).toBeLessThan(60);
+    expect(view.container.querySelectorAll("*").length).toBeLessThan(1500);
   });
 });

@@ -141,7 +141,9 @@ describe("AppStrings", () => {
 
   it("has every key of both tables", () => {
     expect(keys).toHaveLength(77);
-    expect(operations).toHaveLength(15);
+    // The fifteen of the tables, and the console's notice for the lines it let go.
+    expect(operations).toHaveLength(16);
+    expect(operations).toContain("pingLinesDropped");
   });
 
   it("gives a Korean text that differs from the Indonesian one, except for the shared names", () => {

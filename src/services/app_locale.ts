@@ -327,6 +327,10 @@ export class AppStrings {
   noEmptyStockOn(date: string): string {
     return this.pick(`Tidak ada stok habis pada ${date}.`, `${date}에 소진된 재고가 없습니다.`);
   }
+  /** The console keeps only its newest lines; this says how many older ones it let go. */
+  pingLinesDropped(count: number): string {
+    return this.pick(`… ${integer(count)} baris lama dihapus`, `… 이전 ${integer(count)}줄 삭제됨`);
+  }
   stockEmptyHeader(date: string, count: number): string {
     return this.pick(
       `Tanggal data: ${date} · ${integer(count)} item (LABST = 0)`,

@@ -115,6 +115,29 @@ describe("initialize", () => {
     await vi.waitFor(() => expect(registrations()).toHaveLength(1));
   });
 
+  it("does not wait for its registration, so a following syncUserBinding registers a second time", async () => {
+    await loggedIn("budi", "SAP");
+    let release: () => void = () => {};
+    const held = new Promise<TestReply>((resolve) => {
+      release = () => resolve({ status: 200, body: "{}" });
+    });
+    reply = () => held;
+    await service.initialize();
+    await vi.waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(service.listenersAttached).toBe(true);
+    expect(linesStartingWith("Register token response: ")).toHaveLength(0);
+
+    const binding = service.syncUserBinding();
+    await vi.waitFor(() => expect(registrations()).toHaveLength(2));
+    release();
+    await binding;
+    await vi.waitFor(() => expect(linesStartingWith("Register token response: ")).toHaveLength(2));
+    expect(registeredBodies()).toEqual([
+      expect.objectContaining({ device_token: PUSH_TOKEN, username: "budi", level: "SAP" }),
+      expect.objectContaining({ device_token: PUSH_TOKEN, username: "budi", level: "SAP" }),
+    ]);
+  });
+
   it("attaches the listeners once per process, whoever asks", () => {
     service.attachListeners();
     service.attachListeners();

@@ -211,15 +211,15 @@ describe("output of a scripted program", () => {
     expect(lines).toEqual(["--- ping stopped ---"]);
   });
 
-  it("falls back to SIGKILL when SIGTERM cannot be sent", async () => {
+  it("asks once more with the facility's default signal when SIGTERM cannot be sent", async () => {
     const log = captureDebugLog();
     try {
       const session = await PingService.instance.start("10.0.0.1", 4, true);
       const { lines, done } = collect(session);
-      processes.last!.killBehaviour.SIGTERM = "throw";
+      processes.last!.killBehaviour.SIGTERM = "throwOnce";
       await session.stop();
       await done;
-      expect(processes.last!.signals).toEqual(["SIGTERM", "SIGKILL"]);
+      expect(processes.last!.signals).toEqual(["SIGTERM", "SIGTERM"]);
       expect(lines).toEqual(["--- ping stopped ---"]);
       expect(log.lines.filter((line) => line.startsWith("Ping stop gagal: "))).toEqual([]);
     } finally {
@@ -227,7 +227,7 @@ describe("output of a scripted program", () => {
     }
   });
 
-  it("logs when neither signal can be sent, and still closes the channel", async () => {
+  it("logs when neither attempt can be sent, and still closes the channel", async () => {
     const log = captureDebugLog();
     try {
       const session = await PingService.instance.start("10.0.0.1", 4, true);
@@ -236,7 +236,8 @@ describe("output of a scripted program", () => {
       program.killBehaviour = { SIGTERM: "throw", SIGKILL: "throw" };
       await session.stop();
       await done;
-      expect(log.lines).toEqual(["Ping stop gagal: SIGKILL ditolak"]);
+      expect(program.signals).toEqual(["SIGTERM", "SIGTERM"]);
+      expect(log.lines).toEqual(["Ping stop gagal: SIGTERM ditolak"]);
       expect(lines).toEqual(["--- ping stopped ---"]);
       program.stdout.write("late reply\n");
       program.exit(0);

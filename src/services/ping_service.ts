@@ -247,7 +247,7 @@ export class PingSession {
       await this.process.kill("SIGTERM");
     } catch {
       try {
-        await this.process.kill("SIGKILL");
+        await this.process.kill();
       } catch (error) {
         debugLog(`Ping stop gagal: ${errorText(error)}`);
       }

@@ -1,7 +1,6 @@
 import { Box, Typography } from "@mui/material";
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import { useAppLang } from "../core/use_strings";
-import type { AppLang } from "../services/app_locale";
+import { useStrings } from "../core/use_strings";
 
 // The ping console. A run can last for hours, so appending a line must cost the same at line
 // 100,000 as at line 10: lines live in an array, screen updates are batched per animation frame,
@@ -15,12 +14,6 @@ const ConsoleColors = {
   text: "#E6E6E6",
   muted: "#9E9E9E",
 } as const;
-
-/** The notice for dropped lines, in both interface languages. */
-const DROPPED_LINES: Record<AppLang, (count: number) => string> = {
-  id: (count) => `… ${count} baris lama dihapus`,
-  ko: (count) => `… 이전 ${count}줄 삭제됨`,
-};
 
 export interface ConsoleSummary {
   /** Changes with every clear, so a view knows to start over. */
@@ -151,7 +144,7 @@ export interface PingConsoleProps {
 }
 
 export function PingConsole({ buffer, running, emptyText, label }: PingConsoleProps) {
-  const lang = useAppLang();
+  const t = useStrings();
   const summary = useConsoleSummary(buffer);
   const scroller = useRef<HTMLDivElement>(null);
   const lineBox = useRef<HTMLDivElement>(null);
@@ -212,7 +205,7 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
         }}
       >
         {summary.dropped > 0 && (
-          <Box sx={{ color: ConsoleColors.muted, fontStyle: "italic" }}>{DROPPED_LINES[lang](summary.dropped)}</Box>
+          <Box sx={{ color: ConsoleColors.muted, fontStyle: "italic" }}>{t.pingLinesDropped(summary.dropped)}</Box>
         )}
         <Box
           ref={lineBox}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRole } from "../services/app_role";
-import { ModeSelector, NoAccessView, ReportFrame, useReportModes } from "./report_frame";
+import { ModeSelector, NoAccessView, nearestPage, ReportFrame, useReportModes } from "./report_frame";
 import type { ReportMode } from "./report_mode";
 
 function role(flags: { stock?: boolean; electrical?: boolean; ga?: boolean }, level = "ADMIN"): AppRole {
@@ -60,6 +60,40 @@ describe("ModeSelector", () => {
     expect(onSelect).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole("button", { name: "GA" }));
     expect(onSelect).toHaveBeenCalledWith("ga");
+  });
+});
+
+describe("nearestPage", () => {
+  const three = [0, 0.5, 1];
+  it.each([
+    { what: "at rest on a page", progress: 0, snaps: three, current: 0, target: 0, page: 0 },
+    { what: "just short of half-way", progress: 0.24, snaps: three, current: 0, target: 0, page: 0 },
+    { what: "just past half-way", progress: 0.26, snaps: three, current: 0, target: 0, page: 1 },
+    { what: "exactly half-way, moving on", progress: 0.25, snaps: three, current: 0, target: 0, page: 0 },
+    { what: "exactly half-way, moving back", progress: 0.25, snaps: three, current: 1, target: 1, page: 1 },
+    { what: "back past half-way", progress: 0.24, snaps: three, current: 1, target: 1, page: 0 },
+    { what: "a fast move across a whole page", progress: 0.9, snaps: three, current: 0, target: 0, page: 2 },
+    { what: "pulled beyond the last page", progress: 1.2, snaps: three, current: 2, target: 2, page: 2 },
+    { what: "pulled before the first page", progress: -0.2, snaps: three, current: 0, target: 0, page: 0 },
+    { what: "two pages, past half-way", progress: 0.51, snaps: [0, 1], current: 0, target: 0, page: 1 },
+    { what: "a swipe released short of half-way", progress: 0.2, snaps: three, current: 0, target: 1, page: 0 },
+    { what: "a view without width, at its target", progress: 0, snaps: [0, 0, 0], current: 0, target: 2, page: 2 },
+    { what: "no snaps yet", progress: 0.7, snaps: [], current: 1, target: 2, page: 1 },
+  ])("$what gives page $page", ({ progress, snaps, current, target, page }) => {
+    expect(nearestPage(progress, snaps, current, target)).toBe(page);
+  });
+
+  it("reports the middle page on the way from the first to the last, then the last", () => {
+    // Scroll progress frame by frame of an eased move from stok to ga.
+    const frames = [0, 0.05, 0.18, 0.35, 0.55, 0.7, 0.82, 0.93, 0.99, 1];
+    const reported: number[] = [];
+    let current = 0;
+    for (const progress of frames) {
+      const page = nearestPage(progress, three, current);
+      if (page !== current) reported.push(page);
+      current = page;
+    }
+    expect(reported).toEqual([1, 2]);
   });
 });
 

@@ -118,9 +118,11 @@ export interface ModePagerProps {
 
 /**
  * The page whose snap lies nearest to the view's scroll progress. A page wins only once the view
- * is more than half-way to it: on a tie the current page stays.
+ * is more than half-way to it: on a tie the current page stays. Pages without width (a view not
+ * laid out) share one snap, so the view is already at the target of a move.
  */
-export function nearestPage(progress: number, snaps: readonly number[], current: number): number {
+export function nearestPage(progress: number, snaps: readonly number[], current: number, target = current): number {
+  if (snaps.length > 0 && snaps.every((snap) => snap === snaps[0])) return target;
   let nearest = current;
   const currentSnap = snaps[current];
   let nearestDistance = currentSnap === undefined ? Number.POSITIVE_INFINITY : Math.abs(progress - currentSnap);
@@ -154,7 +156,7 @@ export function ModePager({ modes, initialPage, onPageSelected, renderPage, cont
     // swipe), so the page is read from the position while the view moves; "select" and "settle"
     // read it once more in case a move ends without a "scroll" event (a jump does).
     const onMove = (api: EmblaCarouselType) => {
-      const page = nearestPage(api.scrollProgress(), api.scrollSnapList(), reported);
+      const page = nearestPage(api.scrollProgress(), api.scrollSnapList(), reported, api.selectedScrollSnap());
       if (page === reported) return;
       reported = page;
       setSelected(page);

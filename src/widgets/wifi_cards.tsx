@@ -10,6 +10,7 @@ import type {
   WifiLogEvent,
   WifiSnapshot,
 } from "../services/wifi_diagnostics_service";
+import { AppColors } from "../theme/app_theme";
 
 // The cards of the WiFi diagnostics screen: connection status, one network in range, one event.
 
@@ -92,7 +93,7 @@ export function NetworkCard({ network, connected }: { network: WifiAccessPointIn
         display: "flex",
         alignItems: "center",
         gap: 1.5,
-        bgcolor: connected ? SignalColors.connectedTint : "common.white",
+        bgcolor: connected ? SignalColors.connectedTint : AppColors.white,
       }}
     >
       <Bars sx={{ color }} data-bars={signalBars(network.level)} />

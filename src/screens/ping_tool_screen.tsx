@@ -1,0 +1,275 @@
+import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
+import ContentCopy from "@mui/icons-material/ContentCopy";
+import NetworkPing from "@mui/icons-material/NetworkPing";
+import Stop from "@mui/icons-material/Stop";
+import {
+  Box,
+  Button,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  ListSubheader,
+  Menu,
+  MenuItem,
+  Stack,
+  Switch,
+  TextField,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { debugLog, errorText } from "../core/debug_log";
+import { useNavigator } from "../core/navigator";
+import { useMounted } from "../core/use_mounted";
+import { useStrings } from "../core/use_strings";
+import { platform, type Subscription } from "../platform";
+import { isAcceptableHost, PingHistory, PingService, type PingSession } from "../services/ping_service";
+import { AppColors } from "../theme/app_theme";
+import { MessageHost, useMessageHost } from "../widgets/message_host";
+import { ConsoleBuffer, PingConsole, useConsoleSummary } from "../widgets/ping_console";
+import { TitleBar } from "../widgets/title_bar";
+
+// The ping tool: runs the phone's ping program and shows its output live.
+
+const DEFAULT_COUNT = 4;
+const MAX_COUNT = 9999;
+
+/** The count input, trimmed: 4 when it does not parse or is below 1, at most 9999. */
+export function parsedCount(input: string): number {
+  const text = input.trim();
+  if (!/^\d+$/.test(text)) return DEFAULT_COUNT;
+  const count = Number(text);
+  if (count < 1) return DEFAULT_COUNT;
+  return Math.min(count, MAX_COUNT);
+}
+
+/** Labels the run in the console; the program's real arguments differ. */
+export function pingHeader(host: string, count: number, continuous: boolean): string {
+  if (continuous) return `> ping -t ${host}`;
+  return `> ping ${count === 1 ? "" : `-n/-c ${count} `}${host}`.trim();
+}
+
+interface PingRun {
+  /** Changes with every start and stop, so late results of an older run are recognised. */
+  token: number;
+  running: boolean;
+  session: PingSession | undefined;
+  subscription: Subscription | undefined;
+}
+
+export function PingToolScreen() {
+  return (
+    <MessageHost>
+      <PingToolBody />
+    </MessageHost>
+  );
+}
+
+function PingToolBody() {
+  const t = useStrings();
+  const navigator = useNavigator();
+  const messages = useMessageHost();
+  const isMounted = useMounted();
+  const [host, setHost] = useState("");
+  const [countText, setCountText] = useState(String(DEFAULT_COUNT));
+  const [history, setHistory] = useState<string[]>([]);
+  const [continuous, setContinuous] = useState(false);
+  const [running, setRunningState] = useState(false);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [buffer] = useState(() => new ConsoleBuffer());
+  const summary = useConsoleSummary(buffer);
+  const hostInput = useRef<HTMLInputElement>(null);
+  const run = useRef<PingRun>({ token: 0, running: false, session: undefined, subscription: undefined });
+
+  const setRunning = useCallback((value: boolean) => {
+    run.current.running = value;
+    setRunningState(value);
+  }, []);
+
+  useEffect(() => {
+    PingHistory.load().then(
+      (list) => isMounted() && setHistory(list),
+      (error: unknown) => debugLog(`Ping history gagal: ${errorText(error)}`),
+    );
+  }, [isMounted]);
+
+  const stopPing = useCallback(async () => {
+    const current = run.current;
+    current.token++;
+    const { session, subscription } = current;
+    current.session = undefined;
+    current.subscription = undefined;
+    await subscription?.cancel();
+    await session?.stop();
+    if (isMounted() && current.running) setRunning(false);
+  }, [isMounted, setRunning]);
+
+  // Closing the screen always ends the program.
+  useEffect(
+    () => () => {
+      void stopPing();
+      buffer.dispose();
+    },
+    [stopPing, buffer],
+  );
+
+  const runPing = async () => {
+    if (run.current.running) return;
+    const target = host.trim();
+    if (!isAcceptableHost(target)) {
+      messages?.show(t.pingNeedHost);
+      return;
+    }
+    await stopPing();
+    const token = ++run.current.token;
+    const isCurrent = () => run.current.token === token;
+    buffer.clear();
+    setRunning(true);
+    const count = parsedCount(countText);
+    buffer.append(pingHeader(target, count, continuous));
+    try {
+      const session = await PingService.instance.start(target, count, continuous);
+      if (!isCurrent() || !isMounted()) {
+        // Stopped or closed while the program was starting: it must not run on unseen.
+        await session.stop();
+        return;
+      }
+      run.current.session = session;
+      run.current.subscription = session.lines().listen(
+        (line) => isMounted() && buffer.append(line),
+        () => isMounted() && isCurrent() && setRunning(false),
+        (error) => {
+          if (!isMounted()) return;
+          buffer.append(`Error: ${errorText(error)}`);
+          if (isCurrent()) setRunning(false);
+        },
+      );
+      const list = await PingHistory.push(target);
+      if (isMounted()) setHistory(list);
+      if (!continuous) {
+        await session.exited;
+        if (isMounted() && isCurrent()) setRunning(false);
+      }
+    } catch (error) {
+      if (!isCurrent()) return;
+      buffer.append(`Error: ${errorText(error)}`);
+      if (isMounted()) setRunning(false);
+    }
+  };
+
+  const copyLog = async () => {
+    const text = buffer.text().trim();
+    if (text === "") return;
+    try {
+      await platform().clipboard.writeText(text);
+      if (isMounted()) messages?.show(t.pingCopied);
+    } catch (error) {
+      debugLog(`Salin hasil ping gagal: ${errorText(error)}`);
+    }
+  };
+
+  const chooseHost = (entry: string) => {
+    setMenuAnchor(null);
+    setHost(entry);
+    requestAnimationFrame(() => {
+      const input = hostInput.current;
+      if (!input) return;
+      input.focus();
+      input.setSelectionRange(entry.length, entry.length);
+    });
+  };
+
+  const copyAction = (
+    <Tooltip title={t.copyPingResult}>
+      <span>
+        <IconButton color="inherit" aria-label={t.copyPingResult} disabled={!summary.hasText} onClick={copyLog}>
+          <ContentCopy />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+
+  const historyButton =
+    history.length === 0 ? undefined : (
+      <InputAdornment position="end">
+        <Tooltip title={t.pingHistory}>
+          <span>
+            <IconButton
+              aria-label={t.pingHistory}
+              disabled={running}
+              onClick={(event) => setMenuAnchor(event.currentTarget)}
+              edge="end"
+            >
+              <ArrowDropDown />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </InputAdornment>
+    );
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: AppColors.white }}>
+      <TitleBar title={t.pingTool} back={{ tooltip: t.back, onBack: navigator.pop }} actions={copyAction} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}>
+        <Stack spacing={1.5}>
+          <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{t.pingHint}</Typography>
+          <TextField
+            label={t.customIpHint}
+            placeholder="10.0.60.1"
+            value={host}
+            disabled={running}
+            onChange={(event) => setHost(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === "Enter" && !run.current.running) void runPing();
+            }}
+            inputRef={hostInput}
+            fullWidth
+            slotProps={{
+              input: { endAdornment: historyButton },
+              htmlInput: { inputMode: "url", enterKeyHint: "done", autoCapitalize: "none", autoCorrect: "off" },
+            }}
+          />
+          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            <ListSubheader sx={{ fontSize: 12, fontWeight: 700, lineHeight: "32px" }}>{t.pingHistory}</ListSubheader>
+            {history.map((entry) => (
+              <MenuItem key={entry} onClick={() => chooseHost(entry)}>
+                {entry}
+              </MenuItem>
+            ))}
+          </Menu>
+          <FormControlLabel
+            label={t.pingContinuous}
+            labelPlacement="start"
+            sx={{ mx: 0, justifyContent: "space-between" }}
+            control={
+              <Switch
+                checked={continuous}
+                disabled={running}
+                onChange={(event) => setContinuous(event.target.checked)}
+              />
+            }
+          />
+          {!continuous && (
+            <TextField
+              label={t.pingCount}
+              value={countText}
+              disabled={running}
+              onChange={(event) => setCountText(event.target.value.replace(/\D/g, ""))}
+              fullWidth
+              slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*" } }}
+            />
+          )}
+          <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>
+            <Button variant="contained" startIcon={<NetworkPing />} disabled={running} onClick={() => void runPing()}>
+              {t.pingTool}
+            </Button>
+            <Button variant="outlined" startIcon={<Stop />} disabled={!running} onClick={() => void stopPing()}>
+              {t.stopPing}
+            </Button>
+          </Box>
+          <PingConsole buffer={buffer} running={running} emptyText={t.noPingResult} label={t.pingTool} />
+        </Stack>
+      </Box>
+    </Box>
+  );
+}
