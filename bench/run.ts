@@ -82,24 +82,23 @@ async function median(runs: number, measure: () => Promise<number>): Promise<num
 
 /** Frame intervals while the page runs `action`, from requestAnimationFrame. */
 async function frameIntervals(page: Page, action: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const win = window as unknown as { frames_: number[]; stopFrames_: boolean };
-    win.frames_ = [];
-    win.stopFrames_ = false;
+  // Plain script text: the page must not see the helpers that this file's compiler adds to functions.
+  await page.evaluate(`(() => {
+    window.benchFrames = [];
+    window.benchStop = false;
     let last = performance.now();
-    const tick = (now: number) => {
-      win.frames_.push(now - last);
+    const tick = (now) => {
+      window.benchFrames.push(now - last);
       last = now;
-      if (!win.stopFrames_) requestAnimationFrame(tick);
+      if (!window.benchStop) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   await action();
-  return page.evaluate(() => {
-    const win = window as unknown as { frames_: number[]; stopFrames_: boolean };
-    win.stopFrames_ = true;
-    return win.frames_.slice(1);
-  });
+  return page.evaluate<number[]>(`(() => {
+    window.benchStop = true;
+    return window.benchFrames.slice(1);
+  })()`);
 }
 
 function percentile(values: number[], share: number): number {
@@ -164,12 +163,13 @@ async function main() {
     const idleFrames = await frameIntervals(page, () => page.waitForTimeout(1500));
     await page.getByTestId("tab-bar").getByRole("button", { name: "Laporan" }).click();
     await page.getByText(`MATERIAL BENCH 0`, { exact: true }).waitFor();
-    const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+    const domNodes = await page.evaluate<number>(`document.getElementsByTagName("*").length`);
     const scrollFrames = await frameIntervals(page, async () => {
-      for (let step = 0; step < 40; step++) {
-        await page.mouse.move(200, 500);
-        await page.mouse.wheel(0, 900);
-        await page.waitForTimeout(40);
+      // About 5,000 px/s: a fast fling through the report.
+      await page.mouse.move(200, 500);
+      for (let step = 0; step < 60; step++) {
+        await page.mouse.wheel(0, 160);
+        await page.waitForTimeout(32);
       }
     });
 
