@@ -1,4 +1,4 @@
-import { login, openTab, tabBar } from "./support/app";
+import { login, openTab, tabBar, touchDrag } from "./support/app";
 import { expect, test } from "./support/fixtures";
 
 // The shell against the demo backend: login, the first screen after a reload, the language
@@ -49,6 +49,29 @@ test("switching to Korean re-labels the tab bar and the page below", async ({ pa
 
   await page.reload();
   await expect(tabBar(page).getByRole("button", { name: "설정", exact: true })).toBeVisible();
+});
+
+test("a page opened from settings closes with the browser's back and with a swipe from the left edge", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await login(page, "sap", "sap123");
+  await openTab(page, "Pengaturan");
+
+  await page.getByRole("button", { name: /^Versi/ }).click();
+  await expect(page.getByRole("heading", { name: "Versi" })).toBeVisible();
+  await page.goBack().catch(() => null);
+  await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+
+  await page.getByRole("button", { name: /^Bahasa/ }).click();
+  await expect(page.getByRole("heading", { name: "Bahasa" })).toBeVisible();
+  // A drag that starts inside the page is a scroll, not a way back.
+  await touchDrag(page, { x: 150, y: 400 }, { x: 380, y: 404 });
+  await expect(page.getByRole("heading", { name: "Bahasa" })).toBeVisible();
+  await touchDrag(page, { x: 4, y: 400 }, { x: 200, y: 404 });
+  await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+  // The main screen stayed mounted below: still on its settings tab.
+  await expect(tabBar(page).getByRole("button", { name: "Pengaturan", exact: true })).toHaveClass(/Mui-selected/);
 });
 
 test("after logout the browser's back does not return to the main screen", async ({ page }) => {

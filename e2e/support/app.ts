@@ -18,3 +18,23 @@ export async function login(page: Page, username: string, password: string): Pro
 export async function openTab(page: Page, label: string): Promise<void> {
   await tabBar(page).getByRole("button", { name: label, exact: true }).click();
 }
+
+/** A finger dragged in a straight line in ten steps, as the phone's touch screen reports it. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  // The browser coalesces moves per frame; one frame per step keeps every step and the order.
+  const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  for (let step = 1; step <= 10; step += 1) {
+    const point = { x: from.x + ((to.x - from.x) * step) / 10, y: from.y + ((to.y - from.y) * step) / 10 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+    await nextFrame();
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await nextFrame();
+  await cdp.detach();
+}

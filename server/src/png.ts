@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from "node:zlib";
 
-// Small stand-in photos: coloured patterns encoded as true-colour PNG.
+// A minimal PNG encoder (8-bit RGB or RGBA, no filtering) and the small stand-in photos drawn with it.
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -14,24 +14,23 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 type Rgb = [number, number, number];
+export type Rgba = [number, number, number, number];
 
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+const RGB = 2;
+const RGBA = 6;
+
+function encode(width: number, height: number, colourType: number, pixel: (x: number, y: number) => number[]): Buffer {
+  const channels = colourType === RGBA ? 4 : 3;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  const stride = width * 3 + 1;
+  header[9] = colourType;
+  const stride = width * channels + 1;
   const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     raw[y * stride] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      const at = y * stride + 1 + x * 3;
-      raw[at] = r;
-      raw[at + 1] = g;
-      raw[at + 2] = b;
-    }
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y), y * stride + 1 + x * channels);
   }
   return Buffer.concat([
     SIGNATURE,
@@ -39,6 +38,15 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
     chunk("IDAT", deflateSync(raw, { level: 9 })),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  return encode(width, height, RGB, pixel);
+}
+
+/** As encodePng, with an alpha channel (0 transparent, 255 opaque). */
+export function encodeRgbaPng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
+  return encode(width, height, RGBA, pixel);
 }
 
 function hueToRgb(hue: number, saturation: number, lightness: number): Rgb {

@@ -1,5 +1,6 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorProvider, useNavigator } from "./navigator";
 
@@ -85,5 +86,64 @@ describe("NavigatorProvider back actions", () => {
     pressAndroidBack();
     expect(host.exits).toBe(1);
     expect(topPage()).toBe("pengganti");
+  });
+});
+
+/** A root page whose own state must survive a page pushed on top of it. */
+function CounterPage() {
+  const navigator = useNavigator();
+  const [count, setCount] = useState(0);
+  return (
+    <section aria-label="akar">
+      <button type="button" onClick={() => setCount(count + 1)}>{`hitung ${count}`}</button>
+      <button type="button" onClick={() => navigator.push(<Page name="detail" />)}>
+        buka detail
+      </button>
+    </section>
+  );
+}
+
+function swipe(target: Element, from: { x: number; y: number }, to: { x: number; y: number }) {
+  fireEvent.touchStart(target, { touches: [{ clientX: from.x, clientY: from.y }] });
+  fireEvent.touchEnd(target, { changedTouches: [{ clientX: to.x, clientY: to.y }] });
+}
+
+describe("NavigatorProvider pages", () => {
+  it("keeps the page below mounted with its state while a page is on top", async () => {
+    render(<NavigatorProvider initial={<CounterPage />} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "hitung 0" }));
+    await user.click(screen.getByRole("button", { name: "buka detail" }));
+    expect(topPage()).toBe("detail");
+    expect(screen.getByLabelText("akar", { selector: "section" })).toBeTruthy();
+    act(() => window.history.back());
+    await waitFor(() => expect(topPage()).toBe("akar"));
+    expect(screen.getByRole("button", { name: "hitung 1" })).toBeTruthy();
+  });
+
+  it.each([
+    { case: "a swipe from the left edge closes the page", from: { x: 8, y: 300 }, to: { x: 200, y: 320 }, top: "akar" },
+    {
+      case: "a swipe starting inside the page does not",
+      from: { x: 120, y: 300 },
+      to: { x: 320, y: 300 },
+      top: "detail",
+    },
+    { case: "a short swipe does not", from: { x: 8, y: 300 }, to: { x: 60, y: 300 }, top: "detail" },
+    { case: "a mostly vertical drag does not", from: { x: 8, y: 100 }, to: { x: 100, y: 400 }, top: "detail" },
+  ])("$case", async ({ from, to, top }) => {
+    render(<NavigatorProvider initial={<Page name="akar" next="detail" />} />);
+    await userEvent.setup().click(screen.getByRole("button", { name: "buka detail" }));
+    swipe(screen.getByLabelText("detail", { selector: "section" }), from, to);
+    await waitFor(() => expect(topPage()).toBe(top));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(topPage()).toBe(top);
+  });
+
+  it("does not swipe the root page away", async () => {
+    render(<NavigatorProvider initial={<Page name="akar" next="detail" />} />);
+    swipe(screen.getByLabelText("akar", { selector: "section" }), { x: 8, y: 300 }, { x: 200, y: 300 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(topPage()).toBe("akar");
   });
 });

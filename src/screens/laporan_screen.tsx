@@ -125,7 +125,7 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
                   scrollElement={scrollElement}
                   items={data.items}
                   itemKey={rowKey}
-                  estimateSize={72}
+                  estimateSize={75}
                   padding={LIST_MARGIN}
                   header={<ReportText below={12}>{t.stockDataHeader(data.asOf ?? "-", data.items.length)}</ReportText>}
                   renderItem={(item) => <StockTile item={item} />}

@@ -112,6 +112,9 @@ describe("LoginScreen", () => {
 
   it("moves from the username to the password with Enter and logs in with Enter in the password", async () => {
     renderPage(<LoginScreen />);
+    expect(usernameField().getAttribute("enterkeyhint")).toBe("next");
+    expect(passwordField().getAttribute("enterkeyhint")).toBe("done");
+    expect(passwordField().getAttribute("type")).toBe("password");
     const user = userEvent.setup({ delay: null });
     await user.type(usernameField(), "budi{Enter}");
     expect(document.activeElement).toBe(passwordField());

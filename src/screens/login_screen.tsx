@@ -1,7 +1,16 @@
 import Lock from "@mui/icons-material/Lock";
 import Person from "@mui/icons-material/Person";
-import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
-import { type KeyboardEvent, lazy, Suspense, useRef, useState } from "react";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  FormControl,
+  InputAdornment,
+  InputLabel,
+  OutlinedInput,
+  Typography,
+} from "@mui/material";
+import { type KeyboardEvent, lazy, type ReactNode, type Ref, Suspense, useId, useRef, useState } from "react";
 import { errorText } from "../core/debug_log";
 import { useNavigator } from "../core/navigator";
 import { useMounted } from "../core/use_mounted";
@@ -35,6 +44,44 @@ export function MainScreenPage() {
 }
 
 const ICON_URL = `${import.meta.env.BASE_URL}assets/karvuno-icon.png`;
+
+interface LoginFieldProps {
+  label: string;
+  icon: ReactNode;
+  type?: "password";
+  value: string;
+  onChange: (text: string) => void;
+  onKeyDown: (event: KeyboardEvent) => void;
+  disabled: boolean;
+  autoComplete: string;
+  enterKeyHint: "next" | "done";
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/**
+ * An outlined field built from its parts: TextField would bring the whole Select with its menu,
+ * popover and modal into the first screen's code.
+ */
+function LoginField(props: LoginFieldProps) {
+  const id = useId();
+  return (
+    <FormControl variant="outlined" color="secondary" fullWidth disabled={props.disabled}>
+      <InputLabel htmlFor={id}>{props.label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={props.label}
+        type={props.type ?? "text"}
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value)}
+        onKeyDown={props.onKeyDown}
+        autoComplete={props.autoComplete}
+        inputRef={props.inputRef}
+        startAdornment={<InputAdornment position="start">{props.icon}</InputAdornment>}
+        inputProps={{ enterKeyHint: props.enterKeyHint, autoCapitalize: "none" }}
+      />
+    </FormControl>
+  );
+}
 
 export function LoginScreen() {
   const t = useStrings();
@@ -113,43 +160,27 @@ export function LoginScreen() {
         >
           {t.appTitle}
         </Typography>
-        <TextField
+        <LoginField
           label={t.username}
+          icon={<Person />}
           value={username}
-          onChange={(event) => setUsername(event.target.value)}
+          onChange={setUsername}
           onKeyDown={onUsernameKey}
           disabled={loading}
           autoComplete="username"
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Person />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { enterKeyHint: "next", autoCapitalize: "none" },
-          }}
+          enterKeyHint="next"
         />
-        <TextField
+        <LoginField
           label={t.password}
+          icon={<Lock />}
           type="password"
           value={password}
-          onChange={(event) => setPassword(event.target.value)}
+          onChange={setPassword}
           onKeyDown={onPasswordKey}
           disabled={loading}
           autoComplete="current-password"
+          enterKeyHint="done"
           inputRef={passwordField}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Lock />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { enterKeyHint: "done" },
-          }}
         />
         {error !== "" && (
           <Typography role="alert" sx={{ color: AppColors.errorPink, fontSize: 14 }}>

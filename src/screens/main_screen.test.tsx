@@ -9,6 +9,7 @@ import type { TestReply, TestServer } from "../test/http_test_server";
 import type { ReportMode } from "../widgets/report_mode";
 import { MainScreen, navigatedState, refreshedState } from "./main_screen";
 import {
+  deferred,
   installShellPlatform,
   json,
   renderPage,
@@ -56,7 +57,7 @@ let server: TestServer;
 let shell: ShellPlatform;
 let permissionReply: () => TestReply | Promise<TestReply>;
 let versionReply: () => TestReply;
-let checkInReply: () => TestReply;
+let checkInReply: () => TestReply | Promise<TestReply>;
 
 beforeEach(async () => {
   shell = installShellPlatform();
@@ -385,10 +386,13 @@ describe("MainScreen check-in", () => {
   });
 
   it("shows the message in the language current when the result arrives", async () => {
-    shell.location.serviceEnabled = false;
-    await storeSession(shell.preferences, { username: "budi", level: "SAP" });
+    const reply = deferred<TestReply>();
+    checkInReply = () => reply.promise;
+    await openMainScreen({ username: "budi", level: "SAP" });
+    await waitFor(() => expect(requestsTo(server, "checkin_location.php")).toHaveLength(1));
     await act(() => AppLocale.instance.setLang("ko"));
-    renderPage(<MainScreen />);
-    expect(await screen.findByText("위치 서비스가 꺼져 있습니다. GPS를 켜 주세요.")).toBeTruthy();
+    reply.resolve(json(500, { status: "error" }));
+    expect(await screen.findByText("서버로 위치 전송 실패")).toBeTruthy();
+    expect(screen.queryByText("Gagal mengirim lokasi ke server")).toBeNull();
   });
 });

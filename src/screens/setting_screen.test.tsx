@@ -81,6 +81,13 @@ describe("SettingScreen", () => {
     await screen.findByText("Anda memakai versi terbaru");
     expect(screen.queryByText("IT Tools") !== null).toBe(shown);
     if (!shown) return;
+    // Its own card, between the navigation card and the logout button.
+    const entry = screen.getByRole("button", { name: /^IT Tools/ });
+    const card = entry.closest(".MuiCard-root");
+    expect(card?.contains(screen.getByRole("button", { name: /^Bahasa/ }))).toBe(false);
+    const follows = (a: Element, b: Element) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect(follows(screen.getByRole("button", { name: /^Bahasa/ }), entry)).toBe(true);
+    expect(follows(entry, screen.getByRole("button", { name: "Keluar" }))).toBe(true);
     await userEvent.setup({ delay: null }).click(screen.getByText("IT Tools"));
     expect(await screen.findByText("hub alat IT")).toBeTruthy();
   });

@@ -1,6 +1,5 @@
-import { Box } from "@mui/material";
 import { measureElement as measureRow, observeElementRect, type Rect, useVirtualizer } from "@tanstack/react-virtual";
-import { type Key, type ReactNode, useCallback } from "react";
+import { type CSSProperties, type Key, memo, type ReactNode, useCallback } from "react";
 
 /** A view not laid out yet (or not at all) reports no height; a screenful is a better guess than nothing. */
 function withFallbackHeight(rect: Rect): Rect {
@@ -12,6 +11,7 @@ export interface VirtualListProps<T> {
   /** The element that scrolls (the pull-to-refresh container); nothing is drawn until it exists. */
   scrollElement: HTMLElement | null;
   items: readonly T[];
+  /** Called again only when the row's item, index or this function changes: pass a stable function. */
   renderItem: (item: T, index: number) => ReactNode;
   itemKey: (item: T, index: number) => Key;
   /** Expected height of a row in pixels, before it is measured. */
@@ -25,6 +25,33 @@ export interface VirtualListProps<T> {
   padding?: number;
   "aria-label"?: string;
 }
+
+interface RowProps {
+  index: number;
+  start: number;
+  padding: number;
+  measure: (element: HTMLDivElement | null) => void;
+  /** Draws the row's content; a new function (new items, header or renderItem) redraws every row. */
+  draw: (index: number) => ReactNode;
+}
+
+// Rows are plain elements with inline styles: each scroll step mounts and moves rows, and a
+// style object per row would make the styling library create and insert one CSS rule per offset.
+const Row = memo(function Row({ index, start, padding, measure, draw }: RowProps) {
+  const style: CSSProperties = {
+    display: "flow-root",
+    position: "absolute",
+    top: 0,
+    left: padding,
+    right: padding,
+    transform: `translateY(${start}px)`,
+  };
+  return (
+    <div role="listitem" data-index={index} ref={measure} style={style}>
+      {draw(index)}
+    </div>
+  );
+});
 
 /**
  * A list that draws only the rows near the visible part of its scroll element, so that a list of
@@ -55,6 +82,10 @@ export function VirtualList<T>({
     },
     [items, itemKey, offset],
   );
+  const draw = useCallback(
+    (index: number): ReactNode => (index < offset ? header : renderItem(items[index - offset]!, index - offset)),
+    [offset, header, renderItem, items],
+  );
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: items.length + offset,
     getScrollElement: () => scrollElement,
@@ -73,29 +104,21 @@ export function VirtualList<T>({
   });
 
   return (
-    <Box
+    <div
       role="list"
       aria-label={ariaLabel}
-      sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}
+      style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
-        <Box
+        <Row
           key={row.key}
-          role="listitem"
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          sx={{
-            display: "flow-root",
-            position: "absolute",
-            top: 0,
-            left: `${padding}px`,
-            right: `${padding}px`,
-            transform: `translateY(${row.start}px)`,
-          }}
-        >
-          {row.index < offset ? header : renderItem(items[row.index - offset]!, row.index - offset)}
-        </Box>
+          index={row.index}
+          start={row.start}
+          padding={padding}
+          measure={virtualizer.measureElement}
+          draw={draw}
+        />
       ))}
-    </Box>
+    </div>
   );
 }

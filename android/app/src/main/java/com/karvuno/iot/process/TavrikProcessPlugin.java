@@ -1,0 +1,98 @@
+package com.karvuno.iot.process;
+
+import android.util.Base64;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.IOException;
+import java.util.ArrayList;
+import java.util.List;
+import org.json.JSONException;
+
+/** The process facility: a thin pipe from {@link ProcessRunner} to the web side. */
+@CapacitorPlugin(name = "TavrikProcess")
+public class TavrikProcessPlugin extends Plugin {
+
+    private final ProcessRunner runner = new ProcessRunner(new ProcessRunner.Listener() {
+        @Override
+        public void onOutput(String id, ProcessRunner.Stream stream, byte[] chunk) {
+            JSObject event = new JSObject();
+            event.put("id", id);
+            event.put("stream", stream.wireName);
+            event.put("data", Base64.encodeToString(chunk, Base64.NO_WRAP));
+            notifyListeners("output", event);
+        }
+
+        @Override
+        public void onExit(String id, int code) {
+            JSObject event = new JSObject();
+            event.put("id", id);
+            event.put("code", code);
+            notifyListeners("exit", event);
+        }
+    });
+
+    @PluginMethod
+    public void start(PluginCall call) {
+        String executable = call.getString("executable");
+        if (executable == null || executable.isEmpty()) {
+            call.reject("executable is required");
+            return;
+        }
+        List<String> args;
+        try {
+            args = textList(call.getArray("args", new JSArray()));
+        } catch (JSONException | IllegalArgumentException badArgs) {
+            call.reject("args must be a list of texts", badArgs);
+            return;
+        }
+        try {
+            JSObject result = new JSObject();
+            result.put("id", runner.start(executable, args));
+            call.resolve(result);
+        } catch (IOException cannotStart) {
+            call.reject(cannotStart.getMessage(), cannotStart);
+        }
+    }
+
+    @PluginMethod
+    public void kill(PluginCall call) {
+        String id = call.getString("id");
+        String signalName = call.getString("signal", "SIGTERM");
+        ProcessRunner.Signal signal;
+        try {
+            signal = ProcessRunner.Signal.valueOf(signalName);
+        } catch (IllegalArgumentException | NullPointerException unknown) {
+            call.reject("Unknown signal " + signalName);
+            return;
+        }
+        if (id == null) {
+            call.reject("id is required");
+            return;
+        }
+        try {
+            runner.kill(id, signal);
+            call.resolve();
+        } catch (RuntimeException failed) {
+            call.reject(failed.getMessage(), failed);
+        }
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        runner.killAll();
+    }
+
+    private static List<String> textList(JSArray array) throws JSONException {
+        List<String> texts = new ArrayList<>(array.length());
+        for (int index = 0; index < array.length(); index++) {
+            Object item = array.get(index);
+            if (!(item instanceof String)) throw new IllegalArgumentException("argument " + index + " is not text");
+            texts.add((String) item);
+        }
+        return texts;
+    }
+}

@@ -1,0 +1,31 @@
+#!/bin/sh
+# Compiles the Android-free classes of the host and their tests with the plain JDK and runs them.
+# Files that import android.*, androidx.* or com.getcapacitor.* need the Android SDK and are left out.
+set -eu
+
+here=$(cd "$(dirname "$0")" && pwd)
+main="$here/app/src/main/java"
+test="$here/app/src/test/java"
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT INT TERM
+
+android_free() {
+    find "$1" -name '*.java' -type f | sort | while read -r file; do
+        if ! grep -Eq '^import (static )?(android|androidx|com\.getcapacitor)\.' "$file"; then
+            printf '%s\n' "$file"
+        fi
+    done
+}
+
+android_free "$main" >"$work/main-sources"
+android_free "$test" >"$work/test-sources"
+if [ ! -s "$work/main-sources" ] || [ ! -s "$work/test-sources" ]; then
+    echo "no Android-free sources found" >&2
+    exit 1
+fi
+
+mkdir "$work/classes"
+# Java 8 API level: older phones have nothing newer, so a newer call must not slip in here.
+javac --release 8 -Xlint:all -Werror -d "$work/classes" @"$work/main-sources"
+javac -Xlint:all -Werror -cp "$work/classes" -d "$work/classes" @"$work/test-sources"
+java -cp "$work/classes" com.karvuno.iot.PlainJavaTests
