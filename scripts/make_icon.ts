@@ -1,5 +1,5 @@
 import { writeFileSync } from "node:fs";
-import { deflateSync } from "node:zlib";
+import { encodeRgbaPng, type Rgba } from "../server/src/png";
 
 // Draws the app icon: a brand-red rounded square with a white geometric "TK" mark.
 // Run with `npx tsx scripts/make_icon.ts`; it writes public/assets/karvuno-icon.png.
@@ -45,7 +45,7 @@ const mark: Shape[] = [
   stroke(326, 246, 436, 362, 48),
 ];
 
-function pixel(px: number, py: number): [number, number, number, number] {
+function pixel(px: number, py: number): Rgba {
   let inside = 0;
   let white = 0;
   for (let sy = 0; sy < SAMPLES; sy++) {
@@ -63,43 +63,4 @@ function pixel(px: number, py: number): [number, number, number, number] {
   return [channel(RED[0]), channel(RED[1]), channel(RED[2]), Math.round((255 * inside) / SAMPLES ** 2)];
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-const rows = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-for (let y = 0; y < SIZE; y++) {
-  const row = y * (SIZE * 4 + 1);
-  rows[row] = 0; // filter: none
-  for (let x = 0; x < SIZE; x++) rows.set(pixel(x, y), row + 1 + x * 4);
-}
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header[8] = 8; // bit depth
-header[9] = 6; // RGBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk("IHDR", header),
-  chunk("IDAT", deflateSync(rows, { level: 9 })),
-  chunk("IEND", Buffer.alloc(0)),
-]);
-writeFileSync(new URL("../public/assets/karvuno-icon.png", import.meta.url), png);
+writeFileSync(new URL("../public/assets/karvuno-icon.png", import.meta.url), encodeRgbaPng(SIZE, SIZE, pixel));

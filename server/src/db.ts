@@ -7,6 +7,19 @@ export type Db = Database.Database;
 
 const SCHEMA_VERSION = 1;
 
+/** What a checklist row and an issue both record of one motor at one time. */
+const MOTOR_READING_COLUMNS = `motor_id INTEGER NOT NULL REFERENCES motors(id),
+  days_ago INTEGER NOT NULL,
+  time_of_day TEXT NOT NULL,
+  temp_de REAL NOT NULL,
+  temp_body REAL NOT NULL,
+  temp_nde REAL NOT NULL,
+  load_a REAL NOT NULL,
+  vib_de REAL NOT NULL,
+  vib_nde REAL NOT NULL,
+  catatan TEXT NOT NULL,
+  pic TEXT NOT NULL,`;
+
 const SCHEMA = `
 CREATE TABLE users (
   username TEXT PRIMARY KEY,
@@ -38,33 +51,13 @@ CREATE TABLE motors (
 );
 CREATE TABLE motor_checklists (
   id INTEGER PRIMARY KEY,
-  motor_id INTEGER NOT NULL REFERENCES motors(id),
-  days_ago INTEGER NOT NULL,
-  time_of_day TEXT NOT NULL,
-  temp_de REAL NOT NULL,
-  temp_body REAL NOT NULL,
-  temp_nde REAL NOT NULL,
-  load_a REAL NOT NULL,
-  vib_de REAL NOT NULL,
-  vib_nde REAL NOT NULL,
+  ${MOTOR_READING_COLUMNS}
   vis_run TEXT NOT NULL,
-  vis_stop TEXT NOT NULL,
-  catatan TEXT NOT NULL,
-  pic TEXT NOT NULL
+  vis_stop TEXT NOT NULL
 );
 CREATE TABLE motor_issues (
   id INTEGER PRIMARY KEY,
-  motor_id INTEGER NOT NULL REFERENCES motors(id),
-  days_ago INTEGER NOT NULL,
-  time_of_day TEXT NOT NULL,
-  temp_de REAL NOT NULL,
-  temp_body REAL NOT NULL,
-  temp_nde REAL NOT NULL,
-  load_a REAL NOT NULL,
-  vib_de REAL NOT NULL,
-  vib_nde REAL NOT NULL,
-  catatan TEXT NOT NULL,
-  pic TEXT NOT NULL,
+  ${MOTOR_READING_COLUMNS}
   status_issue TEXT NOT NULL,
   -- as the portal keeps it: a path relative to the portal's electrical folder
   foto_bukti TEXT,

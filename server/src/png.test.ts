@@ -1,6 +1,6 @@
 import { crc32, inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { encodePng, photoPng } from "./png";
+import { encodePng, encodeRgbaPng, photoPng } from "./png";
 
 interface Chunk {
   type: string;
@@ -36,6 +36,15 @@ describe("PNG encoding", () => {
     const raw = inflateSync(parts[1]!.data);
     // Each row: filter byte 0, then RGB triples.
     expect([...raw]).toEqual([0, 0, 0, 7, 100, 0, 7, 200, 0, 7, 0, 0, 200, 7, 100, 200, 7, 200, 200, 7]);
+  });
+
+  it("writes an image with alpha as colour type 6 with four bytes per pixel", () => {
+    const png = encodeRgbaPng(2, 2, (x, y) => [x * 255, y * 255, 9, x === y ? 255 : 0]);
+    const parts = chunks(png);
+    expect(parts.every((part) => part.crcOk)).toBe(true);
+    const header = parts[0]!.data;
+    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([2, 2, 8, 6]);
+    expect([...inflateSync(parts[1]!.data)]).toEqual([0, 0, 0, 9, 255, 255, 0, 9, 0, 0, 0, 255, 9, 0, 255, 255, 9, 255]);
   });
 
   it("draws different small photos for different seeds, the same for the same seed", () => {

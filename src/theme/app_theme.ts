@@ -1,5 +1,5 @@
-import { type DynamicScheme, Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import { createTheme, type Theme } from "@mui/material/styles";
+import { M3_TONES } from "./m3_tones";
 
 // Named colours of the app. A colour with a meaning has one name here.
 export const AppColors = {
@@ -22,8 +22,6 @@ export const AppColors = {
   photoViewerBackground: "#000000",
   photoViewerBrokenIcon: "rgba(255, 255, 255, 0.7)",
 } as const;
-
-const SEED_ARGB = 0xffe42313;
 
 /** The Material 3 colour roles the app uses, as CSS hex colours. */
 export interface SchemeRoles {
@@ -70,52 +68,10 @@ declare module "@mui/material/styles" {
   }
 }
 
-const ROLE_NAMES: ReadonlyArray<keyof SchemeRoles> = [
-  "primary",
-  "onPrimary",
-  "primaryContainer",
-  "onPrimaryContainer",
-  "secondary",
-  "onSecondary",
-  "secondaryContainer",
-  "onSecondaryContainer",
-  "tertiary",
-  "onTertiary",
-  "tertiaryContainer",
-  "onTertiaryContainer",
-  "error",
-  "onError",
-  "errorContainer",
-  "onErrorContainer",
-  "surface",
-  "onSurface",
-  "surfaceVariant",
-  "onSurfaceVariant",
-  "surfaceContainerLowest",
-  "surfaceContainerLow",
-  "surfaceContainer",
-  "surfaceContainerHigh",
-  "surfaceContainerHighest",
-  "outline",
-  "outlineVariant",
-  "inverseSurface",
-  "inverseOnSurface",
-  "inversePrimary",
-  "background",
-  "onBackground",
-];
-
-function rolesOf(scheme: DynamicScheme): SchemeRoles {
-  const roles = {} as SchemeRoles;
-  for (const name of ROLE_NAMES) roles[name] = hexFromArgb(scheme[name]).toUpperCase();
-  return roles;
-}
-
-// The tonal palette gives every role; the brand fixes a few of them.
-const generated = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0);
-
+// The tonal palette of the brand red gives every role (generated once, see m3_tones.ts); the
+// brand fixes a few of them.
 const roles: SchemeRoles = {
-  ...rolesOf(generated),
+  ...M3_TONES,
   primary: AppColors.brandRed,
   onPrimary: AppColors.white,
   secondary: AppColors.violet,
@@ -241,8 +197,6 @@ const light: Theme = createTheme({
 
 export const AppTheme = {
   light,
-  /** The scheme generated from the brand red, before the brand's own colours are set. */
-  generated,
   /** The colour roles in use: the generated ones with the brand's overrides. */
   scheme: roles,
 } as const;
