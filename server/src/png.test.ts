@@ -44,7 +44,9 @@ describe("PNG encoding", () => {
     expect(parts.every((part) => part.crcOk)).toBe(true);
     const header = parts[0]!.data;
     expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([2, 2, 8, 6]);
-    expect([...inflateSync(parts[1]!.data)]).toEqual([0, 0, 0, 9, 255, 255, 0, 9, 0, 0, 0, 255, 9, 0, 255, 255, 9, 255]);
+    expect([...inflateSync(parts[1]!.data)]).toEqual([
+      0, 0, 0, 9, 255, 255, 0, 9, 0, 0, 0, 255, 9, 0, 255, 255, 9, 255,
+    ]);
   });
 
   it("draws different small photos for different seeds, the same for the same seed", () => {

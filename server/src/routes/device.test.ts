@@ -40,6 +40,18 @@ describe("register_token.php", () => {
     });
   });
 
+  it("stores a device whose description could not be read, as the app sends it then", async () => {
+    const unreadable = { platform: "unknown", brand: "", model: "", os_version: "", app_version: "", app_build: "" };
+    const result = await server.api("register_token.php", { body: { device_token: "tok-4", ...unreadable } });
+    expect(result.status).toBe(200);
+    expect(result.json.status).toBe("success");
+    expect(server.db.prepare("SELECT * FROM device_tokens WHERE device_token = ?").get("tok-4")).toMatchObject({
+      ...unreadable,
+      username: null,
+      level: null,
+    });
+  });
+
   it.each<[string, unknown]>([
     ["no device_token", { ...DEVICE, username: "sap" }],
     ["an empty device_token", { device_token: "", ...DEVICE }],

@@ -142,7 +142,6 @@ public final class ProcessRunner {
             try (InputStream source = input) {
                 int count;
                 while ((count = source.read(buffer)) != -1) {
-                    if (count == 0) continue;
                     byte[] chunk = Arrays.copyOf(buffer, count);
                     synchronized (order) {
                         listener.onOutput(id, stream, chunk);
