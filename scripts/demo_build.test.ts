@@ -1,11 +1,12 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ensureApiToken } from "../server/src/api_token";
 import { ensureDemoBuild } from "./demo_build";
 
 // A tiny project stands in for the app, so the test does not depend on the app's own sources.
+// Each test gets its own project, data and output folders, and builds what it starts from.
 let base: string;
 let root: string;
 let dataDir: string;
@@ -19,7 +20,7 @@ function bundleText(): string {
     .join("\n");
 }
 
-beforeAll(() => {
+beforeEach(() => {
   base = mkdtempSync(join(tmpdir(), "tavrik-build-"));
   root = join(base, "app");
   dataDir = join(base, "data");
@@ -37,59 +38,68 @@ beforeAll(() => {
     ].join("\n"),
   );
 });
-afterAll(() => {
+afterEach(() => {
   rmSync(base, { recursive: true, force: true });
 });
 
 describe("ensureDemoBuild", () => {
   const quiet = () => {};
+  const build = (options: { withoutPush?: boolean } = { withoutPush: true }) =>
+    ensureDemoBuild({ dataDir, outDir, root, ...options, log: quiet });
+
+  /** A finished build that a second call confirms as current, so what follows starts from an up-to-date output. */
+  async function upToDate() {
+    const first = await build();
+    expect(first.built).toBe(true);
+    expect((await build()).built).toBe(false);
+    return first;
+  }
 
   it("builds with same-origin URLs and the data folder's token, then skips while nothing changed", async () => {
-    const first = await ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet });
+    const first = await build();
     expect(first).toEqual({ token: ensureApiToken(dataDir), built: true });
     const bundle = bundleText();
     expect(bundle).toContain(`/api/v3|${first.token}|/portal/|/ipinfo/|/plainip|push=`);
     // The push options are blank, whatever the environment holds.
     expect(bundle).toMatch(/push=[`'"]/);
-    expect(await ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet })).toEqual({
-      token: first.token,
-      built: false,
-    });
+    expect(await build()).toEqual({ token: first.token, built: false });
   });
 
   it("builds again when a source changes", async () => {
+    await upToDate();
     const later = new Date(Date.now() + 60_000);
     utimesSync(join(root, "src", "main.js"), later, later);
-    expect((await ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet })).built).toBe(true);
-    expect((await ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet })).built).toBe(false);
+    expect((await build()).built).toBe(true);
+    expect((await build()).built).toBe(false);
   });
 
   it("builds again for a new token", async () => {
+    const first = await upToDate();
     rmSync(join(dataDir, "api_token"));
-    const result = await ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet });
+    const result = await build();
     expect(result.built).toBe(true);
+    expect(result.token).not.toBe(first.token);
     expect(bundleText()).toContain(result.token);
+    expect(bundleText()).not.toContain(first.token);
   });
 
   it("builds again when the output was removed", async () => {
+    await upToDate();
     rmSync(outDir, { recursive: true });
-    expect((await ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet })).built).toBe(true);
+    expect((await build()).built).toBe(true);
   });
 
   it("leaves the process environment as it found it", async () => {
     const before = { ...process.env };
-    rmSync(outDir, { recursive: true, force: true });
-    expect((await ensureDemoBuild({ dataDir, outDir, root, log: quiet })).built).toBe(true);
+    expect((await build({})).built).toBe(true);
     expect(process.env).toEqual(before);
   });
 
   it("builds once when two runs ask at the same time", async () => {
+    await upToDate();
     const later = new Date(Date.now() + 120_000);
     utimesSync(join(root, "src", "main.js"), later, later);
-    const results = await Promise.all([
-      ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet }),
-      ensureDemoBuild({ dataDir, outDir, root, withoutPush: true, log: quiet }),
-    ]);
+    const results = await Promise.all([build(), build()]);
     expect(results.map((result) => result.built).sort()).toEqual([false, true]);
     expect(bundleText()).toContain(results[0]!.token);
     expect(readdirSync(base).sort()).toEqual(["app", "data", "dist"]);

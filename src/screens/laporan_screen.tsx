@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from "react";
 import { useRequest } from "../core/use_request";
 import { useStrings } from "../core/use_strings";
-import type { ChecklistMotorResponse } from "../models/panel_models";
+import type { ChecklistMotorResponse, PanelChecklistItem } from "../models/panel_models";
 import type { AppRole } from "../services/app_role";
-import { GaApi, type GaLaporanResponse } from "../services/ga_api";
+import { GaApi, type GaCleaningItem, type GaLaporanResponse } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
-import { StockApi, type StockResponse } from "../services/stock_api";
+import { StockApi, type StockItem, type StockResponse } from "../services/stock_api";
 import { GaCleaningTile } from "../widgets/ga_tiles";
 import { ChecklistTile } from "../widgets/motor_tiles";
 import {
@@ -28,6 +28,10 @@ export interface LaporanScreenProps {
 
 const LIST_MARGIN = 16;
 const rowKey = (_item: unknown, index: number) => index;
+// Module constants, so that scrolling redraws no row that stays on screen.
+const cleaningRow = (item: GaCleaningItem) => <GaCleaningTile item={item} />;
+const checklistRow = (item: PanelChecklistItem) => <ChecklistTile item={item} />;
+const stockRow = (item: StockItem) => <StockTile item={item} />;
 
 /** The reports tab: the latest stock report, motor checklist and cleaning reports. */
 export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
@@ -76,7 +80,7 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
                   header={
                     <ReportText below={12}>{t.cleaningDataHeader(data.asOf ?? "-", data.items.length)}</ReportText>
                   }
-                  renderItem={(item) => <GaCleaningTile item={item} />}
+                  renderItem={cleaningRow}
                 />
               )
             }
@@ -109,7 +113,7 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
                     {data.items.length === 0 && <ReportText>{t.noChecklistData}</ReportText>}
                   </>
                 }
-                renderItem={(item) => <ChecklistTile item={item} />}
+                renderItem={checklistRow}
               />
             )}
           </ReportBody>
@@ -128,7 +132,7 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
                   estimateSize={75}
                   padding={LIST_MARGIN}
                   header={<ReportText below={12}>{t.stockDataHeader(data.asOf ?? "-", data.items.length)}</ReportText>}
-                  renderItem={(item) => <StockTile item={item} />}
+                  renderItem={stockRow}
                 />
               )
             }

@@ -346,6 +346,8 @@ describe("MainScreen tabs", () => {
     versionReply = () => json(200, reply);
     await openMainScreen({ level: "SAP" });
     await waitFor(() => expect(requestsTo(server, "app_version.php")).toHaveLength(1));
+    // A badge is waited for, so a slow reply cannot fail the test; its absence is checked after a pause.
+    if (badge) await screen.findByTestId("update-badge");
     await settle();
     expect(screen.queryByTestId("update-badge") !== null).toBe(badge);
   });
@@ -378,11 +380,15 @@ describe("MainScreen check-in", () => {
   ])("the message after $case", async ({ prepare, message }) => {
     prepare();
     await openMainScreen({ username: "budi", level: "SAP" });
+    const alerts = () => screen.queryAllByRole("alert").map((alert) => alert.textContent);
+    const expected = message === undefined ? [] : [message];
     await waitFor(() => expect(shell.location.touched).toBe(true));
+    // A message is waited for; no message is only meaningful once the check-in has gone out. Never wait
+    // for "no message": that would outlast a wrong message, which hides itself after four seconds.
+    if (message === undefined) await waitFor(() => expect(requestsTo(server, "checkin_location.php")).toHaveLength(1));
+    else await screen.findByText(message);
     await settle();
-    await settle();
-    const alerts = screen.queryAllByRole("alert").map((alert) => alert.textContent);
-    expect(alerts).toEqual(message === undefined ? [] : [message]);
+    expect(alerts()).toEqual(expected);
   });
 
   it("shows the message in the language current when the result arrives", async () => {

@@ -3,7 +3,7 @@ import { Box, Card, Typography } from "@mui/material";
 import { memo, useCallback, useRef, useState } from "react";
 import { useRequest } from "../core/use_request";
 import { useStrings } from "../core/use_strings";
-import type { PanelIssueResponse } from "../models/panel_models";
+import type { PanelIssueItem, PanelIssueResponse } from "../models/panel_models";
 import type { AppRole } from "../services/app_role";
 import { GaApi, type GaPeringatanResponse } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
@@ -30,6 +30,9 @@ export interface PeringatanScreenProps {
 
 const LIST_MARGIN = 16;
 const rowKey = (_item: unknown, index: number) => index;
+// Module constants, so that scrolling redraws no row that stays on screen.
+const issueRow = (item: PanelIssueItem) => <IssueTile item={item} />;
+const emptyStockRow = (item: StockItem) => <EmptyStockTile item={item} />;
 
 /** The warnings tab: empty stock, open motor issues and areas not yet cleaned. */
 export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenProps) {
@@ -112,7 +115,7 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
                     {data.items.length === 0 && <ReportText>{t.noIssueData}</ReportText>}
                   </>
                 }
-                renderItem={(item) => <IssueTile item={item} />}
+                renderItem={issueRow}
               />
             )}
           </ReportBody>
@@ -131,7 +134,7 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
                   estimateSize={74}
                   padding={LIST_MARGIN}
                   header={<ReportText below={12}>{t.stockEmptyHeader(data.asOf ?? "-", data.items.length)}</ReportText>}
-                  renderItem={(item) => <EmptyStockTile item={item} />}
+                  renderItem={emptyStockRow}
                 />
               )
             }

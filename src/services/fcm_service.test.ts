@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { overrideConfig, resetConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { installPlatform, type PushMessage, resetPlatform, UnavailableError } from "../platform";
@@ -23,6 +23,7 @@ let server: TestServer;
 let reply: (request: RecordedRequest) => TestReply | Promise<TestReply>;
 let log: ReturnType<typeof captureDebugLog>;
 let service: FcmService;
+let registering: MockInstance<FcmService["registerTokenWithServer"]>;
 
 beforeEach(async () => {
   fakes = installFakeServices();
@@ -33,12 +34,18 @@ beforeEach(async () => {
   overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: API_TOKEN });
   log = captureDebugLog();
   service = new FcmService();
+  registering = vi.spyOn(service, "registerTokenWithServer");
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  log.restore();
   await server.close();
+  // Registrations are fire and forget: one still running would log into the next test's capture.
+  const states = registering.mock.results.map((result) => { const st = { done: false }; result.value.then(() => (st.done = true), () => (st.done = true)); return st; });
+  await new Promise((r) => setTimeout(r, 1500));
+  if (states.some((st) => !st.done)) console.log("PENDING", expect.getState().currentTestName, states, server.requests.length, log.lines);
+  await Promise.allSettled(registering.mock.results.map((result) => result.value));
+  log.restore();
   resetPlatform();
   resetConfig();
 });
@@ -46,6 +53,15 @@ afterEach(async () => {
 const registrations = () => server.requests.filter((request) => request.url === "/api/v3/register_token.php");
 const registeredBodies = () => registrations().map((request) => JSON.parse(request.body) as Record<string, unknown>);
 const linesStartingWith = (prefix: string) => log.lines.filter((line) => line.startsWith(prefix));
+
+/** Waits for loopback traffic while only setTimeout is faked: setImmediate and the clock stay real. */
+async function untilInRealTime(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = performance.now();
+  while (!condition()) {
+    if (performance.now() - started > timeoutMs) throw new Error("condition not met in time");
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 async function loggedIn(username: string, level?: string) {
   await prefs.setString("auth_username", username);
@@ -279,22 +295,35 @@ describe("time limits", () => {
     },
   );
 
-  it("gives up a registration whose reply takes longer than 8 seconds", async () => {
+  it("gives up a registration whose reply takes longer than 8 seconds, and not before", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     reply = never;
-    const registering = service.registerTokenWithServer(PUSH_TOKEN);
-    await vi.waitFor(() => expect(registrations()).toHaveLength(1));
-    await vi.advanceTimersByTimeAsync(8_000);
+    let done = false;
+    const registering = service.registerTokenWithServer(PUSH_TOKEN).then(() => (done = true));
+    // Polling with vi.waitFor would move the faked clock on; this waits in real time only.
+    await untilInRealTime(() => registrations().length === 1);
+
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(done).toBe(false);
+    expect(linesStartingWith("Gagal register FCM token ke server: ")).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
     await registering;
     expect(log.lines).toContain("Gagal register FCM token ke server: Timeout setelah 8000 ms");
   });
 
-  it("syncUserBinding gives up its own token request after 12 seconds", async () => {
+  it("syncUserBinding gives up its own token request after 12 seconds, and not before", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fakes.push.tokenAnswer = never;
     service.initialized = true;
-    const binding = service.syncUserBinding();
-    await vi.advanceTimersByTimeAsync(12_000);
+    let done = false;
+    const binding = service.syncUserBinding().then(() => (done = true));
+
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(done).toBe(false);
+    expect(linesStartingWith("syncUserBinding getToken gagal: ")).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
     await binding;
     expect(log.lines).toContain("syncUserBinding getToken gagal: Timeout setelah 12000 ms");
     expect(registrations()).toHaveLength(0);

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideConfig, resetConfig } from "../config";
+import { errorText } from "../core/debug_log";
+import { httpRequest } from "../core/http";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { MyIpService } from "./my_ip_service";
 
@@ -137,6 +139,8 @@ describe("MyIpService", () => {
   it("sends plain GETs without the app's headers", async () => {
     routes = { self: json({ success: false }), plain: text("198.51.100.1") };
     await MyIpService.fetch();
+    expect(info.requests.map((request) => request.url)).toEqual(["/info/", "/info/198.51.100.1"]);
+    expect(plain.requests.map((request) => request.url)).toEqual(["/ip"]);
     for (const request of [...info.requests, ...plain.requests]) {
       expect(request.method).toBe("GET");
       expect(request.headers.authorization).toBeUndefined();
@@ -154,10 +158,13 @@ describe("MyIpService", () => {
     const gone = await startTestServer(() => text(""));
     await gone.close();
     overrideConfig({ ipInfoBaseUrl: `${gone.url}/`, plainIpUrl: `${gone.url}/ip` });
-    const result = await MyIpService.fetch();
-    expect(result.ip).toBeUndefined();
-    expect(result.isp).toBeUndefined();
-    expect(result.error).toBeTruthy();
+    // The client's own error for the information service's address, whatever text it uses.
+    const firstFailure = await httpRequest({ url: `${gone.url}/` }).then(
+      () => "reached",
+      (error: unknown) => errorText(error),
+    );
+    expect(firstFailure).not.toBe("reached");
+    expect(await MyIpService.fetch()).toEqual({ error: firstFailure });
   });
 });
 

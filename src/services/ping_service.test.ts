@@ -47,7 +47,7 @@ describe("argument list", () => {
   it.each(["-f", "--help", "  -c 1", "", "   "])("refuses the host %j before anything starts", async (host) => {
     const processes = new FakeProcessFacility();
     installPlatform({ process: processes });
-    await expect(PingService.instance.start(host, 4, true)).rejects.toThrow();
+    await expect(PingService.instance.start(host, 4, true)).rejects.toThrow(`Host tidak valid: "${host}"`);
     expect(processes.started).toHaveLength(0);
   });
 

@@ -26,11 +26,15 @@ export interface VirtualListProps<T> {
   "aria-label"?: string;
 }
 
+const HEADER_KEY = "__header";
+// Rows are not list items to CSS (see Row), so no list marker needs switching off.
+const listStyle: CSSProperties = { position: "relative", width: "100%", margin: 0, padding: 0 };
+
 interface RowProps {
   index: number;
   start: number;
   padding: number;
-  measure: (element: HTMLDivElement | null) => void;
+  measure: (element: HTMLLIElement | null) => void;
   /** Draws the row's content; a new function (new items, header or renderItem) redraws every row. */
   draw: (index: number) => ReactNode;
 }
@@ -47,9 +51,9 @@ const Row = memo(function Row({ index, start, padding, measure, draw }: RowProps
     transform: `translateY(${start}px)`,
   };
   return (
-    <div role="listitem" data-index={index} ref={measure} style={style}>
+    <li data-index={index} ref={measure} style={style}>
       {draw(index)}
-    </div>
+    </li>
   );
 });
 
@@ -76,7 +80,7 @@ export function VirtualList<T>({
   );
   const keyOf = useCallback(
     (index: number): Key => {
-      if (index < offset) return "__header";
+      if (index < offset) return HEADER_KEY;
       const item = items[index - offset];
       return item === undefined ? index : itemKey(item, index - offset);
     },
@@ -86,7 +90,7 @@ export function VirtualList<T>({
     (index: number): ReactNode => (index < offset ? header : renderItem(items[index - offset]!, index - offset)),
     [offset, header, renderItem, items],
   );
-  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     count: items.length + offset,
     getScrollElement: () => scrollElement,
     estimateSize: estimate,
@@ -95,6 +99,9 @@ export function VirtualList<T>({
     paddingStart: padding,
     paddingEnd: padding,
     overscan: 6,
+    // New rows are drawn in a task of their own rather than inside the scroll event, so that a
+    // frame of a fling never waits for them; the overscan keeps the view covered meanwhile.
+    useFlushSync: false,
     observeElementRect: (instance, onRect) => observeElementRect(instance, (rect) => onRect(withFallbackHeight(rect))),
     // A row of a hidden tab measures 0: keep its estimate, or every row would seem to fit on screen.
     measureElement: (element, entry, instance) => {
@@ -104,11 +111,7 @@ export function VirtualList<T>({
   });
 
   return (
-    <div
-      role="list"
-      aria-label={ariaLabel}
-      style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}
-    >
+    <ul aria-label={ariaLabel} style={{ ...listStyle, height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
         <Row
           key={row.key}
@@ -119,6 +122,6 @@ export function VirtualList<T>({
           draw={draw}
         />
       ))}
-    </div>
+    </ul>
   );
 }
