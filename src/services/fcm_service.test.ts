@@ -41,9 +41,6 @@ afterEach(async () => {
   vi.useRealTimers();
   await server.close();
   // Registrations are fire and forget: one still running would log into the next test's capture.
-  const states = registering.mock.results.map((result) => { const st = { done: false }; result.value.then(() => (st.done = true), () => (st.done = true)); return st; });
-  await new Promise((r) => setTimeout(r, 1500));
-  if (states.some((st) => !st.done)) console.log("PENDING", expect.getState().currentTestName, states, server.requests.length, log.lines);
   await Promise.allSettled(registering.mock.results.map((result) => result.value));
   log.restore();
   resetPlatform();
@@ -277,6 +274,8 @@ describe("time limits", () => {
   ])(
     "a $step that never answers is given up after exactly its limit",
     async ({ stall, limitMs, line, ready, token }) => {
+      // Registration has tests of its own; started under a faked clock it could hang past this test.
+      registering.mockResolvedValue();
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       stall(fakes);
       let done = false;
