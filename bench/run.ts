@@ -13,6 +13,7 @@ import { benchConsoleAppend } from "./console_append";
 const CPU_SLOWDOWN = 4;
 const RESULTS = join(REPO_ROOT, "bench", "results");
 const STOCK_ROWS = 5000;
+const CHECKLIST_ROWS = 2000;
 
 interface ManifestChunk {
   file: string;
@@ -116,6 +117,50 @@ function stockReport(rows: number): string {
   return JSON.stringify({ status: "success", as_of: "2026-12-19", data });
 }
 
+/** Motor checklist rows of every kind the tile draws: warnings, a stopped motor, notes or none. */
+function checklistReport(rows: number): string {
+  const data = Array.from({ length: rows }, (_, index) => ({
+    lokasi: `Panel ${String.fromCharCode(65 + (index % 6))}`,
+    tag_name: `MOTOR BENCH ${index}`,
+    motor_kw: 5.5 + (index % 9),
+    motor_a: 10.5 + (index % 7),
+    temp_de: 40 + (index % 50),
+    temp_body: 38 + (index % 45),
+    temp_nde: 41 + (index % 48),
+    load_a: 7 + (index % 12),
+    vib_de: 1 + (index % 6) / 2,
+    vib_nde: 1.2 + (index % 7) / 2,
+    std_temp_de: null,
+    std_temp_body: null,
+    std_temp_nde: null,
+    std_vib_de: null,
+    std_vib_nde: null,
+    catatan: index % 3 === 0 ? `Getaran naik setelah perawatan ke-${index}` : "-",
+    waktu: "2026-12-18 14:39:09",
+    pic: "Dedi Kurniawan",
+    vis_run: index % 10 === 4 ? "NG" : "OK",
+    vis_stop: "OK",
+  }));
+  return JSON.stringify({
+    status: "success",
+    data,
+    max_temp: 80,
+    max_vib: 4,
+    lokasi_options: ["Panel A", "Panel B", "Panel C", "Panel D", "Panel E", "Panel F"],
+    total_matched: rows,
+    count: rows,
+  });
+}
+
+/** About 5,000 px/s: a fast fling through a list, with the pointer over its rows. */
+async function fling(page: Page) {
+  await page.mouse.move(200, 500);
+  for (let step = 0; step < 60; step++) {
+    await page.mouse.wheel(0, 160);
+    await page.waitForTimeout(32);
+  }
+}
+
 async function login(page: Page, base: string, username: string, password: string) {
   await page.goto(`${base}/`);
   await page.getByLabel("Nama pengguna").fill(username);
@@ -164,14 +209,17 @@ async function main() {
     await page.getByTestId("tab-bar").getByRole("button", { name: "Laporan" }).click();
     await page.getByText(`MATERIAL BENCH 0`, { exact: true }).waitFor();
     const domNodes = await page.evaluate<number>(`document.getElementsByTagName("*").length`);
-    const scrollFrames = await frameIntervals(page, async () => {
-      // About 5,000 px/s: a fast fling through the report.
-      await page.mouse.move(200, 500);
-      for (let step = 0; step < 60; step++) {
-        await page.mouse.wheel(0, 160);
-        await page.waitForTimeout(32);
-      }
-    });
+    const scrollFrames = await frameIntervals(page, () => fling(page));
+
+    // The motor checklist: taller rows of many small parts, in a page of its own for the electrical role.
+    const checklistPage = await phonePage(browser);
+    await checklistPage.route("**/api/v3/checklist_motor.php*", (route) =>
+      route.fulfill({ contentType: "application/json", body: checklistReport(CHECKLIST_ROWS) }),
+    );
+    await login(checklistPage, address, "listrik", "listrik123");
+    await checklistPage.getByTestId("tab-bar").getByRole("button", { name: "Laporan" }).click();
+    await checklistPage.getByText("MOTOR BENCH 0", { exact: true }).waitFor();
+    const checklistFrames = await frameIntervals(checklistPage, () => fling(checklistPage));
 
     const consoleAppend = benchConsoleAppend();
     const report = {
@@ -185,6 +233,9 @@ async function main() {
       scrollFrameP95Ms: percentile(scrollFrames, 0.95),
       idleFrameP95Ms: percentile(idleFrames, 0.95),
       scrollToIdleFrames: percentile(scrollFrames, 0.95) / percentile(idleFrames, 0.95),
+      checklistRows: CHECKLIST_ROWS,
+      checklistScrollFrameP95Ms: percentile(checklistFrames, 0.95),
+      checklistScrollToIdleFrames: percentile(checklistFrames, 0.95) / percentile(idleFrames, 0.95),
       consoleAppend,
     };
     writeFileSync(join(RESULTS, "latest.json"), `${JSON.stringify(report, null, 2)}\n`);
@@ -195,6 +246,7 @@ async function main() {
       "login screen / blank page": report.loginToBaseline.toFixed(2),
       [`DOM nodes with ${STOCK_ROWS} stock rows`]: domNodes,
       "scroll p95 frame / idle p95 frame": report.scrollToIdleFrames.toFixed(2),
+      [`checklist scroll p95 / idle p95 (${CHECKLIST_ROWS} rows)`]: report.checklistScrollToIdleFrames.toFixed(2),
       "console append at 100k / at 10": consoleAppend.lateToEarly.toFixed(2),
     });
   } finally {

@@ -104,6 +104,32 @@ function Note({ text }: { text: string }) {
 
 const cardSx = { mb: "10px", p: 1.5, display: "flex", flexDirection: "column", gap: 1 } as const;
 
+const OFFSCREEN = "data-offscreen";
+
+// A photo's spinner keeps running while its lazy photo waits off screen (in the overscan of the
+// list, or on a tab that is not shown), and a running spinner restyles the page in every frame.
+let spinnerObserver: IntersectionObserver | null = null;
+
+function observeSpinner(element: HTMLElement): () => void {
+  if (typeof IntersectionObserver === "undefined") return () => undefined;
+  spinnerObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) entry.target.toggleAttribute(OFFSCREEN, !entry.isIntersecting);
+  });
+  const observer = spinnerObserver;
+  observer.observe(element);
+  return () => observer.unobserve(element);
+}
+
+const photoLoadingSx = {
+  width: "100%",
+  height: "100%",
+  bgcolor: AppColors.motorPhotoPlaceholder,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  [`&[${OFFSCREEN}], &[${OFFSCREEN}] *`]: { animationPlayState: "paused" },
+} as const;
+
 function IssuePhoto({ url, onTap }: { url: string; onTap: () => void }) {
   const t = useStrings();
   return (
@@ -117,16 +143,7 @@ function IssuePhoto({ url, onTap }: { url: string; onTap: () => void }) {
         alt={t.foto}
         lazy
         loadingView={
-          <Box
-            sx={{
-              width: "100%",
-              height: "100%",
-              bgcolor: AppColors.motorPhotoPlaceholder,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
+          <Box ref={observeSpinner} sx={photoLoadingSx}>
             <CircularProgress size={24} thickness={(2 * 44) / 24} />
           </Box>
         }

@@ -92,6 +92,44 @@ describe("PullToRefresh", () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
+  it("refreshes again once the list is scrolled back to its top", () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <PullToRefresh onRefresh={onRefresh} data-testid="scroller">
+        <p>content</p>
+      </PullToRefresh>,
+    );
+    const scroller = screen.getByTestId("scroller");
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    };
+    scrollTo(200);
+    pull(screen.getByText("content"), 300);
+    expect(onRefresh).not.toHaveBeenCalled();
+
+    scrollTo(0);
+    const target = screen.getByText("content");
+    fireEvent.touchStart(target, { touches: [{ clientX: 0, clientY: 10 }] });
+    expect(fireEvent.touchMove(target, { touches: [{ clientX: 0, clientY: 90 }] })).toBe(false);
+    fireEvent.touchMove(target, { touches: [{ clientX: 0, clientY: 310 }] });
+    fireEvent.touchEnd(target, { touches: [] });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not redraw its content while a finger pulls", () => {
+    const draw = vi.fn(() => <p>content</p>);
+    render(<PullToRefresh onRefresh={() => new Promise(() => undefined)}>{draw}</PullToRefresh>);
+    const drawsBefore = draw.mock.calls.length;
+    const target = screen.getByText("content");
+    fireEvent.touchStart(target, { touches: [{ clientX: 0, clientY: 10 }] });
+    for (let y = 30; y <= 250; y += 20) fireEvent.touchMove(target, { touches: [{ clientX: 0, clientY: y }] });
+    expect(screen.getByTestId("pull-refresh-indicator")).toBeTruthy();
+    fireEvent.touchEnd(target, { touches: [] });
+    expect(screen.getByTestId("pull-refresh-indicator")).toBeTruthy();
+    expect(draw.mock.calls.length).toBe(drawsBefore);
+  });
+
   it("gives the scroll element to a render function and to scrollRef", () => {
     const scrollRef = { current: null as HTMLDivElement | null };
     render(

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, type SxProps, type Theme } from "@mui/material";
-import { type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from "react";
 import { useMounted } from "../core/use_mounted";
 import { AppColors } from "../theme/app_theme";
 
@@ -20,6 +20,43 @@ export interface PullToRefreshProps {
   sx?: SxProps<Theme>;
   "data-testid"?: string;
 }
+
+// The offsets change with every move of a pulling finger: they are inline styles, since each
+// value in `sx` would become a CSS rule of its own.
+const indicatorSx = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  right: 0,
+  zIndex: 2,
+  display: "flex",
+  justifyContent: "center",
+  pointerEvents: "none",
+} as const;
+const spinnerDiscSx = {
+  mt: 1,
+  width: 36,
+  height: 36,
+  borderRadius: "50%",
+  bgcolor: AppColors.white,
+  boxShadow: 2,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
+const spinnerSx = { color: AppColors.brandRed } as const;
+const contentSx = { minHeight: "100%" } as const;
+
+/** The content does not change while a finger pulls: only the offset around it does. */
+const PullContent = memo(function PullContent({
+  content,
+  element,
+}: {
+  content: PullToRefreshProps["children"];
+  element: HTMLDivElement | null;
+}) {
+  return typeof content === "function" ? content(element) : content;
+});
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === "function") ref(value);
@@ -119,20 +156,35 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
       distance = 0;
     };
 
+    // A touchmove listener that may cancel makes every touch on the element wait for this thread
+    // before the browser scrolls. A pull can only begin at the top, so the listener is there only
+    // while the content is scrolled to its top.
+    let listening = false;
+    const followScroll = () => {
+      const atTop = element.scrollTop <= 0;
+      if (atTop === listening) return;
+      listening = atTop;
+      if (atTop) element.addEventListener("touchmove", onMove, { passive: false });
+      else element.removeEventListener("touchmove", onMove);
+    };
+
     element.addEventListener("touchstart", onStart, { passive: true });
-    element.addEventListener("touchmove", onMove, { passive: false });
     element.addEventListener("touchend", onEnd);
     element.addEventListener("touchcancel", onEnd);
+    element.addEventListener("scroll", followScroll, { passive: true });
+    followScroll();
     return () => {
       element.removeEventListener("touchstart", onStart);
       element.removeEventListener("touchmove", onMove);
       element.removeEventListener("touchend", onEnd);
       element.removeEventListener("touchcancel", onEnd);
+      element.removeEventListener("scroll", followScroll);
     };
   }, [element, startRefresh]);
 
   const offset = refreshing ? PULL_THRESHOLD : pull;
   const showIndicator = refreshing || pull > 0;
+  const transition = dragging ? "none" : "transform 200ms ease-out";
 
   return (
     <Box
@@ -157,44 +209,16 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
       {showIndicator && (
         <Box
           data-testid="pull-refresh-indicator"
-          sx={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            zIndex: 2,
-            display: "flex",
-            justifyContent: "center",
-            pointerEvents: "none",
-            transform: `translateY(${Math.max(0, offset - 44)}px)`,
-            transition: dragging ? "none" : "transform 200ms ease-out",
-          }}
+          sx={indicatorSx}
+          style={{ transform: `translateY(${Math.max(0, offset - 44)}px)`, transition }}
         >
-          <Box
-            sx={{
-              mt: 1,
-              width: 36,
-              height: 36,
-              borderRadius: "50%",
-              bgcolor: AppColors.white,
-              boxShadow: 2,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <CircularProgress size={22} thickness={5} sx={{ color: AppColors.brandRed }} />
+          <Box sx={spinnerDiscSx}>
+            <CircularProgress size={22} thickness={5} sx={spinnerSx} />
           </Box>
         </Box>
       )}
-      <Box
-        sx={{
-          minHeight: "100%",
-          transform: offset > 0 ? `translateY(${offset}px)` : "none",
-          transition: dragging ? "none" : "transform 200ms ease-out",
-        }}
-      >
-        {typeof children === "function" ? children(element) : children}
+      <Box sx={contentSx} style={{ transform: offset > 0 ? `translateY(${offset}px)` : "none", transition }}>
+        <PullContent content={children} element={element} />
       </Box>
     </Box>
   );

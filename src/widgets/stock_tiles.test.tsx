@@ -1,5 +1,5 @@
 import Inventory from "@mui/icons-material/Inventory";
-import { ThemeProvider } from "@mui/material";
+import { Box, Card, ThemeProvider, Typography } from "@mui/material";
 import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
@@ -40,6 +40,79 @@ describe("StockTile", () => {
     show(<StockTile item={stock({ GROES: groes })} />);
     expect(screen.getByText("Baut M10")).toBeTruthy();
     expect(getComputedStyle(screen.getByText(subtitle)).color).toBe(rgb(AppColors.violet));
+  });
+});
+
+/** Initial values that jsdom reports as empty when nothing sets them. */
+const INITIAL: Record<string, string> = { "box-shadow": "none" };
+
+/** A property as the element shows it: its own value, or the nearest one up to `top`. */
+function shown(element: Element, property: string, top: Element): string {
+  for (let at: Element | null = element; at; at = at === top ? null : at.parentElement) {
+    const value = getComputedStyle(at).getPropertyValue(property);
+    if (value !== "") return value;
+  }
+  return INITIAL[property] ?? "";
+}
+
+describe("StockTile look", () => {
+  // The tile draws plain elements for speed; it must look like the theme's card and body text.
+  it("matches an outlined theme card holding body text", () => {
+    show(
+      <>
+        <div data-testid="tile">
+          <StockTile item={stock({ MAKTX: "name", GROES: "size", LABST: 5 })} />
+        </div>
+        <div data-testid="reference">
+          <Card sx={{ mb: "8px", px: 2, py: 1.25, display: "flex", alignItems: "center", gap: 2 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700, color: AppColors.textGrey }}>name</Typography>
+              <Typography sx={{ fontSize: 14, color: AppColors.violet }}>size</Typography>
+            </Box>
+            <Typography sx={{ fontWeight: 700, color: AppColors.violet, whiteSpace: "nowrap" }}>5 PC</Typography>
+          </Card>
+        </div>
+      </>,
+    );
+    const cardOf = (testId: string) => screen.getByTestId(testId).firstElementChild as Element;
+    const cardProperties = [
+      "display",
+      "align-items",
+      "gap",
+      "margin-bottom",
+      "padding-top",
+      "padding-left",
+      "padding-bottom",
+      "padding-right",
+      "overflow",
+      "border-top-width",
+      "border-top-style",
+      "border-top-color",
+      "border-radius",
+      "background-color",
+      "box-shadow",
+      "color",
+    ];
+    const textProperties = [
+      "margin-top",
+      "margin-bottom",
+      "font-family",
+      "font-weight",
+      "font-size",
+      "line-height",
+      "color",
+      "white-space",
+    ];
+    const look = (testId: string) => {
+      const card = cardOf(testId);
+      const texts = [...card.querySelectorAll("p")].map((text) =>
+        textProperties.map((property) => `${text.textContent} ${property}: ${shown(text, property, card)}`),
+      );
+      return { card: cardProperties.map((property) => `${property}: ${shown(card, property, card)}`), texts };
+    };
+    const reference = look("reference");
+    expect(reference.texts).toHaveLength(3);
+    expect(look("tile")).toEqual(reference);
   });
 });
 

@@ -73,6 +73,40 @@ describe("VirtualList", () => {
     expect(screen.getAllByRole("listitem").length).toBeLessThan(40);
   });
 
+  it("draws only the rows that come into view when scrolled, not those that stay", async () => {
+    const drawn: string[] = [];
+    const renderItem = (item: string) => {
+      drawn.push(item);
+      return <p>{item}</p>;
+    };
+    render(
+      <PullToRefresh onRefresh={() => Promise.resolve()} data-testid="scroller">
+        {(element) => (
+          <VirtualList
+            scrollElement={element}
+            items={rows}
+            itemKey={(item) => item}
+            estimateSize={60}
+            gap={8}
+            renderItem={renderItem}
+          />
+        )}
+      </PullToRefresh>,
+    );
+    const before = new Set(screen.getAllByRole("listitem").map((row) => row.textContent));
+    drawn.length = 0;
+    const scroller = screen.getByTestId("scroller");
+    await act(async () => {
+      scroller.scrollTop = 68 * 4;
+      fireEvent.scroll(scroller);
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    });
+    const after = screen.getAllByRole("listitem").map((row) => row.textContent);
+    const entered = after.filter((text) => !before.has(text));
+    expect(entered.length).toBeGreaterThan(0);
+    expect([...drawn].sort()).toEqual([...entered].sort());
+  });
+
   it("measures each row: taller rows mean fewer rows drawn", () => {
     const { unmount } = render(<List />);
     const shortRows = screen.getAllByRole("listitem").length;
