@@ -102,6 +102,11 @@ async function frameIntervals(page: Page, action: () => Promise<void>): Promise<
   })()`);
 }
 
+/** Frames that took over one and a half idle frames: each stands for at least one frame not drawn. */
+function slowFrames(frames: number[], idleFrame: number): number {
+  return frames.filter((frame) => frame > idleFrame * 1.5).length;
+}
+
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
@@ -210,6 +215,7 @@ async function main() {
     await page.getByText(`MATERIAL BENCH 0`, { exact: true }).waitFor();
     const domNodes = await page.evaluate<number>(`document.getElementsByTagName("*").length`);
     const scrollFrames = await frameIntervals(page, () => fling(page));
+    await page.context().close();
 
     // The motor checklist: taller rows of many small parts, in a page of its own for the electrical role.
     const checklistPage = await phonePage(browser);
@@ -233,9 +239,13 @@ async function main() {
       scrollFrameP95Ms: percentile(scrollFrames, 0.95),
       idleFrameP95Ms: percentile(idleFrames, 0.95),
       scrollToIdleFrames: percentile(scrollFrames, 0.95) / percentile(idleFrames, 0.95),
+      scrollFrames: scrollFrames.length,
+      scrollSlowFrames: slowFrames(scrollFrames, percentile(idleFrames, 0.95)),
       checklistRows: CHECKLIST_ROWS,
       checklistScrollFrameP95Ms: percentile(checklistFrames, 0.95),
       checklistScrollToIdleFrames: percentile(checklistFrames, 0.95) / percentile(idleFrames, 0.95),
+      checklistScrollFrames: checklistFrames.length,
+      checklistScrollSlowFrames: slowFrames(checklistFrames, percentile(idleFrames, 0.95)),
       consoleAppend,
     };
     writeFileSync(join(RESULTS, "latest.json"), `${JSON.stringify(report, null, 2)}\n`);
@@ -246,7 +256,9 @@ async function main() {
       "login screen / blank page": report.loginToBaseline.toFixed(2),
       [`DOM nodes with ${STOCK_ROWS} stock rows`]: domNodes,
       "scroll p95 frame / idle p95 frame": report.scrollToIdleFrames.toFixed(2),
+      "scroll frames over 1.5 idle frames": `${report.scrollSlowFrames} of ${report.scrollFrames}`,
       [`checklist scroll p95 / idle p95 (${CHECKLIST_ROWS} rows)`]: report.checklistScrollToIdleFrames.toFixed(2),
+      "checklist frames over 1.5 idle frames": `${report.checklistScrollSlowFrames} of ${report.checklistScrollFrames}`,
       "console append at 100k / at 10": consoleAppend.lateToEarly.toFixed(2),
     });
   } finally {

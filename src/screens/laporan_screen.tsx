@@ -75,7 +75,7 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
                   scrollElement={scrollElement}
                   items={data.items}
                   itemKey={rowKey}
-                  estimateSize={150}
+                  estimateSize={154}
                   padding={LIST_MARGIN}
                   header={
                     <ReportText below={12}>{t.cleaningDataHeader(data.asOf ?? "-", data.items.length)}</ReportText>
@@ -94,7 +94,7 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
                 scrollElement={scrollElement}
                 items={data.items}
                 itemKey={rowKey}
-                estimateSize={180}
+                estimateSize={177}
                 headerEstimate={100}
                 padding={LIST_MARGIN}
                 header={

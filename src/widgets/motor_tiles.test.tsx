@@ -1,7 +1,7 @@
 import { ThemeProvider } from "@mui/material";
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { overrideConfig, resetConfig } from "../config";
 import type { JsonObject } from "../core/json";
 import { PanelChecklistItem, PanelIssueItem } from "../models/panel_models";
@@ -189,6 +189,44 @@ describe("IssueTile", () => {
     expect((within(dialog).getByRole("img") as HTMLImageElement).src).toBe(
       "https://portal.test/electrical/uploads/a.jpg",
     );
+  });
+
+  it("holds the spinner of a photo that waits off screen still, and turns it again on screen", () => {
+    let report: IntersectionObserverCallback = () => undefined;
+    const watched = new Set<Element>();
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = callback;
+        }
+        observe(element: Element) {
+          watched.add(element);
+        }
+        unobserve(element: Element) {
+          watched.delete(element);
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const { unmount } = show(<IssueTile item={issue({ foto_bukti: "/uploads/a.jpg" })} />);
+      const spinner = screen.getByRole("progressbar");
+      expect(watched.size).toBe(1);
+      const onScreen = (isIntersecting: boolean) =>
+        act(() => {
+          const entries = [...watched].map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
+          report(entries, {} as IntersectionObserver);
+        });
+      onScreen(false);
+      expect(getComputedStyle(spinner).animationPlayState).toBe("paused");
+      onScreen(true);
+      expect(getComputedStyle(spinner).animationPlayState).not.toBe("paused");
+      unmount();
+      expect(watched.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("shows the broken placeholder for a photo that fails, and its viewer shows its own", () => {

@@ -1,12 +1,13 @@
 import Warning from "@mui/icons-material/Warning";
-import { Box, ButtonBase, Card, CircularProgress, Typography } from "@mui/material";
-import { alpha } from "@mui/material/styles";
-import { memo } from "react";
+import { Box, ButtonBase, CircularProgress } from "@mui/material";
+import { alpha, useTheme } from "@mui/material/styles";
+import { type CSSProperties, memo } from "react";
 import { useStrings } from "../core/use_strings";
 import { isOverRatedCurrent, type PanelChecklistItem, type PanelIssueItem } from "../models/panel_models";
 import { AppColors } from "../theme/app_theme";
 import { BrokenPhoto, PhotoImage } from "./photo_image";
 import { usePhotoViewer } from "./photo_viewer";
+import { outlinedCardStyle, stylesOfTheme } from "./row_styles";
 
 /**
  * Fixed-point text with halves rounded away from zero. Rounding works on the shortest decimal
@@ -37,25 +38,61 @@ export interface MetricChipProps {
   warning: boolean;
 }
 
+// A tile draws plain elements with these inline styles: see row_styles for why.
+const motorTileStyles = stylesOfTheme((theme) => {
+  const chip: CSSProperties = {
+    display: "inline-block",
+    padding: `${theme.spacing(0.5)} ${theme.spacing(1)}`,
+    borderRadius: 6,
+    fontSize: 12,
+    lineHeight: 1.3,
+    color: AppColors.violet,
+    fontWeight: 500,
+    backgroundColor: AppColors.chipBackground,
+  };
+  const tagName: CSSProperties = { margin: 0, fontSize: 16, fontWeight: 700 };
+  return {
+    chip,
+    warningChip: {
+      ...chip,
+      color: AppColors.warning,
+      fontWeight: 700,
+      backgroundColor: AppColors.chipWarningBackground,
+    } satisfies CSSProperties,
+    chips: { display: "flex", flexWrap: "wrap", columnGap: 8, rowGap: 6 } satisfies CSSProperties,
+    infoLine: { margin: 0, fontSize: 12, color: AppColors.violet } satisfies CSSProperties,
+    note: { margin: 0, fontSize: 13, color: AppColors.textGrey, whiteSpace: "pre-wrap" } satisfies CSSProperties,
+    card: {
+      ...outlinedCardStyle(theme),
+      marginBottom: 10,
+      padding: theme.spacing(1.5),
+      display: "flex",
+      flexDirection: "column",
+      gap: theme.spacing(1),
+    } satisfies CSSProperties,
+    issueHead: { display: "flex", alignItems: "center", gap: theme.spacing(1) } satisfies CSSProperties,
+    issueTagName: { ...tagName, flex: 1, minWidth: 0, color: AppColors.textGrey } satisfies CSSProperties,
+    status: {
+      padding: `${theme.spacing(0.25)} ${theme.spacing(1)}`,
+      borderRadius: 8,
+      fontSize: 12,
+      fontWeight: 700,
+    } satisfies CSSProperties,
+    openStatus: { color: AppColors.issueOpen, backgroundColor: alpha(AppColors.issueOpen, 0.15) },
+    otherStatus: { color: AppColors.issueOther, backgroundColor: alpha(AppColors.issueOther, 0.15) },
+    checklistHead: { display: "flex", alignItems: "center", gap: theme.spacing(0.5) } satisfies CSSProperties,
+    checklistTagName: { ...tagName, color: AppColors.violet } satisfies CSSProperties,
+    warningTagName: { ...tagName, color: AppColors.warning } satisfies CSSProperties,
+  };
+});
+
+type MotorTileStyles = ReturnType<typeof motorTileStyles>;
+
+const warningIconSx = { fontSize: 20, color: AppColors.warning } as const;
+
 export const MetricChip = memo(function MetricChip({ label, value, warning }: MetricChipProps) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: "inline-block",
-        px: 1,
-        py: 0.5,
-        borderRadius: "6px",
-        fontSize: 12,
-        lineHeight: 1.3,
-        color: warning ? AppColors.warning : AppColors.violet,
-        fontWeight: warning ? 700 : 500,
-        bgcolor: warning ? AppColors.chipWarningBackground : AppColors.chipBackground,
-      }}
-    >
-      {`${label}: ${value}`}
-    </Box>
-  );
+  const styles = motorTileStyles(useTheme());
+  return <span style={warning ? styles.warningChip : styles.chip}>{`${label}: ${value}`}</span>;
 });
 
 interface ChipWarnings {
@@ -71,9 +108,9 @@ type Readings = Pick<
   "tempDe" | "tempBody" | "tempNde" | "vibDe" | "vibNde" | "loadA" | "motorA" | "motorKw"
 >;
 
-function MetricChips({ item, warnings }: { item: Readings; warnings: ChipWarnings }) {
+function MetricChips({ item, warnings, styles }: { item: Readings; warnings: ChipWarnings; styles: MotorTileStyles }) {
   return (
-    <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: "8px", rowGap: "6px" }}>
+    <div style={styles.chips}>
       <MetricChip label="Temp DE" value={formatFixed(item.tempDe, 0)} warning={warnings.tempDe} />
       <MetricChip label="Temp BODY" value={formatFixed(item.tempBody, 0)} warning={warnings.tempBody} />
       <MetricChip label="Temp NDE" value={formatFixed(item.tempNde, 0)} warning={warnings.tempNde} />
@@ -85,24 +122,18 @@ function MetricChips({ item, warnings }: { item: Readings; warnings: ChipWarning
         warning={isOverRatedCurrent(item.loadA, item.motorA)}
       />
       <MetricChip label="Motor kW" value={formatFixed(item.motorKw, 1)} warning={false} />
-    </Box>
+    </div>
   );
 }
 
-function InfoLine({ item }: { item: { lokasi: string; pic: string; waktu: string } }) {
-  return (
-    <Typography sx={{ fontSize: 12, color: AppColors.violet }}>
-      {`${item.lokasi} · ${item.pic} · ${item.waktu}`}
-    </Typography>
-  );
+function InfoLine({ item, styles }: { item: { lokasi: string; pic: string; waktu: string }; styles: MotorTileStyles }) {
+  return <p style={styles.infoLine}>{`${item.lokasi} · ${item.pic} · ${item.waktu}`}</p>;
 }
 
-function Note({ text }: { text: string }) {
+function Note({ text, styles }: { text: string; styles: MotorTileStyles }) {
   // pre-wrap keeps a note of blanks visible as a line and keeps the note's own line breaks.
-  return <Typography sx={{ fontSize: 13, color: AppColors.textGrey, whiteSpace: "pre-wrap" }}>{text}</Typography>;
+  return <p style={styles.note}>{text}</p>;
 }
-
-const cardSx = { mb: "10px", p: 1.5, display: "flex", flexDirection: "column", gap: 1 } as const;
 
 const OFFSCREEN = "data-offscreen";
 
@@ -155,32 +186,20 @@ function IssuePhoto({ url, onTap }: { url: string; onTap: () => void }) {
 
 export const IssueTile = memo(function IssueTile({ item }: { item: PanelIssueItem }) {
   const { showFoto, viewer } = usePhotoViewer();
-  const statusColor = item.isOpen ? AppColors.issueOpen : AppColors.issueOther;
+  const styles = motorTileStyles(useTheme());
   const fotoUrl = item.resolvedFotoUrl;
   return (
-    <Card sx={cardSx}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, color: AppColors.textGrey }}>
-          {item.tagName}
-        </Typography>
-        <Box
-          component="span"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: "8px",
-            fontSize: 12,
-            fontWeight: 700,
-            color: statusColor,
-            bgcolor: alpha(statusColor, 0.15),
-          }}
-        >
+    <div style={styles.card}>
+      <div style={styles.issueHead}>
+        <p style={styles.issueTagName}>{item.tagName}</p>
+        <span style={{ ...styles.status, ...(item.isOpen ? styles.openStatus : styles.otherStatus) }}>
           {item.statusIssue}
-        </Box>
-      </Box>
-      <InfoLine item={item} />
+        </span>
+      </div>
+      <InfoLine item={item} styles={styles} />
       <MetricChips
         item={item}
+        styles={styles}
         warnings={{
           tempDe: item.tempDeHigh,
           tempBody: item.tempBodyHigh,
@@ -189,26 +208,26 @@ export const IssueTile = memo(function IssueTile({ item }: { item: PanelIssueIte
           vibNde: item.vibNdeHigh,
         }}
       />
-      {item.catatan !== "" && <Note text={item.catatan} />}
+      {item.catatan !== "" && <Note text={item.catatan} styles={styles} />}
       {fotoUrl !== "" && <IssuePhoto url={fotoUrl} onTap={() => showFoto(fotoUrl)} />}
       {viewer}
-    </Card>
+    </div>
   );
 });
 
 export const ChecklistTile = memo(function ChecklistTile({ item }: { item: PanelChecklistItem }) {
+  const styles = motorTileStyles(useTheme());
   const warning = item.hasWarning;
   return (
-    <Card sx={cardSx}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 700, color: warning ? AppColors.warning : AppColors.violet }}>
-          {item.tagName}
-        </Typography>
-        {warning && <Warning sx={{ fontSize: 20, color: AppColors.warning }} />}
-      </Box>
-      <InfoLine item={item} />
+    <div style={styles.card}>
+      <div style={styles.checklistHead}>
+        <p style={warning ? styles.warningTagName : styles.checklistTagName}>{item.tagName}</p>
+        {warning && <Warning sx={warningIconSx} />}
+      </div>
+      <InfoLine item={item} styles={styles} />
       <MetricChips
         item={item}
+        styles={styles}
         warnings={{
           tempDe: item.hasTempDeWarning,
           tempBody: item.hasTempBodyWarning,
@@ -217,7 +236,7 @@ export const ChecklistTile = memo(function ChecklistTile({ item }: { item: Panel
           vibNde: item.hasVibNdeWarning,
         }}
       />
-      {item.catatan !== "" && item.catatan !== "-" && <Note text={item.catatan} />}
-    </Card>
+      {item.catatan !== "" && item.catatan !== "-" && <Note text={item.catatan} styles={styles} />}
+    </div>
   );
 });

@@ -1,57 +1,27 @@
 import { Card, CardActionArea, type SvgIconProps, Typography } from "@mui/material";
-import { type Theme, useTheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import { type ComponentType, type CSSProperties, memo } from "react";
 import type { StockItem } from "../services/stock_api";
 import { AppColors } from "../theme/app_theme";
+import { outlinedCardStyle, stylesOfTheme } from "./row_styles";
 
-interface StockTileStyles {
-  card: CSSProperties;
-  name: CSSProperties;
-  size: CSSProperties;
-  quantity: CSSProperties;
-  emptyQuantity: CSSProperties;
-}
-
-const tileStyles = new WeakMap<Theme, StockTileStyles>();
-
-/**
- * An outlined card of the theme with body text, as plain inline styles. A report has thousands of
- * these rows and a fling mounts several per frame: the styling library's work for every component
- * would cost more than the row itself. The texts inherit the card's font, so each sets only what
- * sets it apart.
- */
-function stockTileStyles(theme: Theme): StockTileStyles {
-  const cached = tileStyles.get(theme);
-  if (cached) return cached;
-  const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = theme.typography.body1;
+const stockTileStyles = stylesOfTheme((theme) => {
   const quantity: CSSProperties = { margin: 0, fontWeight: 700, color: AppColors.violet, whiteSpace: "nowrap" };
-  const styles: StockTileStyles = {
+  return {
     card: {
+      ...outlinedCardStyle(theme),
       display: "flex",
       alignItems: "center",
       gap: theme.spacing(2),
       marginBottom: 8,
       padding: `${theme.spacing(1.25)} ${theme.spacing(2)}`,
-      overflow: "hidden",
-      border: `1px solid ${AppColors.lineLilac}`,
-      borderRadius: 14,
-      backgroundColor: AppColors.white,
-      color: theme.palette.text.primary,
-      transition: theme.transitions.create("box-shadow"),
-      fontFamily,
-      fontWeight,
-      fontSize,
-      lineHeight,
-      letterSpacing,
-    },
-    name: { margin: 0, fontWeight: 700, color: AppColors.textGrey },
-    size: { margin: 0, fontSize: 14, color: AppColors.violet },
+    } satisfies CSSProperties,
+    name: { margin: 0, fontWeight: 700, color: AppColors.textGrey } satisfies CSSProperties,
+    size: { margin: 0, fontSize: 14, color: AppColors.violet } satisfies CSSProperties,
     quantity,
     emptyQuantity: { ...quantity, color: AppColors.warning },
   };
-  tileStyles.set(theme, styles);
-  return styles;
-}
+});
 
 const textColumn: CSSProperties = { flex: 1, minWidth: 0 };
 

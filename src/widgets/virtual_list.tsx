@@ -27,7 +27,7 @@ export interface VirtualListProps<T> {
 }
 
 const HEADER_KEY = "__header";
-// Rows are not list items to CSS (see Row), so no list marker needs switching off.
+// The rows are flow roots, not list items, so they draw no list marker.
 const listStyle: CSSProperties = { position: "relative", width: "100%", margin: 0, padding: 0 };
 
 interface RowProps {
