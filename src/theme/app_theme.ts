@@ -175,6 +175,8 @@ const light: Theme = createTheme({
       defaultProps: { showLabel: true },
       styleOverrides: {
         root: { color: AppColors.mutedViolet, "&.Mui-selected": { color: AppColors.violet } },
+        // The label's font-size animation relays the whole page out on every frame of a tab switch.
+        label: { transition: "none" },
       },
     },
     MuiCircularProgress: {
