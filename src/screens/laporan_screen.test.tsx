@@ -231,7 +231,10 @@ describe("LaporanScreen", () => {
     fireEvent.mouseDown(laporanField!);
     fireEvent.click(screen.getByRole("option", { name: "Panel B" }));
     await waitFor(() => expect(requestsTo(server, "checklist_motor.php")).toHaveLength(2));
-    await screen.findByText("M-101");
+    expect(requestsTo(server, "checklist_motor.php")[1]?.url).toContain("lokasi=Panel+B");
+    // The filtered list has arrived once no body is pending any more.
+    await waitFor(() => expect(screen.queryAllByRole("progressbar")).toHaveLength(0));
+    expect(screen.getByText("M-101")).toBeTruthy();
     const fields = screen.getAllByRole("combobox");
     expect(fields.map((field) => field.textContent)).toEqual(["Panel B", "Semua Lokasi"]);
     expect(requestsTo(server, "panel_issue.php")).toHaveLength(1);

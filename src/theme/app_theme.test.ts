@@ -66,3 +66,25 @@ describe("colour scheme", () => {
     expect(Math.abs(container.hue - seed.hue)).toBeLessThan(15);
   });
 });
+
+describe("AppColors", () => {
+  // The tiles' tests compare against these names, so each name is pinned to its value here.
+  it.each([
+    ["brandRed", "#E42313"],
+    ["violet", "#5C5CA6"],
+    ["errorPink", "#EC5F78"],
+    ["textGrey", "#2B2B2B"],
+    ["lineLilac", "#E8E4F2"],
+    ["mutedViolet", "#9B9AC0"],
+    ["white", "#FFFFFF"],
+    ["warning", "#E42313"],
+    ["issueOpen", "#F39562"],
+    ["issueOther", "#198754"],
+    ["chipBackground", "#F4F3FA"],
+    ["chipWarningBackground", "#FFF0F3"],
+    ["motorPhotoPlaceholder", "#F0F0F5"],
+    ["gaPhotoPlaceholder", "#F0F0F0"],
+  ] as const)("%s is %s", (name, value) => {
+    expect(AppColors[name]).toBe(value);
+  });
+});
