@@ -1,5 +1,3 @@
-import { useCallback, useRef, useState } from "react";
-import { useRequest } from "../core/use_request";
 import { useStrings } from "../core/use_strings";
 import type { ChecklistMotorResponse, PanelChecklistItem } from "../models/panel_models";
 import type { AppRole } from "../services/app_role";
@@ -17,6 +15,7 @@ import {
   useReportModes,
 } from "../widgets/report_frame";
 import type { ReportMode } from "../widgets/report_mode";
+import { useReportRequests } from "../widgets/report_requests";
 import { StockTile } from "../widgets/stock_tiles";
 import { VirtualList } from "../widgets/virtual_list";
 
@@ -33,40 +32,25 @@ const cleaningRow = (item: GaCleaningItem) => <GaCleaningTile item={item} />;
 const checklistRow = (item: PanelChecklistItem) => <ChecklistTile item={item} />;
 const stockRow = (item: StockItem) => <StockTile item={item} />;
 
+const LOADERS = {
+  stock: () => StockApi.fetchLaporan(),
+  electrical: (lokasi: string | undefined) => PanelApi.fetchChecklistMotor({ lokasi }),
+  ga: () => GaApi.fetchLaporan(),
+};
+
 /** The reports tab: the latest stock report, motor checklist and cleaning reports. */
 export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
   const t = useStrings();
-  const stock = useRequest<StockResponse>();
-  const checklist = useRequest<ChecklistMotorResponse>();
-  const ga = useRequest<GaLaporanResponse>();
-  const [lokasi, setLokasi] = useState<string | undefined>(undefined);
-  const lokasiRef = useRef(lokasi);
-
-  const ensureFutures = useCallback(
-    (current: AppRole) => {
-      if (current.canStock) stock.ensure(() => StockApi.fetchLaporan());
-      if (current.canElectrical) checklist.ensure(() => PanelApi.fetchChecklistMotor({ lokasi: lokasiRef.current }));
-      if (current.canGa) ga.ensure(() => GaApi.fetchLaporan());
-    },
-    [stock.ensure, checklist.ensure, ga.ensure],
-  );
-  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureFutures });
-
-  const reloadChecklist = () => {
-    const selected = lokasiRef.current;
-    return checklist.start(() => PanelApi.fetchChecklistMotor({ lokasi: selected }));
-  };
-  const chooseLokasi = (selected: string | undefined) => {
-    lokasiRef.current = selected;
-    setLokasi(selected);
-    void reloadChecklist();
-  };
+  const requests = useReportRequests<StockResponse, ChecklistMotorResponse, GaLaporanResponse>(LOADERS);
+  const { stock, electrical: checklist, ga, lokasi, chooseLokasi } = requests;
+  const reloadChecklist = requests.reloadElectrical;
+  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureFutures: requests.ensureFutures });
 
   const bodyForMode = (bodyMode: ReportMode) => {
     switch (bodyMode) {
       case "ga":
         return (
-          <ReportBody request={ga.state} onRefresh={() => ga.start(() => GaApi.fetchLaporan())}>
+          <ReportBody request={ga.state} onRefresh={requests.reloadGa}>
             {(data, scrollElement) =>
               data.items.length === 0 ? (
                 <EmptyReport text={t.noCleaningData} />
@@ -120,7 +104,7 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
         );
       case "stok":
         return (
-          <ReportBody request={stock.state} onRefresh={() => stock.start(() => StockApi.fetchLaporan())}>
+          <ReportBody request={stock.state} onRefresh={requests.reloadStock}>
             {(data, scrollElement) =>
               data.items.length === 0 ? (
                 <EmptyReport text={t.noStockData} />

@@ -1,7 +1,6 @@
 import Inventory2 from "@mui/icons-material/Inventory2";
 import { Box, Card, Typography } from "@mui/material";
-import { memo, useCallback, useRef, useState } from "react";
-import { useRequest } from "../core/use_request";
+import { memo } from "react";
 import { useStrings } from "../core/use_strings";
 import type { PanelIssueItem, PanelIssueResponse } from "../models/panel_models";
 import type { AppRole } from "../services/app_role";
@@ -20,6 +19,7 @@ import {
   useReportModes,
 } from "../widgets/report_frame";
 import type { ReportMode } from "../widgets/report_mode";
+import { useReportRequests } from "../widgets/report_requests";
 import { VirtualList } from "../widgets/virtual_list";
 
 export interface PeringatanScreenProps {
@@ -34,40 +34,25 @@ const rowKey = (_item: unknown, index: number) => index;
 const issueRow = (item: PanelIssueItem) => <IssueTile item={item} />;
 const emptyStockRow = (item: StockItem) => <EmptyStockTile item={item} />;
 
+const LOADERS = {
+  stock: () => StockApi.fetchPeringatan(),
+  electrical: (lokasi: string | undefined) => PanelApi.fetchPanelIssue({ lokasi }),
+  ga: () => GaApi.fetchPeringatan(),
+};
+
 /** The warnings tab: empty stock, open motor issues and areas not yet cleaned. */
 export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenProps) {
   const t = useStrings();
-  const stock = useRequest<StockResponse>();
-  const issues = useRequest<PanelIssueResponse>();
-  const ga = useRequest<GaPeringatanResponse>();
-  const [lokasi, setLokasi] = useState<string | undefined>(undefined);
-  const lokasiRef = useRef(lokasi);
-
-  const ensureFutures = useCallback(
-    (current: AppRole) => {
-      if (current.canStock) stock.ensure(() => StockApi.fetchPeringatan());
-      if (current.canElectrical) issues.ensure(() => PanelApi.fetchPanelIssue({ lokasi: lokasiRef.current }));
-      if (current.canGa) ga.ensure(() => GaApi.fetchPeringatan());
-    },
-    [stock.ensure, issues.ensure, ga.ensure],
-  );
-  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureFutures });
-
-  const reloadIssue = () => {
-    const selected = lokasiRef.current;
-    return issues.start(() => PanelApi.fetchPanelIssue({ lokasi: selected }));
-  };
-  const chooseLokasi = (selected: string | undefined) => {
-    lokasiRef.current = selected;
-    setLokasi(selected);
-    void reloadIssue();
-  };
+  const requests = useReportRequests<StockResponse, PanelIssueResponse, GaPeringatanResponse>(LOADERS);
+  const { stock, electrical: issues, ga, lokasi, chooseLokasi } = requests;
+  const reloadIssue = requests.reloadElectrical;
+  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureFutures: requests.ensureFutures });
 
   const bodyForMode = (bodyMode: ReportMode) => {
     switch (bodyMode) {
       case "ga":
         return (
-          <ReportBody request={ga.state} onRefresh={() => ga.start(() => GaApi.fetchPeringatan())}>
+          <ReportBody request={ga.state} onRefresh={requests.reloadGa}>
             {(data) =>
               data.dataToday.length === 0 && data.dataYesterday.length === 0 ? (
                 <EmptyReport text={t.allAreasDone} />
@@ -122,7 +107,7 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
         );
       case "stok":
         return (
-          <ReportBody request={stock.state} onRefresh={() => stock.start(() => StockApi.fetchPeringatan())}>
+          <ReportBody request={stock.state} onRefresh={requests.reloadStock}>
             {(data, scrollElement) =>
               data.items.length === 0 ? (
                 <EmptyReport text={t.noEmptyStockOn(data.asOf ?? t.lastDateFallback)} />

@@ -1,0 +1,68 @@
+import { useCallback, useRef, useState } from "react";
+import { type RequestSlot, useRequest } from "../core/use_request";
+import type { AppRole } from "../services/app_role";
+
+// The requests behind the two report tabs: one per module, all started together for the modules the
+// role allows, and the electrical one filtered by the tab's own location.
+
+export interface ReportLoaders<S, E, G> {
+  stock: () => Promise<S>;
+  electrical: (lokasi: string | undefined) => Promise<E>;
+  ga: () => Promise<G>;
+}
+
+export interface ReportRequests<S, E, G> {
+  stock: RequestSlot<S>;
+  electrical: RequestSlot<E>;
+  ga: RequestSlot<G>;
+  /** The selected location; absent for all locations. */
+  lokasi: string | undefined;
+  /** Starts each request the role allows that the tab does not have yet; never restarts one. */
+  ensureFutures: (role: AppRole) => void;
+  reloadStock: () => Promise<void>;
+  reloadElectrical: () => Promise<void>;
+  reloadGa: () => Promise<void>;
+  /** A new location replaces the electrical request at once. */
+  chooseLokasi: (lokasi: string | undefined) => void;
+}
+
+export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): ReportRequests<S, E, G> {
+  const stock = useRequest<S>();
+  const electrical = useRequest<E>();
+  const ga = useRequest<G>();
+  const [lokasi, setLokasi] = useState<string | undefined>(undefined);
+  // Read by requests started from callbacks made before the last render.
+  const lokasiRef = useRef(lokasi);
+  const load = useRef(loaders);
+  load.current = loaders;
+
+  const ensureFutures = useCallback(
+    (role: AppRole) => {
+      if (role.canStock) stock.ensure(() => load.current.stock());
+      if (role.canElectrical) electrical.ensure(() => load.current.electrical(lokasiRef.current));
+      if (role.canGa) ga.ensure(() => load.current.ga());
+    },
+    [stock.ensure, electrical.ensure, ga.ensure],
+  );
+
+  const reloadElectrical = () => {
+    const selected = lokasiRef.current;
+    return electrical.start(() => load.current.electrical(selected));
+  };
+
+  return {
+    stock,
+    electrical,
+    ga,
+    lokasi,
+    ensureFutures,
+    reloadStock: () => stock.start(() => load.current.stock()),
+    reloadElectrical,
+    reloadGa: () => ga.start(() => load.current.ga()),
+    chooseLokasi: (selected) => {
+      lokasiRef.current = selected;
+      setLokasi(selected);
+      void reloadElectrical();
+    },
+  };
+}
