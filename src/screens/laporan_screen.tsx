@@ -4,16 +4,10 @@ import type { AppRole } from "../services/app_role";
 import { GaApi, type GaCleaningItem, type GaLaporanResponse } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
 import { StockApi, type StockItem, type StockResponse } from "../services/stock_api";
+import { ElectricalBody } from "../widgets/electrical_body";
 import { GaCleaningTile } from "../widgets/ga_tiles";
 import { ChecklistTile } from "../widgets/motor_tiles";
-import {
-  EmptyReport,
-  LokasiHeader,
-  ReportBody,
-  ReportFrame,
-  ReportText,
-  useReportModes,
-} from "../widgets/report_frame";
+import { EmptyReport, ReportBody, ReportFrame, ReportText, useReportModes } from "../widgets/report_frame";
 import type { ReportMode } from "../widgets/report_mode";
 import { useReportRequests } from "../widgets/report_requests";
 import { StockTile } from "../widgets/stock_tiles";
@@ -72,35 +66,18 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
         );
       case "elektrikal":
         return (
-          <ReportBody request={checklist.state} onRefresh={reloadChecklist}>
-            {(data, scrollElement) => (
-              <VirtualList
-                scrollElement={scrollElement}
-                items={data.items}
-                itemKey={rowKey}
-                estimateSize={177}
-                headerEstimate={100}
-                padding={LIST_MARGIN}
-                header={
-                  <>
-                    <LokasiHeader
-                      fieldKeyPrefix="lokasi_"
-                      selected={lokasi}
-                      options={data.lokasiOptions}
-                      onSelect={chooseLokasi}
-                      countLine={
-                        data.count < data.totalMatched
-                          ? t.checklistShowing(data.count, data.totalMatched)
-                          : t.checklistCount(data.count)
-                      }
-                    />
-                    {data.items.length === 0 && <ReportText>{t.noChecklistData}</ReportText>}
-                  </>
-                }
-                renderItem={checklistRow}
-              />
-            )}
-          </ReportBody>
+          <ElectricalBody
+            request={checklist.state}
+            onRefresh={reloadChecklist}
+            fieldKeyPrefix="lokasi_"
+            lokasi={lokasi}
+            onSelectLokasi={chooseLokasi}
+            showing={(shown, total) => t.checklistShowing(shown, total)}
+            counted={(count) => t.checklistCount(count)}
+            emptyText={t.noChecklistData}
+            estimateSize={177}
+            renderItem={checklistRow}
+          />
         );
       case "stok":
         return (

@@ -8,16 +8,10 @@ import { GaApi, type GaPeringatanResponse } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
 import { StockApi, type StockItem, type StockResponse } from "../services/stock_api";
 import { AppColors } from "../theme/app_theme";
+import { ElectricalBody } from "../widgets/electrical_body";
 import { GaUnfinishedSection } from "../widgets/ga_tiles";
 import { IssueTile } from "../widgets/motor_tiles";
-import {
-  EmptyReport,
-  LokasiHeader,
-  ReportBody,
-  ReportFrame,
-  ReportText,
-  useReportModes,
-} from "../widgets/report_frame";
+import { EmptyReport, ReportBody, ReportFrame, ReportText, useReportModes } from "../widgets/report_frame";
 import type { ReportMode } from "../widgets/report_mode";
 import { useReportRequests } from "../widgets/report_requests";
 import { VirtualList } from "../widgets/virtual_list";
@@ -75,35 +69,18 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
         );
       case "elektrikal":
         return (
-          <ReportBody request={issues.state} onRefresh={reloadIssue}>
-            {(data, scrollElement) => (
-              <VirtualList
-                scrollElement={scrollElement}
-                items={data.items}
-                itemKey={rowKey}
-                estimateSize={260}
-                headerEstimate={100}
-                padding={LIST_MARGIN}
-                header={
-                  <>
-                    <LokasiHeader
-                      fieldKeyPrefix="issue_lokasi_"
-                      selected={lokasi}
-                      options={data.lokasiOptions}
-                      onSelect={chooseLokasi}
-                      countLine={
-                        data.count < data.totalMatched
-                          ? t.issueShowing(data.count, data.totalMatched)
-                          : t.issueCount(data.count)
-                      }
-                    />
-                    {data.items.length === 0 && <ReportText>{t.noIssueData}</ReportText>}
-                  </>
-                }
-                renderItem={issueRow}
-              />
-            )}
-          </ReportBody>
+          <ElectricalBody
+            request={issues.state}
+            onRefresh={reloadIssue}
+            fieldKeyPrefix="issue_lokasi_"
+            lokasi={lokasi}
+            onSelectLokasi={chooseLokasi}
+            showing={(shown, total) => t.issueShowing(shown, total)}
+            counted={(count) => t.issueCount(count)}
+            emptyText={t.noIssueData}
+            estimateSize={260}
+            renderItem={issueRow}
+          />
         );
       case "stok":
         return (

@@ -1,0 +1,64 @@
+import type { ReactNode } from "react";
+import type { RequestState } from "../core/use_request";
+import { LokasiHeader, ReportBody, ReportText } from "./report_frame";
+import { VirtualList } from "./virtual_list";
+
+// The electrical body of both report tabs: the location filter and count line above the motor list.
+
+interface MotorListResponse<T> {
+  readonly items: readonly T[];
+  readonly lokasiOptions: readonly string[];
+  readonly count: number;
+  readonly totalMatched: number;
+}
+
+export interface ElectricalBodyProps<T> {
+  request: RequestState<MotorListResponse<T>> | undefined;
+  onRefresh: () => Promise<unknown>;
+  /** Prefix of the location field's identity. */
+  fieldKeyPrefix: string;
+  lokasi: string | undefined;
+  onSelectLokasi: (lokasi: string | undefined) => void;
+  /** The count line: the "showing N of M" text when fewer rows came than matched, else the count. */
+  showing: (shown: number, total: number) => string;
+  counted: (count: number) => string;
+  emptyText: string;
+  estimateSize: number;
+  renderItem: (item: T) => ReactNode;
+}
+
+const LIST_MARGIN = 16;
+const rowKey = (_item: unknown, index: number) => index;
+
+export function ElectricalBody<T>(props: ElectricalBodyProps<T>) {
+  const { request, onRefresh, fieldKeyPrefix, lokasi, onSelectLokasi, showing, counted, emptyText } = props;
+  return (
+    <ReportBody request={request} onRefresh={onRefresh}>
+      {(data, scrollElement) => (
+        <VirtualList
+          scrollElement={scrollElement}
+          items={data.items}
+          itemKey={rowKey}
+          estimateSize={props.estimateSize}
+          headerEstimate={100}
+          padding={LIST_MARGIN}
+          header={
+            <>
+              <LokasiHeader
+                fieldKeyPrefix={fieldKeyPrefix}
+                selected={lokasi}
+                options={data.lokasiOptions}
+                onSelect={onSelectLokasi}
+                countLine={
+                  data.count < data.totalMatched ? showing(data.count, data.totalMatched) : counted(data.count)
+                }
+              />
+              {data.items.length === 0 && <ReportText>{emptyText}</ReportText>}
+            </>
+          }
+          renderItem={props.renderItem}
+        />
+      )}
+    </ReportBody>
+  );
+}
