@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import type { FirebaseMessagingPlugin, Notification as PluginNotification } from "@capacitor-firebase/messaging";
 import { pushConfigured } from "../config";
 import pushWorkerUrl from "../sw/push_sw.ts?worker&url";
+import { pushAppOptions } from "./push_app_options";
 import { type PushMessage, type PushMessagingClient, type PushOptionsInput, UnavailableError } from "./types";
 
 // The push client over the Capacitor messaging plugin. The plugin and the push SDK are loaded on
@@ -21,13 +22,7 @@ function notConfigured(): Error {
 async function startWebApp(options: PushOptionsInput): Promise<void> {
   const { getApps, initializeApp } = await import("firebase/app");
   if (getApps().length > 0) return;
-  initializeApp({
-    apiKey: options.apiKey,
-    appId: options.appId,
-    messagingSenderId: options.messagingSenderId,
-    projectId: options.projectId,
-    storageBucket: options.storageBucket,
-  });
+  initializeApp(pushAppOptions(options));
 }
 
 /** The plugin, once the push application has started; on the web its constructor needs the started app. */

@@ -1,5 +1,6 @@
 import { getApps, initializeApp } from "firebase/app";
 import { pushConfigured } from "../config";
+import { pushAppOptions } from "../platform/push_app_options";
 import { type PushMessagingClient, type PushOptionsInput, UnavailableError } from "../platform/types";
 
 // The push client as the service worker sees it: it can only start the push application.
@@ -9,13 +10,7 @@ import { type PushMessagingClient, type PushOptionsInput, UnavailableError } fro
 export function startPushApp(options: PushOptionsInput): void {
   if (!pushConfigured(options)) throw new Error("opsi push service belum diatur");
   if (getApps().length > 0) return;
-  initializeApp({
-    apiKey: options.apiKey,
-    appId: options.appId,
-    messagingSenderId: options.messagingSenderId,
-    projectId: options.projectId,
-    storageBucket: options.storageBucket,
-  });
+  initializeApp(pushAppOptions(options));
 }
 
 const pageOnly = (operation: string) => () =>
