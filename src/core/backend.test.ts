@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
-import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
+import { describe, expect, it } from "vitest";
+import { overrideConfig } from "../config";
+import { startTestServer, type TestReply } from "../test/http_test_server";
+import { loopbackBackend } from "../test/loopback_backend";
 import { ApiError, fetchEnvelope } from "./backend";
 
-let server: TestServer;
 let reply: TestReply;
-
-beforeAll(async () => {
-  server = await startTestServer(() => reply);
-});
-
-afterAll(async () => {
-  await server.close();
-  resetConfig();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: "tok-123" });
-});
+const backend = loopbackBackend(() => reply, "tok-123");
 
 const json = (status: number, body: unknown): TestReply => ({ status, body: JSON.stringify(body) });
 
@@ -35,7 +22,7 @@ describe("fetchEnvelope", () => {
   it("sends a GET with the two token headers and no content type", async () => {
     reply = json(200, { status: "success" });
     await fetchEnvelope("stok_laporan.php", { failureText: "default" });
-    const [request] = server.requests;
+    const [request] = backend.server.requests;
     expect(request?.method).toBe("GET");
     expect(request?.url).toBe("/api/v3/stok_laporan.php");
     expect(request?.headers.authorization).toBe("Bearer tok-123");
@@ -95,6 +82,6 @@ describe("fetchEnvelope", () => {
   ])("form-encodes the query $query", async ({ query, url }) => {
     reply = json(200, { status: "success" });
     await fetchEnvelope("p.php", { query, failureText: "default" });
-    expect(server.requests[0]?.url).toBe(url);
+    expect(backend.server.requests[0]?.url).toBe(url);
   });
 });

@@ -1,8 +1,8 @@
 import fc from "fast-check";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { describe, expect, it } from "vitest";
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue, textOf } from "../core/json";
-import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
+import type { TestReply } from "../test/http_test_server";
+import { loopbackBackend } from "../test/loopback_backend";
 import {
   GaApi,
   GaAreaItem,
@@ -170,26 +170,14 @@ describe("GA records for any JSON", () => {
 });
 
 describe("GaApi requests", () => {
-  let server: TestServer;
   let reply: TestReply;
-
-  beforeAll(async () => {
-    server = await startTestServer(() => reply);
-  });
-  afterAll(async () => {
-    await server.close();
-    resetConfig();
-  });
-  beforeEach(() => {
-    server.requests.length = 0;
-    overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: "tok" });
-  });
+  const backend = loopbackBackend(() => reply, "tok");
 
   it("fetchDashboard reads the counts", async () => {
     reply = { status: 200, body: JSON.stringify({ status: "success", total: 10, sudah: 7, belum: "3" }) };
     const response = await GaApi.fetchDashboard();
     expect([response.total, response.sudah, response.belum]).toEqual([10, 7, 3]);
-    expect(server.requests[0]?.url).toBe("/api/v3/ga_dashboard.php");
+    expect(backend.server.requests[0]?.url).toBe("/api/v3/ga_dashboard.php");
   });
 
   it("fetchLaporan reads the reports", async () => {
@@ -204,7 +192,7 @@ describe("GaApi requests", () => {
     const response = await GaApi.fetchLaporan();
     expect(response.asOf).toBe("2024-05-01");
     expect(response.items.map((item) => [item.namaLokasi, item.fotoUrls])).toEqual([["Lobby", ["https://x/2.jpg"]]]);
-    expect(server.requests[0]?.url).toBe("/api/v3/ga_laporan_cleaning.php");
+    expect(backend.server.requests[0]?.url).toBe("/api/v3/ga_laporan_cleaning.php");
   });
 
   it("fetchPeringatan reads both days", async () => {
@@ -215,7 +203,7 @@ describe("GaApi requests", () => {
     const response = await GaApi.fetchPeringatan();
     expect(response.dataToday.map((area) => area.namaLokasi)).toEqual(["Kantin"]);
     expect(response.dataYesterday).toEqual([]);
-    expect(server.requests[0]?.url).toBe("/api/v3/ga_peringatan_cleaning.php");
+    expect(backend.server.requests[0]?.url).toBe("/api/v3/ga_peringatan_cleaning.php");
   });
 
   it.each([

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { describe, expect, it } from "vitest";
 import { ChecklistMotorResponse, PanelIssueResponse } from "../models/panel_models";
-import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
+import type { TestReply } from "../test/http_test_server";
+import { loopbackBackend } from "../test/loopback_backend";
 import { PanelApi } from "./panel_api";
 
-let server: TestServer;
 let reply: TestReply;
-
-beforeAll(async () => {
-  server = await startTestServer(() => reply);
-});
-afterAll(async () => {
-  await server.close();
-  resetConfig();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: "tok" });
-});
+const backend = loopbackBackend(() => reply, "tok");
 
 const OPERATIONS = [
   {
@@ -48,9 +36,9 @@ describe.each(OPERATIONS)("PanelApi.$name", ({ run, path, failureText, type }) =
   ])("location $lokasi asks $url", async ({ lokasi, url }) => {
     reply = { status: 200, body: JSON.stringify({ status: "success", data: [] }) };
     await run(lokasi);
-    expect(server.requests.map((request) => request.url)).toEqual([url]);
-    expect(server.requests[0]?.headers.authorization).toBe("Bearer tok");
-    expect(server.requests[0]?.headers["x-api-token"]).toBe("tok");
+    expect(backend.server.requests.map((request) => request.url)).toEqual([url]);
+    expect(backend.server.requests[0]?.headers.authorization).toBe("Bearer tok");
+    expect(backend.server.requests[0]?.headers["x-api-token"]).toBe("tok");
   });
 
   it("parses the reply into its response with the response's limits", async () => {

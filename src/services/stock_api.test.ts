@@ -1,8 +1,9 @@
 import fc from "fast-check";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { describe, expect, it } from "vitest";
+import { overrideConfig } from "../config";
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from "../core/json";
-import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
+import type { TestReply } from "../test/http_test_server";
+import { loopbackBackend } from "../test/loopback_backend";
 import { StockApi, StockItem, StockResponse } from "./stock_api";
 
 describe("StockItem.qtyLabel", () => {
@@ -104,20 +105,8 @@ describe("StockItem and StockResponse for any JSON", () => {
 });
 
 describe("StockApi requests", () => {
-  let server: TestServer;
   let reply: TestReply;
-
-  beforeAll(async () => {
-    server = await startTestServer(() => reply);
-  });
-  afterAll(async () => {
-    await server.close();
-    resetConfig();
-  });
-  beforeEach(() => {
-    server.requests.length = 0;
-    overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: "tok" });
-  });
+  const backend = loopbackBackend(() => reply, "tok");
 
   it.each([
     { name: "fetchLaporan", run: () => StockApi.fetchLaporan(), path: "/api/v3/stok_laporan.php" },
@@ -132,7 +121,7 @@ describe("StockApi requests", () => {
       }),
     };
     const response = await run();
-    expect(server.requests.map((request) => request.url)).toEqual([path]);
+    expect(backend.server.requests.map((request) => request.url)).toEqual([path]);
     expect(response.asOf).toBe("2024-05-01");
     expect(response.items.map((item) => [item.maktx, item.qtyLabel])).toEqual([["Bolt", "0 PC"]]);
   });

@@ -1,0 +1,29 @@
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { overrideConfig, resetConfig } from "../config";
+import { startTestServer, type TestHandler, type TestServer } from "./http_test_server";
+
+/**
+ * One loopback server for a test file's backend requests: started before its tests, emptied of
+ * recorded requests and made the backend (with the given API token) before each, closed after all.
+ */
+export function loopbackBackend(handler: TestHandler, apiToken: string): { readonly server: TestServer } {
+  let server: TestServer | undefined;
+  const harness = {
+    get server(): TestServer {
+      if (!server) throw new Error("the loopback backend has not started yet");
+      return server;
+    },
+  };
+  beforeAll(async () => {
+    server = await startTestServer(handler);
+  });
+  afterAll(async () => {
+    await server?.close();
+    resetConfig();
+  });
+  beforeEach(() => {
+    harness.server.requests.length = 0;
+    overrideConfig({ backendBaseUrl: `${harness.server.url}/api/v3`, apiToken });
+  });
+  return harness;
+}
