@@ -451,12 +451,17 @@ describe("WifiDiagnosticsScreen", () => {
   let info: FakeWifiInfo;
   let scan: FakeWifiScan;
   let location: FakeLocationPermission;
+  // Every test talks to its own paths: a lookup still in flight from an earlier test must not
+  // count as this test's.
+  const RUN_PREFIX = /^\/run\d+/;
+  let run = 0;
 
   beforeAll(async () => {
     server = await startTestServer((request) => {
-      if (request.url.startsWith("/api/v3/wifi_aps.php")) return routes.register;
-      if (request.url === "/info/") return routes.self;
-      if (request.url.startsWith("/info/")) return routes.lookup;
+      const path = request.url.replace(RUN_PREFIX, "");
+      if (path.startsWith("/api/v3/wifi_aps.php")) return routes.register;
+      if (path === "/info/") return routes.self;
+      if (path.startsWith("/info/")) return routes.lookup;
       return routes.plain;
     });
   });
@@ -466,11 +471,13 @@ describe("WifiDiagnosticsScreen", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
     routes = defaults();
     server.requests.length = 0;
+    run++;
+    const base = `${server.url}/run${run}`;
     overrideConfig({
-      backendBaseUrl: `${server.url}/api/v3`,
+      backendBaseUrl: `${base}/api/v3`,
       apiToken: "token-for-tests-123",
-      ipInfoBaseUrl: `${server.url}/info/`,
-      plainIpUrl: `${server.url}/ip`,
+      ipInfoBaseUrl: `${base}/info/`,
+      plainIpUrl: `${base}/ip`,
     });
     WifiApMap.resetForTest();
     WifiDiagnosticsService.resetForTest();
@@ -483,7 +490,7 @@ describe("WifiDiagnosticsScreen", () => {
   });
   afterEach(() => resetConfig());
 
-  const selfLookups = () => server.requests.filter((request) => request.url === "/info/").length;
+  const selfLookups = () => server.requests.filter((request) => request.url === `/run${run}/info/`).length;
   const kv = (label: string) => screen.getByText(label, { selector: "p" }).nextElementSibling?.textContent;
   const refreshButton = () => screen.getByRole("button", { name: t().refreshPing }) as HTMLButtonElement;
   const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
