@@ -1,6 +1,5 @@
 import { useStrings } from "../core/use_strings";
 import type { ChecklistMotorResponse, PanelChecklistItem } from "../models/panel_models";
-import type { AppRole } from "../services/app_role";
 import { GaApi, type GaCleaningItem, type GaLaporanResponse } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
 import { StockApi, type StockItem, type StockResponse } from "../services/stock_api";
@@ -9,18 +8,12 @@ import { GaCleaningTile } from "../widgets/ga_tiles";
 import { ChecklistTile } from "../widgets/motor_tiles";
 import { EmptyReport, ReportBody, ReportFrame, ReportText, useReportModes } from "../widgets/report_frame";
 import type { ReportMode } from "../widgets/report_mode";
-import { useReportRequests } from "../widgets/report_requests";
+import { type ReportTabProps, useReportRequests } from "../widgets/report_requests";
 import { StockTile } from "../widgets/stock_tiles";
-import { VirtualList } from "../widgets/virtual_list";
+import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
 
-export interface LaporanScreenProps {
-  role: AppRole;
-  mode: ReportMode;
-  modeRequest: number;
-}
+export type LaporanScreenProps = ReportTabProps;
 
-const LIST_MARGIN = 16;
-const rowKey = (_item: unknown, index: number) => index;
 // Module constants, so that scrolling redraws no row that stays on screen.
 const cleaningRow = (item: GaCleaningItem) => <GaCleaningTile item={item} />;
 const checklistRow = (item: PanelChecklistItem) => <ChecklistTile item={item} />;

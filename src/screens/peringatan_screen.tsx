@@ -3,7 +3,6 @@ import { Box, Card, Typography } from "@mui/material";
 import { memo } from "react";
 import { useStrings } from "../core/use_strings";
 import type { PanelIssueItem, PanelIssueResponse } from "../models/panel_models";
-import type { AppRole } from "../services/app_role";
 import { GaApi, type GaPeringatanResponse } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
 import { StockApi, type StockItem, type StockResponse } from "../services/stock_api";
@@ -13,17 +12,11 @@ import { GaUnfinishedSection } from "../widgets/ga_tiles";
 import { IssueTile } from "../widgets/motor_tiles";
 import { EmptyReport, ReportBody, ReportFrame, ReportText, useReportModes } from "../widgets/report_frame";
 import type { ReportMode } from "../widgets/report_mode";
-import { useReportRequests } from "../widgets/report_requests";
-import { VirtualList } from "../widgets/virtual_list";
+import { type ReportTabProps, useReportRequests } from "../widgets/report_requests";
+import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
 
-export interface PeringatanScreenProps {
-  role: AppRole;
-  mode: ReportMode;
-  modeRequest: number;
-}
+export type PeringatanScreenProps = ReportTabProps;
 
-const LIST_MARGIN = 16;
-const rowKey = (_item: unknown, index: number) => index;
 // Module constants, so that scrolling redraws no row that stays on screen.
 const issueRow = (item: PanelIssueItem) => <IssueTile item={item} />;
 const emptyStockRow = (item: StockItem) => <EmptyStockTile item={item} />;

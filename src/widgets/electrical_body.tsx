@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { RequestState } from "../core/use_request";
 import { LokasiHeader, ReportBody, ReportText } from "./report_frame";
-import { VirtualList } from "./virtual_list";
+import { LIST_MARGIN, rowKey, VirtualList } from "./virtual_list";
 
 // The electrical body of both report tabs: the location filter and count line above the motor list.
 
@@ -26,9 +26,6 @@ export interface ElectricalBodyProps<T> {
   estimateSize: number;
   renderItem: (item: T) => ReactNode;
 }
-
-const LIST_MARGIN = 16;
-const rowKey = (_item: unknown, index: number) => index;
 
 export function ElectricalBody<T>(props: ElectricalBodyProps<T>) {
   const { request, onRefresh, fieldKeyPrefix, lokasi, onSelectLokasi, showing, counted, emptyText } = props;

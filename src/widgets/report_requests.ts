@@ -1,9 +1,17 @@
 import { useCallback, useRef, useState } from "react";
 import { type RequestSlot, useRequest } from "../core/use_request";
 import type { AppRole } from "../services/app_role";
+import type { ReportMode } from "./report_mode";
 
 // The requests behind the two report tabs: one per module, all started together for the modules the
 // role allows, and the electrical one filtered by the tab's own location.
+
+/** What the main screen hands each report tab. */
+export interface ReportTabProps {
+  role: AppRole;
+  mode: ReportMode;
+  modeRequest: number;
+}
 
 export interface ReportLoaders<S, E, G> {
   stock: () => Promise<S>;

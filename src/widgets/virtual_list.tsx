@@ -7,6 +7,11 @@ function withFallbackHeight(rect: Rect): Rect {
   return { width: rect.width, height: typeof window === "undefined" ? 0 : window.innerHeight };
 }
 
+/** The margin around every report list. */
+export const LIST_MARGIN = 16;
+/** Report rows have no identity of their own; a new reply replaces the whole list. */
+export const rowKey = (_item: unknown, index: number) => index;
+
 export interface VirtualListProps<T> {
   /** The element that scrolls (the pull-to-refresh container); nothing is drawn until it exists. */
   scrollElement: HTMLElement | null;
