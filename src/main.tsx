@@ -2,12 +2,15 @@ import "./theme/fonts";
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { ROOT_PAGES } from "./app_pages";
 import { missingSettings } from "./config";
 import { debugLog, errorText } from "./core/debug_log";
-import { NavigatorProvider } from "./core/navigator";
 import { withTimeout } from "./core/timeout";
-import { useAppLang } from "./core/use_strings";
+import { AppPagesProvider } from "./hooks/app_pages";
+import { NavigatorProvider } from "./hooks/navigator";
+import { useAppLang } from "./hooks/use_strings";
 import { installPlatform, type Platform } from "./platform";
+import { capacitorBackAction } from "./platform/back_action_capacitor";
 import { capacitorClipboard } from "./platform/clipboard_capacitor";
 import { capacitorDeviceInfo, capacitorPackageInfo } from "./platform/device_capacitor";
 import { capacitorLocalNotifications } from "./platform/local_notifications_capacitor";
@@ -18,7 +21,6 @@ import { capacitorProcess } from "./platform/process_capacitor";
 import { capacitorPush } from "./platform/push_capacitor";
 import { capacitorUrlLauncher } from "./platform/url_launcher_capacitor";
 import { capacitorWifiInfo, capacitorWifiScan } from "./platform/wifi_capacitor";
-import { LoginScreen, MainScreenPage } from "./screens/login_screen";
 import { AppLocale } from "./services/app_locale";
 import { AuthSession } from "./services/auth_session";
 import { FcmService, initializePushApp, registerBackgroundHandler } from "./services/fcm_service";
@@ -50,6 +52,7 @@ export const PLATFORM_REGISTRATIONS: readonly PlatformRegistration[] = [
   { name: "capacitorProcess", implementations: () => ({ process: capacitorProcess }) },
   { name: "capacitorWifi", implementations: () => ({ wifiInfo: capacitorWifiInfo, wifiScan: capacitorWifiScan }) },
   { name: "capacitorClipboard", implementations: () => ({ clipboard: capacitorClipboard }) },
+  { name: "capacitorBackAction", implementations: () => ({ backAction: capacitorBackAction }) },
 ];
 
 /** Each registration is guarded on its own: one that fails leaves the others and the start-up going. */
@@ -106,7 +109,9 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
-      <NavigatorProvider initial={isLoggedIn ? <MainScreenPage /> : <LoginScreen />} />
+      <AppPagesProvider value={ROOT_PAGES}>
+        <NavigatorProvider initial={isLoggedIn ? ROOT_PAGES.main() : ROOT_PAGES.login()} />
+      </AppPagesProvider>
     </ThemeProvider>
   );
 }

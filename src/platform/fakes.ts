@@ -1,4 +1,4 @@
-import type { PreferencesStore } from "./types";
+import type { BackActionFacility, PreferencesStore } from "./types";
 
 // In-memory implementations for tests. Values are kept exactly as written, so a test can
 // inspect what was stored.
@@ -34,5 +34,25 @@ export class MemoryPreferences implements PreferencesStore {
   async remove(key: string) {
     this.writes.push(`-${key}`);
     this.values.delete(key);
+  }
+}
+
+/** The host's back action as a test drives it: one press runs every listener. */
+export class FakeBackAction implements BackActionFacility {
+  readonly listeners: Array<() => void> = [];
+  exits = 0;
+  async listen(handler: () => void) {
+    this.listeners.push(handler);
+    return {
+      cancel: async () => {
+        this.listeners.splice(this.listeners.indexOf(handler), 1);
+      },
+    };
+  }
+  async exitApp() {
+    this.exits++;
+  }
+  press() {
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -33,6 +33,7 @@ function unavailablePlatform(): Platform {
     process: unavailable("process"),
     clipboard: unavailable("clipboard"),
     methodChannels: unavailable("methodChannels"),
+    backAction: unavailable("backAction"),
   };
 }
 

@@ -176,6 +176,13 @@ export interface ScreenshotChannelFactory {
   channel(name: string): MethodChannel;
 }
 
+/** The host's own back action; a browser has none (its back is the history's). */
+export interface BackActionFacility {
+  /** The handler replaces the host's default handling; rejects with UnavailableError where there is none. */
+  listen(handler: () => void): Promise<Subscription>;
+  exitApp(): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   push: PushMessagingClient;
@@ -189,4 +196,5 @@ export interface Platform {
   process: ProcessFacility;
   clipboard: ClipboardFacility;
   methodChannels: ScreenshotChannelFactory;
+  backAction: BackActionFacility;
 }

@@ -2,12 +2,11 @@ import { ThemeProvider } from "@mui/material";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../core/json";
-import { NavigatorProvider } from "../core/navigator";
+import { NavigatorProvider } from "../hooks/navigator";
 import { AppLocale } from "../services/app_locale";
 import { GaCleaningItem } from "../services/ga_api";
 import { AppTheme } from "../theme/app_theme";
-import { GaCleaningTile } from "../widgets/ga_tiles";
-import { GaCleaningDetailPage } from "./ga_cleaning_detail_page";
+import { GaCleaningDetailPage, GaCleaningRow } from "./ga_cleaning_detail_page";
 
 const t = AppLocale.instance.t;
 
@@ -87,7 +86,7 @@ describe("GaCleaningDetailPage", () => {
   it("goes back to the list with the title bar's back button", async () => {
     render(
       <ThemeProvider theme={AppTheme.light}>
-        <NavigatorProvider initial={<GaCleaningTile item={report({})} />} />
+        <NavigatorProvider initial={<GaCleaningRow item={report({})} />} />
       </ThemeProvider>,
     );
     fireEvent.click(screen.getByRole("button"));

@@ -1,11 +1,19 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
-import { useNavigator } from "../core/navigator";
-import { useStrings } from "../core/use_strings";
+import { memo } from "react";
+import { useNavigator } from "../hooks/navigator";
+import { useStrings } from "../hooks/use_strings";
 import type { GaCleaningItem } from "../services/ga_api";
 import { AppColors } from "../theme/app_theme";
+import { GaCleaningTile } from "../widgets/ga_tiles";
 import { BrokenPhoto, PhotoImage } from "../widgets/photo_image";
 import { usePhotoViewer } from "../widgets/photo_viewer";
 import { TitleBar } from "../widgets/title_bar";
+
+/** A cleaning report in a list; a tap opens its whole report. */
+export const GaCleaningRow = memo(function GaCleaningRow({ item }: { item: GaCleaningItem }) {
+  const navigator = useNavigator();
+  return <GaCleaningTile item={item} onOpen={(opened) => navigator.push(<GaCleaningDetailPage item={opened} />)} />;
+});
 
 /** The whole cleaning report of one area, with its photos. */
 export function GaCleaningDetailPage({ item }: { item: GaCleaningItem }) {

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideConfig, resetConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
-import { NavigatorProvider } from "../core/navigator";
+import { NavigatorProvider } from "../hooks/navigator";
 import {
   FakeClipboard,
   FakeLocationPermission,

@@ -1,7 +1,7 @@
 import Check from "@mui/icons-material/Check";
 import { Box, Card, Divider, List, ListItemButton, ListItemText, Typography } from "@mui/material";
-import { useNavigator } from "../core/navigator";
-import { useAppLang, useStrings } from "../core/use_strings";
+import { useNavigator } from "../hooks/navigator";
+import { useAppLang, useStrings } from "../hooks/use_strings";
 import { AppLang, AppLocale } from "../services/app_locale";
 import { AppColors } from "../theme/app_theme";
 import { TitleBar } from "../widgets/title_bar";

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { useNavigator } from "../core/navigator";
+import { useNavigator } from "../hooks/navigator";
 import { AppLocale } from "../services/app_locale";
 import { LanguageScreen } from "./language_screen";
 import { installShellPlatform, renderPage, type ShellPlatform } from "./shell_test_support";

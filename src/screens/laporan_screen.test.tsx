@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
-import type { ReportMode } from "../widgets/report_mode";
 import { LaporanScreen } from "./laporan_screen";
 import {
   chooseLocation,

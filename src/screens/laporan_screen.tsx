@@ -1,21 +1,23 @@
-import { useStrings } from "../core/use_strings";
+import { useReportModes } from "../hooks/report_modes";
+import { type ReportTabProps, useReportRequests } from "../hooks/report_requests";
+import { useStrings } from "../hooks/use_strings";
 import type { ChecklistMotorResponse, PanelChecklistItem } from "../models/panel_models";
+import type { ReportMode } from "../models/report_mode";
 import { GaApi, type GaCleaningItem, type GaLaporanResponse } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
 import { StockApi, type StockItem, type StockResponse } from "../services/stock_api";
 import { ElectricalBody } from "../widgets/electrical_body";
-import { GaCleaningTile } from "../widgets/ga_tiles";
 import { ChecklistTile } from "../widgets/motor_tiles";
-import { EmptyReport, ReportBody, ReportFrame, ReportText, useReportModes } from "../widgets/report_frame";
-import type { ReportMode } from "../widgets/report_mode";
-import { type ReportTabProps, useReportRequests } from "../widgets/report_requests";
+import { EmptyReport, ReportBody, ReportText } from "../widgets/report_body";
+import { ReportFrame } from "../widgets/report_frame";
 import { StockTile } from "../widgets/stock_tiles";
 import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
+import { GaCleaningRow } from "./ga_cleaning_detail_page";
 
 export type LaporanScreenProps = ReportTabProps;
 
 // Module constants, so that scrolling redraws no row that stays on screen.
-const cleaningRow = (item: GaCleaningItem) => <GaCleaningTile item={item} />;
+const cleaningRow = (item: GaCleaningItem) => <GaCleaningRow item={item} />;
 const checklistRow = (item: PanelChecklistItem) => <ChecklistTile item={item} />;
 const stockRow = (item: StockItem) => <StockTile item={item} />;
 

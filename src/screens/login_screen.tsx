@@ -10,38 +10,17 @@ import {
   OutlinedInput,
   Typography,
 } from "@mui/material";
-import { type KeyboardEvent, lazy, type ReactNode, type Ref, Suspense, useId, useRef, useState } from "react";
+import { type KeyboardEvent, type ReactNode, type Ref, useId, useRef, useState } from "react";
 import { errorText } from "../core/debug_log";
-import { useNavigator } from "../core/navigator";
-import { useMounted } from "../core/use_mounted";
-import { useStrings } from "../core/use_strings";
+import { useAppPages } from "../hooks/app_pages";
+import { useNavigator } from "../hooks/navigator";
+import { useMounted } from "../hooks/use_mounted";
+import { useStrings } from "../hooks/use_strings";
 import { AppLocale } from "../services/app_locale";
 import { AuthApi } from "../services/auth_api";
 import { AuthSession } from "../services/auth_session";
 import { FcmService } from "../services/fcm_service";
 import { AppColors } from "../theme/app_theme";
-
-// The main screen and its tabs are a separate chunk: nobody needs them before a login.
-const loadMainScreen = () => import("./main_screen");
-const LazyMainScreen = lazy(() => loadMainScreen().then((module) => ({ default: module.MainScreen })));
-
-/** What a page shows while its code is still loading. */
-export function LoadingPage() {
-  return (
-    <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
-/** The main screen, loaded on first use. */
-export function MainScreenPage() {
-  return (
-    <Suspense fallback={<LoadingPage />}>
-      <LazyMainScreen />
-    </Suspense>
-  );
-}
 
 const ICON_URL = `${import.meta.env.BASE_URL}assets/karvuno-icon.png`;
 
@@ -86,6 +65,7 @@ function LoginField(props: LoginFieldProps) {
 export function LoginScreen() {
   const t = useStrings();
   const navigator = useNavigator();
+  const pages = useAppPages();
   const isMounted = useMounted();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
@@ -106,7 +86,7 @@ export function LoginScreen() {
     inFlight.current = true;
     setLoading(true);
     setError("");
-    loadMainScreen().catch(() => undefined);
+    pages.preloadMain();
     try {
       const user = await AuthApi.login(name, password);
       await AuthSession.saveUser(user);
@@ -118,7 +98,7 @@ export function LoginScreen() {
       setError(errorText(failure).replace("Exception: ", ""));
       return;
     }
-    if (isMounted()) navigator.replace(<MainScreenPage />);
+    if (isMounted()) navigator.replace(pages.main());
   };
 
   const onUsernameKey = (event: KeyboardEvent) => {

@@ -2,11 +2,11 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
+import type { ReportMode } from "../models/report_mode";
 import { AppLocale } from "../services/app_locale";
 import { AppRole } from "../services/app_role";
 import { SCREENSHOT_CHANNEL } from "../services/screenshot_guard";
 import type { TestReply, TestServer } from "../test/http_test_server";
-import type { ReportMode } from "../widgets/report_mode";
 import { MainScreen, navigatedState, refreshedState } from "./main_screen";
 import {
   deferred,

@@ -1,8 +1,11 @@
 import Inventory2 from "@mui/icons-material/Inventory2";
 import { Box, Card, Typography } from "@mui/material";
 import { memo } from "react";
-import { useStrings } from "../core/use_strings";
+import { useReportModes } from "../hooks/report_modes";
+import { type ReportTabProps, useReportRequests } from "../hooks/report_requests";
+import { useStrings } from "../hooks/use_strings";
 import type { PanelIssueItem, PanelIssueResponse } from "../models/panel_models";
+import type { ReportMode } from "../models/report_mode";
 import { GaApi, type GaPeringatanResponse } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
 import { StockApi, type StockItem, type StockResponse } from "../services/stock_api";
@@ -10,9 +13,8 @@ import { AppColors } from "../theme/app_theme";
 import { ElectricalBody } from "../widgets/electrical_body";
 import { GaUnfinishedSection } from "../widgets/ga_tiles";
 import { IssueTile } from "../widgets/motor_tiles";
-import { EmptyReport, ReportBody, ReportFrame, ReportText, useReportModes } from "../widgets/report_frame";
-import type { ReportMode } from "../widgets/report_mode";
-import { type ReportTabProps, useReportRequests } from "../widgets/report_requests";
+import { EmptyReport, ReportBody, ReportText } from "../widgets/report_body";
+import { ReportFrame } from "../widgets/report_frame";
 import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
 
 export type PeringatanScreenProps = ReportTabProps;

@@ -19,9 +19,9 @@ import {
 } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { debugLog, errorText } from "../core/debug_log";
-import { useNavigator } from "../core/navigator";
-import { useMounted } from "../core/use_mounted";
-import { useStrings } from "../core/use_strings";
+import { useNavigator } from "../hooks/navigator";
+import { useMounted } from "../hooks/use_mounted";
+import { useStrings } from "../hooks/use_strings";
 import { platform, type Subscription } from "../platform";
 import { isAcceptableHost, PingHistory, PingService, type PingSession } from "../services/ping_service";
 import { AppColors } from "../theme/app_theme";

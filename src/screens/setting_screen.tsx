@@ -20,9 +20,10 @@ import {
 } from "@mui/material";
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { debugLog, errorText } from "../core/debug_log";
-import { useNavigator } from "../core/navigator";
-import { useMounted } from "../core/use_mounted";
-import { useAppLang, useStrings } from "../core/use_strings";
+import { useAppPages } from "../hooks/app_pages";
+import { useNavigator } from "../hooks/navigator";
+import { useMounted } from "../hooks/use_mounted";
+import { useAppLang, useStrings } from "../hooks/use_strings";
 import { platform } from "../platform";
 import { AppLocale } from "../services/app_locale";
 import type { AppRole } from "../services/app_role";
@@ -30,11 +31,11 @@ import { AppVersionApi, type AppVersionInfo, type AppVersionStatus } from "../se
 import { AuthSession } from "../services/auth_session";
 import { ScreenshotGuard } from "../services/screenshot_guard";
 import { AppColors } from "../theme/app_theme";
+import { LoadingPage } from "../widgets/loading_page";
 import { useMessageHost } from "../widgets/message_host";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { TitleBar } from "../widgets/title_bar";
 import { LANGUAGE_NAMES, LanguageScreen } from "./language_screen";
-import { LoadingPage, LoginScreen } from "./login_screen";
 import { VersionLogScreen } from "./version_log_screen";
 
 const ItToolsHubScreen = lazy(() =>
@@ -141,6 +142,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
   const t = useStrings();
   const lang = useAppLang();
   const navigator = useNavigator();
+  const pages = useAppPages();
   const messages = useMessageHost();
   const isMounted = useMounted();
   const { check, refresh } = useVersionCheck();
@@ -169,7 +171,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
       debugLog(`Logout gagal: ${errorText(error)}`);
       return;
     }
-    if (isMounted()) navigator.replace(<LoginScreen />);
+    if (isMounted()) navigator.replace(pages.login());
   };
 
   let versionBlock: ReactNode = null;

@@ -1,8 +1,10 @@
 import { ThemeProvider } from "@mui/material";
 import { configure, render } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { ROOT_PAGES } from "../app_pages";
 import { overrideConfig } from "../config";
-import { NavigatorProvider } from "../core/navigator";
+import { AppPagesProvider } from "../hooks/app_pages";
+import { NavigatorProvider } from "../hooks/navigator";
 import { installPlatform, type UrlLauncher } from "../platform";
 import { type FakeServices, installFakeServices } from "../platform/fake_services";
 import { MemoryPreferences } from "../platform/fakes";
@@ -79,7 +81,9 @@ export async function storeSession(
 export function renderPage(element: ReactNode) {
   return render(
     <ThemeProvider theme={AppTheme.light}>
-      <NavigatorProvider initial={element} />
+      <AppPagesProvider value={ROOT_PAGES}>
+        <NavigatorProvider initial={element} />
+      </AppPagesProvider>
     </ThemeProvider>,
   );
 }

@@ -1,6 +1,6 @@
 import { Box, Card, CardContent, Stack, Typography } from "@mui/material";
-import { useNavigator } from "../core/navigator";
-import { useStrings } from "../core/use_strings";
+import { useNavigator } from "../hooks/navigator";
+import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 import { TitleBar } from "../widgets/title_bar";
 

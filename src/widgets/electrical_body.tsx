@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
-import type { RequestState } from "../core/use_request";
-import { LokasiHeader, ReportBody, ReportText } from "./report_frame";
+import type { RequestState } from "../hooks/use_request";
+import { LokasiHeader } from "./lokasi_header";
+import { ReportBody, ReportText } from "./report_body";
 import { LIST_MARGIN, rowKey, VirtualList } from "./virtual_list";
 
 // The electrical body of both report tabs: the location filter and count line above the motor list.

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../core/json";
-import { NavigatorProvider } from "../core/navigator";
+import { NavigatorProvider } from "../hooks/navigator";
 import { AppLocale } from "../services/app_locale";
 import { GaAreaItem, GaCleaningItem } from "../services/ga_api";
 import { AppColors, AppTheme } from "../theme/app_theme";
@@ -39,18 +39,18 @@ describe("GaCleaningTile", () => {
     { pic: "Sari", line: `${t.waktuEntry}: 07:45 · ${t.pic}: Sari` },
     { pic: "", line: `${t.waktuEntry}: 07:45 · ${t.pic}: -` },
   ])("shows the area in upper case and the line $line", ({ pic, line }) => {
-    show(<GaCleaningTile item={report({ pic_petugas: pic })} />);
+    show(<GaCleaningTile item={report({ pic_petugas: pic })} onOpen={() => undefined} />);
     expect(screen.getByText("TOILET LT. 2")).toBeTruthy();
     expect(getComputedStyle(screen.getByText(line)).color).toBe(rgb(AppColors.violet));
   });
 
   it("has no photo strip without photos", () => {
-    const { container } = show(<GaCleaningTile item={report({})} />);
+    const { container } = show(<GaCleaningTile item={report({})} onOpen={() => undefined} />);
     expect(container.querySelectorAll("img")).toHaveLength(0);
   });
 
   it("shows one lazy thumbnail per photo, in order, with no placeholder while loading", () => {
-    show(<GaCleaningTile item={report(SIX)} />);
+    show(<GaCleaningTile item={report(SIX)} onOpen={() => undefined} />);
     const thumbnails = screen.getAllByRole("img", { hidden: true }) as HTMLImageElement[];
     expect(thumbnails.map((img) => img.src)).toEqual([1, 2, 3, 4, 5, 6].map((n) => `https://cdn.test/${n}.jpg`));
     for (const img of thumbnails)
@@ -61,7 +61,10 @@ describe("GaCleaningTile", () => {
 
   it("replaces a thumbnail that fails, and one with an unsafe address, by the placeholder", () => {
     const { container } = show(
-      <GaCleaningTile item={report({ foto_1_url: "https://cdn.test/gone.jpg", foto_2_url: "javascript:alert(1)" })} />,
+      <GaCleaningTile
+        item={report({ foto_1_url: "https://cdn.test/gone.jpg", foto_2_url: "javascript:alert(1)" })}
+        onOpen={() => undefined}
+      />,
     );
     expect(screen.getAllByTestId("BrokenImageIcon")).toHaveLength(1);
     const [first] = [...container.querySelectorAll("img")];
@@ -71,11 +74,12 @@ describe("GaCleaningTile", () => {
     expect(container.querySelectorAll("img")).toHaveLength(0);
   });
 
-  it("opens the detail page of its report when tapped", () => {
-    show(<GaCleaningTile item={report({ petugas: "Andi" })} />);
+  it("hands its report to onOpen when tapped", () => {
+    const item = report({ petugas: "Andi" });
+    const opened: unknown[] = [];
+    show(<GaCleaningTile item={item} onOpen={(tapped) => opened.push(tapped)} />);
     fireEvent.click(screen.getByRole("button"));
-    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Toilet Lt. 2");
-    expect(screen.getByText(`${t.petugasUser}: Andi`)).toBeTruthy();
+    expect(opened).toEqual([item]);
   });
 });
 

@@ -2,21 +2,23 @@ import Place from "@mui/icons-material/Place";
 import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { memo } from "react";
-import { useNavigator } from "../core/navigator";
-import { useStrings } from "../core/use_strings";
-import { GaCleaningDetailPage } from "../screens/ga_cleaning_detail_page";
+import { useStrings } from "../hooks/use_strings";
 import type { GaAreaItem, GaCleaningItem } from "../services/ga_api";
 import { AppColors } from "../theme/app_theme";
 import { BrokenPhoto, PhotoImage } from "./photo_image";
 
-export const GaCleaningTile = memo(function GaCleaningTile({ item }: { item: GaCleaningItem }) {
+export interface GaCleaningTileProps {
+  item: GaCleaningItem;
+  onOpen: (item: GaCleaningItem) => void;
+}
+
+export const GaCleaningTile = memo(function GaCleaningTile({ item, onOpen }: GaCleaningTileProps) {
   const t = useStrings();
-  const navigator = useNavigator();
   const pic = item.picPetugas === "" ? "-" : item.picPetugas;
   return (
     <Card sx={{ mb: "10px" }}>
       <CardActionArea
-        onClick={() => navigator.push(<GaCleaningDetailPage item={item} />)}
+        onClick={() => onOpen(item)}
         sx={{
           p: 1.5,
           borderRadius: "12px",

@@ -2,7 +2,7 @@ import Warning from "@mui/icons-material/Warning";
 import { Box, ButtonBase, CircularProgress } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { type CSSProperties, memo } from "react";
-import { useStrings } from "../core/use_strings";
+import { useStrings } from "../hooks/use_strings";
 import { isOverRatedCurrent, type PanelChecklistItem, type PanelIssueItem } from "../models/panel_models";
 import { AppColors } from "../theme/app_theme";
 import { BrokenPhoto, PhotoImage } from "./photo_image";

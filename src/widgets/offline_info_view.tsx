@@ -1,6 +1,6 @@
 import CloudOff from "@mui/icons-material/CloudOff";
 import { Box, Typography } from "@mui/material";
-import { useStrings } from "../core/use_strings";
+import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 
 function OfflineContent() {

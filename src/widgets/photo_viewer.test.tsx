@@ -1,7 +1,7 @@
 import { ThemeProvider } from "@mui/material";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { NavigatorProvider, useNavigator } from "../core/navigator";
+import { NavigatorProvider, useNavigator } from "../hooks/navigator";
 import { AppLocale } from "../services/app_locale";
 import { AppTheme } from "../theme/app_theme";
 import { usePhotoViewer } from "./photo_viewer";

@@ -3,7 +3,7 @@ import Close from "@mui/icons-material/Close";
 import { Box, Dialog, IconButton } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
-import { useStrings } from "../core/use_strings";
+import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 import { PhotoImage } from "./photo_image";
 

@@ -1,6 +1,6 @@
 import { Box, Typography } from "@mui/material";
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import { useStrings } from "../core/use_strings";
+import { useStrings } from "../hooks/use_strings";
 
 // The ping console. A run can last for hours, so appending a line must cost the same at line
 // 100,000 as at line 10: lines live in an array, screen updates are batched per animation frame,

@@ -1,6 +1,6 @@
 import { Box, CircularProgress, type SxProps, type Theme } from "@mui/material";
 import { memo, type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from "react";
-import { useMounted } from "../core/use_mounted";
+import { useMounted } from "../hooks/use_mounted";
 import { AppColors } from "../theme/app_theme";
 
 /** How far the finger must pull (after damping) before letting go starts a refresh. */

@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useReportModes } from "../hooks/report_modes";
+import type { ReportMode } from "../models/report_mode";
 import { AppRole } from "../services/app_role";
-import { ModeSelector, NoAccessView, nearestPage, ReportFrame, useReportModes } from "./report_frame";
-import type { ReportMode } from "./report_mode";
+import { nearestPage } from "./mode_pager";
+import { ModeSelector } from "./mode_selector";
+import { NoAccessView } from "./no_access_view";
+import { ReportFrame } from "./report_frame";
 
 function role(flags: { stock?: boolean; electrical?: boolean; ga?: boolean }, level = "ADMIN"): AppRole {
   return AppRole.fromMap({ stock: !!flags.stock, electrical: !!flags.electrical, ga: !!flags.ga }, level);

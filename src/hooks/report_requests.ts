@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
-import { type RequestSlot, useRequest } from "../core/use_request";
+import { type RequestSlot, useRequest } from "../hooks/use_request";
+import type { ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
-import type { ReportMode } from "./report_mode";
 
 // The requests behind the two report tabs: one per module, all started together for the modules the
 // role allows, and the electrical one filtered by the tab's own location.

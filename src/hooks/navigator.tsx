@@ -1,7 +1,7 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
 import { Box } from "@mui/material";
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { debugLog, errorText } from "../core/debug_log";
+import { isUnavailable, platform, type Subscription } from "../platform";
 
 // The page stack. Pages below the top stay mounted (hidden), so their state survives. Every
 // pushed page adds one browser history entry, so the browser's back pops; the Android back action
@@ -100,13 +100,26 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
 
   // A back listener replaces the system's own handling, so the root has to leave the app itself.
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
-    const handle = App.addListener("backButton", () => {
-      if (pagesRef.current.length > 1) pop();
-      else void App.exitApp();
-    });
+    const actions = platform().backAction;
+    let cancelled = false;
+    let subscription: Subscription | undefined;
+    actions
+      .listen(() => {
+        if (pagesRef.current.length > 1) pop();
+        else actions.exitApp().catch((error: unknown) => debugLog(`Keluar aplikasi gagal: ${errorText(error)}`));
+      })
+      .then(
+        (listening) => {
+          if (cancelled) void listening.cancel();
+          else subscription = listening;
+        },
+        (error: unknown) => {
+          if (!isUnavailable(error)) debugLog(`Tombol kembali gagal: ${errorText(error)}`);
+        },
+      );
     return () => {
-      void handle.then((listener) => listener.remove());
+      cancelled = true;
+      void subscription?.cancel();
     };
   }, [pop]);
 

@@ -1,30 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { installPlatform } from "../platform";
+import { FakeBackAction } from "../platform/fakes";
 import { NavigatorProvider, useNavigator } from "./navigator";
 
 // The Android host as the app sees it: one back-button listener and an exit call.
-const host = vi.hoisted(() => ({
-  backListeners: [] as Array<() => void>,
-  exits: 0,
-}));
-
-vi.mock("@capacitor/core", async (importOriginal) => {
-  const original = await importOriginal<typeof import("@capacitor/core")>();
-  return { ...original, Capacitor: { ...original.Capacitor, isNativePlatform: () => true } };
-});
-vi.mock("@capacitor/app", () => ({
-  App: {
-    addListener: async (_event: string, listener: () => void) => {
-      host.backListeners.push(listener);
-      return { remove: async () => host.backListeners.splice(host.backListeners.indexOf(listener), 1) };
-    },
-    exitApp: async () => {
-      host.exits++;
-    },
-  },
-}));
+let host: FakeBackAction;
 
 function Page({ name, next }: { name: string; next?: string }) {
   const navigator = useNavigator();
@@ -45,18 +28,18 @@ function Page({ name, next }: { name: string; next?: string }) {
 const topPage = () => screen.getByRole("region").getAttribute("aria-label");
 const pressAndroidBack = () =>
   act(() => {
-    for (const listener of host.backListeners) listener();
+    host.press();
   });
 
 beforeEach(() => {
-  host.backListeners.length = 0;
-  host.exits = 0;
+  host = new FakeBackAction();
+  installPlatform({ backAction: host });
 });
 
 describe("NavigatorProvider back actions", () => {
   it("pops the top page on the Android back action and leaves the app at the root", async () => {
     render(<NavigatorProvider initial={<Page name="akar" next="detail" />} />);
-    await waitFor(() => expect(host.backListeners).toHaveLength(1));
+    await waitFor(() => expect(host.listeners).toHaveLength(1));
     await userEvent.setup().click(screen.getByRole("button", { name: "buka detail" }));
     expect(topPage()).toBe("detail");
 

@@ -1,0 +1,24 @@
+import { lazy, Suspense } from "react";
+import type { AppPages } from "./hooks/app_pages";
+import { LoginScreen } from "./screens/login_screen";
+import { LoadingPage } from "./widgets/loading_page";
+
+// The main screen and its tabs are a separate chunk: nobody needs them before a login.
+const loadMainScreen = () => import("./screens/main_screen");
+const LazyMainScreen = lazy(() => loadMainScreen().then((module) => ({ default: module.MainScreen })));
+
+function MainScreenPage() {
+  return (
+    <Suspense fallback={<LoadingPage />}>
+      <LazyMainScreen />
+    </Suspense>
+  );
+}
+
+export const ROOT_PAGES: AppPages = {
+  login: () => <LoginScreen />,
+  main: () => <MainScreenPage />,
+  preloadMain: () => {
+    loadMainScreen().catch(() => undefined);
+  },
+};

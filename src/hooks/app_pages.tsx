@@ -1,0 +1,21 @@
+import { createContext, type ReactNode, useContext } from "react";
+
+// The two root pages come from the entry module, so that the login screen and the settings
+// screen can replace each other without importing each other.
+
+export interface AppPages {
+  login(): ReactNode;
+  main(): ReactNode;
+  /** Starts loading the main screen's code before its first use. */
+  preloadMain(): void;
+}
+
+const AppPagesContext = createContext<AppPages | null>(null);
+
+export const AppPagesProvider = AppPagesContext.Provider;
+
+export function useAppPages(): AppPages {
+  const pages = useContext(AppPagesContext);
+  if (!pages) throw new Error("useAppPages outside AppPagesProvider");
+  return pages;
+}
