@@ -1,5 +1,5 @@
-import { forgetSecret, rememberSecret } from "../core/debug_log";
 import { ApiError, backendPost, failureMessage, isSuccess } from "../core/backend";
+import { forgetSecret, rememberSecret } from "../core/debug_log";
 import {
   decodeJson,
   isGranted,
