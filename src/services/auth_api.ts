@@ -1,13 +1,5 @@
-import { ApiError, backendPost, failureMessage, isSuccess } from "../core/backend";
-import {
-  decodeJson,
-  isGranted,
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-  readOptionalText,
-  readText,
-} from "../core/json";
+import { fetchEnvelope } from "../core/backend";
+import { isGranted, isJsonObject, type JsonObject, type JsonValue, readOptionalText, readText } from "../core/json";
 
 // The two account requests and the records they return.
 
@@ -57,23 +49,31 @@ export class UserPermissions {
 
 export const AuthApi = {
   async login(username: string, password: string): Promise<AuthUser> {
-    const reply = await backendPost("login.php", { username: username.trim(), password });
-    const body = decodeJson(reply.body);
-    if (!isJsonObject(body)) throw new ApiError("Response login tidak valid");
-    if (isSuccess(reply, body)) {
-      if (!isJsonObject(body.data)) throw new ApiError("Data user tidak valid");
-      return AuthUser.fromJson(body.data);
-    }
-    // Only `message` counts here; a login reply's `error` key is not shown.
-    throw new ApiError(failureMessage(body, "Username atau password salah", { useErrorKey: false }));
+    const data = await fetchEnvelope("login.php", {
+      method: "POST",
+      body: { username: username.trim(), password },
+      invalidText: "Response login tidak valid",
+      // Only `message` counts here; a login reply's `error` key is not shown.
+      errorKeys: ["message"],
+      failureText: "Username atau password salah",
+      dataKey: "data",
+      invalidDataText: "Data user tidak valid",
+    });
+    return AuthUser.fromJson(data);
   },
 
-  /** The HTTP status is not examined: only the reply's own status counts. */
+  /** The HTTP status is not examined: only the reply's own status counts, and its message is not used. */
   async fetchUserPermissions(username: string): Promise<UserPermissions> {
-    const reply = await backendPost("user_permission.php", { username: username.trim() });
-    const body = decodeJson(reply.body);
-    if (!isJsonObject(body) || body.status !== "success") throw new ApiError("Gagal memverifikasi izin user");
-    if (!isJsonObject(body.data)) throw new ApiError("Data izin tidak valid");
-    return UserPermissions.fromJson(body.data);
+    const data = await fetchEnvelope("user_permission.php", {
+      method: "POST",
+      body: { username: username.trim() },
+      httpStatus: "any",
+      invalidText: "Gagal memverifikasi izin user",
+      errorKeys: [],
+      failureText: "Gagal memverifikasi izin user",
+      dataKey: "data",
+      invalidDataText: "Data izin tidak valid",
+    });
+    return UserPermissions.fromJson(data);
   },
 };
