@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { overrideConfig } from "../config";
 import { startTestServer, type TestReply } from "../test/http_test_server";
 import { loopbackBackend } from "../test/loopback_backend";
-import { ApiError, type EnvelopeOptions, fetchEnvelope } from "./backend";
+import { type EnvelopeOptions, fetchEnvelope } from "./backend";
+import { BadReplyError, ServerRefusedError, TransportError } from "./errors";
 
 let reply: TestReply;
 const backend = loopbackBackend(() => reply, "tok-123");
@@ -54,14 +55,27 @@ describe("fetchEnvelope", () => {
     { name: "JSON number on 500", reply: json(500, 7), message: "Response API tidak valid" },
   ])("fails with one message: $name", async ({ reply: given, message }) => {
     reply = given;
-    const failure = fetchEnvelope("x.php", { failureText: "default" });
-    await expect(failure).rejects.toBeInstanceOf(ApiError);
-    await expect(failure).rejects.toThrow(new ApiError(message));
+    const failure = await fetchEnvelope("x.php", { failureText: "default" }).catch((error: unknown) => error);
+    // Only a body of the wrong shape is unreadable; every other case is the server's refusal.
+    const kind = message === "Response API tidak valid" ? BadReplyError : ServerRefusedError;
+    expect(failure).toBeInstanceOf(kind);
+    expect((failure as Error).message).toBe(message);
+    expect(failure).toMatchObject({ status: given.status, body: given.body });
   });
 
-  it("lets the JSON reader's SyntaxError through for a body that is not JSON", async () => {
+  it("fails as an unreadable reply with the JSON reader's text for a body that is not JSON", async () => {
     reply = { status: 200, body: "<html>502 Bad Gateway</html>" };
-    await expect(fetchEnvelope("x.php", { failureText: "default" })).rejects.toBeInstanceOf(SyntaxError);
+    const failure = await fetchEnvelope("x.php", { failureText: "default" }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BadReplyError);
+    expect((failure as BadReplyError).notJson).toBe(true);
+    const parserText = (() => {
+      try {
+        JSON.parse(reply.body);
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    expect((failure as Error).message).toBe(parserText);
   });
 
   it("lets a transport error through unchanged", async () => {
@@ -69,8 +83,7 @@ describe("fetchEnvelope", () => {
     await closed.close();
     overrideConfig({ backendBaseUrl: `${closed.url}/api/v3` });
     const failure = fetchEnvelope("x.php", { failureText: "default" });
-    await expect(failure).rejects.toBeInstanceOf(TypeError);
-    await expect(failure).rejects.not.toBeInstanceOf(ApiError);
+    await expect(failure).rejects.toBeInstanceOf(TransportError);
   });
 
   it.each([
@@ -145,7 +158,9 @@ describe("fetchEnvelope", () => {
       (error: unknown) => error,
     );
     if (typeof outcome === "string") {
-      expect(result).toBeInstanceOf(ApiError);
+      expect(result).toBeInstanceOf(
+        outcome.startsWith("Data") || outcome.startsWith("Response") ? BadReplyError : ServerRefusedError,
+      );
       expect((result as Error).message).toBe(outcome);
     } else {
       expect(result).toEqual(outcome);
@@ -157,7 +172,7 @@ describe("fetchEnvelope", () => {
     const failure = await fetchEnvelope("x.php", { failureText: "default", httpStatus: "200 first" }).catch(
       (error: unknown) => error,
     );
-    expect(failure).toBeInstanceOf(ApiError);
-    expect((failure as ApiError).reply).toEqual({ status: 503, body: "<html>maintenance</html>" });
+    expect(failure).toBeInstanceOf(ServerRefusedError);
+    expect(failure).toMatchObject({ message: "default", status: 503, body: "<html>maintenance</html>" });
   });
 });

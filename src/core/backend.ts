@@ -1,24 +1,9 @@
 import { config } from "../config";
+import { BadReplyError, ServerRefusedError } from "./errors";
 import { type HttpReply, httpRequest } from "./http";
-import { decodeJson, isJsonObject, type JsonObject, textOf } from "./json";
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue, textOf } from "./json";
 
 // Backend access shared by every caller: URL building, the token headers and the data envelope.
-
-/** A failure that carries one message text, the reply's or a fixed Indonesian sentence. */
-export class ApiError extends Error {
-  override readonly name = "ApiError";
-  constructor(
-    message: string,
-    /** Set when the reply was refused for its HTTP status alone, before its body was read. */
-    readonly reply?: HttpReply,
-  ) {
-    super(message);
-  }
-}
-
-export function isApiError(error: unknown): error is ApiError {
-  return error instanceof ApiError;
-}
 
 export function authHeaders({ jsonBody = false }: { jsonBody?: boolean } = {}): Record<string, string> {
   const token = config().apiToken;
@@ -88,10 +73,21 @@ export interface EnvelopeOptions {
   invalidDataText?: string;
 }
 
+/** A body that is not JSON fails with the JSON reader's own text, as an unreadable reply. */
+function decodeReply(reply: HttpReply): JsonValue {
+  try {
+    return decodeJson(reply.body);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new BadReplyError(message, { status: reply.status, body: reply.body, cause: error });
+  }
+}
+
 /**
  * The one reader of the backend envelope: the body must be a JSON object whose `status` is
  * "success" (and, unless told otherwise, with HTTP 200). Gives the whole body, or the object under
- * `dataKey`. Transport and JSON errors pass through unchanged.
+ * `dataKey`. A refusal fails with ServerRefusedError, a reply of the wrong shape with
+ * BadReplyError; each carries the one message text of its case.
  */
 export async function fetchEnvelope(path: string, options: EnvelopeOptions): Promise<JsonObject> {
   const { method = "GET", errorKeys = ["message", "error"], httpStatus = "200" } = options;
@@ -99,13 +95,14 @@ export async function fetchEnvelope(path: string, options: EnvelopeOptions): Pro
     method === "POST"
       ? await backendPost(path, options.body ?? {}, options.timeoutMs)
       : await backendGet(path, options.query, options.timeoutMs);
-  if (httpStatus === "200 first" && reply.status !== 200) throw new ApiError(options.failureText, reply);
-  const body = decodeJson(reply.body);
-  if (!isJsonObject(body)) throw new ApiError(options.invalidText ?? "Response API tidak valid");
+  const details = { status: reply.status, body: reply.body };
+  if (httpStatus === "200 first" && reply.status !== 200) throw new ServerRefusedError(options.failureText, details);
+  const body = decodeReply(reply);
+  if (!isJsonObject(body)) throw new BadReplyError(options.invalidText ?? "Response API tidak valid", details);
   const succeeded = body.status === "success" && (httpStatus === "any" || reply.status === 200);
-  if (!succeeded) throw new ApiError(failureMessage(body, errorKeys, options.failureText));
+  if (!succeeded) throw new ServerRefusedError(failureMessage(body, errorKeys, options.failureText), details);
   if (options.dataKey === undefined) return body;
   const data = body[options.dataKey];
-  if (!isJsonObject(data)) throw new ApiError(options.invalidDataText ?? "Response API tidak valid");
+  if (!isJsonObject(data)) throw new BadReplyError(options.invalidDataText ?? "Response API tidak valid", details);
   return data;
 }

@@ -1,7 +1,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { httpRequest, TimeoutError } from "./http";
+import { TimeoutError, TransportError } from "./errors";
+import { httpRequest } from "./http";
 
 // A loopback server with routes that answer, answer late, or send headers and then stall.
 let server: Server;
@@ -60,13 +61,17 @@ describe("httpRequest", () => {
     await expect(httpRequest({ url: `${base}/stalled-body` })).resolves.toEqual({ status: 200, body: "partial rest" });
   });
 
-  it("lets a refused connection fail with the client's own error", async () => {
+  it("lets a refused connection fail as a transport error with the client's own text", async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
     const failure = httpRequest({ url: `http://127.0.0.1:${port}/`, timeoutMs: 5000 });
-    await expect(failure).rejects.toBeInstanceOf(TypeError);
-    await expect(failure).rejects.not.toBeInstanceOf(TimeoutError);
+    await expect(failure).rejects.toBeInstanceOf(TransportError);
+    const clientText = await fetch(`http://127.0.0.1:${port}/`).then(
+      () => "",
+      (error: Error) => error.message,
+    );
+    await expect(failure).rejects.toThrow(clientText);
   });
 });

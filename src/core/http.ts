@@ -1,4 +1,7 @@
-// The HTTP client: status and body text, nothing else. Transport errors pass through unchanged.
+import { isTimeout, TimeoutError, TransportError } from "./errors";
+
+// The HTTP client: status and body text, nothing else. A request that got no reply fails with
+// TransportError carrying the client's own text, or with TimeoutError.
 
 export interface HttpReply {
   status: number;
@@ -14,13 +17,6 @@ export interface HttpRequest {
   timeoutMs?: number;
 }
 
-export class TimeoutError extends Error {
-  override readonly name = "TimeoutError";
-  constructor(readonly ms: number) {
-    super(`Timeout setelah ${ms} ms`);
-  }
-}
-
 export async function httpRequest(request: HttpRequest): Promise<HttpReply> {
   const { method = "GET", url, headers, body, timeoutMs } = request;
   const controller = timeoutMs === undefined ? undefined : new AbortController();
@@ -33,8 +29,8 @@ export async function httpRequest(request: HttpRequest): Promise<HttpReply> {
     const reply = await fetch(url, init);
     return { status: reply.status, body: await reply.text() };
   } catch (error) {
-    if (controller?.signal.aborted && controller.signal.reason instanceof TimeoutError) throw controller.signal.reason;
-    throw error;
+    if (controller?.signal.aborted && isTimeout(controller.signal.reason)) throw controller.signal.reason;
+    throw new TransportError(error instanceof Error ? error.message || error.name : String(error), { cause: error });
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }

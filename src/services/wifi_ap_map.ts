@@ -1,5 +1,6 @@
-import { fetchEnvelope, isApiError } from "../core/backend";
+import { fetchEnvelope } from "../core/backend";
 import { debugLog, errorText } from "../core/debug_log";
+import { isBadReply, isServerRefused } from "../core/errors";
 import { objectsOf, readText } from "../core/json";
 
 // The plant's register of access points: readable names by hardware address, downloaded from the
@@ -38,9 +39,9 @@ export class WifiApMap {
       debugLog(`WifiApMap: Sukses memuat ${WifiApMap.dynamicApByBssid.size} AP dari wifi_aps.php`);
       return true;
     } catch (error) {
-      if (isApiError(error) && error.reply) {
-        debugLog(`WifiApMap fetchFromApi HTTP error: ${error.reply.status} - ${error.reply.body}`);
-      } else if (!isApiError(error)) {
+      if (isServerRefused(error) && error.status !== 200) {
+        debugLog(`WifiApMap fetchFromApi HTTP error: ${error.status} - ${error.body}`);
+      } else if (!isServerRefused(error) && !(isBadReply(error) && !error.notJson)) {
         // A JSON reply that is not a success envelope is a plain "no", not worth a line.
         debugLog(`WifiApMap fetchFromApi error: ${errorText(error)}`);
       }
