@@ -1,4 +1,5 @@
 import { fetchEnvelope } from "../core/backend";
+import { forgetSecret, rememberSecret } from "../core/debug_log";
 import { isGranted, isJsonObject, type JsonObject, type JsonValue, readOptionalText, readText } from "../core/json";
 
 // The two account requests and the records they return.
@@ -47,8 +48,19 @@ export class UserPermissions {
   }
 }
 
+// The password of the last login stays masked in the log: a server may echo it in a refusal that
+// the login screen logs after this request has ended.
+let maskedPassword: string | undefined;
+
+function maskPassword(password: string): void {
+  forgetSecret(maskedPassword);
+  maskedPassword = password;
+  rememberSecret(password);
+}
+
 export const AuthApi = {
   async login(username: string, password: string): Promise<AuthUser> {
+    maskPassword(password);
     const data = await fetchEnvelope("login.php", {
       method: "POST",
       body: { username: username.trim(), password },
