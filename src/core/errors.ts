@@ -1,3 +1,5 @@
+import { debugLogFailure } from "./debug_log";
+
 // The kinds of failure a caller must tell apart, each with a stable name and a type guard, and the
 // one place that turns a failure into what the user sees. The fifth kind, a facility the platform
 // does not have, is the platform layer's UnavailableError.
@@ -82,10 +84,12 @@ export interface FailureStrings {
 
 /**
  * What the user sees: a refusal keeps the server's message; the other kinds get a sentence of the
- * interface language, so a client's or a parser's technical text never reaches the screen.
+ * interface language, so a client's or a parser's technical text never reaches the screen. With a
+ * context, the technical text goes to the debug log as that context's failure.
  */
-export function userFacingFailure(error: unknown, strings: FailureStrings): string {
-  if (isServerRefused(error)) return error.message;
+export function userFacingFailure(error: unknown, strings: FailureStrings, logContext?: string): string {
+  if (logContext !== undefined) debugLogFailure(logContext, error);
+  if (isServerRefused(error)) return error.message.replace("Exception: ", "");
   if (isTransportError(error)) return strings.networkError;
   if (isTimeout(error)) return strings.timeoutError;
   if (isBadReply(error)) return strings.badReply;

@@ -1,5 +1,5 @@
 import { fetchEnvelope } from "../core/backend";
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLogFailure } from "../core/debug_log";
 import { type JsonObject, parseInteger, readInteger, readText } from "../core/json";
 import { platform } from "../platform";
 
@@ -53,7 +53,7 @@ export class AppVersionApi {
     try {
       info = await AppVersionApi.fetchRemote();
     } catch (error) {
-      debugLog(`Cek versi aplikasi gagal: ${errorText(error)}`);
+      debugLogFailure("Cek versi aplikasi", error);
       return new AppVersionStatus(installed.version, undefined, false);
     }
     const hasUpdate =
