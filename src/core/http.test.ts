@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TimeoutError, TransportError } from "./errors";
-import { httpRequest } from "./http";
+import { fetchTransport, httpRequest, installHttpTransport } from "./http";
 
 // A loopback server with routes that answer, answer late, or send headers and then stall.
 let server: Server;
@@ -15,7 +15,11 @@ beforeAll(async () => {
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
     request.on("end", () => {
       received.push({ method: request.method ?? "", headers: request.headers, body: Buffer.concat(chunks).toString() });
-      if (request.url === "/late") {
+      if (request.url === "/moved") {
+        response.writeHead(302, { Location: "/landing" }).end();
+      } else if (request.url === "/landing") {
+        response.writeHead(200).end("portal");
+      } else if (request.url === "/late") {
         setTimeout(() => response.writeHead(200).end("late"), 300);
       } else if (request.url === "/stalled-body") {
         response.writeHead(200, { "Content-Type": "text/plain" });
@@ -55,6 +59,32 @@ describe("httpRequest", () => {
     const failure = httpRequest({ url: `${base}${path}`, timeoutMs: 80 });
     await expect(failure).rejects.toBeInstanceOf(TimeoutError);
     await expect(failure).rejects.toThrow("Timeout setelah 80 ms");
+  });
+
+  it("does not follow a redirect: the 3xx fails as not reached, with its status", async () => {
+    received.length = 0;
+    const failure = await httpRequest({ url: `${base}/moved` }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({ status: 302, message: "Redirect HTTP 302 tidak diikuti" });
+    expect(received).toHaveLength(1);
+  });
+
+  it("takes a browser's opaque redirect, whose status is hidden, as not reached too", async () => {
+    installHttpTransport(async () => ({ status: 0, body: "", redirect: true }));
+    try {
+      const failure = await httpRequest({ url: `${base}/moved` }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TransportError);
+      expect(failure).toMatchObject({ status: undefined, message: "Redirect tidak diikuti" });
+    } finally {
+      installHttpTransport(fetchTransport);
+    }
+  });
+
+  it("follows a redirect only when asked to", async () => {
+    await expect(httpRequest({ url: `${base}/moved`, followRedirects: true })).resolves.toEqual({
+      status: 200,
+      body: "portal",
+    });
   });
 
   it("waits for a slow reply when no time-out is set", async () => {

@@ -8,6 +8,7 @@ import { decodeJson, isJsonObject, type JsonObject, readOptionalText, readText }
 
 const INFO_TIMEOUT_MS = 10_000;
 const PLAIN_TIMEOUT_MS = 8000;
+// Unlike the backend, these public services may move; a portal page they end on is no address.
 
 export interface MyIpInfo {
   ip?: string;
@@ -40,7 +41,11 @@ export class MyIpService {
     let error: string | undefined;
 
     try {
-      const reply = await httpRequest({ url: config().ipInfoBaseUrl, timeoutMs: INFO_TIMEOUT_MS });
+      const reply = await httpRequest({
+        url: config().ipInfoBaseUrl,
+        timeoutMs: INFO_TIMEOUT_MS,
+        followRedirects: true,
+      });
       if (reply.status === 200 && reply.body.trim() !== "") {
         const body = decodeJson(reply.body);
         if (isJsonObject(body)) {
@@ -60,7 +65,11 @@ export class MyIpService {
 
     if (ip === undefined) {
       try {
-        const reply = await httpRequest({ url: config().plainIpUrl, timeoutMs: PLAIN_TIMEOUT_MS });
+        const reply = await httpRequest({
+          url: config().plainIpUrl,
+          timeoutMs: PLAIN_TIMEOUT_MS,
+          followRedirects: true,
+        });
         const plain = reply.status === 200 ? nonEmpty(reply.body) : undefined;
         if (plain !== undefined) {
           ip = plain;
@@ -83,7 +92,11 @@ export class MyIpService {
   static async lookupIsp(ip: string): Promise<string | undefined> {
     if (!IP_ADDRESS.test(ip)) return undefined;
     try {
-      const reply = await httpRequest({ url: `${config().ipInfoBaseUrl}${ip}`, timeoutMs: INFO_TIMEOUT_MS });
+      const reply = await httpRequest({
+        url: `${config().ipInfoBaseUrl}${ip}`,
+        timeoutMs: INFO_TIMEOUT_MS,
+        followRedirects: true,
+      });
       if (reply.status !== 200) return undefined;
       const body = decodeJson(reply.body);
       if (!isJsonObject(body) || failed(body)) return undefined;
