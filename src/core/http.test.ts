@@ -87,7 +87,7 @@ describe("httpRequest", () => {
     });
   });
 
-  it("waits for a slow reply when no time-out is set", async () => {
+  it("waits for a slow reply that ends within the default time-out", async () => {
     await expect(httpRequest({ url: `${base}/stalled-body` })).resolves.toEqual({ status: 200, body: "partial rest" });
   });
 

@@ -13,18 +13,21 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** The whole exchange, reply body included, must finish within this time. */
+  /** The whole exchange, reply body included, must finish within this time; DEFAULT_TIMEOUT_MS if not given. */
   timeoutMs?: number;
   /** Off unless asked for: a backend behind a captive portal must not answer with the portal's page. */
   followRedirects?: boolean;
 }
+
+/** Plant WiFi drops between halls: no request may hang for ever. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export interface TransportRequest {
   method: "GET" | "POST";
   url: string;
   headers: Record<string, string>;
   body?: string;
-  timeoutMs?: number;
+  timeoutMs: number;
   followRedirects: boolean;
   /** Aborted when the time-out passes; a transport that cannot abort is outrun all the same. */
   signal: AbortSignal;
@@ -73,12 +76,11 @@ function redirectFailure(reply: TransportReply): TransportError {
 }
 
 export async function httpRequest(request: HttpRequest): Promise<HttpReply> {
-  const timeoutMs = request.timeoutMs;
+  const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const followRedirects = request.followRedirects ?? false;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_resolve, reject) => {
-    if (timeoutMs === undefined) return;
     timer = setTimeout(() => {
       const timeout = new TimeoutError(timeoutMs);
       controller.abort(timeout);
@@ -89,10 +91,10 @@ export async function httpRequest(request: HttpRequest): Promise<HttpReply> {
     method: request.method ?? "GET",
     url: request.url,
     headers: request.headers ?? {},
+    timeoutMs,
     followRedirects,
     signal: controller.signal,
   };
-  if (timeoutMs !== undefined) exchange.timeoutMs = timeoutMs;
   if (request.body !== undefined) exchange.body = request.body;
   try {
     const reply = await Promise.race([transport(exchange), expired]);
