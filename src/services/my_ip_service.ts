@@ -16,8 +16,23 @@ export interface MyIpInfo {
   error?: string;
 }
 
-/** An address goes into the lookup's path, so only the characters of an IP address are allowed. */
-const IP_ADDRESS = /^[0-9A-Fa-f:.]+$/;
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+/**
+ * An IPv4 or IPv6 address and nothing else: a captive portal answers the plain-text service with
+ * its own page, which must never show as the address (or go into the lookup's path).
+ */
+function isIpAddress(text: string): boolean {
+  if (IPV4.test(text)) return true;
+  if (!text.includes(":") || !/^[0-9A-Fa-f:.]+$/.test(text)) return false;
+  // The URL parser knows every IPv6 form (compressed, with an IPv4 tail) in the browser and in Node.
+  try {
+    new URL(`http://[${text}]/`);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function nonEmpty(text: string): string | undefined {
   const trimmed = text.trim();
@@ -71,7 +86,7 @@ export class MyIpService {
           followRedirects: true,
         });
         const plain = reply.status === 200 ? nonEmpty(reply.body) : undefined;
-        if (plain !== undefined) {
+        if (plain !== undefined && isIpAddress(plain)) {
           ip = plain;
           isp ??= await MyIpService.lookupIsp(plain);
           error = undefined;
@@ -90,7 +105,7 @@ export class MyIpService {
 
   /** The provider of an address, or nothing; never fails. */
   static async lookupIsp(ip: string): Promise<string | undefined> {
-    if (!IP_ADDRESS.test(ip)) return undefined;
+    if (!isIpAddress(ip)) return undefined;
     try {
       const reply = await httpRequest({
         url: `${config().ipInfoBaseUrl}${ip}`,
