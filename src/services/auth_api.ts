@@ -1,14 +1,6 @@
-import { ApiError, backendPost, failureMessage, isSuccess } from "../core/backend";
+import { fetchEnvelope } from "../core/backend";
 import { forgetSecret, rememberSecret } from "../core/debug_log";
-import {
-  decodeJson,
-  isGranted,
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-  readOptionalText,
-  readText,
-} from "../core/json";
+import { isGranted, isJsonObject, type JsonObject, type JsonValue, readOptionalText, readText } from "../core/json";
 
 // The two account requests and the records they return.
 
@@ -69,23 +61,31 @@ function maskPassword(password: string): void {
 export const AuthApi = {
   async login(username: string, password: string): Promise<AuthUser> {
     maskPassword(password);
-    const reply = await backendPost("login.php", { username: username.trim(), password });
-    const body = decodeJson(reply.body);
-    if (!isJsonObject(body)) throw new ApiError("Response login tidak valid");
-    if (isSuccess(reply, body)) {
-      if (!isJsonObject(body.data)) throw new ApiError("Data user tidak valid");
-      return AuthUser.fromJson(body.data);
-    }
-    // Only `message` counts here; a login reply's `error` key is not shown.
-    throw new ApiError(failureMessage(body, "Username atau password salah", { useErrorKey: false }));
+    const data = await fetchEnvelope("login.php", {
+      method: "POST",
+      body: { username: username.trim(), password },
+      invalidText: "Response login tidak valid",
+      // Only `message` counts here; a login reply's `error` key is not shown.
+      errorKeys: ["message"],
+      failureText: "Username atau password salah",
+      dataKey: "data",
+      invalidDataText: "Data user tidak valid",
+    });
+    return AuthUser.fromJson(data);
   },
 
-  /** The HTTP status is not examined: only the reply's own status counts. */
+  /** The HTTP status is not examined: only the reply's own status counts, and its message is not used. */
   async fetchUserPermissions(username: string): Promise<UserPermissions> {
-    const reply = await backendPost("user_permission.php", { username: username.trim() });
-    const body = decodeJson(reply.body);
-    if (!isJsonObject(body) || body.status !== "success") throw new ApiError("Gagal memverifikasi izin user");
-    if (!isJsonObject(body.data)) throw new ApiError("Data izin tidak valid");
-    return UserPermissions.fromJson(body.data);
+    const data = await fetchEnvelope("user_permission.php", {
+      method: "POST",
+      body: { username: username.trim() },
+      httpStatus: "any",
+      invalidText: "Gagal memverifikasi izin user",
+      errorKeys: [],
+      failureText: "Gagal memverifikasi izin user",
+      dataKey: "data",
+      invalidDataText: "Data izin tidak valid",
+    });
+    return UserPermissions.fromJson(data);
   },
 };
