@@ -89,6 +89,8 @@ export function LoginScreen() {
     pages.preloadMain();
     try {
       const user = await AuthApi.login(name, password);
+      // A login answered after its screen is gone is not stored: nobody is there to use it.
+      if (!isMounted()) return;
       await AuthSession.saveUser(user);
       await FcmService.instance.syncUserBinding();
     } catch (failure) {

@@ -94,8 +94,8 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
     const syncPermissions = async (username: string) => {
       try {
         const permissions = await AuthApi.fetchUserPermissions(username);
-        await AuthSession.setScreenshotAllowed(permissions.allowScreenshot);
-        await AuthSession.saveModules(permissions.modules);
+        // A reply for a user who has logged out meanwhile (the next one may be logged in) is dropped.
+        if (!isMounted() || !(await AuthSession.savePermissions(username, permissions)) || !isMounted()) return;
         await ScreenshotGuard.instance.applyPermission(permissions.allowScreenshot);
         const role = AppRole.fromMap(permissions.modules, permissions.level);
         if (isMounted()) setState((state) => refreshedState(state, role));

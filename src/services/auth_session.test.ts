@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPlatform, resetPlatform } from "../platform";
 import { MemoryPreferences } from "../platform/fakes";
-import { AuthUser } from "./auth_api";
+import { AuthUser, UserPermissions } from "./auth_api";
 import { AuthSession } from "./auth_session";
 
 let prefs: MemoryPreferences;
@@ -154,5 +154,52 @@ describe("screenshot flag", () => {
     await AuthSession.setScreenshotAllowed(true);
     expect(await AuthSession.isScreenshotAllowed()).toBe(true);
     expect(prefs.writes).toEqual(["auth_allow_screenshot", "auth_allow_screenshot"]);
+  });
+});
+
+describe("savePermissions", () => {
+  const permissions = new UserPermissions("ADMIN", true, { stock: 1, it_tools: 1 });
+
+  it.each([
+    { case: "the user who asked is still stored", stored: "budi", written: true },
+    { case: "another user has logged in meanwhile", stored: "ani", written: false },
+    { case: "the user has logged out meanwhile", stored: undefined, written: false },
+  ])("writes only while $case", async ({ stored, written }) => {
+    if (stored !== undefined) await prefs.setString("auth_username", stored);
+    prefs.writes.length = 0;
+    expect(await AuthSession.savePermissions("budi", permissions)).toBe(written);
+    expect(prefs.writes).toEqual(written ? ["auth_allow_screenshot", "auth_can_stock", "auth_can_it_tools"] : []);
+  });
+
+  it("cannot be split by a logout that starts while it writes", async () => {
+    // A store whose writes take longer than its removals: unserialised, the logout would finish first.
+    class SlowWrites extends MemoryPreferences {
+      override async setBool(key: string, value: boolean) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await super.setBool(key, value);
+      }
+    }
+    const slow = new SlowWrites();
+    installPlatform({ preferences: slow });
+    await slow.setString("auth_username", "budi");
+    await Promise.all([AuthSession.savePermissions("budi", permissions), AuthSession.setLoggedIn()]);
+    expect(Object.fromEntries(slow.values)).toEqual({ is_logged_in: false });
+  });
+
+  it("lets later writes run after one that failed", async () => {
+    class FailingOnce extends MemoryPreferences {
+      failed = false;
+      override async setBool(key: string, value: boolean) {
+        if (!this.failed) {
+          this.failed = true;
+          throw new Error("disk penuh");
+        }
+        await super.setBool(key, value);
+      }
+    }
+    installPlatform({ preferences: new FailingOnce() });
+    await expect(AuthSession.setScreenshotAllowed(true)).rejects.toThrow("disk penuh");
+    await AuthSession.setScreenshotAllowed(false);
+    expect(await AuthSession.isScreenshotAllowed()).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { isGranted } from "../core/json";
 import { platform } from "../platform";
-import type { AuthUser } from "./auth_api";
+import type { AuthUser, UserPermissions } from "./auth_api";
 
 // The persisted login. Nothing is held in memory: every operation goes to the preferences store.
 
@@ -22,27 +22,59 @@ const MODULE_KEYS: ReadonlyArray<readonly [ModuleKey, string]> = [
 
 const prefs = () => platform().preferences;
 
+let writing: Promise<unknown> = Promise.resolve();
+
+/**
+ * Writes run one after another, so that a check of the stored user and the writes it allows
+ * cannot be split by a logout or the next login.
+ */
+function serialised<T>(work: () => Promise<T>): Promise<T> {
+  const run = writing.then(work);
+  writing = run.catch(() => undefined);
+  return run;
+}
+
+async function writeModules(modules: Readonly<Record<string, unknown>>): Promise<void> {
+  const store = prefs();
+  for (const [module, key] of MODULE_KEYS) {
+    if (Object.hasOwn(modules, module)) await store.setBool(key, isGranted(modules[module]));
+  }
+}
+
 export const AuthSession = {
   async isLoggedIn(): Promise<boolean> {
     return (await prefs().getBool(LOGGED_IN)) ?? false;
   },
 
-  async saveUser(user: AuthUser): Promise<void> {
-    const store = prefs();
-    await store.setBool(LOGGED_IN, true);
-    await store.setString(USERNAME, user.username);
-    await store.setString(LEVEL, user.level);
-    await store.setString(DISPLAY_NAME, user.displayName);
-    await store.setBool(ALLOW_SCREENSHOT, user.allowScreenshot);
-    if (user.modules !== undefined) await AuthSession.saveModules(user.modules);
+  saveUser(user: AuthUser): Promise<void> {
+    return serialised(async () => {
+      const store = prefs();
+      await store.setBool(LOGGED_IN, true);
+      await store.setString(USERNAME, user.username);
+      await store.setString(LEVEL, user.level);
+      await store.setString(DISPLAY_NAME, user.displayName);
+      await store.setBool(ALLOW_SCREENSHOT, user.allowScreenshot);
+      if (user.modules !== undefined) await writeModules(user.modules);
+    });
   },
 
   /** Only keys present in the map are written; a missing key keeps its earlier flag. */
-  async saveModules(modules: Readonly<Record<string, unknown>>): Promise<void> {
-    const store = prefs();
-    for (const [module, key] of MODULE_KEYS) {
-      if (Object.hasOwn(modules, module)) await store.setBool(key, isGranted(modules[module]));
-    }
+  saveModules(modules: Readonly<Record<string, unknown>>): Promise<void> {
+    return serialised(() => writeModules(modules));
+  },
+
+  /**
+   * The permission sync's writes (screenshot flag, then modules), made only while `username` is
+   * still the stored user: a reply that arrives after a logout belongs to nobody. Gives whether
+   * it wrote.
+   */
+  savePermissions(username: string, permissions: UserPermissions): Promise<boolean> {
+    return serialised(async () => {
+      if ((await prefs().getString(USERNAME)) !== username) return false;
+      await prefs().setBool(ALLOW_SCREENSHOT, permissions.allowScreenshot);
+      await writeModules(permissions.modules);
+      return true;
+    });
   },
 
   /** Nothing until one of the three area flags was stored; the IT tools flag alone does not count. */
@@ -63,16 +95,18 @@ export const AuthSession = {
   },
 
   /** The logout reset. */
-  async setLoggedIn(): Promise<void> {
-    const store = prefs();
-    await store.setBool(LOGGED_IN, false);
-    for (const key of [USERNAME, LEVEL, DISPLAY_NAME, ALLOW_SCREENSHOT, ...MODULE_KEYS.map(([, k]) => k)]) {
-      await store.remove(key);
-    }
+  setLoggedIn(): Promise<void> {
+    return serialised(async () => {
+      const store = prefs();
+      await store.setBool(LOGGED_IN, false);
+      for (const key of [USERNAME, LEVEL, DISPLAY_NAME, ALLOW_SCREENSHOT, ...MODULE_KEYS.map(([, k]) => k)]) {
+        await store.remove(key);
+      }
+    });
   },
 
-  async setScreenshotAllowed(allowed: boolean): Promise<void> {
-    await prefs().setBool(ALLOW_SCREENSHOT, allowed);
+  setScreenshotAllowed(allowed: boolean): Promise<void> {
+    return serialised(() => prefs().setBool(ALLOW_SCREENSHOT, allowed));
   },
 
   async isScreenshotAllowed(): Promise<boolean | undefined> {
