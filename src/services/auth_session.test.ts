@@ -20,11 +20,11 @@ describe("saveUser", () => {
     expect(await AuthSession.isLoggedIn()).toBe(false);
     await AuthSession.saveUser(budi);
     expect(prefs.writes).toEqual([
-      "is_logged_in",
       "auth_username",
       "auth_level",
       "auth_display_name",
       "auth_allow_screenshot",
+      "is_logged_in",
     ]);
     expect(await AuthSession.isLoggedIn()).toBe(true);
     expect(await AuthSession.username()).toBe("budi");
@@ -33,9 +33,21 @@ describe("saveUser", () => {
     expect(await AuthSession.isScreenshotAllowed()).toBe(true);
   });
 
+  it("leaves a save cut short counting as logged out", async () => {
+    class FailingAt extends MemoryPreferences {
+      override async setBool(key: string, value: boolean) {
+        if (key === "auth_allow_screenshot") throw new Error("aplikasi berhenti");
+        await super.setBool(key, value);
+      }
+    }
+    installPlatform({ preferences: new FailingAt() });
+    await expect(AuthSession.saveUser(budi)).rejects.toThrow("aplikasi berhenti");
+    expect(await AuthSession.isLoggedIn()).toBe(false);
+  });
+
   it("saves the user's module map after the user", async () => {
     await AuthSession.saveUser(new AuthUser("ani", "IT", "Ani", false, { stock: 1, it_tools: true }));
-    expect(prefs.writes.slice(5)).toEqual(["auth_can_stock", "auth_can_it_tools"]);
+    expect(prefs.writes.slice(4)).toEqual(["auth_can_stock", "auth_can_it_tools", "is_logged_in"]);
     expect(await AuthSession.getModules()).toEqual({ stock: true, electrical: false, ga: false, it_tools: true });
     expect(await AuthSession.isScreenshotAllowed()).toBe(false);
   });
@@ -44,6 +56,19 @@ describe("saveUser", () => {
     await AuthSession.saveModules({ stock: true, electrical: false, ga: true, it_tools: true });
     await AuthSession.saveUser(budi);
     expect(await AuthSession.getModules()).toEqual({ stock: true, electrical: false, ga: true, it_tools: true });
+  });
+});
+
+describe("isLoggedIn", () => {
+  it.each<{ case: string; stored: Record<string, string | boolean>; loggedIn: boolean }>([
+    { case: "an empty store", stored: {}, loggedIn: false },
+    { case: "the flag alone (a save cut short)", stored: { is_logged_in: true, auth_level: "SAP" }, loggedIn: false },
+    { case: "a user without the flag", stored: { auth_username: "budi" }, loggedIn: false },
+    { case: "the flag false", stored: { is_logged_in: false, auth_username: "budi" }, loggedIn: false },
+    { case: "the flag and a user", stored: { is_logged_in: true, auth_username: "budi" }, loggedIn: true },
+  ])("with $case: $loggedIn", async ({ stored, loggedIn }) => {
+    for (const [key, value] of Object.entries(stored)) prefs.values.set(key, value);
+    expect(await AuthSession.isLoggedIn()).toBe(loggedIn);
   });
 });
 

@@ -42,19 +42,22 @@ async function writeModules(modules: Readonly<Record<string, unknown>>): Promise
 }
 
 export const AuthSession = {
+  /** A flag without a stored user is a session cut short (a crash between writes): not logged in. */
   async isLoggedIn(): Promise<boolean> {
-    return (await prefs().getBool(LOGGED_IN)) ?? false;
+    if ((await prefs().getBool(LOGGED_IN)) !== true) return false;
+    return (await prefs().getString(USERNAME)) !== undefined;
   },
 
   saveUser(user: AuthUser): Promise<void> {
     return serialised(async () => {
       const store = prefs();
-      await store.setBool(LOGGED_IN, true);
       await store.setString(USERNAME, user.username);
       await store.setString(LEVEL, user.level);
       await store.setString(DISPLAY_NAME, user.displayName);
       await store.setBool(ALLOW_SCREENSHOT, user.allowScreenshot);
       if (user.modules !== undefined) await writeModules(user.modules);
+      // The flag last: a save cut short leaves a session that does not count as logged in.
+      await store.setBool(LOGGED_IN, true);
     });
   },
 
