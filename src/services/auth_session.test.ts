@@ -24,6 +24,10 @@ describe("saveUser", () => {
       "auth_level",
       "auth_display_name",
       "auth_allow_screenshot",
+      "-auth_can_stock",
+      "-auth_can_electrical",
+      "-auth_can_ga",
+      "-auth_can_it_tools",
       "is_logged_in",
     ]);
     expect(await AuthSession.isLoggedIn()).toBe(true);
@@ -47,15 +51,22 @@ describe("saveUser", () => {
 
   it("saves the user's module map after the user", async () => {
     await AuthSession.saveUser(new AuthUser("ani", "IT", "Ani", false, { stock: 1, it_tools: true }));
-    expect(prefs.writes.slice(4)).toEqual(["auth_can_stock", "auth_can_it_tools", "is_logged_in"]);
+    expect(prefs.writes.slice(4)).toEqual([
+      "auth_can_stock",
+      "auth_can_electrical",
+      "auth_can_ga",
+      "auth_can_it_tools",
+      "is_logged_in",
+    ]);
     expect(await AuthSession.getModules()).toEqual({ stock: true, electrical: false, ga: false, it_tools: true });
     expect(await AuthSession.isScreenshotAllowed()).toBe(false);
   });
 
-  it("leaves earlier module flags alone when the user has no module map", async () => {
+  it("keeps no module flags of an earlier session when the user has no module map", async () => {
+    // Left behind by a logout cut short: they must not become the next user's grants.
     await AuthSession.saveModules({ stock: true, electrical: false, ga: true, it_tools: true });
     await AuthSession.saveUser(budi);
-    expect(await AuthSession.getModules()).toEqual({ stock: true, electrical: false, ga: true, it_tools: true });
+    expect(await AuthSession.getModules()).toBeUndefined();
   });
 });
 
@@ -88,18 +99,25 @@ describe("saveModules", () => {
     expect(prefs.values.get("auth_can_stock")).toBe(granted);
   });
 
-  it("writes only the keys present, in the fixed order, and keeps an earlier flag for a missing key", async () => {
-    await AuthSession.saveModules({ electrical: true });
+  it("replaces every flag with a later map, in the fixed order: a key it lacks is no longer granted", async () => {
+    await AuthSession.saveModules({ stock: 1, electrical: true, it_tools: 1 });
     prefs.writes.length = 0;
-    await AuthSession.saveModules({ ga: 0, other: true, stock: true });
-    expect(prefs.writes).toEqual(["auth_can_stock", "auth_can_ga"]);
-    expect(await AuthSession.getModules()).toEqual({ stock: true, electrical: true, ga: false, it_tools: false });
+    await AuthSession.saveModules({ ga: 1, other: true });
+    expect(prefs.writes).toEqual(["auth_can_stock", "auth_can_electrical", "auth_can_ga", "auth_can_it_tools"]);
+    expect(await AuthSession.getModules()).toEqual({ stock: false, electrical: false, ga: true, it_tools: false });
+  });
+
+  it("removes every flag for an empty map, so the level decides again", async () => {
+    await AuthSession.saveModules({ stock: 1, it_tools: 1 });
+    await AuthSession.saveModules({});
+    expect([...prefs.values.keys()]).toEqual([]);
+    expect(await AuthSession.getModules()).toBeUndefined();
   });
 
   it("does not take a key from the map's prototype", async () => {
-    const inherited = Object.create({ stock: true }) as Record<string, unknown>;
-    await AuthSession.saveModules(inherited);
-    expect(prefs.writes).toEqual([]);
+    const map = Object.assign(Object.create({ stock: true }) as Record<string, unknown>, { ga: 1 });
+    await AuthSession.saveModules(map);
+    expect(await AuthSession.getModules()).toEqual({ stock: false, electrical: false, ga: true, it_tools: false });
   });
 });
 
@@ -129,11 +147,8 @@ describe("getModules", () => {
     if (result) expect(Object.keys(result)).toEqual(["stock", "electrical", "ga", "it_tools"]);
   });
 
-  it("gives nothing after saving only it_tools, then the map once an area flag is stored", async () => {
+  it("gives back a map that granted only the IT tools as exactly that", async () => {
     await AuthSession.saveModules({ it_tools: 1 });
-    expect(prefs.values.get("auth_can_it_tools")).toBe(true);
-    expect(await AuthSession.getModules()).toBeUndefined();
-    await AuthSession.saveModules({ stock: 0 });
     expect(await AuthSession.getModules()).toEqual({ stock: false, electrical: false, ga: false, it_tools: true });
   });
 });
@@ -193,7 +208,8 @@ describe("savePermissions", () => {
     if (stored !== undefined) await prefs.setString("auth_username", stored);
     prefs.writes.length = 0;
     expect(await AuthSession.savePermissions("budi", permissions)).toBe(written);
-    expect(prefs.writes).toEqual(written ? ["auth_allow_screenshot", "auth_can_stock", "auth_can_it_tools"] : []);
+    const flags = ["auth_can_stock", "auth_can_electrical", "auth_can_ga", "auth_can_it_tools"];
+    expect(prefs.writes).toEqual(written ? ["auth_allow_screenshot", ...flags] : []);
   });
 
   it("cannot be split by a logout that starts while it writes", async () => {

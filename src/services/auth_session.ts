@@ -34,10 +34,16 @@ function serialised<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/**
+ * A map replaces every stored flag, so a grant that the backend no longer gives does not come back
+ * at the next start; an empty map (the level rules) leaves no flags at all.
+ */
 async function writeModules(modules: Readonly<Record<string, unknown>>): Promise<void> {
   const store = prefs();
+  const empty = Object.keys(modules).length === 0;
   for (const [module, key] of MODULE_KEYS) {
-    if (Object.hasOwn(modules, module)) await store.setBool(key, isGranted(modules[module]));
+    if (empty) await store.remove(key);
+    else await store.setBool(key, Object.hasOwn(modules, module) && isGranted(modules[module]));
   }
 }
 
@@ -55,13 +61,13 @@ export const AuthSession = {
       await store.setString(LEVEL, user.level);
       await store.setString(DISPLAY_NAME, user.displayName);
       await store.setBool(ALLOW_SCREENSHOT, user.allowScreenshot);
-      if (user.modules !== undefined) await writeModules(user.modules);
+      // Without a map of its own the new session keeps no flags from an earlier one.
+      await writeModules(user.modules ?? {});
       // The flag last: a save cut short leaves a session that does not count as logged in.
       await store.setBool(LOGGED_IN, true);
     });
   },
 
-  /** Only keys present in the map are written; a missing key keeps its earlier flag. */
   saveModules(modules: Readonly<Record<string, unknown>>): Promise<void> {
     return serialised(() => writeModules(modules));
   },
