@@ -1,4 +1,5 @@
 import { ApiError, backendPost, failureMessage, isSuccess } from "../core/backend";
+import { forgetSecret, rememberSecret } from "../core/debug_log";
 import {
   decodeJson,
   isGranted,
@@ -55,8 +56,19 @@ export class UserPermissions {
   }
 }
 
+// The password of the last login stays masked in the log: a server may echo it in a refusal that
+// the login screen logs after this request has ended.
+let maskedPassword: string | undefined;
+
+function maskPassword(password: string): void {
+  forgetSecret(maskedPassword);
+  maskedPassword = password;
+  rememberSecret(password);
+}
+
 export const AuthApi = {
   async login(username: string, password: string): Promise<AuthUser> {
+    maskPassword(password);
     const reply = await backendPost("login.php", { username: username.trim(), password });
     const body = decodeJson(reply.body);
     if (!isJsonObject(body)) throw new ApiError("Response login tidak valid");

@@ -1,6 +1,6 @@
 import { config } from "../config";
 import { backendPost } from "../core/backend";
-import { debugLog, errorText, shortToken } from "../core/debug_log";
+import { debugLog, errorText, rememberSecret, shortToken } from "../core/debug_log";
 import type { JsonObject } from "../core/json";
 import { textOf } from "../core/json";
 import { withTimeout } from "../core/timeout";
@@ -59,10 +59,20 @@ export class FcmService {
     return FcmService.current;
   }
 
-  deviceToken: string | undefined;
+  private token: string | undefined;
   initialized = false;
   localNotificationsReady = false;
   listenersAttached = false;
+
+  /** The device's push token; every token the app holds is masked in the debug log. */
+  get deviceToken(): string | undefined {
+    return this.token;
+  }
+
+  set deviceToken(token: string | undefined) {
+    rememberSecret(token);
+    this.token = token;
+  }
 
   async initialize(): Promise<void> {
     if (this.initialized) return;
