@@ -120,3 +120,27 @@ describe("a permission reply for the previous user", () => {
     expect(shell.methodChannels.methodsOn(SCREENSHOT_CHANNEL).at(-1)).toBe("block");
   });
 });
+
+describe("a permission reply that the account no longer exists", () => {
+  it("logs out to the login screen with the message: block lifted, then the session cleared", async () => {
+    permissionReply = () => json(404, { status: "error", message: "User tidak ditemukan" });
+    await storeSession(shell.preferences, { username: "ana", level: "GM", modules: { stock: true } });
+    renderPage(<MainScreen />);
+    expect((await screen.findByRole("alert")).textContent).toBe("User tidak ditemukan");
+    expect(screen.getByLabelText("Nama pengguna")).toBeTruthy();
+    expect(screen.queryByLabelText("laporan-tab", { selector: "section" })).toBeNull();
+    expect(shell.methodChannels.methodsOn(SCREENSHOT_CHANNEL)).toEqual(["block", "allow"]);
+    expect(Object.fromEntries(shell.preferences.values)).toEqual({ is_logged_in: false });
+  });
+
+  it("is told apart from another 404, which keeps the stored role", async () => {
+    permissionReply = () => json(404, { status: "error", message: "Alamat tidak ditemukan" });
+    await storeSession(shell.preferences, { username: "ana", level: "GM", modules: { stock: true } });
+    renderPage(<MainScreen />);
+    await waitFor(() => expect(syncFailures()).toHaveLength(1));
+    await settle();
+    expect(laporanTab().textContent).toBe("GM:S stok");
+    expect(screen.queryByLabelText("Nama pengguna")).toBeNull();
+    expect(shell.preferences.values.get("auth_username")).toBe("ana");
+  });
+});

@@ -8,6 +8,7 @@ import {
   type JsonValue,
   readOptionalText,
   readText,
+  textOf,
 } from "../core/json";
 
 // The two account requests and the records they return.
@@ -16,6 +17,15 @@ import {
 function allowsScreenshot(value: JsonValue | undefined): boolean {
   return isGranted(value) || value === "1";
 }
+
+/** The backend's answer that the account no longer exists: HTTP 404 with its own message. */
+export class UserNotFoundError extends ApiError {}
+
+export function isUserNotFound(error: unknown): error is UserNotFoundError {
+  return error instanceof UserNotFoundError;
+}
+
+const USER_NOT_FOUND = "User tidak ditemukan";
 
 export class AuthUser {
   constructor(
@@ -84,7 +94,13 @@ export const AuthApi = {
   async fetchUserPermissions(username: string): Promise<UserPermissions> {
     const reply = await backendPost("user_permission.php", { username: username.trim() });
     const body = decodeJson(reply.body);
-    if (!isJsonObject(body) || body.status !== "success") throw new ApiError("Gagal memverifikasi izin user");
+    if (!isJsonObject(body) || body.status !== "success") {
+      // The message tells a deleted account from a 404 of a missing address, which must not log anyone out.
+      const deleted = reply.status === 404 && isJsonObject(body) && textOf(body.message).trim() === USER_NOT_FOUND;
+      throw deleted
+        ? new UserNotFoundError("Gagal memverifikasi izin user")
+        : new ApiError("Gagal memverifikasi izin user");
+    }
     if (!isJsonObject(body.data)) throw new ApiError("Data izin tidak valid");
     return UserPermissions.fromJson(body.data);
   },
