@@ -2,9 +2,12 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
+import { AppLocale } from "../services/app_locale";
 import type { AppRole } from "../services/app_role";
+import { PingHistory } from "../services/ping_service";
 import { SCREENSHOT_CHANNEL } from "../services/screenshot_guard";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
+import { LoginScreen } from "./login_screen";
 import { MainScreen } from "./main_screen";
 import {
   deferred,
@@ -142,5 +145,32 @@ describe("a permission reply that the account no longer exists", () => {
     expect(laporanTab().textContent).toBe("GM:S stok");
     expect(screen.queryByLabelText("Nama pengguna")).toBeNull();
     expect(shell.preferences.values.get("auth_username")).toBe("ana");
+  });
+});
+
+describe("the preferences store after a logout", () => {
+  it("holds only the logged-out flag, the language and the ping history, even after a late reply", async () => {
+    const budiReply = deferred<TestReply>();
+    permissionReply = () => budiReply.promise;
+    renderPage(<LoginScreen />);
+    const user = userEvent.setup({ delay: null });
+    await user.type(screen.getByLabelText("Nama pengguna"), "budi");
+    await user.type(screen.getByLabelText("Kata sandi"), "rahasia");
+    await user.click(screen.getByRole("button", { name: "Masuk" }));
+    await waitFor(() => expect(requestsTo(server, "user_permission.php")).toHaveLength(1));
+    await PingHistory.push("10.0.0.1");
+    await act(() => AppLocale.instance.setLang("ko"));
+
+    await user.click(screen.getByRole("button", { name: "설정" }));
+    await user.click(screen.getByRole("button", { name: "로그아웃" }));
+    await screen.findByLabelText("사용자명");
+    budiReply.resolve(json(200, ANA_PERMISSIONS));
+    await settle();
+
+    expect(Object.fromEntries(shell.preferences.values)).toEqual({
+      is_logged_in: false,
+      app_lang: "ko",
+      ping_host_history: ["10.0.0.1"],
+    });
   });
 });
