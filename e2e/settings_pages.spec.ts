@@ -42,3 +42,28 @@ function isWhollyOnScreen(element: Element): boolean {
   const box = element.getBoundingClientRect();
   return box.top >= 0 && box.bottom <= window.innerHeight;
 }
+
+for (const subPage of ["Versi", "Bahasa"]) {
+  test(`after a reload on ${subPage} the main screen shows and the first back acts`, async ({ page }) => {
+    // A page of another site before the app, so that leaving the app is something to see.
+    await page.goto("about:blank#before");
+    await page.goto("/");
+    await login(page, "sap", "sap123");
+    await openTab(page, "Pengaturan");
+    await page.getByRole("button", { name: new RegExp(`^${subPage}`) }).click();
+    await expect(page.getByRole("heading", { name: subPage })).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Dasbor" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: subPage })).toHaveCount(0);
+
+    // A page opened after the reload closes with the first back; the next one leaves the app.
+    await openTab(page, "Pengaturan");
+    await page.getByRole("button", { name: /^Bahasa/ }).click();
+    await expect(page.getByRole("heading", { name: "Bahasa" })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe("about:blank#before");
+  });
+}

@@ -149,6 +149,16 @@ describe("NavigatorProvider back interceptors", () => {
     await browserBack();
     await waitFor(() => expect(topPage()).toBe("akar"));
   });
+
+  it("returns to the root's entry when it starts on an entry left by a reload", async () => {
+    window.history.pushState({ tavrikDepth: 1 }, "");
+    window.history.pushState({ tavrikDepth: 2 }, "");
+    render(<NavigatorProvider initial={<Page name="akar" next="detail" />} />);
+    await waitFor(() => expect(window.history.state?.tavrikDepth).toBeUndefined());
+    await userEvent.setup().click(screen.getByRole("button", { name: "buka detail" }));
+    await browserBack();
+    await waitFor(() => expect(topPage()).toBe("akar"));
+  });
 });
 
 /** A root page whose own state must survive a page pushed on top of it. */

@@ -137,6 +137,16 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
     return () => window.removeEventListener("popstate", onPopState);
   }, [unwindTo]);
 
+  // A reload keeps the history entries of the pages it dropped; back to the root's entry, so the
+  // first back after a reload acts instead of walking into one of them.
+  const startedOnEntry = useRef(false);
+  useEffect(() => {
+    if (startedOnEntry.current) return;
+    startedOnEntry.current = true;
+    const stale = depthOfEntry(window.history.state);
+    if (stale > 0) window.history.go(-stale);
+  }, []);
+
   const push = useCallback(
     (element: ReactNode) => {
       const key = nextKey.current++;
