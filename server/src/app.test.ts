@@ -85,6 +85,109 @@ describe("bad input", () => {
     expect((await server.api("ga_dashboard.php")).json.status).toBe("success");
   });
 
+  const CHECKIN = { username: "listrik", latitude: 0, longitude: 0 };
+  it.each<[string, string, unknown, number, string]>([
+    ["login.php", "no fields", {}, 400, "Username dan password wajib diisi"],
+    ["login.php", "a blank username", { username: "  ", password: "x" }, 400, "Username dan password wajib diisi"],
+    ["login.php", "a null username", { username: null, password: "x" }, 400, "Username dan password wajib diisi"],
+    [
+      "login.php",
+      "a number and an empty password",
+      { username: 42, password: "" },
+      400,
+      "Username dan password wajib diisi",
+    ],
+    [
+      "login.php",
+      "a null password",
+      { username: "admin", password: null },
+      400,
+      "Username dan password harus berupa teks",
+    ],
+    [
+      "login.php",
+      "a list as username",
+      { username: ["admin"], password: "x" },
+      400,
+      "Username dan password harus berupa teks",
+    ],
+    ["login.php", "a JSON array", ["admin"], 400, "Body harus berupa objek JSON"],
+    ["user_permission.php", "no username", {}, 400, "Field username wajib diisi"],
+    ["user_permission.php", "a blank username", { username: " " }, 400, "Field username wajib diisi"],
+    ["user_permission.php", "a number as username", { username: 7 }, 400, "Field username harus berupa teks"],
+    ["user_permission.php", "JSON null", "null", 400, "Body harus berupa objek JSON"],
+    ["register_token.php", "only a later field", { brand: 5 }, 400, "Field device_token wajib diisi"],
+    [
+      "register_token.php",
+      "a number as device_token",
+      { device_token: 1 },
+      400,
+      "Field device_token harus berupa teks",
+    ],
+    [
+      "register_token.php",
+      "two wrong fields",
+      { device_token: "t", brand: 5, model: 6 },
+      400,
+      "Field brand harus berupa teks",
+    ],
+    [
+      "register_token.php",
+      "an object as level",
+      { device_token: "t", level: {} },
+      400,
+      "Field level harus berupa teks",
+    ],
+    [
+      "checkin_location.php",
+      "a wrong field before a missing one",
+      { username: 5 },
+      400,
+      "Field username harus berupa teks",
+    ],
+    ["checkin_location.php", "a null username", { ...CHECKIN, username: null }, 400, "Field username wajib diisi"],
+    [
+      "checkin_location.php",
+      "a latitude as text",
+      { ...CHECKIN, latitude: "1" },
+      400,
+      "Field latitude harus berupa angka",
+    ],
+    ["checkin_location.php", "a null longitude", { ...CHECKIN, longitude: null }, 400, "Field longitude wajib diisi"],
+    [
+      "checkin_location.php",
+      "a latitude beyond the pole",
+      { ...CHECKIN, latitude: 90.5 },
+      400,
+      "Field latitude di luar rentang -90 sampai 90",
+    ],
+    [
+      "checkin_location.php",
+      "a negative accuracy",
+      { ...CHECKIN, accuracy: -1 },
+      400,
+      `Field accuracy di luar rentang 0 sampai ${Number.MAX_VALUE}`,
+    ],
+    [
+      "checkin_location.php",
+      "a number as platform",
+      { ...CHECKIN, platform: 3 },
+      400,
+      "Field platform harus berupa teks",
+    ],
+    ["checkin_location.php", "an unknown user", { ...CHECKIN, username: "nobody" }, 404, "User tidak ditemukan"],
+  ])("%s with %s answers %i %s", async (path, _name, body, status, message) => {
+    const result = await server.api(path, { body });
+    expect(result.status).toBe(status);
+    expect(result.json).toEqual({ status: "error", message });
+  });
+
+  it.each(["panel_issue.php", "checklist_motor.php"])("%s refuses lokasi given twice by name", async (path) => {
+    const result = await server.api(`${path}?lokasi=WWTP&lokasi=Boiler`);
+    expect(result.status).toBe(400);
+    expect(result.json).toEqual({ status: "error", message: "Parameter lokasi tidak valid" });
+  });
+
   it("answers an unknown address with a JSON 404", async () => {
     const result = await server.api("nothing_here.php");
     expect(result.status).toBe(404);

@@ -3,7 +3,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { ensureApiToken } from "./api_token";
 import { openDatabase } from "./db";
-import { RequestError } from "./request_fields";
+import { RequestError, VALIDATOR_OPTIONS } from "./request_schemas";
 import { accountRoutes } from "./routes/account";
 import { appInfoRoutes } from "./routes/app_info";
 import { deviceRoutes } from "./routes/device";
@@ -44,7 +44,11 @@ function errorMessage(error: FastifyError): { statusCode: number; message: strin
 export function buildServer(options: ServerOptions): FastifyInstance {
   const token = ensureApiToken(options.dataDir);
   const db = openDatabase(options.dataDir);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: VALIDATOR_OPTIONS },
+  });
   // The API speaks JSON only; any other body type is refused as unsupported.
   app.removeContentTypeParser("text/plain");
   app.addHook("onClose", async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db";
 import { verifyAgainstDecoy, verifyPassword } from "../passwords";
-import { objectBody, RequestError, requiredText } from "../request_fields";
+import { bodyFields, loginBody, requiredText } from "../request_schemas";
 
 interface UserRow {
   username: string;
@@ -20,16 +20,9 @@ function modulesOf(user: UserRow): unknown {
 export function accountRoutes(app: FastifyInstance, db: Db): void {
   const findUser = db.prepare<[string], UserRow>("SELECT * FROM users WHERE username = ?");
 
-  app.post("/login.php", async (request, reply) => {
-    const body = objectBody(request);
-    const username = typeof body.username === "string" ? body.username.trim() : body.username;
-    const password = body.password;
-    if (username === undefined || username === null || username === "" || password === undefined || password === "") {
-      throw new RequestError(400, "Username dan password wajib diisi");
-    }
-    if (typeof username !== "string" || typeof password !== "string") {
-      throw new RequestError(400, "Username dan password harus berupa teks");
-    }
+  app.post<{ Body: { username: string; password: string } }>("/login.php", loginBody, async (request, reply) => {
+    const username = request.body.username.trim();
+    const { password } = request.body;
     const user = findUser.get(username);
     const accepted = user
       ? await verifyPassword(password, { salt: user.password_salt, hash: user.password_hash })
@@ -50,8 +43,9 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
     };
   });
 
-  app.post("/user_permission.php", async (request, reply) => {
-    const username = requiredText(objectBody(request), "username");
+  const permissionBody = bodyFields({ username: requiredText });
+  app.post<{ Body: { username: string } }>("/user_permission.php", permissionBody, async (request, reply) => {
+    const username = request.body.username.trim();
     const user = findUser.get(username);
     if (!user) return reply.code(404).send({ status: "error", message: "User tidak ditemukan" });
     return {
