@@ -3,12 +3,24 @@ import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { databasePath } from "./db";
 import { DEMO_ACCOUNTS } from "./demo_accounts";
-import { type DemoServer, reply, startDemoServer, tableCounts } from "./test_support";
+import { type DemoServer, rawRequest, reply, startDemoServer, tableCounts } from "./test_support";
 
 let server: DemoServer;
 
+/** Put into every failing request: no reply may repeat it. */
+const MARK = "Zq7Mark";
+
 beforeAll(async () => {
-  server = await startDemoServer();
+  server = await startDemoServer({
+    extend: (app) => {
+      app.get("/fails", async () => {
+        throw new Error(`database at /secret/${MARK} is locked`);
+      });
+      app.get("/refuses", async () => {
+        throw Object.assign(new Error(`no entry for ${MARK}`), { statusCode: 403 });
+      });
+    },
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -216,6 +228,89 @@ describe("bad input", () => {
       outgoing.end();
     });
     expect(JSON.parse(body).download_url).toBe(`${server.url}/downloads/tavrik-karvuno-1.2.8.apk`);
+  });
+});
+
+/** One HTTP/1.1 request as it goes on the wire, closing the connection after the reply. */
+function wire(method: string, path: string, headers: Record<string, string> = {}, body = ""): string {
+  const lines = [`${method} ${path} HTTP/1.1`, "Host: 127.0.0.1", "Connection: close"];
+  for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+  if (body !== "" || method === "POST") lines.push(`Content-Length: ${Buffer.byteLength(body)}`);
+  return `${lines.join("\r\n")}\r\n\r\n${body}`;
+}
+
+describe("failure replies", () => {
+  const json = { "Content-Type": "application/json" };
+  const token = () => server.authHeaders();
+  it.each<[string, () => string, number, string]>([
+    ["a path that does not decode", () => wire("GET", `/${MARK}%zz`), 400, "Permintaan tidak valid"],
+    [
+      "an API path that does not decode",
+      () => wire("GET", `/api/v3/${MARK}%E0%A4%A`, token()),
+      400,
+      "Permintaan tidak valid",
+    ],
+    ["an unknown address", () => wire("GET", `/${MARK}.php`), 404, "Alamat tidak ditemukan"],
+    ["an unknown API address", () => wire("GET", `/api/v3/${MARK}.php`, token()), 404, "Alamat tidak ditemukan"],
+    ["a method that no route takes", () => wire("DELETE", "/api/v3/login.php", token()), 404, "Alamat tidak ditemukan"],
+    [
+      "a router parameter too long",
+      () => wire("GET", `/ipinfo/${MARK}${"1".repeat(200)}`),
+      414,
+      "Alamat terlalu panjang",
+    ],
+    ["no API token", () => wire("GET", `/api/v3/stok_laporan.php?${MARK}`), 401, "API token tidak valid"],
+    [
+      "a body over 16 KiB",
+      () =>
+        wire(
+          "POST",
+          "/api/v3/register_token.php",
+          { ...token(), ...json },
+          JSON.stringify({ [MARK]: "x".repeat(17_000) }),
+        ),
+      413,
+      "Data terlalu besar",
+    ],
+    [
+      "a body type other than JSON",
+      () => wire("POST", "/api/v3/register_token.php", { ...token(), "Content-Type": `text/${MARK}` }, MARK),
+      415,
+      "Content-Type harus application/json",
+    ],
+    [
+      "malformed JSON",
+      () => wire("POST", "/api/v3/login.php", { ...token(), ...json }, `{"${MARK}": `),
+      400,
+      "Format JSON tidak valid",
+    ],
+    [
+      "a field of the wrong type",
+      () => wire("POST", "/api/v3/user_permission.php", { ...token(), ...json }, JSON.stringify({ username: [MARK] })),
+      400,
+      "Field username harus berupa teks",
+    ],
+    [
+      "headers over 16 KiB",
+      () => wire("GET", "/plainip", { "X-Pad": MARK.repeat(3000) }),
+      431,
+      "Header permintaan terlalu besar",
+    ],
+    ["a request line that is not HTTP", () => `${MARK} ${MARK}\r\n\r\n`, 400, "Permintaan tidak valid"],
+    [
+      "a Content-Length that is no number",
+      () => wire("GET", "/plainip", { "Content-Length": MARK }),
+      400,
+      "Permintaan tidak valid",
+    ],
+    ["an error thrown by a route", () => wire("GET", "/fails"), 500, "Terjadi kesalahan pada server"],
+    ["a client error thrown by a route", () => wire("GET", "/refuses"), 403, "Permintaan tidak dapat diproses"],
+  ])("%s gets the envelope without any of the request", async (_name, request, status, message) => {
+    const result = await rawRequest(server.url, request());
+    expect(result.status).toBe(status);
+    expect(result.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(JSON.parse(result.body)).toEqual({ status: "error", message });
+    expect(JSON.stringify(result)).not.toContain(MARK);
   });
 });
 

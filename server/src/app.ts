@@ -1,9 +1,10 @@
 import { existsSync } from "node:fs";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { ensureApiToken } from "./api_token";
 import { openDatabase } from "./db";
-import { RequestError, VALIDATOR_OPTIONS } from "./request_schemas";
+import { clientErrorStatus, failureBody, failureMessage, failureOf, writeClientError } from "./failures";
+import { VALIDATOR_OPTIONS } from "./request_schemas";
 import { accountRoutes } from "./routes/account";
 import { appInfoRoutes } from "./routes/app_info";
 import { deviceRoutes } from "./routes/device";
@@ -24,23 +25,6 @@ export interface ServerOptions {
 export const API_PREFIX = "/api/v3";
 const BODY_LIMIT = 16 * 1024;
 
-function errorMessage(error: FastifyError): { statusCode: number; message: string } {
-  if (error instanceof RequestError) return { statusCode: error.statusCode, message: error.message };
-  switch (error.code) {
-    case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return { statusCode: 413, message: "Data terlalu besar" };
-    case "FST_ERR_CTP_INVALID_JSON_BODY":
-    case "FST_ERR_CTP_EMPTY_JSON_BODY":
-      return { statusCode: 400, message: "Format JSON tidak valid" };
-    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
-      return { statusCode: 415, message: "Content-Type harus application/json" };
-  }
-  const statusCode = error.statusCode ?? 500;
-  return statusCode < 500
-    ? { statusCode, message: error.message }
-    : { statusCode: 500, message: "Terjadi kesalahan pada server" };
-}
-
 export function buildServer(options: ServerOptions): FastifyInstance {
   const token = ensureApiToken(options.dataDir);
   const db = openDatabase(options.dataDir);
@@ -48,6 +32,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: VALIDATOR_OPTIONS },
+    // A path that does not decode, or a parameter too long for the router.
+    frameworkErrors: (error, _request, reply) => {
+      const statusCode = error.code === "FST_ERR_MAX_PARAM_LENGTH" ? 414 : 400;
+      (reply as FastifyReply).code(statusCode).send(failureBody(failureMessage(statusCode)));
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === "ECONNRESET" || socket.destroyed || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      writeClientError(socket, clientErrorStatus(error), {});
+    },
   });
   // The API speaks JSON only; any other body type is refused as unsupported.
   app.removeContentTypeParser("text/plain");
@@ -56,13 +52,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { statusCode, message } = errorMessage(error);
+    const { statusCode, message } = failureOf(error);
     if (statusCode >= 500) request.log.error(error);
-    return reply.code(statusCode).send({ status: "error", message });
+    return reply.code(statusCode).send(failureBody(message));
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ status: "error", message: "Alamat tidak ditemukan" }),
-  );
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failureBody(failureMessage(404))));
 
   app.register(
     async (api) => {
