@@ -2,8 +2,10 @@ import { existsSync } from "node:fs";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { ensureApiToken } from "./api_token";
+import { type Clock, systemClock } from "./clock";
 import { openDatabase } from "./db";
 import { clientErrorStatus, failureBody, failureMessage, failureOf, writeClientError } from "./failures";
+import { LoginLimits } from "./login_limits";
 import { VALIDATOR_OPTIONS } from "./request_schemas";
 import { accountRoutes } from "./routes/account";
 import { appInfoRoutes } from "./routes/app_info";
@@ -20,6 +22,8 @@ export interface ServerOptions {
   /** The built app, served at "/" when given and present. */
   staticDir?: string;
   logger?: boolean;
+  /** Time for the login limits; tests move it instead of waiting. */
+  clock?: Clock;
 }
 
 export const API_PREFIX = "/api/v3";
@@ -28,6 +32,7 @@ const BODY_LIMIT = 16 * 1024;
 export function buildServer(options: ServerOptions): FastifyInstance {
   const token = ensureApiToken(options.dataDir);
   const db = openDatabase(options.dataDir);
+  const limits = new LoginLimits(options.clock ?? systemClock);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -61,7 +66,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(
     async (api) => {
       api.addHook("onRequest", tokenCheck(token));
-      accountRoutes(api, db);
+      accountRoutes(api, db, limits);
       stockRoutes(api, db);
       electricalRoutes(api, db);
       gaRoutes(api, db);

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,6 +7,7 @@ import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { ensureApiToken } from "./api_token";
 import { buildServer, type ServerOptions } from "./app";
+import type { Clock } from "./clock";
 import { databasePath } from "./db";
 
 // A demo server on a loopback port with its own data folder, for the server's tests.
@@ -118,4 +120,66 @@ export function parseRawReply(text: string): RawReply {
     headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
   }
   return { status: Number(statusLine.split(" ")[1]), headers, body: end < 0 ? "" : text.slice(end + 4) };
+}
+
+/** A clock that stands still until a test moves it. */
+export class ManualClock implements Clock {
+  constructor(private time = Date.UTC(2026, 0, 5, 8, 0, 0)) {}
+
+  now(): number {
+    return this.time;
+  }
+
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+/** POST with both token headers from a chosen loopback address, which the server sees as the caller. */
+export function postFrom(
+  server: DemoServer,
+  localAddress: string,
+  path: string,
+  body: unknown,
+): Promise<ApiReply & { headers: Record<string, string | string[] | undefined> }> {
+  const { port } = new URL(server.url);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      {
+        host: "127.0.0.1",
+        port,
+        localAddress,
+        method: "POST",
+        path: `/api/v3/${path}`,
+        headers: {
+          ...server.authHeaders(),
+          "Content-Type": "application/json",
+          "Content-Length": Buffer.byteLength(text),
+        },
+      },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+        incoming.on("end", () => {
+          const raw = Buffer.concat(chunks).toString("utf8");
+          let json: unknown;
+          try {
+            json = JSON.parse(raw);
+          } catch {
+            json = undefined;
+          }
+          resolve({
+            status: incoming.statusCode ?? 0,
+            contentType: String(incoming.headers["content-type"] ?? ""),
+            json,
+            text: raw,
+            headers: incoming.headers,
+          });
+        });
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(text);
+  });
 }

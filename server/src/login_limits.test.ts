@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LoginLimits } from "./login_limits";
+import { type DemoServer, ManualClock, postFrom, startDemoServer } from "./test_support";
+
+const MINUTE = 60_000;
+const LIMITED = { status: "error", message: "Terlalu banyak percobaan. Coba lagi nanti." };
+
+let server: DemoServer;
+const clock = new ManualClock();
+
+beforeAll(async () => {
+  server = await startDemoServer({ clock });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+// Each test uses its own accounts and loopback addresses, so their counts do not meet.
+function login(address: string, username: string, password: string) {
+  return postFrom(server, address, "login.php", { username, password });
+}
+
+describe("login limits per account", () => {
+  it("refuses even the right password after five failures, until the window has passed", async () => {
+    for (let i = 0; i < 5; i++) expect((await login("127.0.0.2", "sap", "wrong")).status).toBe(401);
+    const limited = await login("127.0.0.2", "sap", "sap123");
+    expect(limited.status).toBe(429);
+    expect(limited.json).toEqual(LIMITED);
+    expect(limited.headers["retry-after"]).toBe("600");
+    // Another address does not help: the limit belongs to the account.
+    expect((await login("127.0.0.3", "sap", "sap123")).status).toBe(429);
+    clock.advance(4 * MINUTE);
+    expect((await login("127.0.0.2", "sap", "sap123")).headers["retry-after"]).toBe("360");
+    clock.advance(6 * MINUTE - 1);
+    expect((await login("127.0.0.2", "sap", "sap123")).headers["retry-after"]).toBe("1");
+    clock.advance(1);
+    expect((await login("127.0.0.2", "sap", "sap123")).status).toBe(200);
+  });
+
+  it("counts only failures, and a window that slides", async () => {
+    for (let i = 0; i < 3; i++) expect((await login("127.0.0.4", "ga", "wrong")).status).toBe(401);
+    clock.advance(5 * MINUTE);
+    for (let i = 0; i < 3; i++) expect((await login("127.0.0.4", "ga", "ga123")).status).toBe(200);
+    expect((await login("127.0.0.4", "ga", "wrong")).status).toBe(401);
+    expect((await login("127.0.0.4", "ga", "wrong")).status).toBe(401);
+    // Five failures within ten minutes; the oldest three leave the window five minutes on.
+    const limited = await login("127.0.0.4", "ga", "ga123");
+    expect(limited.status).toBe(429);
+    expect(limited.headers["retry-after"]).toBe("300");
+    expect((await login("127.0.0.4", "listrik", "listrik123")).status).toBe(200);
+    clock.advance(5 * MINUTE);
+    expect((await login("127.0.0.4", "ga", "ga123")).status).toBe(200);
+  });
+
+  it("lets no more than five guesses through when they arrive at once", async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => login("127.0.0.5", "tamu", "wrong")));
+    const statuses = replies.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429, 429]);
+    clock.advance(10 * MINUTE);
+  });
+
+  it("limits unknown usernames the same way, so the reply does not tell which accounts exist", async () => {
+    for (let i = 0; i < 5; i++) expect((await login("127.0.0.6", "nobody", "x")).status).toBe(401);
+    expect((await login("127.0.0.6", "nobody", "x")).status).toBe(429);
+    clock.advance(10 * MINUTE);
+  });
+});
+
+describe("login limits per address", () => {
+  it("refuses every account from an address after twenty failures, and no other address", async () => {
+    const usernames = ["admin", "gm", "teknisi", "listrik", "ghost"];
+    const failures = usernames.flatMap((username) => Array.from({ length: 4 }, () => username));
+    const replies = await Promise.all(failures.map((username) => login("127.0.0.7", username, "wrong")));
+    expect(replies.every((reply) => reply.status === 401)).toBe(true);
+    const limited = await login("127.0.0.7", "admin", "admin123");
+    expect(limited.status).toBe(429);
+    expect(limited.json).toEqual(LIMITED);
+    expect(Number(limited.headers["retry-after"])).toBe(600);
+    expect((await login("127.0.0.8", "admin", "admin123")).status).toBe(200);
+    clock.advance(10 * MINUTE);
+    expect((await login("127.0.0.7", "admin", "admin123")).status).toBe(200);
+  });
+});
+
+describe("LoginLimits", () => {
+  it("forgets the least recently used keys beyond its bound", () => {
+    const limits = new LoginLimits(clock, { windowMs: MINUTE, perAccount: 1, perAddress: 100, maxKeys: 2 });
+    const fail = (username: string) => {
+      const attempt = limits.begin(username, "a");
+      if (attempt.allowed) attempt.settle(false);
+      return attempt.allowed;
+    };
+    expect(fail("first")).toBe(true);
+    expect(fail("first")).toBe(false);
+    expect(fail("second")).toBe(true);
+    expect(fail("third")).toBe(true);
+    expect(fail("second")).toBe(false);
+    // "first" was pushed out by the third key.
+    expect(fail("first")).toBe(true);
+  });
+});
