@@ -24,18 +24,47 @@ export interface ServerOptions {
   logger?: boolean;
   /** Time for the login limits; tests move it instead of waiting. */
   clock?: Clock;
+  timeouts?: Partial<ServerTimeouts>;
 }
 
+export interface ServerTimeouts {
+  /** The whole request, body included, must arrive within this; a body that trickles in is cut. */
+  requestMs: number;
+  /** An idle connection between requests is closed after this. */
+  keepAliveMs: number;
+  /** A socket with no traffic either way is closed after this. */
+  connectionMs: number;
+  /** How often Node looks for requests past their time. */
+  checkIntervalMs: number;
+}
+
+export const SERVER_TIMEOUTS: ServerTimeouts = {
+  requestMs: 5_000,
+  keepAliveMs: 5_000,
+  // Longer than the slowest password check under load, which sends nothing while it runs.
+  connectionMs: 30_000,
+  checkIntervalMs: 1_000,
+};
+
 export const API_PREFIX = "/api/v3";
-const BODY_LIMIT = 16 * 1024;
+export const BODY_LIMIT = 16 * 1024;
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const token = ensureApiToken(options.dataDir);
   const db = openDatabase(options.dataDir);
   const limits = new LoginLimits(options.clock ?? systemClock);
+  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.connectionMs,
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
     ajv: { customOptions: VALIDATOR_OPTIONS },
     // A path that does not decode, or a parameter too long for the router.
     frameworkErrors: (error, _request, reply) => {
