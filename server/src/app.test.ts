@@ -1,5 +1,4 @@
 import { readFileSync } from "node:fs";
-import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { databasePath } from "./db";
 import { DEMO_ACCOUNTS } from "./demo_accounts";
@@ -205,39 +204,58 @@ describe("bad input", () => {
     expect(result.status).toBe(404);
     expect(result.json).toEqual({ status: "error", message: expect.any(String) });
   });
-
-  it("ignores a Host header that is not a host name when building URLs", async () => {
-    const body = await new Promise<string>((resolve, reject) => {
-      const { port } = new URL(server.url);
-      const outgoing = request(
-        {
-          host: "127.0.0.1",
-          port,
-          path: "/api/v3/app_version.php",
-          headers: { ...server.authHeaders(), Host: "evil.example/<x>" },
-        },
-        (incoming) => {
-          let text = "";
-          incoming.on("data", (chunk) => {
-            text += chunk;
-          });
-          incoming.on("end", () => resolve(text));
-        },
-      );
-      outgoing.on("error", reject);
-      outgoing.end();
-    });
-    expect(JSON.parse(body).download_url).toBe(`${server.url}/downloads/tavrik-karvuno-1.2.8.apk`);
-  });
 });
 
 /** One HTTP/1.1 request as it goes on the wire, closing the connection after the reply. */
 function wire(method: string, path: string, headers: Record<string, string> = {}, body = ""): string {
-  const lines = [`${method} ${path} HTTP/1.1`, "Host: 127.0.0.1", "Connection: close"];
+  const lines = [`${method} ${path} HTTP/1.1`, "Connection: close"];
+  if (!Object.keys(headers).some((name) => name.toLowerCase() === "host")) lines.push("Host: 127.0.0.1");
   for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
   if (body !== "" || method === "POST") lines.push(`Content-Length: ${Buffer.byteLength(body)}`);
   return `${lines.join("\r\n")}\r\n\r\n${body}`;
 }
+
+/** Every link that the replies carry: the download, the GA photos and the electrical photos. */
+async function linksOf(target: DemoServer, headers: Record<string, string> = {}): Promise<string[]> {
+  const get = async (path: string) => {
+    const raw = await rawRequest(target.url, wire("GET", `/api/v3/${path}`, { ...target.authHeaders(), ...headers }));
+    return JSON.parse(raw.body);
+  };
+  const version = await get("app_version.php");
+  const cleaning = (await get("ga_laporan_cleaning.php")).data as Array<Record<string, string | null>>;
+  const issues = (await get("panel_issue.php")).data as Array<{ foto_url: string }>;
+  return [
+    version.download_url,
+    ...cleaning.flatMap((row) =>
+      Object.entries(row).flatMap(([key, value]) => (key.startsWith("foto_") && value ? [value] : [])),
+    ),
+    ...issues.map((row) => row.foto_url).filter((url) => url !== ""),
+  ];
+}
+
+describe("links", () => {
+  it.each<[string, Record<string, string>]>([
+    ["another host", { Host: "evil.example" }],
+    ["another host and port", { Host: "evil.example:8443" }],
+    ["a host that is not a host name", { Host: "evil.example/<x>" }],
+    ["forwarding headers", { "X-Forwarded-Host": "evil.example", "X-Forwarded-Proto": "https" }],
+  ])("start with the listening address whatever the request says: %s", async (_name, headers) => {
+    const links = await linksOf(server, headers);
+    expect(links.length).toBeGreaterThan(10);
+    for (const link of links) expect(link.startsWith(`${server.url}/`), link).toBe(true);
+  });
+
+  it("start with the configured public origin, and not the Host header", async () => {
+    const configured = await startDemoServer({ publicOrigin: "https://plant.example:8443/" });
+    try {
+      const links = await linksOf(configured, { Host: "evil.example" });
+      expect(links[0]).toBe("https://plant.example:8443/downloads/tavrik-karvuno-1.2.8.apk");
+      for (const link of links) expect(link).toMatch(/^https:\/\/plant\.example:8443\/(photos|portal|downloads)\//);
+    } finally {
+      await configured.close();
+    }
+  });
+});
 
 describe("failure replies", () => {
   const json = { "Content-Type": "application/json" };

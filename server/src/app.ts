@@ -6,6 +6,7 @@ import { type Clock, systemClock } from "./clock";
 import { openDatabase } from "./db";
 import { clientErrorStatus, failureBody, failureMessage, failureOf, writeClientError } from "./failures";
 import { LoginLimits } from "./login_limits";
+import { listenOrigin, parsePublicOrigin } from "./public_origin";
 import { VALIDATOR_OPTIONS } from "./request_schemas";
 import { accountRoutes } from "./routes/account";
 import { appInfoRoutes } from "./routes/app_info";
@@ -24,6 +25,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Time for the login limits; tests move it instead of waiting. */
   clock?: Clock;
+  /** Origin of the photo and download links; the address the server listens on when not given. */
+  publicOrigin?: string;
   timeouts?: Partial<ServerTimeouts>;
 }
 
@@ -81,6 +84,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   // The API speaks JSON only; any other body type is refused as unsupported.
   app.removeContentTypeParser("text/plain");
+  const configuredOrigin = options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
+  const publicOrigin = () => configuredOrigin ?? listenOrigin(app.server.address());
   app.addHook("onClose", async () => {
     db.close();
   });
@@ -97,10 +102,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       api.addHook("onRequest", tokenCheck(token));
       accountRoutes(api, db, limits);
       stockRoutes(api, db);
-      electricalRoutes(api, db);
-      gaRoutes(api, db);
+      electricalRoutes(api, db, publicOrigin);
+      gaRoutes(api, db, publicOrigin);
       deviceRoutes(api, db);
-      appInfoRoutes(api, db);
+      appInfoRoutes(api, db, publicOrigin);
     },
     { prefix: API_PREFIX },
   );

@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { describeAccounts } from "./demo_accounts";
+import { parsePublicOrigin } from "./public_origin";
 
 // Entry of the demo backend: `tsx server/src/main.ts`.
 
@@ -12,6 +13,8 @@ export interface ListenSettings {
   host: string;
   dataDir: string;
   staticDir: string;
+  /** Origin of the links that the server hands out; the listening address when not set. */
+  publicOrigin?: string;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ListenSettings {
@@ -22,12 +25,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ListenSet
     host: env.DEMO_HOST ?? "127.0.0.1",
     dataDir: env.DEMO_DATA_DIR ?? `${REPO_ROOT}data`,
     staticDir: env.DEMO_STATIC_DIR ?? `${REPO_ROOT}dist`,
+    ...(env.DEMO_PUBLIC_ORIGIN ? { publicOrigin: parsePublicOrigin(env.DEMO_PUBLIC_ORIGIN) } : {}),
   };
 }
 
 /** Starts the server, prints where it listens and who may log in, and stops on SIGINT/SIGTERM. */
 export async function serve(settings: ListenSettings): Promise<FastifyInstance> {
-  const app = buildServer({ dataDir: settings.dataDir, staticDir: settings.staticDir });
+  const app = buildServer({
+    dataDir: settings.dataDir,
+    staticDir: settings.staticDir,
+    ...(settings.publicOrigin === undefined ? {} : { publicOrigin: settings.publicOrigin }),
+  });
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Tavrik Karvuno demo: ${address}/`);
   console.log(`Data: ${settings.dataDir}`);

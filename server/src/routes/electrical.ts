@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { waktuText } from "../clock";
 import type { Db } from "../db";
-import { originOf } from "../request_fields";
+import type { PublicOrigin } from "../public_origin";
 import { queryTexts } from "../request_schemas";
 import { MAX_TEMP, MAX_VIB } from "../seed";
 
@@ -76,7 +76,7 @@ function readings(row: ReadingRow) {
   };
 }
 
-export function electricalRoutes(app: FastifyInstance, db: Db): void {
+export function electricalRoutes(app: FastifyInstance, db: Db, publicOrigin: PublicOrigin): void {
   const locations = db.prepare<[], { lokasi: string }>("SELECT DISTINCT lokasi FROM motors");
   const issues = db.prepare<Filter, IssueRow>(
     `SELECT ${READINGS}, r.status_issue, r.foto_bukti, r.foto_url_path
@@ -118,7 +118,7 @@ export function electricalRoutes(app: FastifyInstance, db: Db): void {
 
   app.get<LokasiQuery>("/panel_issue.php", lokasiQuery, async (request) => {
     const match = filter(request.query);
-    const origin = originOf(request);
+    const origin = publicOrigin();
     const rows = issues.all({ ...match, limit: ROW_LIMIT }).map((row) => ({
       ...readings(row),
       status_issue: row.status_issue,
