@@ -25,6 +25,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Time for the login limits; tests move it instead of waiting. */
   clock?: Clock;
+  /** Where the seeded accounts' password hashes are kept; the data folder by default. */
+  passwordCacheDir?: string;
   /** Origin of the photo and download links; the address the server listens on when not given. */
   publicOrigin?: string;
   timeouts?: Partial<ServerTimeouts>;
@@ -54,7 +56,10 @@ export const BODY_LIMIT = 16 * 1024;
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const token = ensureApiToken(options.dataDir);
-  const db = openDatabase(options.dataDir);
+  const db = openDatabase(
+    options.dataDir,
+    options.passwordCacheDir === undefined ? {} : { passwordCacheDir: options.passwordCacheDir },
+  );
   const limits = new LoginLimits(options.clock ?? systemClock);
   const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
   const app = Fastify({

@@ -20,9 +20,15 @@ function login(address: string, username: string, password: string) {
   return postFrom(server, address, "login.php", { username, password });
 }
 
+/** Failed logins sent at once, as the checks are slow; each must be refused as a wrong password. */
+async function fail(times: number, address: string, username: string) {
+  const replies = await Promise.all(Array.from({ length: times }, () => login(address, username, "wrong")));
+  expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 401));
+}
+
 describe("login limits per account", () => {
   it("refuses even the right password after five failures, until the window has passed", async () => {
-    for (let i = 0; i < 5; i++) expect((await login("127.0.0.2", "sap", "wrong")).status).toBe(401);
+    await fail(5, "127.0.0.2", "sap");
     const limited = await login("127.0.0.2", "sap", "sap123");
     expect(limited.status).toBe(429);
     expect(limited.json).toEqual(LIMITED);
@@ -38,11 +44,11 @@ describe("login limits per account", () => {
   });
 
   it("counts only failures, and a window that slides", async () => {
-    for (let i = 0; i < 3; i++) expect((await login("127.0.0.4", "ga", "wrong")).status).toBe(401);
+    await fail(3, "127.0.0.4", "ga");
     clock.advance(5 * MINUTE);
+    // One after another: an attempt in flight counts until it succeeds.
     for (let i = 0; i < 3; i++) expect((await login("127.0.0.4", "ga", "ga123")).status).toBe(200);
-    expect((await login("127.0.0.4", "ga", "wrong")).status).toBe(401);
-    expect((await login("127.0.0.4", "ga", "wrong")).status).toBe(401);
+    await fail(2, "127.0.0.4", "ga");
     // Five failures within ten minutes; the oldest three leave the window five minutes on.
     const limited = await login("127.0.0.4", "ga", "ga123");
     expect(limited.status).toBe(429);
@@ -60,7 +66,7 @@ describe("login limits per account", () => {
   });
 
   it("limits unknown usernames the same way, so the reply does not tell which accounts exist", async () => {
-    for (let i = 0; i < 5; i++) expect((await login("127.0.0.6", "nobody", "x")).status).toBe(401);
+    await fail(5, "127.0.0.6", "nobody");
     expect((await login("127.0.0.6", "nobody", "x")).status).toBe(429);
     clock.advance(10 * MINUTE);
   });
@@ -68,10 +74,7 @@ describe("login limits per account", () => {
 
 describe("login limits per address", () => {
   it("refuses every account from an address after twenty failures, and no other address", async () => {
-    const usernames = ["admin", "gm", "teknisi", "listrik", "ghost"];
-    const failures = usernames.flatMap((username) => Array.from({ length: 4 }, () => username));
-    const replies = await Promise.all(failures.map((username) => login("127.0.0.7", username, "wrong")));
-    expect(replies.every((reply) => reply.status === 401)).toBe(true);
+    await Promise.all(["admin", "gm", "teknisi", "listrik", "ghost"].map((username) => fail(4, "127.0.0.7", username)));
     const limited = await login("127.0.0.7", "admin", "admin123");
     expect(limited.status).toBe(429);
     expect(limited.json).toEqual(LIMITED);

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BODY_LIMIT, buildServer, SERVER_TIMEOUTS } from "./app";
-import { type DemoServer, parseRawReply, startDemoServer } from "./test_support";
+import { type DemoServer, parseRawReply, startDemoServer, TEST_PASSWORD_CACHE } from "./test_support";
 
 let server: DemoServer;
 
@@ -80,7 +80,7 @@ describe("time-outs", () => {
 
   it("sets every time-out and the body limit on a default server", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "tavrik-limits-"));
-    const app = buildServer({ dataDir });
+    const app = buildServer({ dataDir, passwordCacheDir: TEST_PASSWORD_CACHE });
     try {
       await app.ready();
       expect(app.server.requestTimeout).toBe(SERVER_TIMEOUTS.requestMs);

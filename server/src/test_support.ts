@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { ensureApiToken } from "./api_token";
@@ -11,6 +12,10 @@ import type { Clock } from "./clock";
 import { databasePath } from "./db";
 
 // A demo server on a loopback port with its own data folder, for the server's tests.
+
+/** Shared by the tests' fresh data folders, so that each does not hash the seeded passwords again. */
+export const TEST_PASSWORD_CACHE = fileURLToPath(new URL("../../.vitest/seed-passwords", import.meta.url));
+mkdirSync(TEST_PASSWORD_CACHE, { recursive: true, mode: 0o700 });
 
 export interface DemoServer {
   url: string;
@@ -51,7 +56,7 @@ export interface DemoServerOptions extends Omit<ServerOptions, "dataDir"> {
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const { dataDir = mkdtempSync(join(tmpdir(), "tavrik-demo-")), extend, ...serverOptions } = options;
-  const app = buildServer({ dataDir, ...serverOptions });
+  const app = buildServer({ dataDir, passwordCacheDir: TEST_PASSWORD_CACHE, ...serverOptions });
   extend?.(app);
   const url = await app.listen({ port: 0, host: "127.0.0.1" });
   const token = ensureApiToken(dataDir);
