@@ -3,10 +3,11 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { ensureApiToken } from "./api_token";
 import { type Clock, systemClock } from "./clock";
+import { allowCorsFrom } from "./cors";
 import { openDatabase } from "./db";
 import { clientErrorStatus, failureBody, failureMessage, failureOf, writeClientError } from "./failures";
 import { LoginLimits } from "./login_limits";
-import { listenOrigin, parsePublicOrigin } from "./public_origin";
+import { listenOrigin, parseOrigin, parsePublicOrigin } from "./public_origin";
 import { VALIDATOR_OPTIONS } from "./request_schemas";
 import { accountRoutes } from "./routes/account";
 import { appInfoRoutes } from "./routes/app_info";
@@ -25,6 +26,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Time for the login limits; tests move it instead of waiting. */
   clock?: Clock;
+  /** The one origin allowed to call across origins, for development; no CORS at all when not given. */
+  corsOrigin?: string;
   /** Where the seeded accounts' password hashes are kept; the data folder by default. */
   passwordCacheDir?: string;
   /** Origin of the photo and download links; the address the server listens on when not given. */
@@ -101,6 +104,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(statusCode).send(failureBody(message));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failureBody(failureMessage(404))));
+
+  if (options.corsOrigin !== undefined) allowCorsFrom(app, parseOrigin(options.corsOrigin, "DEMO_CORS_ORIGIN"));
 
   app.register(
     async (api) => {

@@ -7,18 +7,22 @@ import type { AddressInfo } from "node:net";
 export type PublicOrigin = () => string;
 
 /** An http or https origin without path, query or credentials; a trailing "/" is dropped. */
-export function parsePublicOrigin(text: string): string {
+export function parseOrigin(text: string, setting: string): string {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`DEMO_PUBLIC_ORIGIN is not a URL: ${text}`);
+    throw new Error(`${setting} is not a URL: ${text}`);
   }
   const bare = url.pathname === "/" && url.search === "" && url.hash === "" && !text.endsWith("?");
   if ((url.protocol !== "http:" && url.protocol !== "https:") || url.username || url.password || !bare) {
-    throw new Error(`DEMO_PUBLIC_ORIGIN must be an http(s) origin such as https://host:port: ${text}`);
+    throw new Error(`${setting} must be an http(s) origin such as https://host:port: ${text}`);
   }
   return url.origin;
+}
+
+export function parsePublicOrigin(text: string): string {
+  return parseOrigin(text, "DEMO_PUBLIC_ORIGIN");
 }
 
 /** The address the server listens on; a wildcard address becomes loopback, as no client can use it. */
