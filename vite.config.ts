@@ -3,10 +3,14 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import "./scripts/node20_polyfills.ts";
 
-// The browser build reports its own version and build number as the installed ones.
-const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
-process.env.TAVRIK_APP_VERSION ??= pkg.version;
-process.env.TAVRIK_APP_BUILD ??= "20";
+// The browser build reports its own version and build number as the installed ones. Both come
+// from package.json only, where android/app/build.gradle reads them for the APK too.
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+  appBuild: number;
+};
+process.env.TAVRIK_APP_VERSION = pkg.version;
+process.env.TAVRIK_APP_BUILD = String(pkg.appBuild);
 
 export default defineConfig({
   plugins: [react()],

@@ -112,7 +112,7 @@ public final class ProcessRunnerTest {
     @Test
     public void argumentsReachTheProgramVerbatimWithNoShellInBetween() throws Exception {
         Recorder recorder = new Recorder();
-        ProcessRunner runner = new ProcessRunner(recorder);
+        ProcessRunner runner = new ProcessRunner(recorder, true);
         String id = runner.start(
                 "printf", Arrays.asList("%s|%s|%s\\n", "two words", "*", "$HOME;echo injected"));
         assertEquals("exit code", 0, recorder.awaitExit(id));
@@ -133,7 +133,7 @@ public final class ProcessRunnerTest {
         try {
             Files.write(file, content);
             Recorder recorder = new Recorder();
-            String id = new ProcessRunner(recorder).start("cat", Collections.singletonList(file.toString()));
+            String id = new ProcessRunner(recorder, true).start("cat", Collections.singletonList(file.toString()));
             assertEquals("exit code", 0, recorder.awaitExit(id));
             assertArrayEquals("stdout differs from the file", content, recorder.stdout(id));
         } finally {
@@ -154,7 +154,7 @@ public final class ProcessRunnerTest {
                     + "exit 3\n").getBytes(StandardCharsets.UTF_8));
             Files.setPosixFilePermissions(script, PosixFilePermissions.fromString("rwx------"));
             Recorder recorder = new Recorder();
-            String id = new ProcessRunner(recorder).start(script.toString(), Collections.emptyList());
+            String id = new ProcessRunner(recorder, true).start(script.toString(), Collections.emptyList());
             assertEquals("exit code", 3, recorder.awaitExit(id));
             assertEquals("stdout", "out-1\nout-2\n", recorder.stdoutText(id));
             assertEquals("stderr", "err-1\nerr-2\n", recorder.stderrText(id));
@@ -167,7 +167,7 @@ public final class ProcessRunnerTest {
     @Test
     public void aProgramThatReadsItsInputEndsAtOnceInsteadOfWaitingForIt() throws Exception {
         Recorder recorder = new Recorder();
-        String id = new ProcessRunner(recorder).start("cat", Collections.emptyList());
+        String id = new ProcessRunner(recorder, true).start("cat", Collections.emptyList());
         assertEquals("exit code", 0, recorder.awaitExit(id));
         assertEquals("stdout", "", recorder.stdoutText(id));
     }
@@ -181,7 +181,7 @@ public final class ProcessRunnerTest {
         for (Object[] row : rows) {
             ProcessRunner.Signal signal = (ProcessRunner.Signal) row[0];
             Recorder recorder = new Recorder();
-            ProcessRunner runner = new ProcessRunner(recorder);
+            ProcessRunner runner = new ProcessRunner(recorder, true);
             String id = runner.start("sleep", Collections.singletonList("30"));
             runner.kill(id, signal);
             assertEquals(signal + " exit code", row[1], recorder.awaitExit(id));
@@ -191,7 +191,7 @@ public final class ProcessRunnerTest {
     @Test
     public void killingAnEndedProgramIsHarmlessAnUnknownIdIsRefused() throws Exception {
         Recorder recorder = new Recorder();
-        ProcessRunner runner = new ProcessRunner(recorder);
+        ProcessRunner runner = new ProcessRunner(recorder, true);
         String id = runner.start("printf", Collections.singletonList("done"));
         recorder.awaitExit(id);
         runner.kill(id, ProcessRunner.Signal.SIGTERM);
@@ -209,7 +209,7 @@ public final class ProcessRunnerTest {
     @Test
     public void aMissingExecutableFailsToStartAndReportsNothing() throws Exception {
         Recorder recorder = new Recorder();
-        ProcessRunner runner = new ProcessRunner(recorder);
+        ProcessRunner runner = new ProcessRunner(recorder, true);
         try {
             String id = runner.start("/nonexistent/tavrik-no-such-program", Collections.singletonList("x"));
             fail("started as " + id);
@@ -227,7 +227,7 @@ public final class ProcessRunnerTest {
     @Test
     public void programsRunningSideBySideKeepTheirOwnIdsAndOutput() throws Exception {
         Recorder recorder = new Recorder();
-        ProcessRunner runner = new ProcessRunner(recorder);
+        ProcessRunner runner = new ProcessRunner(recorder, true);
         Map<String, String> expected = new HashMap<>();
         for (int index = 0; index < 4; index++) {
             String text = "run-" + index + "\n";
@@ -238,5 +238,34 @@ public final class ProcessRunnerTest {
             assertEquals("exit code of " + entry.getKey(), 0, recorder.awaitExit(entry.getKey()));
             assertEquals("stdout of " + entry.getKey(), entry.getValue(), recorder.stdoutText(entry.getKey()));
         }
+    }
+
+    @Test
+    public void withoutForcibleKillSigkillIsRefusedAndTheRestEndsWithSigterm() throws Exception {
+        Recorder recorder = new Recorder();
+        ProcessRunner runner = new ProcessRunner(recorder, false);
+        String refused = runner.start("sleep", Collections.singletonList("30"));
+        try {
+            runner.kill(refused, ProcessRunner.Signal.SIGKILL);
+            fail("SIGKILL was accepted");
+        } catch (UnsupportedOperationException expected) {
+            // Android 7 has no forcible kill
+        }
+        String other = runner.start("sleep", Collections.singletonList("30"));
+        runner.killAll();
+        assertEquals("exit code after killAll", 128 + 15, recorder.awaitExit(refused));
+        assertEquals("exit code after killAll", 128 + 15, recorder.awaitExit(other));
+    }
+
+    @Test
+    public void killAllEndsEveryRunningProgramForcibly() throws Exception {
+        Recorder recorder = new Recorder();
+        ProcessRunner runner = new ProcessRunner(recorder, true);
+        // Ignores SIGTERM (exec keeps the ignored signal), so only a forcible kill ends it.
+        String stubborn = runner.start("sh", Arrays.asList("-c", "trap '' TERM; exec sleep 30"));
+        String plain = runner.start("sleep", Collections.singletonList("30"));
+        runner.killAll();
+        assertEquals("stubborn exit code", 128 + 9, recorder.awaitExit(stubborn));
+        assertEquals("plain exit code", 128 + 9, recorder.awaitExit(plain));
     }
 }
