@@ -1,5 +1,5 @@
+// @vitest-environment jsdom
 import { readFileSync } from "node:fs";
-import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
 import { networkRules, networkSecurityConfigXml } from "./android_network_config";
 
@@ -22,7 +22,6 @@ const PERMISSIONS = [
 ];
 
 function xml(path: string): Document {
-  const { DOMParser } = new JSDOM().window;
   const document = new DOMParser().parseFromString(read(path), "application/xml");
   expect(document.getElementsByTagName("parsererror"), `${path} is well-formed`).toHaveLength(0);
   return document;
