@@ -1,5 +1,5 @@
-// @vitest-environment jsdom
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import { networkRules, networkSecurityConfigXml } from "./android_network_config";
 
@@ -21,7 +21,13 @@ const PERMISSIONS = [
   "android.permission.POST_NOTIFICATIONS", // alerts on Android 13 and later
 ];
 
+// jsdom ships no types of its own; only its DOMParser is used.
+const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
+  JSDOM: new () => { window: { DOMParser: typeof DOMParser } };
+};
+
 function xml(path: string): Document {
+  const { DOMParser } = new JSDOM().window;
   const document = new DOMParser().parseFromString(read(path), "application/xml");
   expect(document.getElementsByTagName("parsererror"), `${path} is well-formed`).toHaveLength(0);
   return document;
