@@ -49,6 +49,8 @@ describe("network", () => {
     expect(config.getElementsByTagName("base-config")[0]!.getAttribute("cleartextTrafficPermitted")).toBe("false");
     expect(config.getElementsByTagName("domain-config")).toHaveLength(0);
     expect(capacitorConfig.android?.allowMixedContent).toBe(false);
+    // Capacitor also reads a top-level key of the same name.
+    expect((capacitorConfig as Record<string, unknown>).allowMixedContent).toBeUndefined();
   });
 
   it("the manifest uses those rules and permits no cleartext of its own", () => {
@@ -60,6 +62,8 @@ describe("network", () => {
     expect(capacitorConfig.server?.url).toBeUndefined();
     expect(capacitorConfig.server?.allowNavigation).toBeUndefined();
     expect(capacitorConfig.server?.cleartext).not.toBe(true);
+    // The page stays https://localhost, so http requests are mixed content the WebView blocks.
+    expect(capacitorConfig.server?.androidScheme ?? "https").toBe("https");
   });
 });
 
