@@ -50,6 +50,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           setupFiles: ["scripts/node20_polyfills.ts"],
+          globalSetup: ["server/src/test_global_setup.ts"],
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },

@@ -53,6 +53,11 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/** The log's line for a failed step: "<context> gagal: <error>". */
+export function debugLogFailure(context: string, error: unknown): void {
+  debugLog(`${context} gagal: ${errorText(error)}`);
+}
+
 /** A push token is never logged whole: at most its first eight characters. */
 export function shortToken(token: string | null | undefined): string {
   if (token == null || token === "") return "(none)";

@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLogFailure } from "../core/debug_log";
 import { AuthSession } from "../services/auth_session";
 import { ScreenshotGuard } from "../services/screenshot_guard";
 import { useAppPages } from "./app_pages";
@@ -21,7 +21,7 @@ export function useLogout(): (notice?: string) => Promise<void> {
       try {
         await AuthSession.setLoggedIn();
       } catch (error) {
-        debugLog(`Logout gagal: ${errorText(error)}`);
+        debugLogFailure("Logout", error);
         return;
       }
       if (isMounted()) replace(pages.login(notice));

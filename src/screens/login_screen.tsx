@@ -11,7 +11,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type KeyboardEvent, type ReactNode, type Ref, useId, useRef, useState } from "react";
-import { errorText } from "../core/debug_log";
+import { userFacingFailure } from "../core/errors";
 import { useAppPages } from "../hooks/app_pages";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
@@ -97,7 +97,7 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
       if (!isMounted()) return;
       inFlight.current = false;
       setLoading(false);
-      setError(errorText(failure).replace("Exception: ", ""));
+      setError(userFacingFailure(failure, AppLocale.instance.t, "Login"));
       return;
     }
     if (isMounted()) navigator.replace(pages.main());

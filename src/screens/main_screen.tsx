@@ -4,7 +4,7 @@ import Settings from "@mui/icons-material/Settings";
 import Warning from "@mui/icons-material/Warning";
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
@@ -135,7 +135,7 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
       if (text !== undefined) host.show(text);
     };
 
-    const logFailure = (task: string) => (error: unknown) => debugLog(`${task} gagal: ${errorText(error)}`);
+    const logFailure = (task: string) => (error: unknown) => debugLogFailure(task, error);
     checkAppVersion().catch(logFailure("Cek versi"));
     loadRole().catch(logFailure("Muat role"));
     runLocationCheckIn().catch(logFailure("GPS check-in"));

@@ -19,7 +19,7 @@ import {
   Typography,
 } from "@mui/material";
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLogFailure } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
@@ -71,7 +71,7 @@ function useVersionCheck(): { check: VersionCheck; refresh: () => Promise<void> 
     try {
       status = await AppVersionApi.checkStatus();
     } catch (error) {
-      debugLog(`Cek versi gagal: ${errorText(error)}`);
+      debugLogFailure("Cek versi", error);
     }
     if (isMounted() && id === latest.current) setCheck({ done: true, status });
   }, [isMounted]);
@@ -156,7 +156,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
     try {
       opened = await platform().urlLauncher.openExternal(target);
     } catch (error) {
-      debugLog(`Buka tautan unduhan gagal: ${errorText(error)}`);
+      debugLogFailure("Buka tautan unduhan", error);
     }
     if (!opened && isMounted()) messages?.show(AppLocale.instance.t.cannotOpenDownload);
   };

@@ -1,6 +1,6 @@
 import { config } from "../config";
 import { backendPost } from "../core/backend";
-import { debugLog, errorText, rememberSecret, shortToken } from "../core/debug_log";
+import { debugLog, debugLogFailure, errorText, rememberSecret, shortToken } from "../core/debug_log";
 import type { JsonObject } from "../core/json";
 import { textOf } from "../core/json";
 import { withTimeout } from "../core/timeout";
@@ -98,7 +98,7 @@ export class FcmService {
       void this.registerTokenWithServer(this.deviceToken);
       this.attachListeners();
     } catch (error) {
-      debugLog(`FCM initialize gagal: ${errorText(error)}`);
+      debugLogFailure("FCM initialize", error);
       this.initialized = false;
     }
   }
@@ -109,7 +109,7 @@ export class FcmService {
       try {
         this.deviceToken = await withTimeout(platform().push.getToken(), TOKEN_TIMEOUT_MS);
       } catch (error) {
-        debugLog(`syncUserBinding getToken gagal: ${errorText(error)}`);
+        debugLogFailure("syncUserBinding getToken", error);
       }
     }
     await this.registerTokenWithServer(this.deviceToken);
@@ -205,7 +205,7 @@ export class FcmService {
       }),
     ];
     for (const attaching of attached) {
-      attaching.catch((error: unknown) => debugLog(`FCM listener gagal: ${errorText(error)}`));
+      attaching.catch((error: unknown) => debugLogFailure("FCM listener", error));
     }
   }
 
@@ -227,7 +227,7 @@ export class FcmService {
       }
       this.localNotificationsReady = true;
     } catch (error) {
-      debugLog(`Local notifications init gagal: ${errorText(error)}`);
+      debugLogFailure("Local notifications init", error);
       this.localNotificationsReady = false;
     }
   }
@@ -243,7 +243,7 @@ export async function registerBackgroundHandler(): Promise<void> {
   try {
     await platform().push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
   } catch (error) {
-    debugLog(`Background handler gagal: ${errorText(error)}`);
+    debugLogFailure("Background handler", error);
   }
 }
 
@@ -257,6 +257,6 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
     const title = message.notification?.title;
     debugLog(`Background message: ${title ? title : (message.messageId ?? "")}`);
   } catch (error) {
-    debugLog(`Background message gagal: ${errorText(error)}`);
+    debugLogFailure("Background message", error);
   }
 }
