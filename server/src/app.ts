@@ -20,7 +20,7 @@ import { addSecurityHeaders, SECURITY_HEADERS } from "./security_headers";
 import { tokenCheck } from "./token_check";
 
 export interface ServerOptions {
-  /** Holds demo.sqlite and api_token; both are created on first use. */
+  /** Holds demo.sqlite, api_token and the seeded password hashes; all are created on first use. */
   dataDir: string;
   /** The built app, served at "/" when given and present. */
   staticDir?: string;
