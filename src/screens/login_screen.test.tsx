@@ -169,6 +169,20 @@ describe("LoginScreen", () => {
     expect(screen.getByRole("alert").textContent).toBe("Nama pengguna dan kata sandi wajib diisi");
   });
 
+  it("stores nothing when the login is answered after its screen is gone", async () => {
+    const reply = deferred<TestReply>();
+    loginReply = () => reply.promise;
+    const { unmount } = renderPage(<LoginScreen />);
+    const user = await fillIn("budi", "rahasia");
+    await user.click(loginButton());
+    await waitFor(() => expect(requestsTo(server, "login.php")).toHaveLength(1));
+    unmount();
+    reply.resolve(json(200, { status: "success", data: USER }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(shell.preferences.writes).toEqual([]);
+    expect(requestsTo(server, "register_token.php")).toHaveLength(0);
+  });
+
   it("stores the user, binds the push token to it and replaces itself with the main screen", async () => {
     renderPage(<LoginScreen />);
     const user = await fillIn("budi", "rahasia");

@@ -20,16 +20,14 @@ import {
 } from "@mui/material";
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { debugLogFailure } from "../core/debug_log";
-import { useAppPages } from "../hooks/app_pages";
 import { useNavigator } from "../hooks/navigator";
+import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
 import { useAppLang, useStrings } from "../hooks/use_strings";
 import { platform } from "../platform";
 import { AppLocale } from "../services/app_locale";
 import type { AppRole } from "../services/app_role";
 import { AppVersionApi, type AppVersionInfo, type AppVersionStatus } from "../services/app_version_api";
-import { AuthSession } from "../services/auth_session";
-import { ScreenshotGuard } from "../services/screenshot_guard";
 import { AppColors } from "../theme/app_theme";
 import { LoadingPage } from "../widgets/loading_page";
 import { useMessageHost } from "../widgets/message_host";
@@ -142,9 +140,9 @@ export function SettingScreen({ role }: { role: AppRole }) {
   const t = useStrings();
   const lang = useAppLang();
   const navigator = useNavigator();
-  const pages = useAppPages();
   const messages = useMessageHost();
   const isMounted = useMounted();
+  const logout = useLogout();
   const { check, refresh } = useVersionCheck();
 
   const status = check.done ? check.status : undefined;
@@ -161,17 +159,6 @@ export function SettingScreen({ role }: { role: AppRole }) {
       debugLogFailure("Buka tautan unduhan", error);
     }
     if (!opened && isMounted()) messages?.show(AppLocale.instance.t.cannotOpenDownload);
-  };
-
-  const logout = async () => {
-    await ScreenshotGuard.instance.allow();
-    try {
-      await AuthSession.setLoggedIn();
-    } catch (error) {
-      debugLogFailure("Logout", error);
-      return;
-    }
-    if (isMounted()) navigator.replace(pages.login());
   };
 
   let versionBlock: ReactNode = null;

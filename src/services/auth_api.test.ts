@@ -3,7 +3,7 @@ import { overrideConfig, resetConfig } from "../config";
 import { BadReplyError, ServerRefusedError, TransportError } from "../core/errors";
 import type { JsonObject } from "../core/json";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
-import { AuthApi, AuthUser, UserPermissions } from "./auth_api";
+import { AuthApi, AuthUser, isUserNotFound, UserPermissions } from "./auth_api";
 
 const API_TOKEN = "tvk_v3_key4b7Qm2Xz9Lp0Rt6Wy1Uv8Ns3Kd5Hj2Ga";
 
@@ -191,6 +191,41 @@ describe("AuthApi.fetchUserPermissions", () => {
   it("fails as an unreadable reply for a body that is not JSON", async () => {
     reply = { status: 200, body: "OK" };
     expect(await failure(AuthApi.fetchUserPermissions("budi"))).toMatchObject({ name: "BadReplyError", notJson: true });
+  });
+
+  it.each([
+    {
+      name: "HTTP 404 with the message",
+      reply: json(404, { status: "error", message: "User tidak ditemukan" }),
+      gone: true,
+    },
+    {
+      name: "the message with blanks",
+      reply: json(404, { status: "error", message: " User tidak ditemukan " }),
+      gone: true,
+    },
+    {
+      name: "a 404 of a missing address",
+      reply: json(404, { status: "error", message: "Alamat tidak ditemukan" }),
+      gone: false,
+    },
+    { name: "a 404 without a message", reply: json(404, { status: "error" }), gone: false },
+    {
+      name: "the message with HTTP 200",
+      reply: json(200, { status: "error", message: "User tidak ditemukan" }),
+      gone: false,
+    },
+    {
+      name: "the message with HTTP 500",
+      reply: json(500, { status: "error", message: "User tidak ditemukan" }),
+      gone: false,
+    },
+  ])("tells a deleted account only from $name: $gone", async ({ reply: given, gone }) => {
+    reply = given;
+    const error = await failure(AuthApi.fetchUserPermissions("budi"));
+    expect(error).toBeInstanceOf(ServerRefusedError);
+    expect((error as Error).message).toBe("Gagal memverifikasi izin user");
+    expect(isUserNotFound(error)).toBe(gone);
   });
 });
 

@@ -1,12 +1,43 @@
 import { fetchEnvelope } from "../core/backend";
 import { forgetSecret, rememberSecret } from "../core/debug_log";
-import { isGranted, isJsonObject, type JsonObject, type JsonValue, readOptionalText, readText } from "../core/json";
+
+import { isServerRefused, ServerRefusedError } from "../core/errors";
+import {
+  decodeJson,
+  isGranted,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  readOptionalText,
+  readText,
+  textOf,
+} from "../core/json";
 
 // The two account requests and the records they return.
 
 /** Unlike a module flag, the screenshot flag also takes the text "1". */
 function allowsScreenshot(value: JsonValue | undefined): boolean {
   return isGranted(value) || value === "1";
+}
+
+/** The backend's answer that the account no longer exists: HTTP 404 with its own message. */
+export class UserNotFoundError extends ServerRefusedError {}
+
+export function isUserNotFound(error: unknown): error is UserNotFoundError {
+  return error instanceof UserNotFoundError;
+}
+
+const USER_NOT_FOUND = "User tidak ditemukan";
+
+/** Only HTTP 404 with the backend's own message: a 404 of a missing address must not log anyone out. */
+function isDeletedAccount(error: unknown): error is ServerRefusedError {
+  if (!isServerRefused(error) || error.status !== 404) return false;
+  try {
+    const body = decodeJson(error.body);
+    return isJsonObject(body) && textOf(body.message).trim() === USER_NOT_FOUND;
+  } catch {
+    return false;
+  }
 }
 
 export class AuthUser {
@@ -85,6 +116,8 @@ export const AuthApi = {
       failureText: "Gagal memverifikasi izin user",
       dataKey: "data",
       invalidDataText: "Data izin tidak valid",
+    }).catch((error: unknown) => {
+      throw isDeletedAccount(error) ? new UserNotFoundError(error.message, error) : error;
     });
     return UserPermissions.fromJson(data);
   },

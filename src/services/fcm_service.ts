@@ -115,9 +115,11 @@ export class FcmService {
     await this.registerTokenWithServer(this.deviceToken);
   }
 
+  /** Only while someone is logged in: a logged-out phone shows nobody's alerts to the next user. */
   async showForegroundNotification(message: PushMessage): Promise<void> {
     if (!this.localNotificationsReady) return;
     try {
+      if (!(await AuthSession.isLoggedIn())) return;
       const data = message.data ?? {};
       const title = trimmedText(message.notification?.title) ?? trimmedText(data.title) ?? DEFAULT_TITLE;
       const body = trimmedText(message.notification?.body) ?? trimmedText(data.body);
