@@ -136,10 +136,11 @@ describe("AppStrings", () => {
   const text = (strings: AppStrings, key: string) => (strings as unknown as Record<string, string>)[key];
 
   it("has every key of both tables", () => {
-    // The 77 of the table and the 13 messages for failures, the ping console and the backend's unknown user.
-    expect(keys).toHaveLength(90);
-    // The fifteen of the tables, and the console's notice for the lines it let go.
-    expect(operations).toHaveLength(16);
+    // The 77 of the table, the 13 messages for failures, the ping console and the backend's unknown
+    // user, and the 8 labels of the last-good banner, search, password toggle, user card and photo pager.
+    expect(keys).toHaveLength(98);
+    // The fifteen of the tables, the console's notice for the lines it let go, the banner and the search count.
+    expect(operations).toHaveLength(18);
     expect(operations).toContain("pingLinesDropped");
     expect(Object.keys(ko).sort()).toEqual(Object.keys(id).sort());
   });
@@ -224,6 +225,8 @@ describe("AppStrings", () => {
     },
     { key: "backToNewest", id: "Ke baris terbaru", ko: "최신 줄로 이동" },
     { key: "userNotFound", id: "User tidak ditemukan", ko: "User tidak ditemukan" },
+    { key: "retry", id: "Coba lagi", ko: "다시 시도" },
+    { key: "search", id: "Cari", ko: "검색" },
   ])("$key", ({ key, id: indonesian, ko: korean }) => {
     expect(text(id, key)).toBe(indonesian);
     expect(text(ko, key)).toBe(korean);
@@ -334,6 +337,20 @@ describe("AppStrings", () => {
       ko: ko.stockEmptyHeader("2024-05-01", 0),
       wantId: "Tanggal data: 2024-05-01 · 0 item (LABST = 0)",
       wantKo: "데이터 날짜: 2024-05-01 · 0건 (LABST = 0)",
+    },
+    {
+      name: "lastGoodData",
+      id: id.lastGoodData("14:05"),
+      ko: ko.lastGoodData("14:05"),
+      wantId: "Data terakhir 14:05",
+      wantKo: "마지막 데이터 14:05",
+    },
+    {
+      name: "searchCount",
+      id: id.searchCount(12, 5000),
+      ko: ko.searchCount(12, 5000),
+      wantId: "12 dari 5000",
+      wantKo: "5000개 중 12개",
     },
   ])("$name joins its arguments in each language's order", ({ id: indonesian, ko: korean, wantId, wantKo }) => {
     expect(indonesian).toBe(wantId);

@@ -112,6 +112,14 @@ const ID = {
   backToNewest: "Ke baris terbaru",
   // The backend's own text, shown as it comes in both languages.
   userNotFound: "User tidak ditemukan",
+  retry: "Coba lagi",
+  search: "Cari",
+  clearSearch: "Hapus pencarian",
+  showPassword: "Tampilkan sandi",
+  hidePassword: "Sembunyikan sandi",
+  loggedInAs: "Masuk sebagai",
+  previousPhoto: "Foto sebelumnya",
+  nextPhoto: "Foto berikutnya",
 
   // Keys with arguments.
   installedVersionLabel: (version: string) => `Versi terpasang ${version}`,
@@ -134,6 +142,8 @@ const ID = {
   // The console keeps only its newest lines; this says how many older ones it let go.
   pingLinesDropped: (count: number) => `… ${integer(count)} baris lama dihapus`,
   stockEmptyHeader: (date: string, count: number) => `Tanggal data: ${date} · ${integer(count)} item (LABST = 0)`,
+  lastGoodData: (time: string) => `Data terakhir ${time}`,
+  searchCount: (shown: number, total: number) => `${integer(shown)} dari ${integer(total)}`,
 } satisfies Record<string, string | ((...args: never[]) => string)>;
 
 export type StringTable = Readonly<typeof ID>;
@@ -229,6 +239,14 @@ const KO: StringTable = {
   wifiScanThrottled: "시스템이 WiFi 검색을 제한했습니다. 잠시 후 다시 시도하세요.",
   backToNewest: "최신 줄로 이동",
   userNotFound: "User tidak ditemukan",
+  retry: "다시 시도",
+  search: "검색",
+  clearSearch: "검색어 지우기",
+  showPassword: "비밀번호 보기",
+  hidePassword: "비밀번호 숨기기",
+  loggedInAs: "로그인 사용자",
+  previousPhoto: "이전 사진",
+  nextPhoto: "다음 사진",
 
   // Keys with arguments.
   installedVersionLabel: (version: string) => `설치 버전 ${version}`,
@@ -250,6 +268,8 @@ const KO: StringTable = {
   noEmptyStockOn: (date: string) => `${date}에 소진된 재고가 없습니다.`,
   pingLinesDropped: (count: number) => `… 이전 ${integer(count)}줄 삭제됨`,
   stockEmptyHeader: (date: string, count: number) => `데이터 날짜: ${date} · ${integer(count)}건 (LABST = 0)`,
+  lastGoodData: (time: string) => `마지막 데이터 ${time}`,
+  searchCount: (shown: number, total: number) => `${integer(total)}개 중 ${integer(shown)}개`,
 };
 
 /** One language's texts: a key is a property, a key with arguments a function. */

@@ -129,4 +129,9 @@ export const AuthSession = {
   async username(): Promise<string | undefined> {
     return prefs().getString(USERNAME);
   },
+
+  /** Shown in the settings, so that a shared phone says whose session it holds. */
+  async displayName(): Promise<string | undefined> {
+    return prefs().getString(DISPLAY_NAME);
+  },
 };
