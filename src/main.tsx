@@ -11,6 +11,7 @@ import { AppPagesProvider } from "./hooks/app_pages";
 import { NavigatorProvider } from "./hooks/navigator";
 import { useAppLang } from "./hooks/use_strings";
 import { installPlatform, type Platform } from "./platform";
+import { capacitorAppState } from "./platform/app_state_capacitor";
 import { capacitorBackAction } from "./platform/back_action_capacitor";
 import { capacitorClipboard } from "./platform/clipboard_capacitor";
 import { capacitorDeviceInfo, capacitorPackageInfo } from "./platform/device_capacitor";
@@ -55,6 +56,7 @@ export const PLATFORM_REGISTRATIONS: readonly PlatformRegistration[] = [
   { name: "capacitorWifi", implementations: () => ({ wifiInfo: capacitorWifiInfo, wifiScan: capacitorWifiScan }) },
   { name: "capacitorClipboard", implementations: () => ({ clipboard: capacitorClipboard }) },
   { name: "capacitorBackAction", implementations: () => ({ backAction: capacitorBackAction }) },
+  { name: "capacitorAppState", implementations: () => ({ appState: capacitorAppState }) },
 ];
 
 /** Each registration is guarded on its own: one that fails leaves the others and the start-up going. */

@@ -2,9 +2,12 @@ import { useCallback, useRef, useState } from "react";
 import { type RequestSlot, useRequest } from "../hooks/use_request";
 import type { ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
+import { type Loaded, loadReply, type ReplySource } from "../services/reply_cache";
+import { useRetryOnReconnect } from "./use_reconnect";
 
 // The requests behind the two report tabs: one per module, all started together for the modules the
-// role allows, and the electrical one filtered by the tab's own location.
+// role allows, and the electrical one filtered by the tab's own location. Each keeps its last good
+// reply, and each that failed runs once more by itself when the connection comes back.
 
 /** What the main screen hands each report tab. */
 export interface ReportTabProps {
@@ -14,15 +17,15 @@ export interface ReportTabProps {
 }
 
 export interface ReportLoaders<S, E, G> {
-  stock: () => Promise<S>;
-  electrical: (lokasi: string | undefined) => Promise<E>;
-  ga: () => Promise<G>;
+  stock: () => ReplySource<S>;
+  electrical: (lokasi: string | undefined) => ReplySource<E>;
+  ga: () => ReplySource<G>;
 }
 
 export interface ReportRequests<S, E, G> {
-  stock: RequestSlot<S>;
-  electrical: RequestSlot<E>;
-  ga: RequestSlot<G>;
+  stock: RequestSlot<Loaded<S>>;
+  electrical: RequestSlot<Loaded<E>>;
+  ga: RequestSlot<Loaded<G>>;
   /** The selected location; absent for all locations. */
   lokasi: string | undefined;
   /** Starts each request the role allows that the tab does not have yet; never restarts one. */
@@ -35,9 +38,9 @@ export interface ReportRequests<S, E, G> {
 }
 
 export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): ReportRequests<S, E, G> {
-  const stock = useRequest<S>();
-  const electrical = useRequest<E>();
-  const ga = useRequest<G>();
+  const stock = useRequest<Loaded<S>>();
+  const electrical = useRequest<Loaded<E>>();
+  const ga = useRequest<Loaded<G>>();
   const [lokasi, setLokasi] = useState<string | undefined>(undefined);
   // Read by requests started from callbacks made before the last render.
   const lokasiRef = useRef(lokasi);
@@ -46,17 +49,19 @@ export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): Rep
 
   const ensureFutures = useCallback(
     (role: AppRole) => {
-      if (role.canStock) stock.ensure(() => load.current.stock());
-      if (role.canElectrical) electrical.ensure(() => load.current.electrical(lokasiRef.current));
-      if (role.canGa) ga.ensure(() => load.current.ga());
+      if (role.canStock) stock.ensure(() => loadReply(load.current.stock()));
+      if (role.canElectrical) electrical.ensure(() => loadReply(load.current.electrical(lokasiRef.current)));
+      if (role.canGa) ga.ensure(() => loadReply(load.current.ga()));
     },
     [stock.ensure, electrical.ensure, ga.ensure],
   );
 
   const reloadElectrical = () => {
     const selected = lokasiRef.current;
-    return electrical.start(() => load.current.electrical(selected));
+    return electrical.start(() => loadReply(load.current.electrical(selected)));
   };
+
+  useRetryOnReconnect([stock, electrical, ga]);
 
   return {
     stock,
@@ -64,9 +69,9 @@ export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): Rep
     ga,
     lokasi,
     ensureFutures,
-    reloadStock: () => stock.start(() => load.current.stock()),
+    reloadStock: () => stock.start(() => loadReply(load.current.stock())),
     reloadElectrical,
-    reloadGa: () => ga.start(() => load.current.ga()),
+    reloadGa: () => ga.start(() => loadReply(load.current.ga())),
     chooseLokasi: (selected) => {
       lokasiRef.current = selected;
       setLokasi(selected);

@@ -76,3 +76,12 @@ export function useRequest<T>(): RequestSlot<T> {
 
   return useMemo(() => ({ state, start, ensure, reload, clear }), [state, start, ensure, reload, clear]);
 }
+
+/**
+ * Whether a request should run again once the connection is back: it failed, or it shows the last
+ * good reply of a failed one. A request in flight never is, so repeated signals start nothing more.
+ */
+export function needsRetry(state: RequestState<{ readonly stale?: unknown }> | undefined): boolean {
+  if (state === undefined || state.status === "pending") return false;
+  return state.status === "failed" || state.value.stale !== undefined;
+}

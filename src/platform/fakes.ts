@@ -1,4 +1,4 @@
-import type { BackActionFacility, PreferencesStore } from "./types";
+import type { AppStateFacility, BackActionFacility, PreferencesStore } from "./types";
 
 // In-memory implementations for tests. Values are kept exactly as written, so a test can
 // inspect what was stored.
@@ -53,6 +53,22 @@ export class FakeBackAction implements BackActionFacility {
     this.exits++;
   }
   press() {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The host's return to the foreground as a test drives it. */
+export class FakeAppState implements AppStateFacility {
+  readonly listeners: Array<() => void> = [];
+  async onForeground(handler: () => void) {
+    this.listeners.push(handler);
+    return {
+      cancel: async () => {
+        this.listeners.splice(this.listeners.indexOf(handler), 1);
+      },
+    };
+  }
+  resume() {
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -34,6 +34,7 @@ function unavailablePlatform(): Platform {
     clipboard: unavailable("clipboard"),
     methodChannels: unavailable("methodChannels"),
     backAction: unavailable("backAction"),
+    appState: unavailable("appState"),
   };
 }
 

@@ -183,6 +183,12 @@ export interface BackActionFacility {
   exitApp(): Promise<void>;
 }
 
+/** The host telling that the app came back to the foreground; a browser has no such host. */
+export interface AppStateFacility {
+  /** Rejects with UnavailableError where there is none. */
+  onForeground(handler: () => void): Promise<Subscription>;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   push: PushMessagingClient;
@@ -197,4 +203,5 @@ export interface Platform {
   clipboard: ClipboardFacility;
   methodChannels: ScreenshotChannelFactory;
   backAction: BackActionFacility;
+  appState: AppStateFacility;
 }

@@ -106,7 +106,9 @@ describe("DashboardScreen", () => {
     routes["ga_dashboard.php"] = () => serverError;
     renderDashboard(roleWith({ stock: true, electrical: true, ga: true }));
     expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeTruthy();
-    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    // No card: the only button is the offline view's retry, under the server's own text.
+    expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual(["Coba lagi"]);
+    expect(screen.getByText("down")).toBeTruthy();
 
     routes["ga_dashboard.php"] = () => success({ total: 12, sudah: 9, belum: 3 });
     pullToRefresh();

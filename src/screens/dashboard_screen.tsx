@@ -6,16 +6,22 @@ import Warning from "@mui/icons-material/Warning";
 import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
 import { Box, CircularProgress, type SvgIconProps, Typography } from "@mui/material";
 import { type ComponentType, useCallback, useEffect, useState } from "react";
+import { BadReplyError } from "../core/errors";
+import { isJsonObject, type JsonObject } from "../core/json";
 import { useMounted } from "../hooks/use_mounted";
+import { useRetryOnReconnect } from "../hooks/use_reconnect";
 import { useRequest } from "../hooks/use_request";
 import { useStrings } from "../hooks/use_strings";
+import { ChecklistMotorResponse, PanelIssueResponse } from "../models/panel_models";
 import type { ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
 import { AuthSession } from "../services/auth_session";
-import { GaApi } from "../services/ga_api";
+import { GaApi, GaDashboardResponse } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
-import { StockApi } from "../services/stock_api";
+import { type Loaded, loadReply, type ReplySource } from "../services/reply_cache";
+import { StockApi, StockResponse } from "../services/stock_api";
 import { AppColors } from "../theme/app_theme";
+import { LastGoodBanner } from "../widgets/last_good_banner";
 import { NoAccessView } from "../widgets/no_access_view";
 import { OfflineInfoView } from "../widgets/offline_info_view";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -38,27 +44,65 @@ export interface DashboardData {
   gaNotDone: number;
 }
 
+const PARTS = ["stok_laporan", "stok_peringatan", "checklist_motor", "panel_issue", "ga_dashboard"] as const;
+type Part = (typeof PARTS)[number];
+
+function wantedParts(role: AppRole): Record<Part, boolean> {
+  return {
+    stok_laporan: role.canStock,
+    stok_peringatan: role.canStock,
+    checklist_motor: role.canElectrical,
+    panel_issue: role.canElectrical,
+    ga_dashboard: role.canGa,
+  };
+}
+
 /**
  * Every request of the role's modules at once. The run ends only when the slowest has completed
  * (so the refresh indicator covers them all); then one failure, the first to arrive, fails it.
+ * Its reply is the raw bodies of the requests made, by name, as the last-good cache keeps it.
  */
-export async function loadDashboardData(role: AppRole): Promise<DashboardData> {
+async function fetchDashboardBodies(role: AppRole): Promise<JsonObject> {
+  const wanted = wantedParts(role);
+  const fetchers: Record<Part, () => Promise<JsonObject>> = {
+    stok_laporan: () => StockApi.laporanReply.fetch(),
+    stok_peringatan: () => StockApi.peringatanReply.fetch(),
+    checklist_motor: () => PanelApi.checklistReply().fetch(),
+    panel_issue: () => PanelApi.issueReply().fetch(),
+    ga_dashboard: () => GaApi.dashboardReply.fetch(),
+  };
   let firstFailure: { error: unknown } | undefined;
-  const request = <T,>(wanted: boolean, load: () => Promise<T>): Promise<T | undefined> =>
-    wanted
-      ? new Promise<T>((resolve) => resolve(load())).catch((error: unknown) => {
+  const bodies: JsonObject = {};
+  await Promise.all(
+    PARTS.filter((part) => wanted[part]).map((part) =>
+      new Promise<JsonObject>((resolve) => resolve(fetchers[part]())).then(
+        (body) => {
+          bodies[part] = body;
+        },
+        (error: unknown) => {
           firstFailure ??= { error };
-          return undefined;
-        })
-      : Promise.resolve(undefined);
-  const [laporan, peringatan, checklist, issues, ga] = await Promise.all([
-    request(role.canStock, () => StockApi.fetchLaporan()),
-    request(role.canStock, () => StockApi.fetchPeringatan()),
-    request(role.canElectrical, () => PanelApi.fetchChecklistMotor()),
-    request(role.canElectrical, () => PanelApi.fetchPanelIssue()),
-    request(role.canGa, () => GaApi.fetchDashboard()),
-  ]);
+        },
+      ),
+    ),
+  );
   if (firstFailure !== undefined) throw firstFailure.error;
+  return bodies;
+}
+
+/** The summary from the bodies; a body missing for a module of the role makes it unreadable. */
+function readDashboard(role: AppRole, bodies: JsonObject): DashboardData {
+  const wanted = wantedParts(role);
+  const part = <T,>(name: Part, parse: (body: JsonObject) => T): T | undefined => {
+    if (!wanted[name]) return undefined;
+    const body = bodies[name];
+    if (!isJsonObject(body)) throw new BadReplyError(`Ringkasan tanpa ${name}`);
+    return parse(body);
+  };
+  const laporan = part("stok_laporan", StockResponse.fromJson);
+  const peringatan = part("stok_peringatan", StockResponse.fromJson);
+  const checklist = part("checklist_motor", ChecklistMotorResponse.fromJson);
+  const issues = part("panel_issue", PanelIssueResponse.fromJson);
+  const ga = part("ga_dashboard", GaDashboardResponse.fromJson);
   return {
     stockDate: laporan?.asOf ?? "-",
     stockTotal: laporan?.items.length ?? 0,
@@ -69,6 +113,21 @@ export async function loadDashboardData(role: AppRole): Promise<DashboardData> {
     gaDone: ga?.sudah ?? 0,
     gaNotDone: ga?.belum ?? 0,
   };
+}
+
+/** The summary load as a keepable reply, one per set of modules. */
+export function dashboardReply(role: AppRole): ReplySource<DashboardData> {
+  const modules = [role.canStock, role.canElectrical, role.canGa].map((flag) => (flag ? 1 : 0)).join("");
+  return {
+    key: `dashboard?modules=${modules}`,
+    fetch: () => fetchDashboardBodies(role),
+    parse: (bodies) => readDashboard(role, bodies),
+  };
+}
+
+export async function loadDashboardData(role: AppRole): Promise<DashboardData> {
+  const reply = dashboardReply(role);
+  return reply.parse(await reply.fetch());
 }
 
 const REPORTS_TAB = 1;
@@ -93,13 +152,13 @@ function useUserInfo(): [UserInfo, () => Promise<void>] {
 /** The first tab: a greeting and, per module, the latest report count and the open warnings. */
 export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
   const t = useStrings();
-  const summary = useRequest<DashboardData>();
+  const summary = useRequest<Loaded<DashboardData>>();
   const [user, loadUserInfo] = useUserInfo();
   const roleKey = [role.level, role.canStock, role.canElectrical, role.canGa].join("|");
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a role with the same level and flags is the same role here
   const reloadFutures = useCallback(() => {
-    if (role.hasAnyModule) return summary.start(() => loadDashboardData(role));
+    if (role.hasAnyModule) return summary.start(() => loadReply(dashboardReply(role)));
     summary.clear();
     return Promise.resolve();
   }, [roleKey, summary.start, summary.clear]);
@@ -110,6 +169,7 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
   }, [reloadFutures, loadUserInfo]);
 
   const refresh = () => Promise.all([reloadFutures(), loadUserInfo().catch(() => undefined)]);
+  useRetryOnReconnect([summary]);
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
@@ -125,9 +185,20 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
                 <CircularProgress sx={{ color: AppColors.violet }} />
               </Box>
             ) : summary.state.status === "failed" ? (
-              <OfflineInfoView />
+              <OfflineInfoView failure={summary.state.error} onRetry={() => void refresh()} />
             ) : (
-              <SummaryRows role={role} data={summary.state.value} navigateToTab={navigateToTab} />
+              <>
+                {summary.state.value.stale !== undefined && (
+                  <Box sx={{ mx: -2, mt: -1, mb: 2 }}>
+                    <LastGoodBanner
+                      savedAt={summary.state.value.stale.savedAt}
+                      error={summary.state.value.stale.error}
+                      onRetry={() => void refresh()}
+                    />
+                  </Box>
+                )}
+                <SummaryRows role={role} data={summary.state.value.value} navigateToTab={navigateToTab} />
+              </>
             )}
           </Box>
         </PullToRefresh>

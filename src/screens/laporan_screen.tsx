@@ -8,8 +8,9 @@ import { PanelApi } from "../services/panel_api";
 import { StockApi, type StockItem, type StockResponse } from "../services/stock_api";
 import { ElectricalBody } from "../widgets/electrical_body";
 import { ChecklistTile } from "../widgets/motor_tiles";
-import { EmptyReport, ReportBody, ReportText } from "../widgets/report_body";
+import { EmptyReport, ReportText } from "../widgets/report_body";
 import { ReportFrame } from "../widgets/report_frame";
+import { SearchableReportBody } from "../widgets/searchable_report_body";
 import { StockTile } from "../widgets/stock_tiles";
 import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
 import { GaCleaningRow } from "./ga_cleaning_detail_page";
@@ -22,10 +23,17 @@ const checklistRow = (item: PanelChecklistItem) => <ChecklistTile item={item} />
 const stockRow = (item: StockItem) => <StockTile item={item} />;
 
 const LOADERS = {
-  stock: () => StockApi.fetchLaporan(),
-  electrical: (lokasi: string | undefined) => PanelApi.fetchChecklistMotor({ lokasi }),
-  ga: () => GaApi.fetchLaporan(),
+  stock: () => StockApi.laporanReply,
+  electrical: (lokasi: string | undefined) => PanelApi.checklistReply({ lokasi }),
+  ga: () => GaApi.laporanReply,
 };
+
+const stockRows = (data: StockResponse) => data.items;
+/** A material is found by its name (which holds its part number) or its size. */
+const stockText = (item: StockItem) => `${item.maktx} ${item.groes}`;
+const cleaningRows = (data: GaLaporanResponse) => data.items;
+/** A cleaning report is found by its area or its cleaner. */
+const cleaningText = (item: GaCleaningItem) => `${item.namaLokasi} ${item.picPetugas} ${item.petugas}`;
 
 /** The reports tab: the latest stock report, motor checklist and cleaning reports. */
 export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
@@ -39,14 +47,19 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
     switch (bodyMode) {
       case "ga":
         return (
-          <ReportBody request={ga.state} onRefresh={requests.reloadGa}>
-            {(data, scrollElement) =>
+          <SearchableReportBody
+            request={ga.state}
+            onRefresh={requests.reloadGa}
+            rows={cleaningRows}
+            searchText={cleaningText}
+          >
+            {(data, shown, scrollElement) =>
               data.items.length === 0 ? (
                 <EmptyReport text={t.noCleaningData} />
               ) : (
                 <VirtualList
                   scrollElement={scrollElement}
-                  items={data.items}
+                  items={shown}
                   itemKey={rowKey}
                   estimateSize={154}
                   padding={LIST_MARGIN}
@@ -57,7 +70,7 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
                 />
               )
             }
-          </ReportBody>
+          </SearchableReportBody>
         );
       case "elektrikal":
         return (
@@ -76,14 +89,19 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
         );
       case "stok":
         return (
-          <ReportBody request={stock.state} onRefresh={requests.reloadStock}>
-            {(data, scrollElement) =>
+          <SearchableReportBody
+            request={stock.state}
+            onRefresh={requests.reloadStock}
+            rows={stockRows}
+            searchText={stockText}
+          >
+            {(data, shown, scrollElement) =>
               data.items.length === 0 ? (
                 <EmptyReport text={t.noStockData} />
               ) : (
                 <VirtualList
                   scrollElement={scrollElement}
-                  items={data.items}
+                  items={shown}
                   itemKey={rowKey}
                   estimateSize={75}
                   padding={LIST_MARGIN}
@@ -92,7 +110,7 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
                 />
               )
             }
-          </ReportBody>
+          </SearchableReportBody>
         );
     }
   };

@@ -15,6 +15,7 @@ import { GaUnfinishedSection } from "../widgets/ga_tiles";
 import { IssueTile } from "../widgets/motor_tiles";
 import { EmptyReport, ReportBody, ReportText } from "../widgets/report_body";
 import { ReportFrame } from "../widgets/report_frame";
+import { SearchableReportBody } from "../widgets/searchable_report_body";
 import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
 
 export type PeringatanScreenProps = ReportTabProps;
@@ -24,10 +25,14 @@ const issueRow = (item: PanelIssueItem) => <IssueTile item={item} />;
 const emptyStockRow = (item: StockItem) => <EmptyStockTile item={item} />;
 
 const LOADERS = {
-  stock: () => StockApi.fetchPeringatan(),
-  electrical: (lokasi: string | undefined) => PanelApi.fetchPanelIssue({ lokasi }),
-  ga: () => GaApi.fetchPeringatan(),
+  stock: () => StockApi.peringatanReply,
+  electrical: (lokasi: string | undefined) => PanelApi.issueReply({ lokasi }),
+  ga: () => GaApi.peringatanReply,
 };
+
+const stockRows = (data: StockResponse) => data.items;
+/** A material is found by its name (which holds its part number) or its size. */
+const stockText = (item: StockItem) => `${item.maktx} ${item.groes}`;
 
 /** The warnings tab: empty stock, open motor issues and areas not yet cleaned. */
 export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenProps) {
@@ -79,14 +84,19 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
         );
       case "stok":
         return (
-          <ReportBody request={stock.state} onRefresh={requests.reloadStock}>
-            {(data, scrollElement) =>
+          <SearchableReportBody
+            request={stock.state}
+            onRefresh={requests.reloadStock}
+            rows={stockRows}
+            searchText={stockText}
+          >
+            {(data, shown, scrollElement) =>
               data.items.length === 0 ? (
                 <EmptyReport text={t.noEmptyStockOn(data.asOf ?? t.lastDateFallback)} />
               ) : (
                 <VirtualList
                   scrollElement={scrollElement}
-                  items={data.items}
+                  items={shown}
                   itemKey={rowKey}
                   estimateSize={74}
                   padding={LIST_MARGIN}
@@ -95,7 +105,7 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
                 />
               )
             }
-          </ReportBody>
+          </SearchableReportBody>
         );
     }
   };

@@ -1,5 +1,6 @@
 import { fetchEnvelope } from "../core/backend";
 import { type JsonObject, readInteger, readObjects, readOptionalText, readText } from "../core/json";
+import type { ReplySource } from "./reply_cache";
 
 const PHOTO_SLOTS = [1, 2, 3, 4, 5, 6] as const;
 
@@ -91,19 +92,24 @@ export class GaPeringatanResponse {
 }
 
 export class GaApi {
+  /** The three GA requests as keepable replies: the raw body and the reader of it. */
+  static readonly dashboardReply = GaApi.reply("ga_dashboard.php", GaDashboardResponse.fromJson);
+  static readonly laporanReply = GaApi.reply("ga_laporan_cleaning.php", GaLaporanResponse.fromJson);
+  static readonly peringatanReply = GaApi.reply("ga_peringatan_cleaning.php", GaPeringatanResponse.fromJson);
+
   static async fetchDashboard(): Promise<GaDashboardResponse> {
-    return GaDashboardResponse.fromJson(await GaApi.get("ga_dashboard.php"));
+    return GaDashboardResponse.fromJson(await GaApi.dashboardReply.fetch());
   }
 
   static async fetchLaporan(): Promise<GaLaporanResponse> {
-    return GaLaporanResponse.fromJson(await GaApi.get("ga_laporan_cleaning.php"));
+    return GaLaporanResponse.fromJson(await GaApi.laporanReply.fetch());
   }
 
   static async fetchPeringatan(): Promise<GaPeringatanResponse> {
-    return GaPeringatanResponse.fromJson(await GaApi.get("ga_peringatan_cleaning.php"));
+    return GaPeringatanResponse.fromJson(await GaApi.peringatanReply.fetch());
   }
 
-  private static get(path: string): Promise<JsonObject> {
-    return fetchEnvelope(path, { failureText: "Gagal mengambil data" });
+  private static reply<T>(path: string, parse: (body: JsonObject) => T): ReplySource<T> {
+    return { key: path, fetch: () => fetchEnvelope(path, { failureText: "Gagal mengambil data" }), parse };
   }
 }

@@ -1,6 +1,7 @@
 import { fetchEnvelope } from "../core/backend";
 import type { JsonObject } from "../core/json";
 import { ChecklistMotorResponse, PanelIssueResponse } from "../models/panel_models";
+import type { ReplySource } from "./reply_cache";
 
 export interface LokasiFilter {
   /** Narrows the rows to one location; absent or empty asks for all. */
@@ -8,12 +9,23 @@ export interface LokasiFilter {
 }
 
 export class PanelApi {
-  static fetchPanelIssue({ lokasi }: LokasiFilter = {}): Promise<PanelIssueResponse> {
-    return PanelApi.get("panel_issue.php", PanelIssueResponse.fromJson, lokasi, "Gagal mengambil issue motor");
+  static async fetchPanelIssue(filter: LokasiFilter = {}): Promise<PanelIssueResponse> {
+    const reply = PanelApi.issueReply(filter);
+    return reply.parse(await reply.fetch());
   }
 
-  static fetchChecklistMotor({ lokasi }: LokasiFilter = {}): Promise<ChecklistMotorResponse> {
-    return PanelApi.get(
+  static async fetchChecklistMotor(filter: LokasiFilter = {}): Promise<ChecklistMotorResponse> {
+    const reply = PanelApi.checklistReply(filter);
+    return reply.parse(await reply.fetch());
+  }
+
+  /** The motor issues of a location as a keepable reply: its raw body and the reader of it. */
+  static issueReply({ lokasi }: LokasiFilter = {}): ReplySource<PanelIssueResponse> {
+    return PanelApi.reply("panel_issue.php", PanelIssueResponse.fromJson, lokasi, "Gagal mengambil issue motor");
+  }
+
+  static checklistReply({ lokasi }: LokasiFilter = {}): ReplySource<ChecklistMotorResponse> {
+    return PanelApi.reply(
       "checklist_motor.php",
       ChecklistMotorResponse.fromJson,
       lokasi,
@@ -21,14 +33,18 @@ export class PanelApi {
     );
   }
 
-  private static async get<T>(
+  private static reply<T>(
     path: string,
     parse: (body: JsonObject) => T,
     lokasi: string | undefined,
     failureText: string,
-  ): Promise<T> {
-    // backendUrl leaves out an empty value, so "" asks for every location.
-    const body = await fetchEnvelope(path, { query: { lokasi }, failureText });
-    return parse(body);
+  ): ReplySource<T> {
+    return {
+      // One entry per location; an empty location asks for all, like no location.
+      key: `${path}?lokasi=${encodeURIComponent(lokasi ?? "")}`,
+      // backendUrl leaves out an empty value, so "" asks for every location.
+      fetch: () => fetchEnvelope(path, { query: { lokasi }, failureText }),
+      parse,
+    };
   }
 }

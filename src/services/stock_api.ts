@@ -1,5 +1,6 @@
 import { authHeaders, fetchEnvelope } from "../core/backend";
 import { type JsonObject, readObjects, readOptionalText, readReal, readText } from "../core/json";
+import type { ReplySource } from "./reply_cache";
 
 const THOUSANDS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
 
@@ -52,16 +53,23 @@ export class StockApi {
   /** The headers of every backend request; `jsonBody` adds the JSON content type for POSTs. */
   static readonly authHeaders = authHeaders;
 
-  static fetchLaporan(): Promise<StockResponse> {
-    return StockApi.fetch("stok_laporan.php");
+  /** The stock report as a keepable reply: its raw body and the reader of it. */
+  static readonly laporanReply = StockApi.reply("stok_laporan.php");
+  static readonly peringatanReply = StockApi.reply("stok_peringatan.php");
+
+  static async fetchLaporan(): Promise<StockResponse> {
+    return StockResponse.fromJson(await StockApi.laporanReply.fetch());
   }
 
-  static fetchPeringatan(): Promise<StockResponse> {
-    return StockApi.fetch("stok_peringatan.php");
+  static async fetchPeringatan(): Promise<StockResponse> {
+    return StockResponse.fromJson(await StockApi.peringatanReply.fetch());
   }
 
-  private static async fetch(path: string): Promise<StockResponse> {
-    const body = await fetchEnvelope(path, { failureText: "Gagal mengambil data" });
-    return StockResponse.fromJson(body);
+  private static reply(path: string): ReplySource<StockResponse> {
+    return {
+      key: path,
+      fetch: () => fetchEnvelope(path, { failureText: "Gagal mengambil data" }),
+      parse: StockResponse.fromJson,
+    };
   }
 }

@@ -1,5 +1,12 @@
 import { cleanup } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, beforeEach } from "vitest";
+import { ReplyCache } from "../services/reply_cache";
+import { MemoryReplyStorage } from "./memory_reply_storage";
+
+beforeEach(() => {
+  // jsdom has no IndexedDB; each test starts with an empty device store and nothing in memory.
+  ReplyCache.useStorage(new MemoryReplyStorage());
+});
 
 afterEach(() => {
   cleanup();

@@ -1,10 +1,18 @@
 import type { ReactNode } from "react";
 import type { RequestState } from "../hooks/use_request";
+import type { Loaded } from "../services/reply_cache";
 import { LokasiHeader } from "./lokasi_header";
-import { ReportBody, ReportText } from "./report_body";
+import { ReportText } from "./report_body";
+import { SearchableReportBody } from "./searchable_report_body";
 import { LIST_MARGIN, rowKey, VirtualList } from "./virtual_list";
 
 // The electrical body of both report tabs: the location filter and count line above the motor list.
+
+interface MotorRow {
+  readonly tagName: string;
+  readonly lokasi: string;
+  readonly pic: string;
+}
 
 interface MotorListResponse<T> {
   readonly items: readonly T[];
@@ -14,7 +22,7 @@ interface MotorListResponse<T> {
 }
 
 export interface ElectricalBodyProps<T> {
-  request: RequestState<MotorListResponse<T>> | undefined;
+  request: RequestState<Loaded<MotorListResponse<T>>> | undefined;
   onRefresh: () => Promise<unknown>;
   /** Prefix of the location field's identity. */
   fieldKeyPrefix: string;
@@ -28,14 +36,18 @@ export interface ElectricalBodyProps<T> {
   renderItem: (item: T) => ReactNode;
 }
 
-export function ElectricalBody<T>(props: ElectricalBodyProps<T>) {
+const motorRows = <T,>(data: MotorListResponse<T>) => data.items;
+/** A motor is found by its tag, its location or its PIC. */
+const motorText = (row: MotorRow) => `${row.tagName} ${row.lokasi} ${row.pic}`;
+
+export function ElectricalBody<T extends MotorRow>(props: ElectricalBodyProps<T>) {
   const { request, onRefresh, fieldKeyPrefix, lokasi, onSelectLokasi, showing, counted, emptyText } = props;
   return (
-    <ReportBody request={request} onRefresh={onRefresh}>
-      {(data, scrollElement) => (
+    <SearchableReportBody request={request} onRefresh={onRefresh} rows={motorRows<T>} searchText={motorText}>
+      {(data, shown, scrollElement) => (
         <VirtualList
           scrollElement={scrollElement}
-          items={data.items}
+          items={shown}
           itemKey={rowKey}
           estimateSize={props.estimateSize}
           headerEstimate={100}
@@ -57,6 +69,6 @@ export function ElectricalBody<T>(props: ElectricalBodyProps<T>) {
           renderItem={props.renderItem}
         />
       )}
-    </ReportBody>
+    </SearchableReportBody>
   );
 }

@@ -1,9 +1,18 @@
 import CloudOff from "@mui/icons-material/CloudOff";
-import { Box, Typography } from "@mui/material";
+import Refresh from "@mui/icons-material/Refresh";
+import { Box, Button, Typography } from "@mui/material";
+import { userFacingFailure } from "../core/errors";
 import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 
-function OfflineContent() {
+export interface OfflineInfoViewProps {
+  scrollable?: boolean;
+  /** The failure of the request; its text says whether the server answered or nothing got through. */
+  failure?: unknown;
+  onRetry?: (() => void) | undefined;
+}
+
+function OfflineContent({ failure, onRetry }: Omit<OfflineInfoViewProps, "scrollable">) {
   const t = useStrings();
   return (
     <Box sx={{ px: 3, py: 6, display: "flex", flexDirection: "column", alignItems: "center" }}>
@@ -20,23 +29,35 @@ function OfflineContent() {
       >
         {t.offlineHint}
       </Typography>
+      {failure !== undefined && (
+        <Typography sx={{ mt: 1, fontSize: 13, lineHeight: 1.4, color: AppColors.violet, textAlign: "center" }}>
+          {userFacingFailure(failure, t)}
+        </Typography>
+      )}
+      {onRetry !== undefined && (
+        <Button
+          variant="outlined"
+          startIcon={<Refresh />}
+          onClick={onRetry}
+          sx={{ mt: 2, color: AppColors.violet, borderColor: AppColors.violet }}
+        >
+          {t.retry}
+        </Button>
+      )}
     </Box>
   );
 }
 
-/** What a monitoring list shows when its request failed. */
-export function OfflineInfoView({ scrollable = false }: { scrollable?: boolean }) {
+/** What a monitoring list shows when its request failed and nothing good was kept. */
+export function OfflineInfoView({ scrollable = false, failure, onRetry }: OfflineInfoViewProps) {
+  const content = <OfflineContent failure={failure} onRetry={onRetry} />;
   if (scrollable) {
     // Taller than the surrounding scroll container, so a pull always reaches its pull-to-refresh.
-    return (
-      <Box sx={{ minHeight: "calc(100% + 1px)" }}>
-        <OfflineContent />
-      </Box>
-    );
+    return <Box sx={{ minHeight: "calc(100% + 1px)" }}>{content}</Box>;
   }
   return (
     <Box sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <OfflineContent />
+      {content}
     </Box>
   );
 }

@@ -1,0 +1,206 @@
+import { clear, createStore, del, get, keys, set, type UseStore } from "idb-keyval";
+import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
+import { isJsonObject, type JsonObject } from "../core/json";
+import { AuthSession } from "./auth_session";
+
+// The last good reply of each screen request, kept on the device so that a failed refresh on the
+// plant's patchy WiFi still shows data. Only raw reply bodies are kept, read back through the
+// records' fromJson, so the cache never holds anything that a fresh reply would not. Entries carry
+// their user and format; anything else found is dropped, never shown.
+
+/** A request whose reply may be kept: its identity (path and parameters), the raw fetch and its reader. */
+export interface ReplySource<T> {
+  readonly key: string;
+  fetch(): Promise<JsonObject>;
+  parse(body: JsonObject): T;
+}
+
+/** What the cache needs of the device store. */
+export interface ReplyStorage {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+/** A reply's value; `stale` when the request failed and this is the last good one. */
+export interface Loaded<T> {
+  readonly value: T;
+  readonly stale?: { readonly savedAt: number; readonly error: unknown };
+}
+
+/** Raised by a stored entry's shape; bumped whenever that shape or a record's reading changes. */
+export const CACHE_FORMAT = 1;
+const KEY_PREFIX = "reply";
+
+interface StoredEntry {
+  format: number;
+  user: string;
+  savedAt: number;
+  /** The reply body as JSON text. */
+  body: string;
+}
+
+function isStoredEntry(value: unknown): value is StoredEntry {
+  if (typeof value !== "object" || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    typeof entry.format === "number" &&
+    typeof entry.user === "string" &&
+    typeof entry.savedAt === "number" &&
+    typeof entry.body === "string"
+  );
+}
+
+function indexedDbStorage(): ReplyStorage {
+  let store: UseStore | undefined;
+  // Opened on first use: a browser without IndexedDB fails there, inside the cache's own guards.
+  const db = () => {
+    store ??= createStore("tavrik-replies", "replies");
+    return store;
+  };
+  return {
+    get: (key) => get(key, db()),
+    set: (key, value) => set(key, value, db()),
+    delete: (key) => del(key, db()),
+    keys: async () => (await keys(db())).map(String),
+    clear: () => clear(db()),
+  };
+}
+
+let storage: ReplyStorage | undefined;
+/** After a failed write (a full device, no IndexedDB) the app goes on without keeping replies. */
+let writesOff = false;
+/** Entries of another user or format are swept once per process, at the first read. */
+let swept: Promise<void> | undefined;
+/** This process's last good replies, so a failure shows them without a device read. */
+const memory = new Map<string, { value: unknown; savedAt: number }>();
+/** Counts logouts: a save begun before one must not write after it. */
+let clears = 0;
+
+function device(): ReplyStorage {
+  storage ??= indexedDbStorage();
+  return storage;
+}
+
+function entryKey(user: string, key: string): string {
+  return `${KEY_PREFIX}:${CACHE_FORMAT}:${encodeURIComponent(user)}:${key}`;
+}
+
+async function currentUser(): Promise<string | undefined> {
+  const user = (await AuthSession.username())?.trim();
+  return user === undefined || user === "" ? undefined : user;
+}
+
+function sweep(user: string): Promise<void> {
+  swept ??= (async () => {
+    const own = `${KEY_PREFIX}:${CACHE_FORMAT}:${encodeURIComponent(user)}:`;
+    for (const key of await device().keys()) {
+      if (!key.startsWith(own)) await device().delete(key);
+    }
+  })().catch((error: unknown) => debugLogFailure("Bersihkan data terakhir", error));
+  return swept;
+}
+
+/** Where a browser offers it, off the frames that draw the fresh reply. */
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
+export const ReplyCache = {
+  /** For tests: another device store, and a fresh process state. */
+  useStorage(replacement: ReplyStorage | undefined): void {
+    storage = replacement;
+    writesOff = false;
+    swept = undefined;
+    memory.clear();
+  },
+
+  /** Keeps a good reply, in memory at once and on the device when the page is idle. */
+  async save<T>(source: ReplySource<T>, body: JsonObject, value: T, savedAt = Date.now()): Promise<void> {
+    const generation = clears;
+    const user = await currentUser();
+    if (user === undefined || generation !== clears) return;
+    const key = entryKey(user, source.key);
+    memory.set(key, { value, savedAt });
+    if (writesOff) return;
+    await new Promise<void>((resolve) => whenIdle(resolve));
+    if (generation !== clears) return;
+    try {
+      const entry: StoredEntry = { format: CACHE_FORMAT, user, savedAt, body: JSON.stringify(body) };
+      await device().set(key, entry);
+    } catch (error) {
+      writesOff = true;
+      debugLog(`Simpan data terakhir gagal, lanjut tanpa cache: ${errorText(error)}`);
+    }
+  },
+
+  /** The last good reply of this request for the logged-in user, or nothing. A bad entry is dropped. */
+  async read<T>(source: ReplySource<T>): Promise<{ value: T; savedAt: number } | undefined> {
+    const user = await currentUser();
+    if (user === undefined) return undefined;
+    const key = entryKey(user, source.key);
+    const kept = memory.get(key);
+    if (kept !== undefined) return { value: kept.value as T, savedAt: kept.savedAt };
+    try {
+      await sweep(user);
+      const entry = await device().get(key);
+      if (entry === undefined) return undefined;
+      const value = readEntry(entry, user, source);
+      if (value === undefined) {
+        await device().delete(key);
+        return undefined;
+      }
+      return value;
+    } catch (error) {
+      debugLogFailure("Baca data terakhir", error);
+      return undefined;
+    }
+  },
+
+  /** The logout: nothing of this user stays in memory or on the device. */
+  async clearAll(): Promise<void> {
+    clears++;
+    memory.clear();
+    swept = undefined;
+    try {
+      await device().clear();
+    } catch (error) {
+      debugLogFailure("Hapus data terakhir", error);
+    }
+  },
+};
+
+function readEntry<T>(entry: unknown, user: string, source: ReplySource<T>): { value: T; savedAt: number } | undefined {
+  if (!isStoredEntry(entry) || entry.format !== CACHE_FORMAT || entry.user !== user) return undefined;
+  try {
+    const body: unknown = JSON.parse(entry.body);
+    if (!isJsonObject(body)) return undefined;
+    return { value: source.parse(body), savedAt: entry.savedAt };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The request as the screens run it: a fresh reply is kept and shown; a failure shows the last
+ * good reply with the failure, or fails as before when there is none.
+ */
+export async function loadReply<T>(source: ReplySource<T>): Promise<Loaded<T>> {
+  let body: JsonObject;
+  let value: T;
+  try {
+    body = await source.fetch();
+    value = source.parse(body);
+  } catch (error) {
+    const kept = await ReplyCache.read(source);
+    if (kept === undefined) throw error;
+    return { value: kept.value, stale: { savedAt: kept.savedAt, error } };
+  }
+  void ReplyCache.save(source, body, value);
+  return { value };
+}

@@ -1,0 +1,60 @@
+import CloudOff from "@mui/icons-material/CloudOff";
+import { Box, Button, Typography } from "@mui/material";
+import { userFacingFailure } from "../core/errors";
+import { useStrings } from "../hooks/use_strings";
+import { AppColors } from "../theme/app_theme";
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+/** Hour and minute for a reply of today, with the date for an older one. */
+export function lastGoodTime(savedAt: number, now = Date.now()): string {
+  const saved = new Date(savedAt);
+  const today = new Date(now);
+  const time = `${twoDigits(saved.getHours())}:${twoDigits(saved.getMinutes())}`;
+  const sameDay =
+    saved.getFullYear() === today.getFullYear() &&
+    saved.getMonth() === today.getMonth() &&
+    saved.getDate() === today.getDate();
+  if (sameDay) return time;
+  return `${saved.getFullYear()}-${twoDigits(saved.getMonth() + 1)}-${twoDigits(saved.getDate())} ${time}`;
+}
+
+export interface LastGoodBannerProps {
+  savedAt: number;
+  error: unknown;
+  onRetry: () => void;
+}
+
+/** Above a list that shows its last good reply because the latest request failed. */
+export function LastGoodBanner({ savedAt, error, onRetry }: LastGoodBannerProps) {
+  const t = useStrings();
+  return (
+    <Box
+      role="status"
+      sx={{
+        mx: 2,
+        mt: 1,
+        px: 1.5,
+        py: 1,
+        borderRadius: 2,
+        bgcolor: AppColors.chipWarningBackground,
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+      }}
+    >
+      <CloudOff sx={{ color: AppColors.warning, fontSize: 22 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textGrey }}>
+          {t.lastGoodData(lastGoodTime(savedAt))}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.warning }}>{userFacingFailure(error, t)}</Typography>
+      </Box>
+      <Button size="small" onClick={onRetry} sx={{ color: AppColors.violet, flexShrink: 0 }}>
+        {t.retry}
+      </Button>
+    </Box>
+  );
+}
