@@ -1,15 +1,16 @@
 import { useCallback } from "react";
 import { debugLogFailure } from "../core/debug_log";
 import { AuthSession } from "../services/auth_session";
+import { ReplyCache } from "../services/reply_cache";
 import { ScreenshotGuard } from "../services/screenshot_guard";
 import { useAppPages } from "./app_pages";
 import { useNavigator } from "./navigator";
 import { useMounted } from "./use_mounted";
 
 /**
- * The logout: the screenshot block is lifted before the session is cleared, then the login screen
- * replaces everything, showing `notice` when one is given. A session that cannot be cleared leaves
- * the user where they are.
+ * The logout: the screenshot block is lifted before the session is cleared, the kept replies are
+ * deleted, then the login screen replaces everything, showing `notice` when one is given. A
+ * session that cannot be cleared leaves the user where they are.
  */
 export function useLogout(): (notice?: string) => Promise<void> {
   const { replace } = useNavigator();
@@ -24,6 +25,8 @@ export function useLogout(): (notice?: string) => Promise<void> {
         debugLogFailure("Logout", error);
         return;
       }
+      // The phone is shared: the next user must find none of this user's reports on it.
+      await ReplyCache.clearAll();
       if (isMounted()) replace(pages.login(notice));
     },
     [replace, pages, isMounted],

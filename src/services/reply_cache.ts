@@ -129,11 +129,13 @@ export const ReplyCache = {
     memory.set(key, { value, savedAt });
     if (writesOff) return;
     await new Promise<void>((resolve) => whenIdle(resolve));
-    if (generation !== clears) return;
+    if (generation !== clears || writesOff) return;
     try {
       const entry: StoredEntry = { format: CACHE_FORMAT, user, savedAt, body: JSON.stringify(body) };
       await device().set(key, entry);
     } catch (error) {
+      // Several saves may be under way when the device fills up: one line says it.
+      if (writesOff) return;
       writesOff = true;
       debugLog(`Simpan data terakhir gagal, lanjut tanpa cache: ${errorText(error)}`);
     }
