@@ -70,9 +70,21 @@ describe("GaCleaningDetailPage", () => {
       [1, 2, 3, 4, 5, 6].map((n) => `https://cdn.test/${n}.jpg`),
     );
 
+    // The viewer opens on the tapped photo, with its neighbours loaded for a swipe and the others not yet.
     fireEvent.click(screen.getByRole("button", { name: `${t.foto} 5` }));
     const dialog = screen.getByRole("dialog");
-    expect((within(dialog).getByRole("img", { hidden: true }) as HTMLImageElement).src).toBe("https://cdn.test/5.jpg");
+    const loaded = () => within(dialog).getAllByRole("img", { hidden: true }) as HTMLImageElement[];
+    expect(loaded().map((img) => img.src)).toEqual([4, 5, 6].map((n) => `https://cdn.test/${n}.jpg`));
+    expect(within(dialog).getByText("5 / 6")).toBeTruthy();
+    expect(within(dialog).getByRole("button", { name: t.nextPhoto })).toBeTruthy();
+
+    fireEvent.click(within(dialog).getByRole("button", { name: t.nextPhoto }));
+    expect(within(dialog).getByText("6 / 6")).toBeTruthy();
+    expect((within(dialog).getByRole("button", { name: t.nextPhoto }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(within(dialog).getByRole("button", { name: t.previousPhoto }));
+    fireEvent.click(within(dialog).getByRole("button", { name: t.previousPhoto }));
+    expect(within(dialog).getByText("4 / 6")).toBeTruthy();
+    expect(loaded().map((img) => img.src)).toEqual([3, 4, 5].map((n) => `https://cdn.test/${n}.jpg`));
   });
 
   it("shows the placeholder for an unsafe photo address, and its viewer never loads it", () => {

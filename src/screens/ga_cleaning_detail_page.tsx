@@ -19,7 +19,7 @@ export const GaCleaningRow = memo(function GaCleaningRow({ item }: { item: GaCle
 export function GaCleaningDetailPage({ item }: { item: GaCleaningItem }) {
   const t = useStrings();
   const navigator = useNavigator();
-  const { showFoto, viewer } = usePhotoViewer();
+  const { showFotos, viewer } = usePhotoViewer();
   const violet = { color: AppColors.violet };
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
@@ -51,7 +51,7 @@ export function GaCleaningDetailPage({ item }: { item: GaCleaningItem }) {
                 // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may sit in two slots
                 key={index}
                 aria-label={`${t.foto} ${index + 1}`}
-                onClick={() => showFoto(url)}
+                onClick={() => showFotos(item.fotoUrls, index)}
                 sx={{ display: "block", aspectRatio: "1 / 1", borderRadius: "8px", overflow: "hidden" }}
               >
                 <PhotoImage

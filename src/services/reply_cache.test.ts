@@ -32,7 +32,7 @@ function source(...answers: Array<JsonObject | Error>): ReplySource<StockRespons
 
 /** A later start of the app: the device store stays, this process's memory is gone. */
 function restartApp() {
-  ReplyCache.useStorage(storage);
+  ReplyCache.replaceStorage(storage);
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -40,7 +40,7 @@ const keyFor = (user: string) => `reply:${CACHE_FORMAT}:${user}:stok_laporan.php
 
 beforeEach(async () => {
   storage = new MemoryReplyStorage();
-  ReplyCache.useStorage(storage);
+  ReplyCache.replaceStorage(storage);
   preferences = new MemoryPreferences();
   installPlatform({ preferences });
   await preferences.setString("auth_username", "budi");

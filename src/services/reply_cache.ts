@@ -113,7 +113,7 @@ function whenIdle(run: () => void): void {
 
 export const ReplyCache = {
   /** For tests: another device store, and a fresh process state. */
-  useStorage(replacement: ReplyStorage | undefined): void {
+  replaceStorage(replacement: ReplyStorage | undefined): void {
     storage = replacement;
     writesOff = false;
     swept = undefined;

@@ -5,7 +5,7 @@ import { MemoryReplyStorage } from "./memory_reply_storage";
 
 beforeEach(() => {
   // jsdom has no IndexedDB; each test starts with an empty device store and nothing in memory.
-  ReplyCache.useStorage(new MemoryReplyStorage());
+  ReplyCache.replaceStorage(new MemoryReplyStorage());
 });
 
 afterEach(() => {

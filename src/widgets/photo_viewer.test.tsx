@@ -45,15 +45,17 @@ describe("usePhotoViewer", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it("shows the photo eagerly with nothing while it loads", () => {
+  it("shows the photo eagerly with a spinner while it loads, and one photo without page controls", () => {
     const dialog = show("https://cdn.test/a.jpg");
     const img = within(dialog).getByRole("img", { hidden: true }) as HTMLImageElement;
     expect(img.src).toBe("https://cdn.test/a.jpg");
     expect(img.getAttribute("loading")).toBeNull();
-    expect(within(dialog).queryByRole("progressbar")).toBeNull();
+    expect(within(dialog).getByRole("progressbar")).toBeTruthy();
     expect(within(dialog).queryByTestId("BrokenImageIcon")).toBeNull();
+    expect(within(dialog).queryByRole("button", { name: t.nextPhoto })).toBeNull();
     fireEvent.load(img);
     expect(within(dialog).getByRole("img")).toBe(img);
+    expect(within(dialog).queryByRole("progressbar")).toBeNull();
   });
 
   it("shows a broken-image icon when the photo fails", () => {

@@ -1,24 +1,94 @@
 import BrokenImage from "@mui/icons-material/BrokenImage";
+import ChevronLeft from "@mui/icons-material/ChevronLeft";
+import ChevronRight from "@mui/icons-material/ChevronRight";
 import Close from "@mui/icons-material/Close";
-import { Box, Dialog, IconButton } from "@mui/material";
-import { type ReactNode, useCallback, useState } from "react";
+import { Box, CircularProgress, Dialog, IconButton, Typography } from "@mui/material";
+import useEmblaCarousel from "embla-carousel-react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { useBackInterceptor } from "../hooks/navigator";
 import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
+import { pagerSupported } from "./mode_pager";
 import { PhotoImage } from "./photo_image";
 
 export interface PhotoViewerProps {
-  url: string;
+  /** The photos of one report, in their order. */
+  urls: readonly string[];
+  /** The photo shown first. */
+  index: number;
   open: boolean;
   onClose: () => void;
 }
 
-/** A full-screen, zoomable view of one photo. */
-export function PhotoViewer({ url, open, onClose }: PhotoViewerProps) {
+const brokenView = (
+  <Box sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <BrokenImage sx={{ fontSize: 48, color: AppColors.photoViewerBrokenIcon }} />
+  </Box>
+);
+
+const loadingView = (
+  <Box sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <CircularProgress size={36} sx={{ color: AppColors.white }} />
+  </Box>
+);
+
+/** One photo, zoomable. While it is zoomed in, a one-finger drag pans it instead of turning the page. */
+function ZoomablePhoto({ url, alt, onZoomed }: { url: string; alt: string; onZoomed: (zoomed: boolean) => void }) {
+  const [zoomed, setZoomed] = useState(false);
+  return (
+    <TransformWrapper
+      minScale={1}
+      maxScale={5}
+      centerOnInit
+      panning={{ disabled: !zoomed }}
+      onTransform={(_ref, state) => {
+        const now = state.scale > 1.01;
+        if (now === zoomed) return;
+        setZoomed(now);
+        onZoomed(now);
+      }}
+    >
+      <TransformComponent
+        wrapperStyle={{ width: "100%", height: "100%" }}
+        contentStyle={{ width: "100%", height: "100%" }}
+      >
+        <PhotoImage url={url} alt={alt} fit="contain" loadingView={loadingView} brokenView={brokenView} />
+      </TransformComponent>
+    </TransformWrapper>
+  );
+}
+
+/** A full-screen view of a report's photos: swipe between them, zoom each with two fingers. */
+export function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
   const t = useStrings();
   // Back closes the viewer and nothing else, in the browser and on Android.
   useBackInterceptor(open, onClose);
+  const zoomed = useRef(false);
+  const [options] = useState(() => ({ startIndex: index, watchDrag: () => !zoomed.current }));
+  const [viewportRef, embla] = useEmblaCarousel(options);
+  const [shown, setShown] = useState(index);
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => {
+      zoomed.current = false;
+      setShown(embla.selectedScrollSnap());
+    };
+    embla.on("select", onSelect);
+    return () => {
+      embla.off("select", onSelect);
+    };
+  }, [embla]);
+  const several = urls.length > 1;
+  // A single photo has nothing to swipe to; a browser without the observers gets the buttons only.
+  const swipeable = several && pagerSupported();
+  const go = (step: -1 | 1) => {
+    if (embla) {
+      if (step < 0) embla.scrollPrev();
+      else embla.scrollNext();
+    } else setShown((current) => Math.min(urls.length - 1, Math.max(0, current + step)));
+  };
+  const arrowSx = { position: "absolute", top: "50%", transform: "translateY(-50%)", color: AppColors.white } as const;
   return (
     <Dialog
       open={open}
@@ -44,31 +114,65 @@ export function PhotoViewer({ url, open, onClose }: PhotoViewerProps) {
           width: "min(calc(100vw - 32px), calc((100dvh - 32px) * 0.75))",
         }}
       >
-        <TransformWrapper minScale={1} maxScale={5} centerOnInit>
-          <TransformComponent
-            wrapperStyle={{ width: "100%", height: "100%" }}
-            contentStyle={{ width: "100%", height: "100%" }}
+        <Box ref={swipeable ? viewportRef : undefined} sx={{ width: "100%", height: "100%", overflow: "hidden" }}>
+          <Box
+            sx={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}
+            style={swipeable ? undefined : { transform: `translateX(${-100 * shown}%)` }}
           >
-            <PhotoImage
-              url={url}
-              alt={t.foto}
-              fit="contain"
-              brokenView={
-                <Box
-                  sx={{
-                    width: "100%",
-                    height: "100%",
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "center",
-                  }}
-                >
-                  <BrokenImage sx={{ fontSize: 48, color: AppColors.photoViewerBrokenIcon }} />
-                </Box>
-              }
-            />
-          </TransformComponent>
-        </TransformWrapper>
+            {urls.map((url, slide) => (
+              <Box
+                // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may sit in two slots
+                key={slide}
+                aria-hidden={slide !== shown}
+                sx={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}
+              >
+                {/* Only the photos next to the one shown are loaded. */}
+                {Math.abs(slide - shown) <= 1 && (
+                  <ZoomablePhoto
+                    url={url}
+                    alt={several ? `${t.foto} ${slide + 1}` : t.foto}
+                    onZoomed={(now) => {
+                      if (slide === shown) zoomed.current = now;
+                    }}
+                  />
+                )}
+              </Box>
+            ))}
+          </Box>
+        </Box>
+        {several && (
+          <>
+            <IconButton
+              aria-label={t.previousPhoto}
+              disabled={shown === 0}
+              onClick={() => go(-1)}
+              sx={{ ...arrowSx, left: 4, "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" } }}
+            >
+              <ChevronLeft />
+            </IconButton>
+            <IconButton
+              aria-label={t.nextPhoto}
+              disabled={shown === urls.length - 1}
+              onClick={() => go(1)}
+              sx={{ ...arrowSx, right: 4, "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" } }}
+            >
+              <ChevronRight />
+            </IconButton>
+            <Typography
+              sx={{
+                position: "absolute",
+                bottom: 8,
+                left: 0,
+                right: 0,
+                textAlign: "center",
+                color: AppColors.white,
+                fontSize: 13,
+              }}
+            >
+              {`${shown + 1} / ${urls.length}`}
+            </Typography>
+          </>
+        )}
         <IconButton
           aria-label={t.back}
           onClick={onClose}
@@ -84,14 +188,31 @@ export function PhotoViewer({ url, open, onClose }: PhotoViewerProps) {
 export interface PhotoViewerHandle {
   /** Opens the viewer over the current screen and returns at once. */
   showFoto: (url: string) => void;
+  /** Opens the viewer on one of a report's photos; the others are a swipe away. */
+  showFotos: (urls: readonly string[], index: number) => void;
   /** Render this somewhere in the owner; it is nothing until a photo was first shown. */
   viewer: ReactNode;
 }
 
+interface Shown {
+  urls: readonly string[];
+  index: number;
+  open: boolean;
+  /** A new opening starts a fresh viewer on its own photo. */
+  opening: number;
+}
+
 export function usePhotoViewer(): PhotoViewerHandle {
-  const [shown, setShown] = useState<{ url: string; open: boolean } | null>(null);
-  const showFoto = useCallback((url: string) => setShown({ url, open: true }), []);
+  const [shown, setShown] = useState<Shown | null>(null);
+  const showFotos = useCallback(
+    (urls: readonly string[], index: number) =>
+      setShown((current) => ({ urls, index, open: true, opening: (current?.opening ?? 0) + 1 })),
+    [],
+  );
+  const showFoto = useCallback((url: string) => showFotos([url], 0), [showFotos]);
   const close = useCallback(() => setShown((current) => (current ? { ...current, open: false } : current)), []);
-  const viewer = shown ? <PhotoViewer url={shown.url} open={shown.open} onClose={close} /> : null;
-  return { showFoto, viewer };
+  const viewer = shown ? (
+    <PhotoViewer key={shown.opening} urls={shown.urls} index={shown.index} open={shown.open} onClose={close} />
+  ) : null;
+  return { showFoto, showFotos, viewer };
 }
