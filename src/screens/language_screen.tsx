@@ -2,12 +2,11 @@ import Check from "@mui/icons-material/Check";
 import { Box, Card, Divider, List, ListItemButton, ListItemText, Typography } from "@mui/material";
 import { useNavigator } from "../hooks/navigator";
 import { useAppLang, useStrings } from "../hooks/use_strings";
-import { AppLang, AppLocale } from "../services/app_locale";
+import { AppLang, AppLocale, LANGUAGE_NAMES } from "../services/app_locale";
 import { AppColors } from "../theme/app_theme";
 import { TitleBar } from "../widgets/title_bar";
 
-/** Each language is named in its own words, whatever the interface language. */
-export const LANGUAGE_NAMES: Readonly<Record<AppLang, string>> = { id: "Indonesia", ko: "한국어" };
+export { LANGUAGE_NAMES };
 
 export function LanguageScreen() {
   const t = useStrings();

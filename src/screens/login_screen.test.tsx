@@ -195,3 +195,28 @@ describe("LoginScreen", () => {
     expect(registrations.at(-1)).toMatchObject({ username: "budi", level: "SAP" });
   });
 });
+
+describe("LoginScreen comfort", () => {
+  it("shows and hides the password with a toggle named for screen readers", async () => {
+    renderPage(<LoginScreen />);
+    const user = await fillIn("", "rahasia");
+    expect(passwordField().getAttribute("type")).toBe("password");
+    await user.click(screen.getByRole("button", { name: "Tampilkan sandi" }));
+    expect(passwordField().getAttribute("type")).toBe("text");
+    expect((passwordField() as HTMLInputElement).value).toBe("rahasia");
+    await user.click(screen.getByRole("button", { name: "Sembunyikan sandi" }));
+    expect(passwordField().getAttribute("type")).toBe("password");
+  });
+
+  it("switches to Korean before logging in, stores the choice, and offers nothing to fill in", async () => {
+    renderPage(<LoginScreen />);
+    expect((usernameField() as HTMLInputElement).autocomplete).toBe("off");
+    expect((passwordField() as HTMLInputElement).autocomplete).toBe("off");
+    fireEvent.click(screen.getByRole("button", { name: "한국어" }));
+    expect(await screen.findByLabelText("사용자명")).toBeTruthy();
+    expect(screen.getByLabelText("비밀번호")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "비밀번호 보기" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "한국어" }).getAttribute("aria-pressed")).toBe("true");
+    expect(shell.preferences.values.get("app_lang")).toBe("ko");
+  });
+});

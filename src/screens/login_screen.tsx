@@ -1,10 +1,13 @@
 import Lock from "@mui/icons-material/Lock";
 import Person from "@mui/icons-material/Person";
+import Visibility from "@mui/icons-material/Visibility";
+import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import {
   Box,
   Button,
   CircularProgress,
   FormControl,
+  IconButton,
   InputAdornment,
   InputLabel,
   OutlinedInput,
@@ -15,8 +18,8 @@ import { userFacingFailure } from "../core/errors";
 import { useAppPages } from "../hooks/app_pages";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
-import { useStrings } from "../hooks/use_strings";
-import { AppLocale } from "../services/app_locale";
+import { useAppLang, useStrings } from "../hooks/use_strings";
+import { AppLang, AppLocale, LANGUAGE_NAMES } from "../services/app_locale";
 import { AuthApi } from "../services/auth_api";
 import { AuthSession } from "../services/auth_session";
 import { FcmService } from "../services/fcm_service";
@@ -27,7 +30,9 @@ const ICON_URL = `${import.meta.env.BASE_URL}assets/karvuno-icon.png`;
 interface LoginFieldProps {
   label: string;
   icon: ReactNode;
-  type?: "password";
+  type?: "password" | "text";
+  /** At the end of the field: the password's show/hide toggle. */
+  endAdornment?: ReactNode;
   value: string;
   onChange: (text: string) => void;
   onKeyDown: (event: KeyboardEvent) => void;
@@ -56,9 +61,37 @@ function LoginField(props: LoginFieldProps) {
         autoComplete={props.autoComplete}
         inputRef={props.inputRef}
         startAdornment={<InputAdornment position="start">{props.icon}</InputAdornment>}
+        endAdornment={props.endAdornment}
         inputProps={{ enterKeyHint: props.enterKeyHint, autoCapitalize: "none" }}
       />
     </FormControl>
+  );
+}
+
+/** The interface language, chosen before logging in, so nobody has to read another language to log in. */
+function LanguageChoice() {
+  const lang = useAppLang();
+  return (
+    <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 0.5 }}>
+      {[AppLang.id, AppLang.ko].map((choice) => (
+        <Button
+          key={choice}
+          size="small"
+          lang={choice}
+          aria-pressed={choice === lang}
+          onClick={() => void AppLocale.instance.setLang(choice).catch(() => undefined)}
+          sx={{
+            minWidth: 0,
+            px: 1.25,
+            color: choice === lang ? AppColors.white : AppColors.violet,
+            bgcolor: choice === lang ? AppColors.violet : "transparent",
+            "&:hover": { bgcolor: choice === lang ? AppColors.violet : undefined },
+          }}
+        >
+          {LANGUAGE_NAMES[choice]}
+        </Button>
+      ))}
+    </Box>
   );
 }
 
@@ -71,6 +104,7 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
   const [password, setPassword] = useState("");
   const [error, setError] = useState(notice);
   const [loading, setLoading] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
   // State updates land only after the next render; a quick second Enter must already see the first login.
   const inFlight = useRef(false);
   const passwordField = useRef<HTMLInputElement>(null);
@@ -128,13 +162,15 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
           width: "100%",
           maxWidth: 420,
           px: 3,
-          py: 4,
+          pt: 1.5,
+          pb: 4,
           display: "flex",
           flexDirection: "column",
           alignItems: "stretch",
           gap: 2,
         }}
       >
+        <LanguageChoice />
         <Box component="img" src={ICON_URL} alt="" sx={{ height: 100, alignSelf: "center" }} />
         <Typography
           component="h1"
@@ -149,18 +185,34 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
           onChange={setUsername}
           onKeyDown={onUsernameKey}
           disabled={loading}
-          autoComplete="username"
+          // A shared phone: the fields start empty for every user, never filled in from the last one.
+          autoComplete="off"
           enterKeyHint="next"
         />
         <LoginField
           label={t.password}
           icon={<Lock />}
-          type="password"
+          type={passwordShown ? "text" : "password"}
+          endAdornment={
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                aria-label={passwordShown ? t.hidePassword : t.showPassword}
+                aria-pressed={passwordShown}
+                disabled={loading}
+                onClick={() => setPasswordShown((shown) => !shown)}
+                // Keeps the focus (and the phone's keyboard) in the password field.
+                onMouseDown={(event) => event.preventDefault()}
+              >
+                {passwordShown ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
+            </InputAdornment>
+          }
           value={password}
           onChange={setPassword}
           onKeyDown={onPasswordKey}
           disabled={loading}
-          autoComplete="current-password"
+          autoComplete="off"
           enterKeyHint="done"
           inputRef={passwordField}
         />

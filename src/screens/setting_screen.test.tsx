@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { AppLocale } from "../services/app_locale";
 import { AppRole } from "../services/app_role";
+import { ReplyCache } from "../services/reply_cache";
 import type { TestReply, TestServer } from "../test/http_test_server";
+import { MemoryReplyStorage } from "../test/memory_reply_storage";
 import { MessageHost } from "../widgets/message_host";
 import { downloadTarget, SettingScreen } from "./setting_screen";
 import {
@@ -213,5 +215,22 @@ describe("SettingScreen", () => {
     expect(shell.preferences.values.get("is_logged_in")).toBe(false);
     expect(shell.preferences.values.has("auth_username")).toBe(false);
     expect(screen.queryByRole("button", { name: "Keluar" })).toBeNull();
+  });
+
+  it("shows who is logged in, and after logout the login form is empty and no reply of theirs is kept", async () => {
+    await storeSession(shell.preferences, { username: "budi", level: "SAP" });
+    await shell.preferences.setString("auth_display_name", "Budi Santoso");
+    const storage = new MemoryReplyStorage();
+    ReplyCache.replaceStorage(storage);
+    storage.values.set("reply:1:budi:stok_laporan.php", { format: 1, user: "budi", savedAt: 1, body: "{}" });
+    renderSettings();
+    expect(await screen.findByText("Budi Santoso")).toBeTruthy();
+    expect(screen.getByText("@budi")).toBeTruthy();
+    expect(screen.getByText("Masuk sebagai")).toBeTruthy();
+
+    await userEvent.setup({ delay: null }).click(screen.getByRole("button", { name: "Keluar" }));
+    const username = (await screen.findByLabelText("Nama pengguna")) as HTMLInputElement;
+    expect([username.value, (screen.getByLabelText("Kata sandi") as HTMLInputElement).value]).toEqual(["", ""]);
+    expect(storage.values.size).toBe(0);
   });
 });

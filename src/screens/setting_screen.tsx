@@ -1,3 +1,4 @@
+import AccountCircle from "@mui/icons-material/AccountCircle";
 import Build from "@mui/icons-material/Build";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import Download from "@mui/icons-material/Download";
@@ -28,6 +29,7 @@ import { platform } from "../platform";
 import { AppLocale } from "../services/app_locale";
 import type { AppRole } from "../services/app_role";
 import { AppVersionApi, type AppVersionInfo, type AppVersionStatus } from "../services/app_version_api";
+import { AuthSession } from "../services/auth_session";
 import { AppColors } from "../theme/app_theme";
 import { LoadingPage } from "../widgets/loading_page";
 import { useMessageHost } from "../widgets/message_host";
@@ -126,6 +128,47 @@ function UpToDateCard({ installed }: { installed: string }) {
   );
 }
 
+interface SessionUser {
+  displayName: string;
+  username: string;
+}
+
+/** Who holds the session on this (shared) phone, from the stored login. */
+function useSessionUser(): SessionUser | undefined {
+  const isMounted = useMounted();
+  const [user, setUser] = useState<SessionUser | undefined>(undefined);
+  useEffect(() => {
+    Promise.all([AuthSession.displayName(), AuthSession.username()]).then(
+      ([displayName, username]) => {
+        if (isMounted()) setUser({ displayName: (displayName ?? "").trim(), username: (username ?? "").trim() });
+      },
+      (error: unknown) => debugLogFailure("Baca pengguna", error),
+    );
+  }, [isMounted]);
+  return user;
+}
+
+function UserCard({ user }: { user: SessionUser }) {
+  const t = useStrings();
+  const name = user.displayName || user.username || "-";
+  return (
+    <Card>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.5 }}>
+        <AccountCircle sx={{ fontSize: 40, color: AppColors.violet }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12, color: AppColors.violet }}>{t.loggedInAs}</Typography>
+          <Typography sx={{ fontWeight: 700, color: AppColors.textGrey, overflowWrap: "anywhere" }}>{name}</Typography>
+          {user.username !== "" && (
+            <Typography sx={{ fontSize: 14, color: AppColors.violet, overflowWrap: "anywhere" }}>
+              {`@${user.username}`}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+    </Card>
+  );
+}
+
 function NavigationRow(props: { icon: ReactNode; title: string; subtitle: string; onOpen: () => void }) {
   return (
     <ListItemButton onClick={props.onOpen}>
@@ -144,6 +187,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
   const isMounted = useMounted();
   const logout = useLogout();
   const { check, refresh } = useVersionCheck();
+  const user = useSessionUser();
 
   const status = check.done ? check.status : undefined;
   const installed = status?.currentVersion ?? "...";
@@ -175,6 +219,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
       <TitleBar title={t.settings} />
       <PullToRefresh onRefresh={refresh} sx={{ flex: 1 }}>
         <Stack spacing={2} sx={{ p: 2 }}>
+          {user !== undefined && <UserCard user={user} />}
           {versionBlock}
           <Card>
             <List disablePadding>

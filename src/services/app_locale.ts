@@ -12,6 +12,9 @@ function fromCode(code: string | null | undefined): AppLang {
 
 export const AppLang = { id: "id", ko: "ko", fromCode } as const;
 
+/** Each language is named in its own words, whatever the interface language. */
+export const LANGUAGE_NAMES: Readonly<Record<AppLang, string>> = { id: "Indonesia", ko: "한국어" };
+
 const LANG_KEY = "app_lang";
 
 /** Counts are shown as plain decimal integers, never with a fraction or an exponent. */
