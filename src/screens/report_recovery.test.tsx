@@ -94,7 +94,7 @@ describe("search", () => {
     expect(screen.getByText("1 dari 2")).toBeTruthy();
     expect(screen.queryByText("Bearing 6205")).toBeNull();
     expect(screen.getByText("Kabel NYY")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Hapus pencarian" }));
+    fireEvent.click(screen.getByRole("button", { name: "Hapus teks" }));
     expect(screen.getByText("Bearing 6205")).toBeTruthy();
     expect(stockRequests()).toBe(1);
   });
