@@ -5,6 +5,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { ensureDemoBuild, REPO_ROOT } from "../scripts/demo_build";
 import { buildServer } from "../server/src/app";
+import { benchReplyStorage, benchSearch } from "./comfort";
 import { benchConsoleAppend } from "./console_append";
 import { measureIntervals } from "./intervals";
 
@@ -236,6 +237,8 @@ async function main() {
 
     const intervals = await measureIntervals(browser, phoneContext, address);
     const consoleAppend = benchConsoleAppend();
+    const search = await benchSearch(browser, phoneContext, address);
+    const replyStorage = await benchReplyStorage(browser, phoneContext, address);
     const report = {
       cpuSlowdown: CPU_SLOWDOWN,
       bundle,
@@ -256,6 +259,8 @@ async function main() {
       checklistScrollSlowFrames: slowFrames(checklistFrames, percentile(idleFrames, 0.95)),
       consoleAppend,
       intervals,
+      search,
+      replyStorage,
     };
     writeFileSync(join(RESULTS, "latest.json"), `${JSON.stringify(report, null, 2)}\n`);
     console.table({
@@ -271,6 +276,10 @@ async function main() {
       "console append at 100k / at 10": consoleAppend.lateToEarly.toFixed(2),
       [`launch → login usable / one-input page (median of ${intervals.rounds})`]: `${intervals.launchRatio.toFixed(2)} (${intervals.launchMs.toFixed(0)} / ${intervals.launchFloorMs.toFixed(0)} ms)`,
       [`"Masuk" → counts / same requests without a framework`]: `${intervals.loginToCountsRatio.toFixed(2)} (${intervals.loginToCountsMs.toFixed(0)} / ${intervals.loginToCountsFloorMs.toFixed(0)} ms)`,
+      [`search keystroke over ${search.rows} rows: script+style+layout (median / worst)`]: `${search.keystrokeMs.toFixed(1)} / ${search.worstKeystrokeMs.toFixed(1)} ms (plain input ${search.plainInputMs.toFixed(1)})`,
+      "search keystroke / plain input keystroke, all task time": `${search.keystrokeToPlainInput.toFixed(2)} (${search.keystrokeTaskMs.toFixed(1)} / ${search.plainInputTaskMs.toFixed(1)} ms)`,
+      [`${replyStorage.rows}-row reply (${replyStorage.replyKiB.toFixed(0)} KiB): localStorage write / read`]: `${replyStorage.localStorageWriteMs.toFixed(1)} / ${replyStorage.localStorageReadMs.toFixed(1)} ms, all on the main thread`,
+      "same reply: IndexedDB write (main thread) / read": `${replyStorage.indexedDbWriteMs.toFixed(1)} (${replyStorage.indexedDbWriteBlockingMs.toFixed(1)}) / ${replyStorage.indexedDbReadMs.toFixed(1)} ms`,
     });
   } finally {
     await browser.close();

@@ -147,14 +147,19 @@ test("search narrows a report of 5,000 rows as one types and the list stays virt
   expect(await rowsDrawn()).toBeLessThan(60);
 
   const field = page.getByLabel("Cari").filter({ visible: true });
+  const clear = page.getByRole("button", { name: "Hapus teks" });
+  await expect(clear).toHaveCount(0);
   await field.pressSequentially("Uji 4");
+  await expect(clear).toBeVisible();
   await expect(count).toHaveText(`${matching("uji", "4")} dari 5000`);
   expect(await rowsDrawn()).toBeLessThan(60);
   await field.pressSequentially("321 ");
   await expect(count).toHaveText(`${matching("uji", "4321")} dari 5000`);
   await expect(page.getByText("MATERIAL UJI 4321", { exact: true })).toBeVisible();
-  await field.fill("");
+  await clear.click();
   await expect(count).toHaveText("5000 dari 5000");
+  await expect(field).toHaveValue("");
+  await expect(clear).toHaveCount(0);
 });
 
 test("logout leaves nothing of the user readable on the phone", async ({ page }) => {

@@ -21,7 +21,14 @@ describe("filterRows", () => {
     expect(filterRows(rows, (index) => folded[index]!, searchWords(query))).toEqual(want);
   });
 
-  it("gives the same array back for an empty query, so the list is not redrawn", () => {
-    expect(filterRows(rows, (index) => folded[index]!, searchWords(""))).toBe(rows);
+  it("gives the same array back when the rows did not change, so the list is not redrawn", () => {
+    const at = (index: number) => folded[index]!;
+    expect(filterRows(rows, at, searchWords(""))).toBe(rows);
+    expect(filterRows(rows, at, searchWords("a"))).not.toBe(rows);
+    expect(filterRows(rows.slice(0, 2), at, searchWords("  "))).toHaveLength(2);
+    const kabel = filterRows(rows, at, searchWords("kab"));
+    expect(filterRows(rows, at, searchWords("kabel"), kabel)).toBe(kabel);
+    expect(filterRows(rows, at, searchWords("kabel nyy 4x"), kabel)).toBe(kabel);
+    expect(filterRows(rows, at, searchWords("kabel 25"), kabel)).toEqual([]);
   });
 });

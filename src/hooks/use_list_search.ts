@@ -1,29 +1,101 @@
-import { useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { filterRows, foldForSearch, searchWords } from "../core/search_text";
 
-export interface ListSearch<T> {
-  query: string;
-  setQuery: (query: string) => void;
-  /** The rows that match, in their order; all of them for an empty query. */
-  shown: readonly T[];
-  total: number;
+/** Where a browser offers it, when nothing else waits; a keystroke may still ask for it first. */
+function whenIdle(run: () => void): () => void {
+  const idle = globalThis as {
+    requestIdleCallback?: (callback: () => void) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const handle = idle.requestIdleCallback(run);
+    return () => idle.cancelIdleCallback?.(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
 }
 
 /**
- * A search over rows already loaded; nothing is sent anywhere. Each row's folded text is made
- * once per reply, at the first keystroke, so a keystroke costs one pass of substring tests.
- * `textOf` must be a stable function.
+ * The search over one reply's rows, outside React's state: a keystroke redraws only what reads
+ * the matches (the count line and the list), never the body around them. Each row's folded text
+ * is made once, when the page is idle or at the first keystroke.
  */
-export function useListSearch<T>(rows: readonly T[], textOf: (row: T) => string): ListSearch<T> {
-  const [query, setQuery] = useState("");
-  const folded = useMemo(() => {
-    let texts: string[] | undefined;
-    return (index: number) => {
-      texts ??= rows.map((row) => foldForSearch(textOf(row)));
-      return texts[index] ?? "";
+export class RowSearch<T> {
+  private texts: string[] | undefined;
+  private words: string[];
+  private matches: readonly T[];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly rows: readonly T[],
+    private readonly textOf: (row: T) => string,
+    private current: string,
+  ) {
+    this.words = searchWords(current);
+    this.matches = this.filter(rows);
+  }
+
+  get query(): string {
+    return this.current;
+  }
+
+  /** The rows that match, in their order; the same array while the matches stay the same. */
+  get shown(): readonly T[] {
+    return this.matches;
+  }
+
+  prepare(): void {
+    this.texts ??= this.rows.map((row) => foldForSearch(this.textOf(row)));
+  }
+
+  setQuery(query: string): void {
+    if (query === this.current) return;
+    this.current = query;
+    this.words = searchWords(query);
+    const matches = this.filter(this.matches);
+    if (matches === this.matches) return;
+    this.matches = matches;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
     };
-  }, [rows, textOf]);
-  const words = useMemo(() => searchWords(query), [query]);
-  const shown = useMemo(() => filterRows(rows, folded, words), [rows, folded, words]);
-  return { query, setQuery, shown, total: rows.length };
+  };
+
+  private filter(previous: readonly T[]): readonly T[] {
+    if (this.words.length === 0) return this.rows;
+    this.prepare();
+    const texts = this.texts ?? [];
+    return filterRows(this.rows, (index) => texts[index] ?? "", this.words, previous);
+  }
+}
+
+/**
+ * A search over rows already loaded; nothing is sent anywhere. The query survives a new reply
+ * (a refresh). `textOf` must be a stable function.
+ */
+export function useRowSearch<T>(rows: readonly T[], textOf: (row: T) => string) {
+  const query = useRef("");
+  const search = useMemo(() => new RowSearch(rows, textOf, query.current), [rows, textOf]);
+  useEffect(() => (rows.length === 0 ? undefined : whenIdle(() => search.prepare())), [rows, search]);
+  const setQuery = useCallback(
+    (text: string) => {
+      query.current = text;
+      search.setQuery(text);
+    },
+    [search],
+  );
+  return { search, setQuery };
+}
+
+/** The matches of a search, for the parts that show them. */
+export function useShownRows<T>(search: RowSearch<T>): readonly T[] {
+  return useSyncExternalStore(
+    search.subscribe,
+    () => search.shown,
+    () => search.shown,
+  );
 }

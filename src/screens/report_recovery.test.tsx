@@ -94,7 +94,8 @@ describe("search", () => {
     expect(screen.getByText("1 dari 2")).toBeTruthy();
     expect(screen.queryByText("Bearing 6205")).toBeNull();
     expect(screen.getByText("Kabel NYY")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Hapus teks" }));
+    // Whether the button shows follows a style rule that jsdom does not apply; Chromium checks it.
+    fireEvent.click(screen.getByRole("button", { name: "Hapus teks", hidden: true }));
     expect(screen.getByText("Bearing 6205")).toBeTruthy();
     expect(stockRequests()).toBe(1);
   });

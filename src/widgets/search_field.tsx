@@ -1,6 +1,7 @@
 import Close from "@mui/icons-material/Close";
 import Search from "@mui/icons-material/Search";
 import { Box, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+import { memo, useRef } from "react";
 import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 
@@ -11,19 +12,41 @@ export interface SearchFieldProps {
   total: number;
 }
 
-/** The field above a report list, with the line that says how many rows match. */
-export function SearchField({ query, onQuery, shown, total }: SearchFieldProps) {
-  const t = useStrings();
-  return (
-    <Box sx={{ px: 2, pt: 1.5 }}>
+interface QueryInputProps {
+  /** The text at mount: the query survives the field being away while a refresh runs. */
+  initial: string;
+  onQuery: (query: string) => void;
+}
+
+/**
+ * The input keeps its own text, so a keystroke never redraws the field; the clear button hides
+ * itself by style while the field is empty.
+ */
+const QueryInput = memo(
+  function QueryInput({ initial, onQuery }: QueryInputProps) {
+    const t = useStrings();
+    const input = useRef<HTMLInputElement>(null);
+    const clear = () => {
+      if (input.current) input.current.value = "";
+      onQuery("");
+      input.current?.focus();
+    };
+    return (
       <TextField
         fullWidth
         size="small"
         type="search"
         label={t.search}
-        value={query}
+        defaultValue={initial}
+        placeholder=" "
+        inputRef={input}
         onChange={(event) => onQuery(event.target.value)}
-        sx={{ bgcolor: AppColors.white }}
+        // The field's own clear button replaces the browser's.
+        sx={{
+          bgcolor: AppColors.white,
+          "& input::-webkit-search-cancel-button": { display: "none" },
+          "& input:placeholder-shown + .MuiInputAdornment-positionEnd": { visibility: "hidden" },
+        }}
         slotProps={{
           htmlInput: { enterKeyHint: "search", autoComplete: "off", autoCapitalize: "none", spellCheck: false },
           input: {
@@ -32,17 +55,27 @@ export function SearchField({ query, onQuery, shown, total }: SearchFieldProps) 
                 <Search sx={{ color: AppColors.violet }} />
               </InputAdornment>
             ),
-            endAdornment:
-              query === "" ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton size="small" edge="end" aria-label={t.clearSearch} onClick={() => onQuery("")}>
-                    <Close fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton size="small" edge="end" aria-label={t.clearSearch} onClick={clear}>
+                  <Close fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ),
           },
         }}
       />
+    );
+  },
+  (before, after) => before.onQuery === after.onQuery,
+);
+
+/** The field above a report list, with the line that says how many rows match. */
+export function SearchField({ query, onQuery, shown, total }: SearchFieldProps) {
+  const t = useStrings();
+  return (
+    <Box sx={{ px: 2, pt: 1.5 }}>
+      <QueryInput initial={query} onQuery={onQuery} />
       <Typography aria-live="polite" sx={{ mt: 0.5, fontSize: 12, color: AppColors.violet }}>
         {t.searchCount(shown, total)}
       </Typography>

@@ -1,5 +1,5 @@
-import { type ReactNode, useMemo } from "react";
-import { useListSearch } from "../hooks/use_list_search";
+import { memo, type ReactNode, useMemo } from "react";
+import { type RowSearch, useRowSearch, useShownRows } from "../hooks/use_list_search";
 import type { RequestState } from "../hooks/use_request";
 import type { Loaded } from "../services/reply_cache";
 import { ReportBody } from "./report_body";
@@ -18,6 +18,37 @@ export interface SearchableReportBodyProps<T, R> {
   children: (value: T, shown: readonly R[], scrollElement: HTMLDivElement | null) => ReactNode;
 }
 
+interface MatchingListProps<T, R> {
+  search: RowSearch<R>;
+  value: T;
+  scrollElement: HTMLDivElement | null;
+  render: SearchableReportBodyProps<T, R>["children"];
+}
+
+/** The list, drawn again only when the matches change. */
+const MatchingList = memo(function MatchingList({
+  search,
+  value,
+  scrollElement,
+  render,
+}: MatchingListProps<unknown, unknown>) {
+  return render(value, useShownRows(search), scrollElement);
+}) as <T, R>(props: MatchingListProps<T, R>) => ReactNode;
+
+/** The count line under the field, drawn again only when the matches change. */
+function MatchCount<R>({
+  search,
+  query,
+  onQuery,
+}: {
+  search: RowSearch<R>;
+  query: string;
+  onQuery: (q: string) => void;
+}) {
+  const shown = useShownRows(search);
+  return <SearchField query={query} onQuery={onQuery} shown={shown.length} total={search.rows.length} />;
+}
+
 /** A report body with a search field above its list. The query survives refreshes. */
 export function SearchableReportBody<T, R>({
   request,
@@ -28,18 +59,16 @@ export function SearchableReportBody<T, R>({
 }: SearchableReportBodyProps<T, R>) {
   const value = request?.status === "done" ? request.value.value : undefined;
   const all = useMemo(() => (value === undefined ? NO_ROWS : rows(value)), [value, rows]);
-  const search = useListSearch(all, searchText);
+  const { search, setQuery } = useRowSearch(all, searchText);
   return (
     <ReportBody
       request={request}
       onRefresh={onRefresh}
-      above={() =>
-        all.length > 0 && (
-          <SearchField query={search.query} onQuery={search.setQuery} shown={search.shown.length} total={all.length} />
-        )
-      }
+      above={() => all.length > 0 && <MatchCount search={search} query={search.query} onQuery={setQuery} />}
     >
-      {(reply, scrollElement) => children(reply, search.shown, scrollElement)}
+      {(reply, scrollElement) => (
+        <MatchingList search={search} value={reply} scrollElement={scrollElement} render={children} />
+      )}
     </ReportBody>
   );
 }
