@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { filterRows, foldForSearch, searchWords } from "./search_text";
+import { filterRows, foldForSearch, matchingIndexes, narrows, searchWords } from "./search_text";
 
 const rows = ["BEARING SKF 6204-2RS", "Kabel NYY 4X16MM2", "Café Área Gudang", "검색 창고 A", "MUR HEX M12"];
 const folded = rows.map(foldForSearch);
@@ -21,14 +21,28 @@ describe("filterRows", () => {
     expect(filterRows(rows, (index) => folded[index]!, searchWords(query))).toEqual(want);
   });
 
-  it("gives the same array back when the rows did not change, so the list is not redrawn", () => {
+  it("gives the same array back for a query without words, so the list is not redrawn", () => {
+    expect(filterRows(rows, (index) => folded[index]!, searchWords("  "))).toBe(rows);
+  });
+});
+
+describe("typing on", () => {
+  it.each([
+    { previous: "kab", next: "kabel", narrows: true },
+    { previous: "kabel", next: "kabel nyy", narrows: true },
+    { previous: "nyy kabel", next: "kabel nyy 4x", narrows: true },
+    { previous: "kabel", next: "kabe", narrows: false },
+    { previous: "kabel nyy", next: "nyy", narrows: false },
+    { previous: "", next: "a", narrows: true },
+  ])("'$previous' then '$next' narrows: $narrows", ({ previous, next, narrows: expected }) => {
+    expect(narrows(searchWords(previous), searchWords(next))).toBe(expected);
+  });
+
+  it("testing only the earlier matches finds what a full pass finds", () => {
     const at = (index: number) => folded[index]!;
-    expect(filterRows(rows, at, searchWords(""))).toBe(rows);
-    expect(filterRows(rows, at, searchWords("a"))).not.toBe(rows);
-    expect(filterRows(rows.slice(0, 2), at, searchWords("  "))).toHaveLength(2);
-    const kabel = filterRows(rows, at, searchWords("kab"));
-    expect(filterRows(rows, at, searchWords("kabel"), kabel)).toBe(kabel);
-    expect(filterRows(rows, at, searchWords("kabel nyy 4x"), kabel)).toBe(kabel);
-    expect(filterRows(rows, at, searchWords("kabel 25"), kabel)).toEqual([]);
+    const earlier = matchingIndexes(rows.length, at, searchWords("a"));
+    expect(matchingIndexes(rows.length, at, searchWords("a m"), earlier)).toEqual(
+      matchingIndexes(rows.length, at, searchWords("a m")),
+    );
   });
 });

@@ -23,28 +23,35 @@ function holdsEvery(text: string, words: readonly string[]): boolean {
   return true;
 }
 
-function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false;
-  return true;
+/**
+ * Whether every row that matches `next` also matches `previous`: each earlier word lies inside a
+ * word typed now (the usual case of typing on), so only the earlier matches need testing.
+ */
+export function narrows(previous: readonly string[], next: readonly string[]): boolean {
+  return previous.every((old) => next.some((word) => word.includes(old)));
 }
 
 /**
- * The rows whose folded text holds every word. `folded` gives each row's folded text by index.
- * When the result has the same rows as `previous` (or all of `rows`), that array is given back,
- * so a list whose rows did not change is not redrawn.
+ * The indexes of the rows whose folded text holds every word, tested among `candidates` (all
+ * rows when absent). `folded` gives each row's folded text by index.
  */
-export function filterRows<T>(
-  rows: readonly T[],
+export function matchingIndexes(
+  count: number,
   folded: (index: number) => string,
   words: readonly string[],
-  previous?: readonly T[],
-): readonly T[] {
-  if (words.length === 0) return rows;
-  const shown: T[] = [];
-  for (let index = 0; index < rows.length; index++) {
-    if (holdsEvery(folded(index), words)) shown.push(rows[index]!);
+  candidates?: readonly number[],
+): number[] {
+  const found: number[] = [];
+  if (candidates === undefined) {
+    for (let index = 0; index < count; index++) if (holdsEvery(folded(index), words)) found.push(index);
+  } else {
+    for (const index of candidates) if (holdsEvery(folded(index), words)) found.push(index);
   }
-  if (shown.length === rows.length) return rows;
-  return previous !== undefined && sameRows(previous, shown) ? previous : shown;
+  return found;
+}
+
+/** The rows whose folded text holds every word; no words gives the same array back. */
+export function filterRows<T>(rows: readonly T[], folded: (index: number) => string, words: readonly string[]) {
+  if (words.length === 0) return rows;
+  return matchingIndexes(rows.length, folded, words).map((index) => rows[index]!);
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { filterRows, foldForSearch, searchWords } from "../core/search_text";
+import { foldForSearch, matchingIndexes, narrows, searchWords } from "../core/search_text";
 
 /** Where a browser offers it, when nothing else waits; a keystroke may still ask for it first. */
 function whenIdle(run: () => void): () => void {
@@ -22,7 +22,9 @@ function whenIdle(run: () => void): () => void {
  */
 export class RowSearch<T> {
   private texts: string[] | undefined;
-  private words: string[];
+  private words: string[] = [];
+  /** Indexes of the matching rows; absent while the query has no words (every row matches). */
+  private indexes: number[] | undefined;
   private matches: readonly T[];
   private readonly listeners = new Set<() => void>();
 
@@ -31,8 +33,8 @@ export class RowSearch<T> {
     private readonly textOf: (row: T) => string,
     private current: string,
   ) {
-    this.words = searchWords(current);
-    this.matches = this.filter(rows);
+    this.matches = rows;
+    this.apply(current);
   }
 
   get query(): string {
@@ -51,11 +53,7 @@ export class RowSearch<T> {
   setQuery(query: string): void {
     if (query === this.current) return;
     this.current = query;
-    this.words = searchWords(query);
-    const matches = this.filter(this.matches);
-    if (matches === this.matches) return;
-    this.matches = matches;
-    for (const listener of [...this.listeners]) listener();
+    if (this.apply(query)) for (const listener of [...this.listeners]) listener();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -65,12 +63,32 @@ export class RowSearch<T> {
     };
   };
 
-  private filter(previous: readonly T[]): readonly T[] {
-    if (this.words.length === 0) return this.rows;
-    this.prepare();
-    const texts = this.texts ?? [];
-    return filterRows(this.rows, (index) => texts[index] ?? "", this.words, previous);
+  /** Whether the matches changed. */
+  private apply(query: string): boolean {
+    const words = searchWords(query);
+    const before = this.indexes;
+    let after: number[] | undefined;
+    if (words.length > 0) {
+      this.prepare();
+      const texts = this.texts ?? [];
+      // Typing on only narrows: the earlier matches are the only candidates.
+      const candidates = before !== undefined && narrows(this.words, words) ? before : undefined;
+      after = matchingIndexes(this.rows.length, (index) => texts[index] ?? "", words, candidates);
+      if (after.length === this.rows.length) after = undefined;
+    }
+    this.words = words;
+    if (sameIndexes(before, after)) return false;
+    this.indexes = after;
+    this.matches = after === undefined ? this.rows : after.map((index) => this.rows[index]!);
+    return true;
   }
+}
+
+function sameIndexes(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false;
+  return true;
 }
 
 /**
