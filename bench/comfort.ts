@@ -13,6 +13,8 @@ const TYPED = "material 43";
 /** Time for a keystroke's work to finish, typing and redraw included, before the next one. */
 const SETTLE_MS = 250;
 const STORAGE_ROUNDS = 7;
+/** The typing is repeated; each keystroke counts with its least cost over the rounds. */
+const KEY_ROUNDS = 3;
 
 export interface SearchFigures {
   rows: number;
@@ -88,15 +90,21 @@ async function keystrokeWork(page: Page, field: string): Promise<{ work: number[
     idle.work.push(after.work - before.work);
     idle.tasks.push(after.tasks - before.tasks);
   }
-  const result = { work: [] as number[], tasks: [] as number[] };
-  for (const key of [...TYPED, ...Array.from(TYPED, () => "Backspace")]) {
-    const before = await workMs(session);
-    await page.keyboard.press(key === " " ? "Space" : key);
-    await page.waitForTimeout(SETTLE_MS);
-    const after = await workMs(session);
-    result.work.push(Math.max(0, after.work - before.work - median(idle.work)));
-    result.tasks.push(Math.max(0, after.tasks - before.tasks - median(idle.tasks)));
-    if (process.env.BENCH_DIAG) console.log(key, result.work.at(-1)?.toFixed(1), result.tasks.at(-1)?.toFixed(1));
+  const keys = [...TYPED, ...Array.from(TYPED, () => "Backspace")];
+  // Each key's least figure over the rounds: other processes on the machine only ever add time.
+  const result = { work: keys.map(() => Number.POSITIVE_INFINITY), tasks: keys.map(() => Number.POSITIVE_INFINITY) };
+  for (let round = 0; round < KEY_ROUNDS; round++) {
+    for (const [position, key] of keys.entries()) {
+      const before = await workMs(session);
+      await page.keyboard.press(key === " " ? "Space" : key);
+      await page.waitForTimeout(SETTLE_MS);
+      const after = await workMs(session);
+      const work = Math.max(0, after.work - before.work - median(idle.work));
+      const tasks = Math.max(0, after.tasks - before.tasks - median(idle.tasks));
+      result.work[position] = Math.min(result.work[position]!, work);
+      result.tasks[position] = Math.min(result.tasks[position]!, tasks);
+      if (process.env.BENCH_DIAG) console.log(round, key, work.toFixed(1), tasks.toFixed(1));
+    }
   }
   await session.detach();
   return result;

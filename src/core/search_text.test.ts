@@ -18,11 +18,11 @@ describe("filterRows", () => {
     { query: "m12 bearing", want: [] },
     { query: "x", want: ["Kabel NYY 4X16MM2", "MUR HEX M12"] },
   ])("'$query' keeps the rows holding every word", ({ query, want }) => {
-    expect(filterRows(rows, (index) => folded[index]!, searchWords(query))).toEqual(want);
+    expect(filterRows(rows, folded, searchWords(query))).toEqual(want);
   });
 
   it("gives the same array back for a query without words, so the list is not redrawn", () => {
-    expect(filterRows(rows, (index) => folded[index]!, searchWords("  "))).toBe(rows);
+    expect(filterRows(rows, folded, searchWords("  "))).toBe(rows);
   });
 });
 
@@ -39,10 +39,7 @@ describe("typing on", () => {
   });
 
   it("testing only the earlier matches finds what a full pass finds", () => {
-    const at = (index: number) => folded[index]!;
-    const earlier = matchingIndexes(rows.length, at, searchWords("a"));
-    expect(matchingIndexes(rows.length, at, searchWords("a m"), earlier)).toEqual(
-      matchingIndexes(rows.length, at, searchWords("a m")),
-    );
+    const earlier = matchingIndexes(folded, searchWords("a"));
+    expect(matchingIndexes(folded, searchWords("a m"), earlier)).toEqual(matchingIndexes(folded, searchWords("a m")));
   });
 });

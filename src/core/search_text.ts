@@ -32,26 +32,25 @@ export function narrows(previous: readonly string[], next: readonly string[]): b
 }
 
 /**
- * The indexes of the rows whose folded text holds every word, tested among `candidates` (all
- * rows when absent). `folded` gives each row's folded text by index.
+ * The indexes of the rows whose folded text (`texts`, by row) holds every word, tested among
+ * `candidates` (all rows when absent).
  */
 export function matchingIndexes(
-  count: number,
-  folded: (index: number) => string,
+  texts: readonly string[],
   words: readonly string[],
   candidates?: readonly number[],
 ): number[] {
   const found: number[] = [];
   if (candidates === undefined) {
-    for (let index = 0; index < count; index++) if (holdsEvery(folded(index), words)) found.push(index);
+    for (let index = 0; index < texts.length; index++) if (holdsEvery(texts[index]!, words)) found.push(index);
   } else {
-    for (const index of candidates) if (holdsEvery(folded(index), words)) found.push(index);
+    for (const index of candidates) if (holdsEvery(texts[index]!, words)) found.push(index);
   }
   return found;
 }
 
 /** The rows whose folded text holds every word; no words gives the same array back. */
-export function filterRows<T>(rows: readonly T[], folded: (index: number) => string, words: readonly string[]) {
+export function filterRows<T>(rows: readonly T[], texts: readonly string[], words: readonly string[]) {
   if (words.length === 0) return rows;
-  return matchingIndexes(rows.length, folded, words).map((index) => rows[index]!);
+  return matchingIndexes(texts, words).map((index) => rows[index]!);
 }

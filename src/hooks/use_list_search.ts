@@ -70,10 +70,9 @@ export class RowSearch<T> {
     let after: number[] | undefined;
     if (words.length > 0) {
       this.prepare();
-      const texts = this.texts ?? [];
       // Typing on only narrows: the earlier matches are the only candidates.
       const candidates = before !== undefined && narrows(this.words, words) ? before : undefined;
-      after = matchingIndexes(this.rows.length, (index) => texts[index] ?? "", words, candidates);
+      after = matchingIndexes(this.texts ?? [], words, candidates);
       if (after.length === this.rows.length) after = undefined;
     }
     this.words = words;
