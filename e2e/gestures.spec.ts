@@ -40,7 +40,10 @@ test("a sideways drag on a report's photo strip scrolls the strip; elsewhere it 
   await expect(page.getByRole("heading", { name: "Laporan" })).toBeVisible();
 
   // The same drag on the card's text belongs to the pager.
-  const name = page.locator('[data-mode="ga"]').getByText(/^Waktu input: /).first();
+  const name = page
+    .locator('[data-mode="ga"]')
+    .getByText(/^Waktu input: /)
+    .first();
   const text = await centre(name);
   await touchDrag(page, { x: left, y: text.y }, { x: right, y: text.y });
   await expect(segment("Elektrikal")).toHaveAttribute("aria-pressed", "true");

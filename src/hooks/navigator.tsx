@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLogFailure } from "../core/debug_log";
 import { isUnavailable, platform, type Subscription } from "../platform";
 
 // The page stack. Pages below the top stay mounted (hidden), so their state survives. Every
@@ -186,7 +186,7 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
     actions
       .listen(() => {
         if (entries.current.length > 0) window.history.back();
-        else actions.exitApp().catch((error: unknown) => debugLog(`Keluar aplikasi gagal: ${errorText(error)}`));
+        else actions.exitApp().catch((error: unknown) => debugLogFailure("Keluar aplikasi", error));
       })
       .then(
         (listening) => {
@@ -194,7 +194,7 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
           else subscription = listening;
         },
         (error: unknown) => {
-          if (!isUnavailable(error)) debugLog(`Tombol kembali gagal: ${errorText(error)}`);
+          if (!isUnavailable(error)) debugLogFailure("Tombol kembali", error);
         },
       );
     return () => {
