@@ -1,7 +1,8 @@
 import { login, openTab, tabBar, touchDrag } from "./support/app";
 import { expect, test } from "./support/fixtures";
 
-// The pages opened from the settings tab: the version history, the language page.
+// The pages opened from the settings tab: the version history, the language page. Each test logs
+// in with its own account where it can: the demo backend refuses an account's sixth login in flight.
 
 const PHONES = [
   { width: 360, height: 640 },
@@ -14,7 +15,7 @@ for (const viewport of PHONES) {
   }) => {
     await page.setViewportSize(viewport);
     await page.goto("/");
-    await login(page, "sap", "sap123");
+    await login(page, "gm", "gm123");
     await openTab(page, "Pengaturan");
     await page.getByRole("button", { name: /^Versi/ }).click();
     await expect(page.getByRole("heading", { name: "Versi" })).toBeVisible();
@@ -48,7 +49,7 @@ for (const subPage of ["Versi", "Bahasa"]) {
     // A page of another site before the app, so that leaving the app is something to see.
     await page.goto("about:blank#before");
     await page.goto("/");
-    await login(page, "sap", "sap123");
+    await login(page, "teknisi", "teknisi123");
     await openTab(page, "Pengaturan");
     await page.getByRole("button", { name: new RegExp(`^${subPage}`) }).click();
     await expect(page.getByRole("heading", { name: subPage })).toBeVisible();
@@ -81,7 +82,7 @@ test("a language that cannot be stored leaves the whole interface in the old lan
     };
   });
   await page.goto("/");
-  await login(page, "sap", "sap123");
+  await login(page, "tamu", "tamu123");
   await openTab(page, "Pengaturan");
   await page.getByRole("button", { name: /^Bahasa/ }).click();
 
