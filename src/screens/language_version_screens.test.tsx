@@ -57,6 +57,18 @@ describe("LanguageScreen", () => {
     expect(screen.getByRole("heading", { name: "Bahasa" })).toBeTruthy();
   });
 
+  it("stays whole in the old language with a message when the choice cannot be stored", async () => {
+    shell.preferences.setString = () => Promise.reject(new Error("QuotaExceededError"));
+    const user = await openPage(<LanguageScreen />);
+    await user.click(languageRow("한국어"));
+    expect(await screen.findByText("Bahasa tidak dapat diganti. Coba lagi.")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Bahasa" })).toBeTruthy();
+    expect(screen.getByText("Bahasa tampilan aplikasi")).toBeTruthy();
+    expect(within(languageRow("Indonesia")).queryByTestId("CheckIcon")).not.toBeNull();
+    expect(within(languageRow("한국어")).queryByTestId("CheckIcon")).toBeNull();
+    expect(AppLocale.instance.lang).toBe("id");
+  });
+
   it("closes with its back button, named in the current language", async () => {
     await act(() => AppLocale.instance.setLang("ko"));
     const user = await openPage(<LanguageScreen />);

@@ -130,6 +130,20 @@ describe("SettingScreen", () => {
     expect(screen.queryByText("Tidak dapat membuka tautan unduhan")).toBeNull();
   });
 
+  it.each([
+    { lang: "id" as const, published: "1.2.8", line: "Versi terpasang 1.2.8 (20) → terbaru 1.2.8 (21)" },
+    { lang: "ko" as const, published: "1.2.8", line: "설치 버전 1.2.8 (20) → 최신 1.2.8 (21)" },
+    { lang: "id" as const, published: "1.2.9", line: "Versi terpasang 1.2.8 → terbaru 1.2.9" },
+  ])(
+    "names the builds on both sides only when the versions read alike ($lang, $published)",
+    async ({ lang, published, line }) => {
+      await act(() => AppLocale.instance.setLang(lang));
+      versionReply = () => json(200, { status: "success", latest_version: published, latest_build: 21 });
+      renderSettings();
+      expect(await screen.findByText(line)).toBeTruthy();
+    },
+  );
+
   it("shows the update without note and button when the reply has neither", async () => {
     versionReply = () => json(200, { status: "success", latest_version: "1.3.0", message: "" });
     renderSettings();

@@ -54,6 +54,15 @@ export function downloadTarget(text: string): string | undefined {
   }
 }
 
+/**
+ * The two sides of the upgrade line. When only the build differs, the versions read alike, so
+ * both sides name their build: 1.2.8 (20) → 1.2.8 (21).
+ */
+export function upgradeSides(status: AppVersionStatus, info: AppVersionInfo): [installed: string, latest: string] {
+  if (info.latestVersion !== status.currentVersion) return [status.currentVersion, info.latestVersion];
+  return [`${status.currentVersion} (${status.currentBuild})`, `${info.latestVersion} (${info.latestBuild})`];
+}
+
 interface VersionCheck {
   done: boolean;
   /** Absent while running and when the check itself failed. */
@@ -85,20 +94,21 @@ function useVersionCheck(): { check: VersionCheck; refresh: () => Promise<void> 
 }
 
 function UpdateCard({
-  installed,
+  status,
   info,
   onDownload,
 }: {
-  installed: string;
+  status: AppVersionStatus;
   info: AppVersionInfo;
   onDownload: () => void;
 }) {
   const t = useStrings();
+  const [installed, latest] = upgradeSides(status, info);
   return (
     <Card sx={{ bgcolor: AppColors.chipWarningBackground }}>
       <CardContent>
         <Typography sx={{ color: AppColors.warning, fontWeight: 700, fontSize: 16 }}>{t.updateAvailable}</Typography>
-        <Typography sx={{ mt: 0.5 }}>{t.versionUpgrade(installed, info.latestVersion)}</Typography>
+        <Typography sx={{ mt: 0.5 }}>{t.versionUpgrade(installed, latest)}</Typography>
         {info.message !== "" && <Typography sx={{ mt: 1, fontSize: 14 }}>{info.message}</Typography>}
         {info.downloadUrl !== "" && (
           <Button variant="contained" fullWidth startIcon={<Download />} onClick={onDownload} sx={{ mt: 1.5 }}>
@@ -163,9 +173,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
 
   let versionBlock: ReactNode = null;
   if (status?.hasUpdate && info) {
-    versionBlock = (
-      <UpdateCard installed={installed} info={info} onDownload={() => void openDownload(info.downloadUrl)} />
-    );
+    versionBlock = <UpdateCard status={status} info={info} onDownload={() => void openDownload(info.downloadUrl)} />;
   } else if (info) {
     versionBlock = <UpToDateCard installed={installed} />;
   }

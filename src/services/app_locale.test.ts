@@ -91,30 +91,71 @@ describe("AppLocale", () => {
     expect(told).toBe(1);
   });
 
-  it("switches in memory at once but announces only after the write has finished", async () => {
-    let finishWrite: () => void = () => {};
-    const slow = new MemoryPreferences();
-    slow.setString = (key, value) =>
-      new Promise<void>((resolve) => {
-        finishWrite = () => {
-          slow.values.set(key, value);
-          resolve();
-        };
+  /** A store whose writes wait until the test finishes or fails them, one by one. */
+  function heldPreferences() {
+    const store = new MemoryPreferences();
+    const held: Array<{ finish: () => void; fail: (error: Error) => void }> = [];
+    store.setString = (key, value) =>
+      new Promise<void>((resolve, reject) => {
+        held.push({
+          finish: () => {
+            store.values.set(key, value);
+            resolve();
+          },
+          fail: reject,
+        });
       });
-    installPlatform({ preferences: slow });
+    installPlatform({ preferences: store });
+    return { store, held };
+  }
+
+  it("switches only once the choice is stored: nothing reads the new language before that", async () => {
+    const { store, held } = heldPreferences();
     let told = 0;
     AppLocale.instance.subscribe(() => told++);
 
     const pending = AppLocale.instance.setLang(AppLang.ko);
-    expect(AppLocale.instance.lang).toBe("ko");
-    expect(AppLocale.instance.t.logout).toBe("로그아웃");
     await Promise.resolve();
-    expect(told).toBe(0);
+    expect([AppLocale.instance.lang, AppLocale.instance.t.logout, told]).toEqual(["id", "Keluar", 0]);
 
-    finishWrite();
+    held[0]?.finish();
     await pending;
-    expect(slow.values.get("app_lang")).toBe("ko");
-    expect(told).toBe(1);
+    expect(store.values.get("app_lang")).toBe("ko");
+    expect([AppLocale.instance.lang, AppLocale.instance.t.logout, told]).toEqual(["ko", "로그아웃", 1]);
+  });
+
+  it("changes nothing when the write fails, and rejects with the store's error", async () => {
+    const { held } = heldPreferences();
+    let told = 0;
+    AppLocale.instance.subscribe(() => told++);
+
+    const pending = AppLocale.instance.setLang(AppLang.ko);
+    await Promise.resolve();
+    held[0]?.fail(new Error("QuotaExceededError"));
+    await expect(pending).rejects.toThrow("QuotaExceededError");
+    expect([AppLocale.instance.lang, AppLocale.instance.t.logout, told]).toEqual(["id", "Keluar", 0]);
+
+    // The next choice is not held up by the failed one.
+    const retry = AppLocale.instance.setLang(AppLang.ko);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held[1]?.finish();
+    await retry;
+    expect([AppLocale.instance.lang, told]).toEqual(["ko", 1]);
+  });
+
+  it("ends on the last choice when a second one comes while the first is being stored", async () => {
+    const { store, held } = heldPreferences();
+    const first = AppLocale.instance.setLang(AppLang.ko);
+    const second = AppLocale.instance.setLang(AppLang.id);
+    await Promise.resolve();
+    expect(held).toHaveLength(1);
+    held[0]?.finish();
+    await first;
+    expect(AppLocale.instance.lang).toBe("ko");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held[1]?.finish();
+    await second;
+    expect([AppLocale.instance.lang, store.values.get("app_lang")]).toEqual(["id", "id"]);
   });
 
   it("stops telling a listener once it unsubscribes", async () => {

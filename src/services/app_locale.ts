@@ -283,6 +283,7 @@ export class AppLocale {
   private currentLang: AppLang = AppLang.id;
   private strings = new AppStrings(AppLang.id);
   private readonly listeners = new Set<Listener>();
+  private switching: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -299,11 +300,20 @@ export class AppLocale {
     this.assign(AppLang.fromCode(await platform().preferences.getString(LANG_KEY)));
   }
 
-  async setLang(lang: AppLang): Promise<void> {
-    if (lang === this.currentLang) return;
-    this.assign(lang);
-    await platform().preferences.setString(LANG_KEY, lang === AppLang.ko ? "ko" : "id");
-    for (const listener of [...this.listeners]) listener();
+  /**
+   * All or nothing: the choice is stored first and only then shown, so a failed write changes
+   * nothing on screen and rejects with the store's error. Choices made while one is being stored
+   * wait for it, so the last choice wins.
+   */
+  setLang(lang: AppLang): Promise<void> {
+    const switched = this.switching.then(async () => {
+      if (lang === this.currentLang) return;
+      await platform().preferences.setString(LANG_KEY, lang === AppLang.ko ? "ko" : "id");
+      this.assign(lang);
+      for (const listener of [...this.listeners]) listener();
+    });
+    this.switching = switched.catch(() => undefined);
+    return switched;
   }
 
   /** Shaped for React's useSyncExternalStore. */

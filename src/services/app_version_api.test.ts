@@ -74,6 +74,7 @@ describe("checkStatus", () => {
 
     const status = await AppVersionApi.checkStatus();
     expect(status.currentVersion).toBe(version);
+    expect(status.currentBuild).toBe(buildNumber === "abc" ? 0 : Number(buildNumber));
     expect(status.info?.latestVersion).toBe(published[0]);
     expect(status.hasUpdate).toBe(hasUpdate);
   });
@@ -94,6 +95,7 @@ describe("checkStatus", () => {
     reply = answer;
     const status = await AppVersionApi.checkStatus();
     expect(status.currentVersion).toBe("1.2.8");
+    expect(status.currentBuild).toBe(20);
     expect(status.info).toBeUndefined();
     expect(status.hasUpdate).toBe(false);
     expect(log.lines).toHaveLength(1);

@@ -31,6 +31,8 @@ export class AppVersionStatus {
     readonly currentVersion: string,
     readonly info: AppVersionInfo | undefined,
     readonly hasUpdate: boolean,
+    /** The installed build number; 0 when it does not parse. */
+    readonly currentBuild: number = 0,
   ) {}
 }
 
@@ -54,12 +56,12 @@ export class AppVersionApi {
       info = await AppVersionApi.fetchRemote();
     } catch (error) {
       debugLogFailure("Cek versi aplikasi", error);
-      return new AppVersionStatus(installed.version, undefined, false);
+      return new AppVersionStatus(installed.version, undefined, false, installedBuild);
     }
     const hasUpdate =
       AppVersionApi.isNewer(info.latestVersion, installed.version) ||
       (info.latestVersion === installed.version && info.latestBuild > installedBuild);
-    return new AppVersionStatus(installed.version, info, hasUpdate);
+    return new AppVersionStatus(installed.version, info, hasUpdate, installedBuild);
   }
 
   /** Strictly newer, part by part; a missing part counts as 0. */

@@ -34,7 +34,8 @@ export function LokasiHeader({ fieldKeyPrefix, selected, options, onSelect, coun
       >
         <MenuItem value={ALL_LOCATIONS}>{t.allLocations}</MenuItem>
         {names.map((name) => (
-          <MenuItem key={name} value={name}>
+          // Names may differ only at their end: each option wraps to be read whole.
+          <MenuItem key={name} value={name} sx={{ whiteSpace: "normal", overflowWrap: "anywhere" }}>
             {name}
           </MenuItem>
         ))}
