@@ -1,0 +1,125 @@
+import type { Page } from "@playwright/test";
+import { login } from "./support/app";
+import { ACCESS_POINTS, expect, NEARBY, test, WIFI_READINGS } from "./support/bridge";
+
+// The IT tools as on a phone: the app's own Capacitor plugins run unchanged over the bridge
+// stand-in, which runs the real ping against 127.0.0.1 and scripts the WiFi readings.
+
+async function openTool(page: Page, tool: "Ping" | "WiFi Scanner") {
+  await page.goto("/");
+  await login(page, "admin", "admin123");
+  await page.getByRole("button", { name: "Pengaturan" }).click();
+  await page.getByText("IT Tools", { exact: true }).click();
+  await page.getByRole("button", { name: tool }).click();
+}
+
+const consoleLines = (page: Page) => page.getByTestId("ping-console-lines");
+const pingButton = (page: Page) => page.getByRole("button", { name: "Ping", exact: true });
+const stopButton = (page: Page) => page.getByRole("button", { name: "Stop" });
+
+test("the standard plugins answer natively too: the session is in the host's preferences, the check-in has a fix", async ({
+  page,
+  bridge,
+}) => {
+  await page.goto("/");
+  await login(page, "admin", "admin123");
+  expect(bridge.preferences.get("is_logged_in")).toBe("true");
+  expect(bridge.preferences.get("auth_username")).toBe("admin");
+  await expect.poll(() => bridge.log.find((line) => line.startsWith("GPS check-in: 200"))).toBeDefined();
+  expect(bridge.log.filter((line) => /not implemented|Registrasi/.test(line))).toEqual([]);
+  expect(bridge.pageErrors).toEqual([]);
+});
+
+test.describe("ping", () => {
+  test("a count run against 127.0.0.1 runs the real ping and ends with its exit code", async ({ page, bridge }) => {
+    await openTool(page, "Ping");
+    await page.getByLabel("IP / host").fill("127.0.0.1");
+    await page.getByLabel("Jumlah ping").fill("2");
+    await pingButton(page).click();
+
+    await expect(consoleLines(page)).toContainText("--- ping finished (exit 0) ---", { timeout: 10_000 });
+    await expect(consoleLines(page)).toContainText("> ping -n/-c 2 127.0.0.1");
+    await expect(consoleLines(page)).toContainText("64 bytes from 127.0.0.1");
+    await expect(pingButton(page)).toBeEnabled();
+    expect(bridge.lastProcess).toMatchObject({
+      executable: "ping",
+      args: ["-c", "2", "-W", "2", "127.0.0.1"],
+      realPing: true,
+    });
+    // The host is remembered after a run that started.
+    await page.getByRole("button", { name: "Riwayat IP" }).click();
+    await expect(page.getByRole("menuitem", { name: "127.0.0.1" })).toBeVisible();
+  });
+
+  test("a continuous run to another host goes to the stand-in and Stop ends it with SIGTERM", async ({
+    page,
+    bridge,
+  }) => {
+    await openTool(page, "Ping");
+    await page.getByLabel("IP / host").fill("10.0.60.1");
+    await page.getByLabel("Continuous (-t)").check();
+    await pingButton(page).click();
+
+    await expect(consoleLines(page)).toContainText("icmp_seq=2");
+    expect(bridge.lastProcess).toMatchObject({ args: ["10.0.60.1"], realPing: false });
+    await stopButton(page).click();
+    await expect(pingButton(page)).toBeEnabled();
+    expect(bridge.lastProcess?.signals).toEqual(["SIGTERM"]);
+    // A stopped run simply ends with its last reply line.
+    await expect(consoleLines(page)).not.toContainText("--- ping");
+  });
+
+  test("leaving the screen stops a running ping", async ({ page, bridge }) => {
+    await openTool(page, "Ping");
+    await page.getByLabel("IP / host").fill("10.0.60.1");
+    await page.getByLabel("Continuous (-t)").check();
+    await pingButton(page).click();
+    await expect(consoleLines(page)).toContainText("icmp_seq=1");
+    await page.getByRole("button", { name: "Kembali" }).last().click();
+    await expect.poll(() => bridge.lastProcess?.signals).toEqual(["SIGTERM"]);
+  });
+});
+
+test.describe("WiFi", () => {
+  test("a connected phone shows its network, the nearby list strongest first and a connect event", async ({
+    page,
+    bridge,
+  }) => {
+    await openTool(page, "WiFi Scanner");
+    const status = page.getByText("SSID", { exact: true }).locator("xpath=following-sibling::*[1]");
+    await expect(status).toHaveText("PLANT");
+    await expect(page.getByText(ACCESS_POINTS.hallA, { exact: true }).first()).toBeVisible();
+    const networks = page.getByTestId("wifi-network");
+    await expect(networks).toHaveCount(NEARBY.length);
+    await expect(networks.first()).toContainText("-48 dBm");
+    await expect(networks.first()).toContainText("Connected");
+    await expect(page.getByTestId("wifi-log")).toHaveCount(1);
+    await expect(page.getByTestId("wifi-log").first()).toContainText("Connect");
+    expect(bridge.wifi.scanStartsCount).toBeGreaterThan(0);
+  });
+
+  test("moving to another access point logs one roaming event from the old to the new one", async ({
+    page,
+    bridge,
+  }) => {
+    await openTool(page, "WiFi Scanner");
+    await expect(page.getByTestId("wifi-log")).toHaveCount(1);
+    bridge.wifi.info = { ...WIFI_READINGS.connectedHallB };
+    await page.getByRole("button", { name: "Refresh" }).click();
+    const roaming = page.getByTestId("wifi-log").first();
+    await expect(roaming).toContainText("Roaming");
+    await expect(roaming).toContainText(`(${ACCESS_POINTS.hallA}) → `);
+    await expect(roaming).toContainText(`(${ACCESS_POINTS.hallB})`);
+    await expect(page.getByTestId("wifi-log")).toHaveCount(2);
+  });
+
+  test("a disconnect is logged and the status shows no network", async ({ page, bridge }) => {
+    await openTool(page, "WiFi Scanner");
+    await expect(page.getByTestId("wifi-log")).toHaveCount(1);
+    bridge.wifi.info = { ...WIFI_READINGS.disconnected };
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(page.getByTestId("wifi-log").first()).toContainText("Disconnect");
+    const ssid = page.getByText("SSID", { exact: true }).locator("xpath=following-sibling::*[1]");
+    await expect(ssid).toHaveText("-");
+  });
+});
