@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { login } from "./support/app";
-import { ACCESS_POINTS, expect, NEARBY, test, WIFI_READINGS } from "./support/bridge";
+import { ACCESS_POINTS, expect, NativeReject, NEARBY, test, WIFI_READINGS } from "./support/bridge";
 
 // The IT tools as on a phone: the app's own Capacitor plugins run unchanged over the bridge
 // stand-in, which runs the real ping against 127.0.0.1 and scripts the WiFi readings.
@@ -8,8 +8,13 @@ import { ACCESS_POINTS, expect, NEARBY, test, WIFI_READINGS } from "./support/br
 async function openTool(page: Page, tool: "Ping" | "WiFi Scanner") {
   await page.goto("/");
   await login(page, "admin", "admin123");
-  await page.getByRole("button", { name: "Pengaturan" }).click();
-  await page.getByText("IT Tools", { exact: true }).click();
+  const itTools = page.getByText("IT Tools", { exact: true });
+  // A tap on the tab bar while the main screen still settles after login can go unanswered.
+  await expect(async () => {
+    await page.getByRole("button", { name: "Pengaturan" }).click();
+    await expect(itTools).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await itTools.click();
   await page.getByRole("button", { name: tool }).click();
 }
 
@@ -122,4 +127,114 @@ test.describe("WiFi", () => {
     const ssid = page.getByText("SSID", { exact: true }).locator("xpath=following-sibling::*[1]");
     await expect(ssid).toHaveText("-");
   });
+});
+
+test.describe("bad input from the native side", () => {
+  test("a start the phone rejects: one Error line in the reader's language, one log line, idle", async ({
+    page,
+    bridge,
+  }) => {
+    bridge.nextStartFailure = new NativeReject('Cannot run program "ping": error=13, Permission denied');
+    await openTool(page, "Ping");
+    await page.getByLabel("IP / host").fill("10.0.60.1");
+    await pingButton(page).click();
+    await expect(consoleLines(page)).toContainText("Error: Ping tidak dapat dijalankan.");
+    await expect(pingButton(page)).toBeEnabled();
+    expect(bridge.log.filter((line) => line.startsWith("Ping gagal: "))).toHaveLength(1);
+    expect(bridge.pageErrors).toEqual([]);
+  });
+
+  test("events for an unknown id and output that is not base64 leave a clear console and a run that ends", async ({
+    page,
+    bridge,
+  }) => {
+    bridge.nextStartScripted = true;
+    await openTool(page, "Ping");
+    await page.getByLabel("IP / host").fill("10.0.60.1");
+    await pingButton(page).click();
+    await expect(stopButton(page)).toBeEnabled();
+    const id = bridge.lastProcess!.id;
+    const base64 = (text: string) => Buffer.from(text).toString("base64");
+    bridge.notify("TavrikProcess", "output", { id: "no-such-process", stream: "stdout", data: base64("ghost\n") });
+    bridge.notify("TavrikProcess", "output", { id, stream: "stdout", data: base64("first reply\n") });
+    bridge.notify("TavrikProcess", "output", { id, stream: "stdout", data: "%%%not-base64" });
+    bridge.notify("TavrikProcess", "output", { id, stream: "stderr", data: base64("ping: warning\n") });
+    bridge.notify("TavrikProcess", "exit", { id, code: 0 });
+
+    await expect(consoleLines(page)).toContainText("--- ping finished (exit 0) ---");
+    await expect(consoleLines(page)).toContainText("first reply");
+    await expect(consoleLines(page)).toContainText("stderr: Output ping tidak dapat dibaca.");
+    await expect(consoleLines(page)).toContainText("ping: warning");
+    await expect(consoleLines(page)).not.toContainText("ghost");
+    await expect(pingButton(page)).toBeEnabled();
+    expect(bridge.log.filter((line) => line.includes("no-such-process"))).toHaveLength(1);
+    expect(bridge.log.filter((line) => line.startsWith("Ping stdout gagal: "))).toHaveLength(1);
+    expect(bridge.pageErrors).toEqual([]);
+  });
+
+  test("a WiFi reading with missing fields shows what it has; a failing one says it cannot be read", async ({
+    page,
+    bridge,
+  }) => {
+    bridge.wifi.info = { ssid: '"PLANT"' };
+    await openTool(page, "WiFi Scanner");
+    const value = (label: string) => page.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
+    await expect(value("SSID")).toHaveText("PLANT");
+    await expect(value("BSSID")).toHaveText("-");
+    expect(bridge.log).toContain("WiFi getInfo: bssid tidak ada");
+
+    bridge.wifi.infoFailure = new NativeReject("WifiManager died");
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(page.getByRole("alert")).toHaveText("Status WiFi tidak dapat dibaca.");
+    expect(bridge.log).toContain("WiFi readSnapshot gagal: WifiManager died");
+    expect(bridge.pageErrors).toEqual([]);
+  });
+});
+
+test.describe("readings the phone will not give", () => {
+  const cases = [
+    {
+      name: "location services off",
+      reading: WIFI_READINGS.masked,
+      readiness: "location services off",
+      scanStarts: true,
+      notice: "WiFi tidak dapat dibaca: layanan lokasi mati. Nyalakan lokasi di pengaturan.",
+    },
+    {
+      name: "scan refused for a missing permission",
+      reading: WIFI_READINGS.masked,
+      readiness: "no location permission",
+      scanStarts: true,
+      notice: "WiFi tidak dapat dibaca: izin lokasi belum diberikan.",
+    },
+    {
+      name: "scan throttled",
+      reading: WIFI_READINGS.connectedHallA,
+      readiness: "yes",
+      scanStarts: false,
+      notice: "Scan WiFi dibatasi sistem; menampilkan hasil scan terakhir.",
+    },
+  ] as const;
+
+  for (const { name, reading, readiness, scanStarts, notice } of cases) {
+    test(`${name}: the screen says why, and no false event is logged`, async ({ page, bridge }) => {
+      await openTool(page, "WiFi Scanner");
+      await expect(page.getByTestId("wifi-log")).toHaveCount(1);
+      bridge.wifi.info = { ...reading };
+      bridge.wifi.readiness = readiness;
+      bridge.wifi.scanStarts = scanStarts;
+      await page.getByRole("button", { name: "Refresh" }).click();
+      await expect(page.getByRole("alert")).toHaveText(notice);
+      await expect(page.getByText("02:00:00:00:00:00")).toHaveCount(0);
+
+      // Back to normal on the same access point: still only the first connect.
+      bridge.wifi.info = { ...WIFI_READINGS.connectedHallA };
+      bridge.wifi.readiness = "yes";
+      bridge.wifi.scanStarts = true;
+      await page.getByRole("button", { name: "Refresh" }).click();
+      await expect(page.getByRole("alert")).toHaveCount(0);
+      await expect(page.getByTestId("wifi-log")).toHaveCount(1);
+      await expect(page.getByTestId("wifi-log").first()).toContainText("Connect");
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLog } from "../core/debug_log";
 import { PROCESS_PLUGIN, type ProcessExitEvent, type ProcessOutputEvent, TavrikProcess } from "./process";
 import {
   type ByteStream,
@@ -134,7 +134,7 @@ function dispatch(target: NativeProcess, event: ProcessEvent): void {
   try {
     pipe.push(decodeBase64(event.data));
   } catch (error) {
-    debugLog(`Process ${event.id} ${event.stream} gagal: ${errorText(error)}`);
+    // The rest of this stream cannot be trusted; its reader reports the failure.
     pipe.fail(error);
   }
 }

@@ -22,7 +22,8 @@ import { debugLog, errorText } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
-import { platform, type Subscription } from "../platform";
+import { isUnavailable, platform, type Subscription } from "../platform";
+import type { AppStrings } from "../services/app_locale";
 import { isAcceptableHost, PingHistory, PingService, type PingSession } from "../services/ping_service";
 import { AppColors } from "../theme/app_theme";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
@@ -47,6 +48,12 @@ export function parsedCount(input: string): number {
 export function pingHeader(host: string, count: number, continuous: boolean): string {
   if (continuous) return `> ping -t ${host}`;
   return `> ping ${count === 1 ? "" : `-n/-c ${count} `}${host}`.trim();
+}
+
+/** What the console says about a run that could not start, in the reader's language. */
+function pingFailureText(t: AppStrings, error: unknown): string {
+  if (isUnavailable(error)) return t.pingUnavailable;
+  return t.pingStartFailed;
 }
 
 interface PingRun {
@@ -127,33 +134,40 @@ function PingToolBody() {
     setRunning(true);
     const count = parsedCount(countText);
     buffer.append(pingHeader(target, count, continuous));
+    let session: PingSession;
     try {
-      const session = await PingService.instance.start(target, count, continuous);
-      if (!isCurrent() || !isMounted()) {
-        // Stopped or closed while the program was starting: it must not run on unseen.
-        await session.stop();
-        return;
-      }
-      run.current.session = session;
-      run.current.subscription = session.lines().listen(
-        (line) => isMounted() && buffer.append(line),
-        () => isMounted() && isCurrent() && setRunning(false),
-        (error) => {
-          if (!isMounted()) return;
-          buffer.append(`Error: ${errorText(error)}`);
-          if (isCurrent()) setRunning(false);
-        },
-      );
-      const list = await PingHistory.push(target);
-      if (isMounted()) setHistory(list);
-      if (!continuous) {
-        await session.exited;
-        if (isMounted() && isCurrent()) setRunning(false);
-      }
+      session = await PingService.instance.start(target, count, continuous);
     } catch (error) {
+      debugLog(`Ping gagal: ${errorText(error)}`);
       if (!isCurrent()) return;
-      buffer.append(`Error: ${errorText(error)}`);
+      buffer.append(`Error: ${pingFailureText(t, error)}`);
       if (isMounted()) setRunning(false);
+      return;
+    }
+    if (!isCurrent() || !isMounted()) {
+      // Stopped or closed while the program was starting: it must not run on unseen.
+      await session.stop();
+      return;
+    }
+    run.current.session = session;
+    run.current.subscription = session.lines().listen(
+      (line) => isMounted() && buffer.append(line),
+      () => isMounted() && isCurrent() && setRunning(false),
+      (error) => {
+        debugLog(`Ping output gagal: ${errorText(error)}`);
+        if (!isMounted()) return;
+        buffer.append(`Error: ${t.pingOutputUnreadable}`);
+        if (isCurrent()) setRunning(false);
+      },
+    );
+    // The history is a convenience: failing to save it never touches the run, which stays stoppable.
+    PingHistory.push(target).then(
+      (list) => isMounted() && setHistory(list),
+      (error: unknown) => debugLog(`Simpan riwayat ping gagal: ${errorText(error)}`),
+    );
+    if (!continuous) {
+      await session.exited.catch((error: unknown) => debugLog(`Ping exit gagal: ${errorText(error)}`));
+      if (isMounted() && isCurrent()) setRunning(false);
     }
   };
 

@@ -140,7 +140,8 @@ describe("AppStrings", () => {
   const text = (strings: AppStrings, key: string) => (strings as unknown as Record<string, string>)[key];
 
   it("has every key of both tables", () => {
-    expect(keys).toHaveLength(77);
+    // The tables' 77 and the 11 texts of the IT tools' platform states.
+    expect(keys).toHaveLength(88);
     // The fifteen of the tables, and the console's notice for the lines it let go.
     expect(operations).toHaveLength(16);
     expect(operations).toContain("pingLinesDropped");

@@ -337,6 +337,53 @@ export class AppStrings {
       `데이터 날짜: ${date} · ${integer(count)}건 (LABST = 0)`,
     );
   }
+
+  // IT tools: failures and states the platform reports.
+  get pingBadHost() {
+    return this.pick("Host tidak valid.", "호스트가 올바르지 않습니다.");
+  }
+  get pingUnavailable() {
+    return this.pick("Ping tidak tersedia di perangkat ini.", "이 기기에서는 핑을 사용할 수 없습니다.");
+  }
+  get pingStartFailed() {
+    return this.pick("Ping tidak dapat dijalankan.", "핑을 실행할 수 없습니다.");
+  }
+  get pingOutputUnreadable() {
+    return this.pick("Output ping tidak dapat dibaca.", "핑 출력을 읽을 수 없습니다.");
+  }
+  get backToNewest() {
+    return this.pick("Ke baris terbaru", "최신 줄로 이동");
+  }
+  get wifiUnavailable() {
+    return this.pick(
+      "Informasi WiFi tidak tersedia di perangkat ini.",
+      "이 기기에서는 Wi-Fi 정보를 사용할 수 없습니다.",
+    );
+  }
+  get wifiNotReadableLocationOff() {
+    return this.pick(
+      "WiFi tidak dapat dibaca: layanan lokasi mati. Nyalakan lokasi di pengaturan.",
+      "Wi-Fi 정보를 읽을 수 없습니다: 위치 서비스가 꺼져 있습니다. 설정에서 위치를 켜세요.",
+    );
+  }
+  get wifiNotReadablePermission() {
+    return this.pick(
+      "WiFi tidak dapat dibaca: izin lokasi belum diberikan.",
+      "Wi-Fi 정보를 읽을 수 없습니다: 위치 권한이 없습니다.",
+    );
+  }
+  get wifiScanThrottled() {
+    return this.pick(
+      "Scan WiFi dibatasi sistem; menampilkan hasil scan terakhir.",
+      "시스템이 Wi-Fi 스캔을 제한했습니다. 마지막 스캔 결과를 표시합니다.",
+    );
+  }
+  get wifiReadFailed() {
+    return this.pick("Status WiFi tidak dapat dibaca.", "Wi-Fi 상태를 읽을 수 없습니다.");
+  }
+  get wifiScanFailed() {
+    return this.pick("Scan WiFi gagal.", "Wi-Fi 스캔에 실패했습니다.");
+  }
 }
 
 type Listener = () => void;

@@ -148,8 +148,7 @@ describe("output of a scripted program", () => {
     program.exit(0);
     await done;
     const errors = lines.filter((line) => line.startsWith("stderr: "));
-    expect(errors).toHaveLength(1);
-    expect(errors[0]!.length).toBeGreaterThan("stderr: ".length);
+    expect(errors).toEqual(["stderr: Output ping tidak dapat dibaca."]);
     expect(lines.some((line) => line.includes("\uFFFD"))).toBe(false);
     expect(lines).toEqual(["before", errors[0], "after", "", "--- ping finished (exit 0) ---"]);
   });

@@ -1,5 +1,6 @@
 import { debugLog, errorText } from "../core/debug_log";
 import { type ByteStream, platform, type RunningProcess, type Subscription } from "../platform";
+import { AppLocale } from "./app_locale";
 
 // Runs the phone's own ping program and hands its output on line by line. Decoding and line
 // splitting happen here, so the native side stays a plain byte pipe.
@@ -212,12 +213,15 @@ export class PingSession {
     this.output = decodeLines(
       this.process.stdout,
       (line) => this.emit(line),
-      (error) => this.emit(`stderr: ${errorText(error)}`),
+      (error) => {
+        debugLog(`Ping stdout gagal: ${errorText(error)}`);
+        this.emit(`stderr: ${AppLocale.instance.t.pingOutputUnreadable}`);
+      },
     );
     this.errorOutput = decodeLines(
       this.process.stderr,
       (line) => this.emit(line),
-      () => {},
+      (error) => debugLog(`Ping stderr gagal: ${errorText(error)}`),
     );
     const output = this.output;
     const errorOutput = this.errorOutput;
