@@ -390,6 +390,28 @@ describe("PingToolScreen", () => {
     },
   );
 
+  it("a history that cannot be saved leaves the run alone: still running, stoppable, no Error line", async () => {
+    class FailingPreferences extends MemoryPreferences {
+      override async setStringList(): Promise<void> {
+        throw new Error("disk full");
+      }
+    }
+    installPlatform({ preferences: new FailingPreferences() });
+    const user = await openAndType("10.0.60.1");
+    await user.click(screen.getByLabelText(t().pingContinuous));
+    await user.click(button(t().pingTool));
+    await until(() => processes.started.length === 1);
+    await until(() => quiet.lines.includes("Simpan riwayat ping gagal: disk full"));
+    act(() => processes.last!.stdout.write("reply 1\n"));
+    await until(() => consoleLines().includes("reply 1"));
+    expect(button(t().stopPing).disabled).toBe(false);
+    expect(button(t().pingTool).disabled).toBe(true);
+    await user.click(button(t().stopPing));
+    await until(() => !button(t().pingTool).disabled);
+    expect(processes.last!.signals).toEqual(["SIGTERM"]);
+    expect(consoleLines().some((line) => line.startsWith("Error: "))).toBe(false);
+  });
+
   it("copy is disabled while the console is empty; it copies the console and says so", async () => {
     const user = await openAndType("10.0.60.1");
     expect(button(t().copyPingResult).disabled).toBe(true);

@@ -155,9 +155,10 @@ function PingToolBody() {
       () => isMounted() && isCurrent() && setRunning(false),
       (error) => {
         debugLog(`Ping output gagal: ${errorText(error)}`);
-        if (!isMounted()) return;
+        if (!isMounted() || !isCurrent()) return;
         buffer.append(`Error: ${t.pingOutputUnreadable}`);
-        if (isCurrent()) setRunning(false);
+        // Idle only once the program is gone: an idle screen with a live program could never stop it.
+        void stopPing();
       },
     );
     // The history is a convenience: failing to save it never touches the run, which stays stoppable.
