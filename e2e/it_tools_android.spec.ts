@@ -85,6 +85,42 @@ test.describe("ping", () => {
   });
 });
 
+test("the console follows new lines only while the reader is at the newest one", async ({ page, bridge }) => {
+  bridge.standInIntervalMs = 40;
+  await openTool(page, "Ping");
+  await page.getByLabel("IP / host").fill("10.0.60.1");
+  await page.getByLabel("Continuous (-t)").check();
+  await pingButton(page).click();
+  const scroller = page.getByRole("region", { name: "Ping" });
+  const position = () =>
+    scroller.evaluate((view) => ({
+      top: view.scrollTop,
+      fromEnd: view.scrollHeight - view.scrollTop - view.clientHeight,
+    }));
+  const newest = page.getByRole("button", { name: "Ke baris terbaru" });
+
+  await expect(consoleLines(page)).toContainText("icmp_seq=30");
+  expect((await position()).fromEnd).toBeLessThanOrEqual(8);
+  await expect(newest).toHaveCount(0);
+
+  // The reader scrolls back: new lines keep coming, the view stays where the reader put it.
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -200);
+  await expect.poll(async () => (await position()).fromEnd).toBeGreaterThan(100);
+  const held = (await position()).top;
+  await expect(newest).toBeVisible();
+  await expect(consoleLines(page)).toContainText("icmp_seq=60");
+  expect((await position()).top).toBe(held);
+
+  // Back to the newest line, and following again.
+  await newest.click();
+  await expect(newest).toHaveCount(0);
+  await expect(consoleLines(page)).toContainText("icmp_seq=80");
+  await expect.poll(async () => (await position()).fromEnd).toBeLessThanOrEqual(8);
+  await stopButton(page).click();
+});
+
 test.describe("WiFi", () => {
   test("a connected phone shows its network, the nearby list strongest first and a connect event", async ({
     page,

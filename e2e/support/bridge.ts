@@ -127,6 +127,8 @@ export class AndroidHost {
   /** When set, the next start resolves without running anything (the test plays the process). */
   nextStartScripted = false;
   readonly clipboard: string[] = [];
+  /** Milliseconds between the stand-in's reply lines. */
+  standInIntervalMs = 150;
   /** Debug-log lines of the page. */
   readonly log: string[] = [];
   /** Errors nobody caught in the page (uncaught exceptions and unhandled rejections). */
@@ -316,7 +318,11 @@ export class AndroidHost {
           // Directly, never through a shell; any host but loopback goes to the stand-in.
           const child = realPing
             ? spawn("ping", args, { shell: false, stdio: ["ignore", "pipe", "pipe"] })
-            : spawn(process.execPath, [STAND_IN, ...args], { shell: false, stdio: ["ignore", "pipe", "pipe"] });
+            : spawn(process.execPath, [STAND_IN, ...args], {
+                shell: false,
+                stdio: ["ignore", "pipe", "pipe"],
+                env: { ...process.env, PING_STAND_IN_INTERVAL_MS: String(this.standInIntervalMs) },
+              });
           record.child = child;
           const output = (stream: "stdout" | "stderr") => (chunk: Buffer) =>
             this.notify(PROCESS_PLUGIN, "output", { id, stream, data: chunk.toString("base64") });

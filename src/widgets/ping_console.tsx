@@ -1,5 +1,6 @@
-import { Box, Typography } from "@mui/material";
-import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import ArrowDownward from "@mui/icons-material/ArrowDownward";
+import { Box, Button, Typography } from "@mui/material";
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useStrings } from "../hooks/use_strings";
 
 // The ping console. A run can last for hours, so appending a line must cost the same at line
@@ -8,6 +9,9 @@ import { useStrings } from "../hooks/use_strings";
 // are kept.
 
 export const CONSOLE_LINE_LIMIT = 5000;
+
+/** How close to the end still counts as "at the newest line" (a fraction of a line; touch scrolling stops inexactly). */
+const FOLLOW_SLACK_PX = 8;
 
 const ConsoleColors = {
   background: "#141414",
@@ -149,6 +153,25 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
   const scroller = useRef<HTMLDivElement>(null);
   const lineBox = useRef<HTMLDivElement>(null);
   const shown = useRef({ generation: -1, next: 0 });
+  // The console follows new lines only while the reader is at the newest one.
+  const following = useRef(true);
+  const [behind, setBehind] = useState(false);
+
+  const atEnd = (view: HTMLElement) => view.scrollHeight - view.scrollTop - view.clientHeight <= FOLLOW_SLACK_PX;
+
+  const onScroll = () => {
+    const view = scroller.current;
+    if (!view) return;
+    following.current = atEnd(view);
+    if (following.current) setBehind(false);
+  };
+
+  const toNewest = () => {
+    following.current = true;
+    setBehind(false);
+    const view = scroller.current;
+    if (view) view.scrollTop = view.scrollHeight;
+  };
 
   // The line elements are owned here, not by React: old lines are never rendered again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per published change of the buffer
@@ -159,6 +182,8 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
     if (shown.current.generation !== buffer.generationNow) {
       box.replaceChildren();
       shown.current = { generation: buffer.generationNow, next: 0 };
+      following.current = true;
+      setBehind(false);
     }
     const { start, lines } = buffer.since(shown.current.next);
     shown.current.next = start + lines.length;
@@ -173,7 +198,9 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
     let excess = box.childElementCount - buffer.limit;
     while (excess-- > 0) box.firstElementChild?.remove();
     const view = scroller.current;
-    if (view) view.scrollTop = view.scrollHeight;
+    if (!view) return;
+    if (following.current) view.scrollTop = view.scrollHeight;
+    else setBehind(true);
   }, [buffer, summary]);
 
   const empty = summary.total === 0 && !running;
@@ -191,6 +218,7 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
         ref={scroller}
         role="region"
         aria-label={label}
+        onScroll={onScroll}
         sx={{
           height: "100%",
           overflowY: "auto",
@@ -213,6 +241,17 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
           sx={{ "& > div": { whiteSpace: "pre-wrap", overflowWrap: "anywhere" } }}
         />
       </Box>
+      {behind && !empty && (
+        <Button
+          size="small"
+          variant="contained"
+          startIcon={<ArrowDownward />}
+          onClick={toNewest}
+          sx={{ position: "absolute", right: 12, bottom: 12, borderRadius: 16, textTransform: "none" }}
+        >
+          {t.backToNewest}
+        </Button>
+      )}
       {empty && (
         <Typography
           sx={{
