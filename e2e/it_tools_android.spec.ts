@@ -74,6 +74,21 @@ test.describe("ping", () => {
     await expect(consoleLines(page)).not.toContainText("--- ping");
   });
 
+  test("a host that is no host name or address is refused as such and never reaches the phone", async ({
+    page,
+    bridge,
+  }) => {
+    await openTool(page, "Ping");
+    await page.getByLabel("IP / host").fill("-f");
+    await pingButton(page).click();
+    await expect(page.getByText("Host tidak valid.")).toBeVisible();
+    await expect(page.getByText("Masukkan IP / host terlebih dahulu.")).toHaveCount(0);
+    await page.getByLabel("IP / host").fill("10.0.60.1 -c 1");
+    await page.getByLabel("IP / host").press("Enter");
+    await expect(page.getByText("Host tidak valid.")).toBeVisible();
+    expect(bridge.processes).toEqual([]);
+  });
+
   test("leaving the screen stops a running ping", async ({ page, bridge }) => {
     await openTool(page, "Ping");
     await page.getByLabel("IP / host").fill("10.0.60.1");

@@ -231,12 +231,17 @@ describe("PingToolScreen", () => {
     return user;
   }
 
-  it.each(["   ", "-f", " --help"])("refuses the host %j with a message and starts nothing", async (host) => {
+  it.each([
+    { host: "   ", message: () => t().pingNeedHost },
+    { host: "-f", message: () => t().pingBadHost },
+    { host: " --help", message: () => t().pingBadHost },
+    { host: "10.0.0.1;reboot", message: () => t().pingBadHost },
+  ])("refuses the host $host with its message and starts nothing", async ({ host, message }) => {
     const user = userEvent.setup();
     show(<PingToolScreen />);
     if (host.trim() !== "") await user.type(hostField(), host);
     await user.click(button(t().pingTool));
-    expect(await screen.findByText(t().pingNeedHost)).toBeTruthy();
+    expect(await screen.findByText(message())).toBeTruthy();
     expect(processes.started).toHaveLength(0);
     expect(screen.getByText(t().noPingResult)).toBeTruthy();
   });

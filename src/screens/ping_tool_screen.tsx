@@ -24,7 +24,7 @@ import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
 import { isUnavailable, platform, type Subscription } from "../platform";
 import type { AppStrings } from "../services/app_locale";
-import { isAcceptableHost, PingHistory, PingService, type PingSession } from "../services/ping_service";
+import { hostProblem, PingHistory, PingService, type PingSession } from "../services/ping_service";
 import { AppColors } from "../theme/app_theme";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { ConsoleBuffer, PingConsole, useConsoleSummary } from "../widgets/ping_console";
@@ -123,8 +123,9 @@ function PingToolBody() {
   const runPing = async () => {
     if (run.current.running) return;
     const target = host.trim();
-    if (!isAcceptableHost(target)) {
-      messages?.show(t.pingNeedHost);
+    const problem = hostProblem(target);
+    if (problem !== undefined) {
+      messages?.show(problem === "empty" ? t.pingNeedHost : t.pingBadHost);
       return;
     }
     await stopPing();
