@@ -249,21 +249,21 @@ test.describe("readings the phone will not give", () => {
       reading: WIFI_READINGS.masked,
       readiness: "location services off",
       scanStarts: true,
-      notice: "WiFi tidak dapat dibaca: layanan lokasi mati. Nyalakan lokasi di pengaturan.",
+      notice: "WiFi tidak terbaca: layanan lokasi mati.",
     },
     {
       name: "scan refused for a missing permission",
       reading: WIFI_READINGS.masked,
       readiness: "no location permission",
       scanStarts: true,
-      notice: "WiFi tidak dapat dibaca: izin lokasi belum diberikan.",
+      notice: "WiFi tidak terbaca: izin lokasi belum diberikan.",
     },
     {
       name: "scan throttled",
       reading: WIFI_READINGS.connectedHallA,
       readiness: "yes",
       scanStarts: false,
-      notice: "Scan WiFi dibatasi sistem; menampilkan hasil scan terakhir.",
+      notice: "Pemindaian WiFi dibatasi sistem. Coba lagi sebentar lagi.",
     },
   ] as const;
 

@@ -18,7 +18,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLogFailure } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
@@ -96,7 +96,7 @@ function PingToolBody() {
   useEffect(() => {
     PingHistory.load().then(
       (list) => isMounted() && setHistory(list),
-      (error: unknown) => debugLog(`Ping history gagal: ${errorText(error)}`),
+      (error: unknown) => debugLogFailure("Ping history", error),
     );
   }, [isMounted]);
 
@@ -139,7 +139,7 @@ function PingToolBody() {
     try {
       session = await PingService.instance.start(target, count, continuous);
     } catch (error) {
-      debugLog(`Ping gagal: ${errorText(error)}`);
+      debugLogFailure("Ping", error);
       if (!isCurrent()) return;
       buffer.append(`Error: ${pingFailureText(t, error)}`);
       if (isMounted()) setRunning(false);
@@ -155,7 +155,7 @@ function PingToolBody() {
       (line) => isMounted() && buffer.append(line),
       () => isMounted() && isCurrent() && setRunning(false),
       (error) => {
-        debugLog(`Ping output gagal: ${errorText(error)}`);
+        debugLogFailure("Ping output", error);
         if (!isMounted() || !isCurrent()) return;
         buffer.append(`Error: ${t.pingOutputUnreadable}`);
         // Idle only once the program is gone: an idle screen with a live program could never stop it.
@@ -165,10 +165,10 @@ function PingToolBody() {
     // The history is a convenience: failing to save it never touches the run, which stays stoppable.
     PingHistory.push(target).then(
       (list) => isMounted() && setHistory(list),
-      (error: unknown) => debugLog(`Simpan riwayat ping gagal: ${errorText(error)}`),
+      (error: unknown) => debugLogFailure("Simpan riwayat ping", error),
     );
     if (!continuous) {
-      await session.exited.catch((error: unknown) => debugLog(`Ping exit gagal: ${errorText(error)}`));
+      await session.exited.catch((error: unknown) => debugLogFailure("Ping exit", error));
       if (isMounted() && isCurrent()) setRunning(false);
     }
   };
@@ -180,7 +180,7 @@ function PingToolBody() {
       await platform().clipboard.writeText(text);
       if (isMounted()) messages?.show(t.pingCopied);
     } catch (error) {
-      debugLog(`Salin hasil ping gagal: ${errorText(error)}`);
+      debugLogFailure("Salin hasil ping", error);
     }
   };
 

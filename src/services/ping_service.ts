@@ -1,4 +1,4 @@
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLogFailure } from "../core/debug_log";
 import { type ByteStream, platform, type RunningProcess, type Subscription } from "../platform";
 import { AppLocale } from "./app_locale";
 
@@ -247,14 +247,14 @@ export class PingSession {
       this.process.stdout,
       (line) => this.emit(line),
       (error) => {
-        debugLog(`Ping stdout gagal: ${errorText(error)}`);
+        debugLogFailure("Ping stdout", error);
         this.emit(`stderr: ${AppLocale.instance.t.pingOutputUnreadable}`);
       },
     );
     this.errorOutput = decodeLines(
       this.process.stderr,
       (line) => this.emit(line),
-      (error) => debugLog(`Ping stderr gagal: ${errorText(error)}`),
+      (error) => debugLogFailure("Ping stderr", error),
     );
     const output = this.output;
     const errorOutput = this.errorOutput;
@@ -268,7 +268,7 @@ export class PingSession {
         this.emit(`--- ping finished (exit ${code}) ---`);
         await this.channel.close();
       },
-      (error: unknown) => debugLog(`Ping exit gagal: ${errorText(error)}`),
+      (error: unknown) => debugLogFailure("Ping exit", error),
     );
   }
 
@@ -286,7 +286,7 @@ export class PingSession {
       try {
         await this.process.kill();
       } catch (error) {
-        debugLog(`Ping stop gagal: ${errorText(error)}`);
+        debugLogFailure("Ping stop", error);
       }
     }
     await this.output?.subscription.cancel();

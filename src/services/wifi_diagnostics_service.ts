@@ -1,4 +1,4 @@
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLog, debugLogFailure } from "../core/debug_log";
 import { platform, type WifiScanResult } from "../platform";
 import { PLACEHOLDER_BSSID, UNKNOWN_SSID } from "../platform/wifi/definitions";
 import { WifiApMap } from "./wifi_ap_map";
@@ -149,7 +149,7 @@ export class WifiDiagnosticsService {
       if (permission === "denied") permission = await location.requestPermission();
       return permission === "always" || permission === "whileInUse";
     } catch (error) {
-      debugLog(`WiFi permission gagal: ${errorText(error)}`);
+      debugLogFailure("WiFi permission", error);
       return false;
     }
   }
@@ -169,7 +169,7 @@ export class WifiDiagnosticsService {
       }
       return new WifiSnapshot(ssid, bssid, ip, gateway);
     } catch (error) {
-      debugLog(`WiFi readSnapshot gagal: ${errorText(error)}`);
+      debugLogFailure("WiFi readSnapshot", error);
       return WifiSnapshot.failed;
     }
   }
@@ -206,7 +206,7 @@ export class WifiDiagnosticsService {
       }
       return { networks: mapResults(await facility.results()), readiness, throttled };
     } catch (error) {
-      debugLog(`WiFi scanNearby gagal: ${errorText(error)}`);
+      debugLogFailure("WiFi scanNearby", error);
       throw error;
     }
   }
