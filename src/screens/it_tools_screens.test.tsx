@@ -246,6 +246,16 @@ describe("PingToolScreen", () => {
     expect(screen.getByText(t().noPingResult)).toBeTruthy();
   });
 
+  it("without a ping program: says so in the reader's language, and neither the button nor Enter starts anything", async () => {
+    processes.available = false;
+    await AppLocale.instance.setLang("ko");
+    const user = await openAndType("10.0.60.1");
+    expect((await screen.findByRole("alert")).textContent).toBe("이 기기에서는 Ping을 사용할 수 없습니다.");
+    expect(button(t().pingTool).disabled).toBe(true);
+    await user.type(hostField(), "{Enter}");
+    expect(processes.started).toHaveLength(0);
+  });
+
   it("a blank host leaves the previous run's console as it was", async () => {
     const user = await openAndType("10.0.60.1");
     await user.click(button(t().pingTool));

@@ -93,6 +93,12 @@ function PingToolBody() {
     setRunningState(value);
   }, []);
 
+  // Until the platform has answered, the Ping button works as usual; a start then fails as unavailable.
+  const [available, setAvailable] = useState(true);
+  useEffect(() => {
+    PingService.instance.isAvailable().then((answer) => isMounted() && setAvailable(answer));
+  }, [isMounted]);
+
   useEffect(() => {
     PingHistory.load().then(
       (list) => isMounted() && setHistory(list),
@@ -229,6 +235,11 @@ function PingToolBody() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}>
         <Stack spacing={1.5}>
           <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{t.pingHint}</Typography>
+          {!available && (
+            <Typography role="alert" sx={{ color: AppColors.brandRed, fontSize: 13 }}>
+              {t.pingUnavailable}
+            </Typography>
+          )}
           <TextField
             label={t.customIpHint}
             placeholder="10.0.60.1"
@@ -236,7 +247,7 @@ function PingToolBody() {
             disabled={running}
             onChange={(event) => setHost(event.target.value)}
             onKeyDown={(event) => {
-              if (event.key === "Enter" && !run.current.running) void runPing();
+              if (event.key === "Enter" && available && !run.current.running) void runPing();
             }}
             inputRef={hostInput}
             fullWidth
@@ -276,7 +287,12 @@ function PingToolBody() {
             />
           )}
           <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>
-            <Button variant="contained" startIcon={<NetworkPing />} disabled={running} onClick={() => void runPing()}>
+            <Button
+              variant="contained"
+              startIcon={<NetworkPing />}
+              disabled={running || !available}
+              onClick={() => void runPing()}
+            >
               {t.pingTool}
             </Button>
             <Button variant="outlined" startIcon={<Stop />} disabled={!running} onClick={() => void stopPing()}>

@@ -311,6 +311,15 @@ export class PingService {
   start(host: string, count: number, continuous: boolean): Promise<PingSession> {
     return PingSession.start(host, count, continuous);
   }
+
+  /** False where the platform cannot run the ping program (a browser). */
+  async isAvailable(): Promise<boolean> {
+    try {
+      return await platform().process.isAvailable();
+    } catch {
+      return false;
+    }
+  }
 }
 
 export class PingHistory {
