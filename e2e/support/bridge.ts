@@ -303,7 +303,7 @@ export class AndroidHost {
         start: (options) => {
           const executable = String(options.executable ?? "");
           const args = Array.isArray(options.args) ? options.args.map(String) : [];
-          if (executable !== "ping") throw new NativeReject(`Program not allowed: ${executable}`);
+          if (executable !== "ping") throw new NativeReject("Only ping may be started", "NOT_ALLOWED");
           const failure = this.nextStartFailure;
           this.nextStartFailure = undefined;
           if (failure) throw failure;

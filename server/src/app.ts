@@ -16,10 +16,11 @@ import { electricalRoutes } from "./routes/electrical";
 import { gaRoutes } from "./routes/ga";
 import { publicRoutes } from "./routes/public";
 import { stockRoutes } from "./routes/stock";
+import { addSecurityHeaders, SECURITY_HEADERS } from "./security_headers";
 import { tokenCheck } from "./token_check";
 
 export interface ServerOptions {
-  /** Holds demo.sqlite and api_token; both are created on first use. */
+  /** Holds demo.sqlite, api_token and the seeded password hashes; all are created on first use. */
   dataDir: string;
   /** The built app, served at "/" when given and present. */
   staticDir?: string;
@@ -28,6 +29,11 @@ export interface ServerOptions {
   clock?: Clock;
   /** The one origin allowed to call across origins, for development; no CORS at all when not given. */
   corsOrigin?: string;
+  /**
+   * The IP services that the served build was made with, for its page's policy; the demo build
+   * uses paths on this server, which need nothing here.
+   */
+  ipServiceUrls?: readonly string[];
   /** Where the seeded accounts' password hashes are kept; the data folder by default. */
   passwordCacheDir?: string;
   /** Origin of the photo and download links; the address the server listens on when not given. */
@@ -80,14 +86,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // A path that does not decode, or a parameter too long for the router.
     frameworkErrors: (error, _request, reply) => {
       const statusCode = error.code === "FST_ERR_MAX_PARAM_LENGTH" ? 414 : 400;
-      (reply as FastifyReply).code(statusCode).send(failureBody(failureMessage(statusCode)));
+      // This reply skips the hooks, so it carries the security headers itself.
+      (reply as FastifyReply)
+        .code(statusCode)
+        .headers(SECURITY_HEADERS)
+        .send(failureBody(failureMessage(statusCode)));
     },
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === "ECONNRESET" || socket.destroyed || !socket.writable) {
         socket.destroy();
         return;
       }
-      writeClientError(socket, clientErrorStatus(error), {});
+      writeClientError(socket, clientErrorStatus(error), SECURITY_HEADERS);
     },
   });
   // The API speaks JSON only; any other body type is refused as unsupported.
@@ -105,6 +115,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failureBody(failureMessage(404))));
 
+  addSecurityHeaders(app, publicOrigin, options.ipServiceUrls ?? []);
   if (options.corsOrigin !== undefined) allowCorsFrom(app, parseOrigin(options.corsOrigin, "DEMO_CORS_ORIGIN"));
 
   app.register(

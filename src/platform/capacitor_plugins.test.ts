@@ -122,7 +122,7 @@ describe("process adapter", () => {
 
   it("refuses every program but ping, without asking the phone", async () => {
     const facility = await processFacility();
-    await expect(facility.start("sh", ["-c", "id"])).rejects.toThrow("Program tidak diizinkan: sh");
+    await expect(facility.start("sh", ["-c", "id"])).rejects.toThrow('Program "sh" tidak diizinkan: hanya ping');
     expect(native.start).not.toHaveBeenCalled();
   });
 

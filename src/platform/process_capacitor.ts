@@ -14,8 +14,11 @@ import {
 // checked here, so a bad event ends up as a debug-log line or a failed stream, never as an
 // exception inside the bridge's callback.
 
-/** The one program the app runs. Anything else is refused before it reaches the phone. */
-const ALLOWED_EXECUTABLE = "ping";
+/**
+ * The one program this facility starts. The native plugin refuses every other one too, since a
+ * script in the WebView could call it without this module.
+ */
+export const ALLOWED_EXECUTABLE = "ping";
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -218,7 +221,9 @@ export const capacitorProcess: ProcessFacility = {
   },
 
   async start(executable, args) {
-    if (executable !== ALLOWED_EXECUTABLE) throw new Error(`Program tidak diizinkan: ${executable}`);
+    if (executable !== ALLOWED_EXECUTABLE) {
+      throw new Error(`Program "${executable}" tidak diizinkan: hanya ${ALLOWED_EXECUTABLE}`);
+    }
     if (!nativeAvailable()) throw new UnavailableError("process");
     pendingStarts++;
     try {
