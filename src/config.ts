@@ -82,6 +82,17 @@ export function resetConfig(): void {
   current = undefined;
 }
 
+/** What the push application starts with; the web-push key goes only to the token request. */
+export function pushAppOptions(options: PushOptions): Omit<PushOptions, "vapidKey"> {
+  return {
+    apiKey: options.apiKey,
+    appId: options.appId,
+    messagingSenderId: options.messagingSenderId,
+    projectId: options.projectId,
+    storageBucket: options.storageBucket,
+  };
+}
+
 /** The push service is only started when its project is configured. */
 export function pushConfigured(options: PushOptions = config().push): boolean {
   return options.apiKey !== "" && options.appId !== "" && options.projectId !== "" && options.messagingSenderId !== "";

@@ -139,6 +139,11 @@ export class FakeProcessFacility implements ProcessFacility {
   onStart: ((process: FakeProcess) => void) | undefined;
   /** When set, start resolves only after it; the process exists already. */
   gate: Promise<void> | undefined;
+  available = true;
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
 
   get last(): FakeProcess | undefined {
     return this.started.at(-1);
@@ -159,6 +164,11 @@ export class FakeWifiInfo implements WifiInfoFacility {
   /** When set, every reading fails with it. */
   failure: unknown;
   reads = 0;
+  available = true;
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
 
   private read(key: "ssid" | "bssid" | "ip" | "gateway"): Promise<string | undefined> {
     if (key === "ssid") this.reads++;

@@ -1,3 +1,4 @@
+import type { PushOptions } from "../config";
 import { installPlatform } from "./index";
 import {
   type AndroidDeviceInfo,
@@ -13,7 +14,6 @@ import {
   type Position,
   type PushMessage,
   type PushMessagingClient,
-  type PushOptionsInput,
   type ScreenshotChannelFactory,
   UnavailableError,
 } from "./types";
@@ -28,7 +28,7 @@ export function never<T>(): Promise<T> {
 }
 
 export class FakePushClient implements PushMessagingClient {
-  readonly startedWith: PushOptionsInput[] = [];
+  readonly startedWith: PushOptions[] = [];
   permissionRequests = 0;
   tokenRequests = 0;
   readonly foregroundListeners: Array<(message: PushMessage) => void> = [];
@@ -40,7 +40,7 @@ export class FakePushClient implements PushMessagingClient {
   permissionAnswer: () => Promise<string> = async () => "granted";
   tokenAnswer: () => Promise<string | undefined> = async () => this.token;
 
-  initializeApp(options: PushOptionsInput): Promise<void> {
+  initializeApp(options: PushOptions): Promise<void> {
     this.startedWith.push(options);
     return this.startAnswer();
   }

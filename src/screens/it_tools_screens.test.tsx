@@ -194,7 +194,7 @@ describe("ItToolsHubScreen", () => {
   });
 
   it("lists the ping tile before the WiFi tile, each in its accent colour, and opens the WiFi tool", async () => {
-    installPlatform({ location: new FakeLocationPermission("deniedForever") });
+    installPlatform({ location: new FakeLocationPermission("deniedForever"), wifiInfo: new FakeWifiInfo() });
     const user = userEvent.setup();
     show(<ItToolsHubScreen />);
     const tiles = [t().pingTool, t().wifiScannerTool].map((name) => screen.getByRole("button", { name }));
@@ -231,14 +231,29 @@ describe("PingToolScreen", () => {
     return user;
   }
 
-  it.each(["   ", "-f", " --help"])("refuses the host %j with a message and starts nothing", async (host) => {
+  it.each([
+    { host: "   ", message: () => t().pingNeedHost },
+    { host: "-f", message: () => t().pingBadHost },
+    { host: " --help", message: () => t().pingBadHost },
+    { host: "10.0.0.1;reboot", message: () => t().pingBadHost },
+  ])("refuses the host $host with its message and starts nothing", async ({ host, message }) => {
     const user = userEvent.setup();
     show(<PingToolScreen />);
     if (host.trim() !== "") await user.type(hostField(), host);
     await user.click(button(t().pingTool));
-    expect(await screen.findByText(t().pingNeedHost)).toBeTruthy();
+    expect(await screen.findByText(message())).toBeTruthy();
     expect(processes.started).toHaveLength(0);
     expect(screen.getByText(t().noPingResult)).toBeTruthy();
+  });
+
+  it("without a ping program: says so in the reader's language, and neither the button nor Enter starts anything", async () => {
+    processes.available = false;
+    await AppLocale.instance.setLang("ko");
+    const user = await openAndType("10.0.60.1");
+    expect((await screen.findByRole("alert")).textContent).toBe("이 기기에서는 Ping을 사용할 수 없습니다.");
+    expect(button(t().pingTool).disabled).toBe(true);
+    await user.type(hostField(), "{Enter}");
+    expect(processes.started).toHaveLength(0);
   });
 
   it("a blank host leaves the previous run's console as it was", async () => {
@@ -370,15 +385,46 @@ describe("PingToolScreen", () => {
     expect(consoleLines()).toEqual(["> ping -n/-c 4 10.0.60.1"]);
   });
 
-  it("a program that cannot start gives one Error line, idle again and no history entry", async () => {
-    processes.startError = new UnavailableError("process");
+  it.each([
+    { name: "no process facility here", error: new UnavailableError("process"), text: () => t().pingUnavailable },
+    { name: "a start the phone rejects", error: new Error("Cannot run program"), text: () => t().pingStartFailed },
+  ])(
+    "$name: one Error line in the reader's language, one log line, idle again, no history",
+    async ({ error, text }) => {
+      processes.startError = error;
+      await AppLocale.instance.setLang("ko");
+      const user = await openAndType("10.0.60.1");
+      await user.click(button(t().pingTool));
+      await until(() => consoleLines().length === 2);
+      expect(consoleLines()[1]).toBe(`Error: ${text()}`);
+      expect(t().lang).toBe("ko");
+      await until(() => !button(t().pingTool).disabled);
+      expect(button(t().stopPing).disabled).toBe(true);
+      expect(preferences.values.has("ping_host_history")).toBe(false);
+      expect(quiet.lines.filter((line) => line.startsWith("Ping gagal: "))).toEqual([`Ping gagal: ${error.message}`]);
+    },
+  );
+
+  it("a history that cannot be saved leaves the run alone: still running, stoppable, no Error line", async () => {
+    class FailingPreferences extends MemoryPreferences {
+      override async setStringList(): Promise<void> {
+        throw new Error("disk full");
+      }
+    }
+    installPlatform({ preferences: new FailingPreferences() });
     const user = await openAndType("10.0.60.1");
+    await user.click(screen.getByLabelText(t().pingContinuous));
     await user.click(button(t().pingTool));
-    await until(() => consoleLines().length === 2);
-    expect(consoleLines()[1]).toBe("Error: process tidak tersedia di platform ini");
+    await until(() => processes.started.length === 1);
+    await until(() => quiet.lines.includes("Simpan riwayat ping gagal: disk full"));
+    act(() => processes.last!.stdout.write("reply 1\n"));
+    await until(() => consoleLines().includes("reply 1"));
+    expect(button(t().stopPing).disabled).toBe(false);
+    expect(button(t().pingTool).disabled).toBe(true);
+    await user.click(button(t().stopPing));
     await until(() => !button(t().pingTool).disabled);
-    expect(button(t().stopPing).disabled).toBe(true);
-    expect(preferences.values.has("ping_host_history")).toBe(false);
+    expect(processes.last!.signals).toEqual(["SIGTERM"]);
+    expect(consoleLines().some((line) => line.startsWith("Error: "))).toBe(false);
   });
 
   it("copy is disabled while the console is empty; it copies the console and says so", async () => {
@@ -572,8 +618,8 @@ describe("WifiDiagnosticsScreen", () => {
     },
     {
       name: "another scan failure",
-      setup: (s: FakeWifiScan) => (s.failure = new Error("scan throttled")),
-      notice: (): string => "scan throttled",
+      setup: (s: FakeWifiScan) => (s.failure = new Error("SecurityException: scan refused")),
+      notice: (): string => t().wifiScanFailed,
     },
   ])("$name: its notice, until a scan succeeds", async ({ setup, notice }) => {
     setup(scan);
@@ -588,6 +634,64 @@ describe("WifiDiagnosticsScreen", () => {
     await user.click(refreshButton());
     await until(() => screen.queryByText(notice()) === null);
     expect(screen.getByText("Found | (Belum Terdaftar)")).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: "location services off",
+      setup: () => (scan.canStart = "location services off"),
+      notice: (): string => t().wifiNotReadableLocationOff,
+    },
+    {
+      name: "location permission missing",
+      setup: () => (scan.canStart = "no location permission"),
+      notice: (): string => t().wifiNotReadablePermission,
+    },
+    {
+      name: "a reading behind the placeholders",
+      setup: () => (info.values = { ssid: "<unknown ssid>", bssid: "02:00:00:00:00:00", ip: "10.0.0.5" }),
+      notice: (): string => t().wifiNotReadablePermission,
+    },
+    {
+      name: "a reading that fails",
+      setup: () => (info.failure = new Error("gone")),
+      notice: (): string => t().wifiReadFailed,
+    },
+  ])("$name: the screen says why nothing can be read, in the reader's language", async ({ setup, notice }) => {
+    await AppLocale.instance.setLang("ko");
+    setup();
+    show(<WifiDiagnosticsScreen />);
+    await ready();
+    expect(screen.getByRole("alert").textContent).toBe(notice());
+    expect(kv("BSSID")).toBe("-");
+    expect(screen.queryByText("02:00:00:00:00:00")).toBeNull();
+  });
+
+  it("a throttled scan says so and keeps the results the phone still has", async () => {
+    scan.canStart = "yes";
+    scan.startResult = false;
+    scan.networks = [{ ssid: "Old", bssid: "cc:cc:cc:cc:cc:03", frequency: 2412, level: -60 }];
+    show(<WifiDiagnosticsScreen />);
+    await ready();
+    expect(screen.getByRole("alert").textContent).toBe(t().wifiScanThrottled);
+    expect(screen.getByText("Old | (Belum Terdaftar)")).toBeTruthy();
+  });
+
+  it("without WiFi information: says so, reads nothing, starts no timer, and still shows the public IP", async () => {
+    info.available = false;
+    const user = userEvent.setup();
+    show(<WifiDiagnosticsScreen />);
+    await ready();
+    expect(screen.getByRole("alert").textContent).toBe(t().wifiUnavailable);
+    await until(() => kv(t().wifiPublicIp) === "203.0.113.7");
+    const before = selfLookups();
+    await user.click(refreshButton());
+    await until(() => selfLookups() === before + 1);
+    await advance(20_000);
+    await settle();
+    expect(info.reads).toBe(0);
+    expect(scan.resultReads).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("refreshes every 5 seconds and never overlaps a running refresh", async () => {

@@ -177,8 +177,8 @@ describe("AppStrings", () => {
   const text = (strings: AppStrings, key: string) => (strings as unknown as Record<string, string>)[key];
 
   it("has every key of both tables", () => {
-    // The 77 of the table and the 13 messages for failures, the ping console and the backend's unknown user.
-    expect(keys).toHaveLength(90);
+    // The 77 of the table and the 17 messages for failures, the ping console and the backend's unknown user.
+    expect(keys).toHaveLength(94);
     // The fifteen of the tables, and the console's notice for the lines it let go.
     expect(operations).toHaveLength(16);
     expect(operations).toContain("pingLinesDropped");
@@ -264,6 +264,8 @@ describe("AppStrings", () => {
       ko: "시스템이 WiFi 검색을 제한했습니다. 잠시 후 다시 시도하세요.",
     },
     { key: "backToNewest", id: "Ke baris terbaru", ko: "최신 줄로 이동" },
+    { key: "pingStartFailed", id: "Ping tidak dapat dijalankan.", ko: "Ping을 실행할 수 없습니다." },
+    { key: "wifiReadFailed", id: "Status WiFi tidak dapat dibaca.", ko: "WiFi 상태를 읽을 수 없습니다." },
     { key: "userNotFound", id: "User tidak ditemukan", ko: "User tidak ditemukan" },
   ])("$key", ({ key, id: indonesian, ko: korean }) => {
     expect(text(id, key)).toBe(indonesian);

@@ -110,6 +110,10 @@ const ID = {
   wifiNotReadablePermission: "WiFi tidak terbaca: izin lokasi belum diberikan.",
   wifiScanThrottled: "Pemindaian WiFi dibatasi sistem. Coba lagi sebentar lagi.",
   backToNewest: "Ke baris terbaru",
+  pingStartFailed: "Ping tidak dapat dijalankan.",
+  pingOutputUnreadable: "Output ping tidak dapat dibaca.",
+  wifiReadFailed: "Status WiFi tidak dapat dibaca.",
+  wifiScanFailed: "Pemindaian WiFi gagal.",
   // The backend's own text, shown as it comes in both languages.
   userNotFound: "User tidak ditemukan",
 
@@ -228,6 +232,10 @@ const KO: StringTable = {
   wifiNotReadablePermission: "WiFi를 읽을 수 없습니다: 위치 권한이 없습니다.",
   wifiScanThrottled: "시스템이 WiFi 검색을 제한했습니다. 잠시 후 다시 시도하세요.",
   backToNewest: "최신 줄로 이동",
+  pingStartFailed: "Ping을 실행할 수 없습니다.",
+  pingOutputUnreadable: "Ping 출력을 읽을 수 없습니다.",
+  wifiReadFailed: "WiFi 상태를 읽을 수 없습니다.",
+  wifiScanFailed: "WiFi 검색에 실패했습니다.",
   userNotFound: "User tidak ditemukan",
 
   // Keys with arguments.
