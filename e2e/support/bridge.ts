@@ -380,6 +380,34 @@ export class AndroidHost {
     return { name: SCREENSHOT_PLUGIN, methods: { block: apply("block"), allow: apply("allow") } };
   }
 
+  /**
+   * The native HTTP stack: the request leaves from the host, not the page, so no CORS applies.
+   * As on Android, a JSON reply comes back parsed, and redirects are followed only when asked.
+   */
+  private async nativeRequest(options: Record<string, unknown>): Promise<unknown> {
+    const url = new URL(String(options.url), this.page.url());
+    const headers = (options.headers ?? {}) as Record<string, string>;
+    const data = options.data;
+    const body = data === undefined ? undefined : typeof data === "string" ? data : JSON.stringify(data);
+    const reply = await fetch(url, {
+      method: String(options.method ?? "GET"),
+      headers,
+      ...(body === undefined ? {} : { body }),
+      redirect: options.disableRedirects ? "manual" : "follow",
+    });
+    const text = await reply.text();
+    const contentType = reply.headers.get("content-type") ?? "";
+    let parsed: unknown = text;
+    if (contentType.includes("application/json")) {
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        parsed = text;
+      }
+    }
+    return { status: reply.status, headers: Object.fromEntries(reply.headers), url: reply.url, data: parsed };
+  }
+
   /** The standard plugins the app uses, answered as a phone with everything granted would. */
   private appPlugins(): PluginStandIn[] {
     const granted = { location: "granted", coarseLocation: "granted" };
@@ -445,6 +473,7 @@ export class AndroidHost {
         },
       },
       { name: "AppLauncher", methods: { openUrl: () => ({ completed: true }) } },
+      { name: "CapacitorHttp", methods: { request: (options) => this.nativeRequest(options) } },
     ];
   }
 }
