@@ -8,7 +8,11 @@ import { useNavigator } from "./hooks/navigator";
 import { useStrings } from "./hooks/use_strings";
 import { MyApp, main, registerPlatformImplementations } from "./main";
 import { platform } from "./platform";
-import { never } from "./platform/fake_services";
+import { AppLocale } from "./services/app_locale";
+import { FcmService } from "./services/fcm_service";
+import { LocationService } from "./services/location_service";
+import { never } from "./test/fake_services";
+import type { TestServer } from "./test/http_test_server";
 import {
   FakeUrlLauncher,
   installShellPlatform,
@@ -17,11 +21,7 @@ import {
   type ShellPlatform,
   startBackend,
   storeSession,
-} from "./screens/shell_test_support";
-import { AppLocale } from "./services/app_locale";
-import { FcmService } from "./services/fcm_service";
-import { LocationService } from "./services/location_service";
-import type { TestServer } from "./test/http_test_server";
+} from "./test/shell_test_support";
 
 // The main screen stands in with a page it can open, to see screens below the top re-label.
 vi.mock("./screens/main_screen", () => ({

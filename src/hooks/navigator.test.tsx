@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform";
-import { FakeBackAction } from "../platform/fakes";
+import { FakeBackAction } from "../test/fakes";
 import { NavigatorProvider, useBackInterceptor, useNavigator } from "./navigator";
 
 // The Android host as the app sees it: one back-button listener and an exit call.

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPlatform, resetPlatform } from "../platform";
-import { MemoryPreferences } from "../platform/fakes";
 import { AppLang, AppLocale } from "../services/app_locale";
+import { MemoryPreferences } from "../test/fakes";
 import { useAppLang, useStrings } from "./use_strings";
 
 function TabLabels() {

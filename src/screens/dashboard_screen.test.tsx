@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MemoryPreferences } from "../platform/fakes";
 import type { AppRole } from "../services/app_role";
+import type { MemoryPreferences } from "../test/fakes";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
-import { DashboardScreen } from "./dashboard_screen";
 import {
   deferredReply,
   isRefreshing,
@@ -14,8 +13,9 @@ import {
   serverError,
   stockRow,
   success,
-} from "./monitoring_test_support";
-import { installShellPlatform, requestsTo, startBackend } from "./shell_test_support";
+} from "../test/monitoring_test_support";
+import { installShellPlatform, requestsTo, startBackend } from "../test/shell_test_support";
+import { DashboardScreen } from "./dashboard_screen";
 
 type Route = (request: RecordedRequest) => TestReply | Promise<TestReply>;
 

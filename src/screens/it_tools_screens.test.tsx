@@ -5,18 +5,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { overrideConfig, resetConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { NavigatorProvider } from "../hooks/navigator";
+import { installPlatform, resetPlatform, UnavailableError } from "../platform/index";
+import { AppLocale } from "../services/app_locale";
+import { WifiApMap } from "../services/wifi_ap_map";
+import { WifiDiagnosticsService } from "../services/wifi_diagnostics_service";
 import {
   FakeClipboard,
   FakeLocationPermission,
   FakeProcessFacility,
   FakeWifiInfo,
   FakeWifiScan,
-} from "../platform/fake_it_tools";
-import { MemoryPreferences } from "../platform/fakes";
-import { installPlatform, resetPlatform, UnavailableError } from "../platform/index";
-import { AppLocale } from "../services/app_locale";
-import { WifiApMap } from "../services/wifi_ap_map";
-import { WifiDiagnosticsService } from "../services/wifi_diagnostics_service";
+} from "../test/fake_it_tools";
+import { MemoryPreferences } from "../test/fakes";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { ConsoleBuffer, PingConsole } from "../widgets/ping_console";
 import { fmtTime, signalBars, signalClass } from "../widgets/wifi_cards";

@@ -4,8 +4,8 @@ import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useNavigator } from "../hooks/navigator";
 import { AppLocale } from "../services/app_locale";
+import { installShellPlatform, renderPage, type ShellPlatform } from "../test/shell_test_support";
 import { LanguageScreen } from "./language_screen";
-import { installShellPlatform, renderPage, type ShellPlatform } from "./shell_test_support";
 import { VersionLogScreen } from "./version_log_screen";
 
 let shell: ShellPlatform;

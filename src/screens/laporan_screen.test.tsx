@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
-import { LaporanScreen } from "./laporan_screen";
 import {
   chooseLocation,
   deferredReply,
@@ -16,9 +15,10 @@ import {
   serverError,
   stockRow,
   success,
-} from "./monitoring_test_support";
+} from "../test/monitoring_test_support";
+import { installShellPlatform, renderPage, requestsTo, startBackend } from "../test/shell_test_support";
+import { LaporanScreen } from "./laporan_screen";
 import { PeringatanScreen } from "./peringatan_screen";
-import { installShellPlatform, renderPage, requestsTo, startBackend } from "./shell_test_support";
 
 type Route = (request: RecordedRequest) => TestReply | Promise<TestReply>;
 

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideConfig } from "../config";
 import { AppLocale } from "../services/app_locale";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
-import { LoginScreen } from "./login_screen";
 import {
   deferred,
   installShellPlatform,
@@ -14,7 +13,8 @@ import {
   requestsTo,
   type ShellPlatform,
   startBackend,
-} from "./shell_test_support";
+} from "../test/shell_test_support";
+import { LoginScreen } from "./login_screen";
 
 vi.mock("./main_screen", () => ({ MainScreen: () => <p>halaman utama</p> }));
 

@@ -8,7 +8,6 @@ import { AppLocale } from "../services/app_locale";
 import { AppRole } from "../services/app_role";
 import { SCREENSHOT_CHANNEL } from "../services/screenshot_guard";
 import type { TestReply, TestServer } from "../test/http_test_server";
-import { MainScreen, navigatedState, refreshedState } from "./main_screen";
 import {
   deferred,
   installShellPlatform,
@@ -18,7 +17,8 @@ import {
   type ShellPlatform,
   startBackend,
   storeSession,
-} from "./shell_test_support";
+} from "../test/shell_test_support";
+import { MainScreen, navigatedState, refreshedState } from "./main_screen";
 
 // The tabs are stand-ins that show what the main screen hands them.
 const probe = vi.hoisted(() => ({ navigation: [0, undefined] as [number, ReportMode | undefined] }));

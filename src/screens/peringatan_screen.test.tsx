@@ -15,9 +15,9 @@ import {
   serverError,
   stockRow,
   success,
-} from "./monitoring_test_support";
+} from "../test/monitoring_test_support";
+import { installShellPlatform, requestsTo, startBackend } from "../test/shell_test_support";
 import { PeringatanScreen } from "./peringatan_screen";
-import { installShellPlatform, requestsTo, startBackend } from "./shell_test_support";
 
 type Route = (request: RecordedRequest) => TestReply | Promise<TestReply>;
 

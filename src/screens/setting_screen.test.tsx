@@ -5,8 +5,6 @@ import { installPlatform } from "../platform";
 import { AppLocale } from "../services/app_locale";
 import { AppRole } from "../services/app_role";
 import type { TestReply, TestServer } from "../test/http_test_server";
-import { MessageHost } from "../widgets/message_host";
-import { downloadTarget, SettingScreen } from "./setting_screen";
 import {
   deferred,
   installShellPlatform,
@@ -16,7 +14,9 @@ import {
   type ShellPlatform,
   startBackend,
   storeSession,
-} from "./shell_test_support";
+} from "../test/shell_test_support";
+import { MessageHost } from "../widgets/message_host";
+import { downloadTarget, SettingScreen } from "./setting_screen";
 
 vi.mock("./it_tools_screens", () => ({ ItToolsHubScreen: () => <p>hub alat IT</p> }));
 vi.mock("./main_screen", () => ({ MainScreen: () => <p>halaman utama</p> }));

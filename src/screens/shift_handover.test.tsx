@@ -7,8 +7,6 @@ import type { AppRole } from "../services/app_role";
 import { PingHistory } from "../services/ping_service";
 import { SCREENSHOT_CHANNEL } from "../services/screenshot_guard";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
-import { LoginScreen } from "./login_screen";
-import { MainScreen } from "./main_screen";
 import {
   deferred,
   installShellPlatform,
@@ -18,7 +16,9 @@ import {
   type ShellPlatform,
   startBackend,
   storeSession,
-} from "./shell_test_support";
+} from "../test/shell_test_support";
+import { LoginScreen } from "./login_screen";
+import { MainScreen } from "./main_screen";
 
 // One phone, two shifts: what the first user's requests bring back must never reach the second user.
 // The report tabs are stand-ins that show the role; the settings tab is the real one, with its logout.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPlatform, resetPlatform } from "../platform";
-import { MemoryPreferences } from "../platform/fakes";
+import { MemoryPreferences } from "../test/fakes";
 import { AppLang, AppLocale, AppStrings } from "./app_locale";
 
 let prefs: MemoryPreferences;

@@ -4,7 +4,7 @@ import { captureDebugLog } from "../core/debug_log";
 import { BadReplyError, ServerRefusedError } from "../core/errors";
 import { decodeJson, type JsonObject } from "../core/json";
 import { resetPlatform } from "../platform";
-import { type FakeServices, installFakeServices } from "../platform/fake_services";
+import { type FakeServices, installFakeServices } from "../test/fake_services";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { AppVersionApi, AppVersionInfo } from "./app_version_api";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPlatform, resetPlatform } from "../platform";
-import { MemoryPreferences } from "../platform/fakes";
+import { MemoryPreferences } from "../test/fakes";
 import { AuthUser, UserPermissions } from "./auth_api";
 import { AuthSession } from "./auth_session";
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { overrideConfig, resetConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { installPlatform, type PushMessage, resetPlatform, UnavailableError } from "../platform";
-import { type FakeServices, installFakeServices, never } from "../platform/fake_services";
-import { MemoryPreferences } from "../platform/fakes";
+import { type FakeServices, installFakeServices, never } from "../test/fake_services";
+import { MemoryPreferences } from "../test/fakes";
 import { type RecordedRequest, startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { AuthUser } from "./auth_api";
 import { AuthSession } from "./auth_session";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
-import { FakeProcessFacility } from "../platform/fake_it_tools";
-import { MemoryPreferences } from "../platform/fakes";
 import { installPlatform, resetPlatform } from "../platform/index";
 import { nodeProcess } from "../platform/process_node";
+import { FakeProcessFacility } from "../test/fake_it_tools";
+import { MemoryPreferences } from "../test/fakes";
 import {
   type HostProblem,
   hostProblem,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
 import { installPlatform, isUnavailable, resetPlatform } from "../platform";
-import { FakeMethodChannels } from "../platform/fake_services";
 import { capacitorMethodChannels } from "../platform/method_channel_capacitor";
+import { FakeMethodChannels } from "../test/fake_services";
 import { AppRole } from "./app_role";
 import { SCREENSHOT_CHANNEL, ScreenshotGuard } from "./screenshot_guard";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
-import { FakeLocationPermission, FakeWifiInfo, FakeWifiScan } from "../platform/fake_it_tools";
 import { installPlatform, isUnavailable, resetPlatform } from "../platform/index";
 import type { LocationPermission } from "../platform/types";
+import { FakeLocationPermission, FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
 import { WifiApMap } from "./wifi_ap_map";
 import { frequencyLabel, WifiDiagnosticsService, type WifiLogEntry } from "./wifi_diagnostics_service";
 

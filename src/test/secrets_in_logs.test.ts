@@ -2,8 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { overrideConfig, resetConfig } from "../config";
 import { captureDebugLog, debugLog, errorText } from "../core/debug_log";
 import { installPlatform } from "../platform";
-import { installFakeServices } from "../platform/fake_services";
-import { MemoryPreferences } from "../platform/fakes";
 import { AuthApi } from "../services/auth_api";
 import { FcmService } from "../services/fcm_service";
 import { GaApi } from "../services/ga_api";
@@ -11,6 +9,8 @@ import { LocationService } from "../services/location_service";
 import { PanelApi } from "../services/panel_api";
 import { StockApi } from "../services/stock_api";
 import { WifiApMap } from "../services/wifi_ap_map";
+import { installFakeServices } from "./fake_services";
+import { MemoryPreferences } from "./fakes";
 import { type RecordedRequest, startTestServer, type TestServer } from "./http_test_server";
 
 // Backends that echo everything they were sent must not make the log carry a secret.

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { installPlatform, resetPlatform } from "../platform";
-import { MemoryPreferences } from "../platform/fakes";
 import { AppLocale } from "../services/app_locale";
+import { MemoryPreferences } from "../test/fakes";
 import { OfflineInfoView } from "./offline_info_view";
 
 afterEach(() => {

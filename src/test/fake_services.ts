@@ -1,8 +1,8 @@
 import type { PushOptions } from "../config";
-import { installPlatform } from "./index";
 import {
   type AndroidDeviceInfo,
   type DeviceInfoFacility,
+  installPlatform,
   type LocalNotificationFacility,
   type LocalNotificationRequest,
   type LocationFacility,
@@ -16,7 +16,7 @@ import {
   type PushMessagingClient,
   type ScreenshotChannelFactory,
   UnavailableError,
-} from "./types";
+} from "../platform";
 
 // Fakes of the push, notification, location, device, package and channel facilities for tests.
 // Each records what it was asked; its answers are plain fields, or functions a test replaces

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { type ComponentType, useState } from "react";
 import { AppRole } from "../services/app_role";
-import type { TestReply } from "../test/http_test_server";
+import type { TestReply } from "./http_test_server";
 import { json, renderPage } from "./shell_test_support";
 
 // Shared pieces of the monitoring tabs' tests: roles, backend rows, gestures.

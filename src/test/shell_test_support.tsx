@@ -6,11 +6,11 @@ import { overrideConfig } from "../config";
 import { AppPagesProvider } from "../hooks/app_pages";
 import { NavigatorProvider } from "../hooks/navigator";
 import { installPlatform, type UrlLauncher } from "../platform";
-import { type FakeServices, installFakeServices } from "../platform/fake_services";
-import { MemoryPreferences } from "../platform/fakes";
 import { AppLocale } from "../services/app_locale";
-import { type RecordedRequest, startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { AppTheme } from "../theme/app_theme";
+import { type FakeServices, installFakeServices } from "./fake_services";
+import { MemoryPreferences } from "./fakes";
+import { type RecordedRequest, startTestServer, type TestReply, type TestServer } from "./http_test_server";
 
 // Shared set-up of the shell's screen tests: fresh fakes, a loopback backend, a themed page stack.
 

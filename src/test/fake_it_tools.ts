@@ -1,17 +1,17 @@
-import type {
-  ByteStream,
-  ClipboardFacility,
-  LocationFacility,
-  LocationPermission,
-  Position,
-  ProcessFacility,
-  RunningProcess,
-  Subscription,
-  WifiInfoFacility,
-  WifiScanFacility,
-  WifiScanResult,
-} from "./types";
-import { UnavailableError } from "./types";
+import {
+  type ByteStream,
+  type ClipboardFacility,
+  type LocationFacility,
+  type LocationPermission,
+  type Position,
+  type ProcessFacility,
+  type RunningProcess,
+  type Subscription,
+  UnavailableError,
+  type WifiInfoFacility,
+  type WifiScanFacility,
+  type WifiScanResult,
+} from "../platform";
 
 // Scripted stand-ins for the facilities of the IT tools, for tests.
 
