@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppRole } from "../services/app_role";
+import { deferred } from "../test/deferred";
 import type { MemoryPreferences } from "../test/fakes";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
 import {
-  deferredReply,
   isRefreshing,
   motorRow,
   pullToRefresh,
@@ -116,8 +116,8 @@ describe("DashboardScreen", () => {
   });
 
   it("waits for the slowest request before showing a failure, and keeps the refresh indicator until then", async () => {
-    const slowFirst = deferredReply();
-    const slowSecond = deferredReply();
+    const slowFirst = deferred<TestReply>();
+    const slowSecond = deferred<TestReply>();
     routes["ga_dashboard.php"] = () => serverError;
     routes["stok_peringatan.php"] = () =>
       requestsTo(server, "stok_peringatan.php").length === 1 ? slowFirst.promise : slowSecond.promise;

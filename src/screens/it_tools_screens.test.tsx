@@ -9,13 +9,8 @@ import { installPlatform, resetPlatform, UnavailableError } from "../platform/in
 import { AppLocale } from "../services/app_locale";
 import { WifiApMap } from "../services/wifi_ap_map";
 import { WifiDiagnosticsService } from "../services/wifi_diagnostics_service";
-import {
-  FakeClipboard,
-  FakeLocationPermission,
-  FakeProcessFacility,
-  FakeWifiInfo,
-  FakeWifiScan,
-} from "../test/fake_it_tools";
+import { FakeClipboard, FakeProcessFacility, FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
+import { FakeLocation } from "../test/fake_services";
 import { MemoryPreferences } from "../test/fakes";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { ConsoleBuffer, PingConsole } from "../widgets/ping_console";
@@ -194,7 +189,7 @@ describe("ItToolsHubScreen", () => {
   });
 
   it("lists the ping tile before the WiFi tile, each in its accent colour, and opens the WiFi tool", async () => {
-    installPlatform({ location: new FakeLocationPermission("deniedForever"), wifiInfo: new FakeWifiInfo() });
+    installPlatform({ location: new FakeLocation("deniedForever"), wifiInfo: new FakeWifiInfo() });
     const user = userEvent.setup();
     show(<ItToolsHubScreen />);
     const tiles = [t().pingTool, t().wifiScannerTool].map((name) => screen.getByRole("button", { name }));
@@ -496,7 +491,7 @@ describe("WifiDiagnosticsScreen", () => {
   let routes: Routes;
   let info: FakeWifiInfo;
   let scan: FakeWifiScan;
-  let location: FakeLocationPermission;
+  let location: FakeLocation;
   // Every test talks to its own paths: a lookup still in flight from an earlier test must not
   // count as this test's.
   const RUN_PREFIX = /^\/run\d+/;
@@ -531,7 +526,7 @@ describe("WifiDiagnosticsScreen", () => {
     scan = new FakeWifiScan();
     // No scan is started, so no real 800 ms wait per refresh.
     scan.canStart = "no";
-    location = new FakeLocationPermission("whileInUse");
+    location = new FakeLocation("whileInUse");
     installPlatform({ preferences: new MemoryPreferences(), wifiInfo: info, wifiScan: scan, location });
   });
   afterEach(() => resetConfig());
@@ -544,7 +539,7 @@ describe("WifiDiagnosticsScreen", () => {
   const ready = () => until(() => screen.queryByText(t().wifiCurrentStatus) !== null);
 
   it("permission refused: the notice, empty status, the public IP, and no periodic refresh", async () => {
-    location = new FakeLocationPermission("deniedForever");
+    location = new FakeLocation("deniedForever");
     installPlatform({ location });
     show(<WifiDiagnosticsScreen />);
     await ready();
@@ -561,7 +556,7 @@ describe("WifiDiagnosticsScreen", () => {
   });
 
   it("a manual refresh after a refusal still reads and scans and replaces the notice", async () => {
-    location = new FakeLocationPermission("deniedForever");
+    location = new FakeLocation("deniedForever");
     installPlatform({ location });
     info.values = { ssid: "Plant", bssid: "aa:aa:aa:aa:aa:01" };
     const user = userEvent.setup();

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
+import { deferred } from "../test/deferred";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
 import {
   chooseLocation,
-  deferredReply,
   isRefreshing,
   lokasiOf,
   motorRow,
@@ -135,7 +135,7 @@ describe("LaporanScreen", () => {
   });
 
   it("ignores the late reply of a request replaced after a location change", async () => {
-    const slowPanelA = deferredReply();
+    const slowPanelA = deferred<TestReply>();
     routes["checklist_motor.php"] = (request) => {
       const lokasi = lokasiOf(request.url);
       const calls = requestsTo(server, "checklist_motor.php").length;
@@ -165,7 +165,7 @@ describe("LaporanScreen", () => {
 
   it("recovers from a failure by pull-to-refresh, keeping the location and the indicator until the reply", async () => {
     let fail = false;
-    const gate = deferredReply();
+    const gate = deferred<TestReply>();
     routes["checklist_motor.php"] = (request) => {
       if (fail) return serverError;
       if (lokasiOf(request.url) === "Panel B" && requestsTo(server, "checklist_motor.php").length > 3) {

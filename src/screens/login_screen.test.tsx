@@ -3,9 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideConfig } from "../config";
 import { AppLocale } from "../services/app_locale";
+import { deferred } from "../test/deferred";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import {
-  deferred,
   installShellPlatform,
   isEnabled,
   json,

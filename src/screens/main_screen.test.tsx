@@ -7,9 +7,9 @@ import type { ReportMode } from "../models/report_mode";
 import { AppLocale } from "../services/app_locale";
 import { AppRole } from "../services/app_role";
 import { SCREENSHOT_CHANNEL } from "../services/screenshot_guard";
+import { deferred } from "../test/deferred";
 import type { TestReply, TestServer } from "../test/http_test_server";
 import {
-  deferred,
   installShellPlatform,
   json,
   renderPage,

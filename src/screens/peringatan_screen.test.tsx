@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
+import { deferred } from "../test/deferred";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
 import {
   chooseLocation,
-  deferredReply,
   isRefreshing,
   lokasiOf,
   motorRow,
@@ -171,7 +171,7 @@ describe("PeringatanScreen", () => {
   });
 
   it("keeps the refresh indicator until the new GA request completes", async () => {
-    const gate = deferredReply();
+    const gate = deferred<TestReply>();
     routes["ga_peringatan_cleaning.php"] = () =>
       requestsTo(server, "ga_peringatan_cleaning.php").length === 1 ? serverError : gate.promise;
     renderTab(roleWith({ ga: true }, "GA"), "ga");

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { AppLocale } from "../services/app_locale";
 import { AppRole } from "../services/app_role";
+import { deferred } from "../test/deferred";
 import type { TestReply, TestServer } from "../test/http_test_server";
 import {
-  deferred,
   installShellPlatform,
   json,
   renderPage,

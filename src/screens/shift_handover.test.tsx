@@ -6,9 +6,9 @@ import { AppLocale } from "../services/app_locale";
 import type { AppRole } from "../services/app_role";
 import { PingHistory } from "../services/ping_service";
 import { SCREENSHOT_CHANNEL } from "../services/screenshot_guard";
+import { deferred } from "../test/deferred";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
 import {
-  deferred,
   installShellPlatform,
   json,
   renderPage,

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
 import { installPlatform, isUnavailable, resetPlatform } from "../platform/index";
 import type { LocationPermission } from "../platform/types";
-import { FakeLocationPermission, FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
+import { FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
+import { FakeLocation } from "../test/fake_services";
 import { WifiApMap } from "./wifi_ap_map";
 import { frequencyLabel, WifiDiagnosticsService, type WifiLogEntry } from "./wifi_diagnostics_service";
 
@@ -158,15 +159,15 @@ describe("ensurePermissions", () => {
     { current: "deniedForever", answer: "whileInUse", granted: false, asked: false },
     { current: "unableToDetermine", answer: "whileInUse", granted: false, asked: false },
   ])("$current, asked answers $answer: $granted", async ({ current, answer, granted, asked }) => {
-    const location = new FakeLocationPermission(current, answer);
+    const location = new FakeLocation(current, answer);
     installPlatform({ location });
     expect(await service().ensurePermissions()).toBe(granted);
-    expect(location.requests).toBe(asked ? 1 : 0);
+    expect(location.permissionRequests).toBe(asked ? 1 : 0);
   });
 
   it("a failing check gives false and a log line", async () => {
-    const location = new FakeLocationPermission();
-    location.failure = new Error("boom");
+    const location = new FakeLocation();
+    location.checkAnswer = () => Promise.reject(new Error("boom"));
     installPlatform({ location });
     expect(await service().ensurePermissions()).toBe(false);
     expect(log.lines).toEqual(["WiFi permission gagal: boom"]);

@@ -1,9 +1,6 @@
 import {
   type ByteStream,
   type ClipboardFacility,
-  type LocationFacility,
-  type LocationPermission,
-  type Position,
   type ProcessFacility,
   type RunningProcess,
   type Subscription,
@@ -220,36 +217,6 @@ export class FakeWifiScan implements WifiScanFacility {
     if (this.gate) await this.gate;
     if (this.failure !== undefined) throw this.failure;
     return this.networks.map((result) => ({ ...result }));
-  }
-}
-
-/** Only the permission side of the location facility, which the WiFi tools use. */
-export class FakeLocationPermission implements LocationFacility {
-  requests = 0;
-  failure: unknown;
-
-  constructor(
-    public current: LocationPermission = "whileInUse",
-    public answer: LocationPermission = "whileInUse",
-  ) {}
-
-  async isServiceEnabled(): Promise<boolean> {
-    return true;
-  }
-
-  async checkPermission(): Promise<LocationPermission> {
-    if (this.failure !== undefined) throw this.failure;
-    return this.current;
-  }
-
-  async requestPermission(): Promise<LocationPermission> {
-    this.requests++;
-    this.current = this.answer;
-    return this.answer;
-  }
-
-  currentPosition(): Promise<Position> {
-    return Promise.reject(new UnavailableError("location.currentPosition"));
   }
 }
 

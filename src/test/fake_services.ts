@@ -114,9 +114,6 @@ export class FakeLocalNotifications implements LocalNotificationFacility {
 
 export class FakeLocation implements LocationFacility {
   serviceEnabled = true;
-  /** What check answers; a request moves it to afterRequest, as the system remembers the choice. */
-  permission: LocationPermission = "whileInUse";
-  afterRequest: LocationPermission = "whileInUse";
   position: Position = { latitude: -6.2088, longitude: 106.8456, accuracy: 12.5 };
 
   serviceChecks = 0;
@@ -131,6 +128,12 @@ export class FakeLocation implements LocationFacility {
     return this.permission;
   };
   positionAnswer: () => Promise<Position> = async () => this.position;
+
+  /** permission is what check answers; a request moves it to afterRequest, as the system remembers the choice. */
+  constructor(
+    public permission: LocationPermission = "whileInUse",
+    public afterRequest: LocationPermission = "whileInUse",
+  ) {}
 
   isServiceEnabled(): Promise<boolean> {
     this.serviceChecks++;

@@ -72,14 +72,6 @@ export function chooseLocation(name: string): void {
   fireEvent.click(screen.getByRole("option", { name }));
 }
 
-export function deferredReply() {
-  let resolve!: (reply: TestReply) => void;
-  const promise = new Promise<TestReply>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 /** Renders a screen the way the main screen does, with inputs that can change later. */
 export function renderWithInputs<P extends object>(Screen: ComponentType<P>, initial: P) {
   let setInputs: (inputs: P) => void = () => undefined;

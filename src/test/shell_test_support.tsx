@@ -88,14 +88,6 @@ export function renderPage(element: ReactNode) {
   );
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 /** Whether a form control can be used. */
 export function isEnabled(element: HTMLElement): boolean {
   return !(element as HTMLInputElement | HTMLButtonElement).disabled;

@@ -1,16 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { type Deferred, deferred } from "../test/deferred";
 import { PullToRefresh } from "./pull_to_refresh";
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function pull(target: HTMLElement, distance: number) {
   fireEvent.touchStart(target, { touches: [{ clientX: 10, clientY: 100 }] });
@@ -21,8 +12,8 @@ function pull(target: HTMLElement, distance: number) {
 
 describe("PullToRefresh", () => {
   it.each([
-    { outcome: "resolves", settle: (d: ReturnType<typeof deferred>) => d.resolve() },
-    { outcome: "rejects", settle: (d: ReturnType<typeof deferred>) => d.reject(new Error("offline")) },
+    { outcome: "resolves", settle: (d: Deferred<void>) => d.resolve() },
+    { outcome: "rejects", settle: (d: Deferred<void>) => d.reject(new Error("offline")) },
   ])("keeps its indicator until the refresh promise $outcome", async ({ settle }) => {
     const pending = deferred();
     const onRefresh = vi.fn(() => pending.promise);
