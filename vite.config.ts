@@ -53,7 +53,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          setupFiles: ["scripts/node20_polyfills.ts"],
+          setupFiles: ["scripts/node20_polyfills.ts", "src/test/node_setup.ts"],
           globalSetup: ["server/src/test_global_setup.ts"],
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
         },

@@ -50,13 +50,6 @@ let ensurePermission: MockInstance<typeof LocationService.ensurePermission>;
 
 beforeEach(async () => {
   shell = installShellPlatform();
-  // Process-wide state that one test's start-up leaves behind must not answer for the next test.
-  Object.assign(FcmService.instance, {
-    deviceToken: undefined,
-    initialized: false,
-    localNotificationsReady: false,
-    listenersAttached: false,
-  });
   document.title = "";
   document.documentElement.lang = "";
   log = captureDebugLog();

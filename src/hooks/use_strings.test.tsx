@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPlatform, resetPlatform } from "../platform";
+import { beforeEach, describe, expect, it } from "vitest";
+import { installPlatform } from "../platform";
 import { AppLang, AppLocale } from "../services/app_locale";
 import { MemoryPreferences } from "../test/fakes";
 import { useAppLang, useStrings } from "./use_strings";
@@ -19,12 +19,6 @@ function TabLabels() {
 
 beforeEach(() => {
   installPlatform({ preferences: new MemoryPreferences() });
-  AppLocale.resetForTests();
-});
-
-afterEach(() => {
-  AppLocale.resetForTests();
-  resetPlatform();
 });
 
 describe("useStrings", () => {

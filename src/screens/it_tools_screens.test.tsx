@@ -2,13 +2,11 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { NavigatorProvider } from "../hooks/navigator";
-import { installPlatform, resetPlatform, UnavailableError } from "../platform/index";
+import { installPlatform, UnavailableError } from "../platform/index";
 import { AppLocale } from "../services/app_locale";
-import { WifiApMap } from "../services/wifi_ap_map";
-import { WifiDiagnosticsService } from "../services/wifi_diagnostics_service";
 import { FakeClipboard, FakeProcessFacility, FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
 import { FakeLocation } from "../test/fake_services";
 import { MemoryPreferences } from "../test/fakes";
@@ -51,12 +49,10 @@ async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> 
 
 let quiet: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
-  AppLocale.resetForTests();
   quiet = captureDebugLog();
 });
 afterEach(() => {
   quiet.restore();
-  resetPlatform();
   vi.useRealTimers();
 });
 
@@ -520,8 +516,6 @@ describe("WifiDiagnosticsScreen", () => {
       ipInfoBaseUrl: `${base}/info/`,
       plainIpUrl: `${base}/ip`,
     });
-    WifiApMap.resetForTest();
-    WifiDiagnosticsService.resetForTest();
     info = new FakeWifiInfo();
     scan = new FakeWifiScan();
     // No scan is started, so no real 800 ms wait per refresh.
@@ -529,7 +523,6 @@ describe("WifiDiagnosticsScreen", () => {
     location = new FakeLocation("whileInUse");
     installPlatform({ preferences: new MemoryPreferences(), wifiInfo: info, wifiScan: scan, location });
   });
-  afterEach(() => resetConfig());
 
   const selfLookups = () => server.requests.filter((request) => request.url === `/run${run}/info/`).length;
   const kv = (label: string) => screen.getByText(label, { selector: "p" }).nextElementSibling?.textContent;

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPlatform, resetPlatform } from "../platform";
+import { beforeEach, describe, expect, it } from "vitest";
+import { installPlatform } from "../platform";
 import { MemoryPreferences } from "../test/fakes";
 import { AppLang, AppLocale, AppStrings } from "./app_locale";
 
@@ -8,12 +8,6 @@ let prefs: MemoryPreferences;
 beforeEach(() => {
   prefs = new MemoryPreferences();
   installPlatform({ preferences: prefs });
-  AppLocale.resetForTests();
-});
-
-afterEach(() => {
-  AppLocale.resetForTests();
-  resetPlatform();
 });
 
 describe("AppLang.fromCode", () => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { BadReplyError, ServerRefusedError } from "../core/errors";
 import { decodeJson, type JsonObject } from "../core/json";
-import { resetPlatform } from "../platform";
 import { type FakeServices, installFakeServices } from "../test/fake_services";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { AppVersionApi, AppVersionInfo } from "./app_version_api";
@@ -26,8 +25,6 @@ beforeEach(async () => {
 afterEach(async () => {
   log.restore();
   await server.close();
-  resetPlatform();
-  resetConfig();
 });
 
 function publish(record: Record<string, unknown>, status = 200) {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { TransportError } from "../core/errors";
-import { installPlatform, resetPlatform } from "../platform";
+import { installPlatform } from "../platform";
 import { installFakeServices } from "../test/fake_services";
 import { MemoryPreferences } from "../test/fakes";
 import { startTestServer, type TestServer } from "../test/http_test_server";
@@ -32,15 +32,12 @@ beforeEach(async () => {
   const prefs = new MemoryPreferences();
   await prefs.setString("auth_username", "budi");
   installPlatform({ preferences: prefs });
-  WifiApMap.resetForTest();
   log = captureDebugLog();
 });
 
 afterEach(async () => {
   log.restore();
   await server.close();
-  resetPlatform();
-  resetConfig();
 });
 
 const rejection = (run: () => Promise<unknown>) =>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { installPlatform, type PushMessage, resetPlatform, UnavailableError } from "../platform";
 import { type FakeServices, installFakeServices, never } from "../test/fake_services";
@@ -45,8 +45,6 @@ afterEach(async () => {
   // Registrations are fire and forget: one still running would log into the next test's capture.
   await Promise.allSettled(registering.mock.results.map((result) => result.value));
   log.restore();
-  resetPlatform();
-  resetConfig();
 });
 
 const registrations = () => server.requests.filter((request) => request.url === "/api/v3/register_token.php");

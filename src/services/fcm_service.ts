@@ -59,6 +59,11 @@ export class FcmService {
     return FcmService.current;
   }
 
+  /** For tests: the next use of `instance` starts with no token and nothing set up. */
+  static resetForTests(): void {
+    FcmService.current = undefined;
+  }
+
   private token: string | undefined;
   initialized = false;
   localNotificationsReady = false;

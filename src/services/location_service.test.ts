@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { TimeoutError } from "../core/errors";
 import { installPlatform, type LocationPermission, resetPlatform } from "../platform";
@@ -26,7 +26,6 @@ beforeEach(async () => {
   reply = () => ({ status: 200, body: '{"status":"success"}' });
   server = await startTestServer((request) => reply(request));
   overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: API_TOKEN });
-  FcmService.instance.deviceToken = undefined;
   log = captureDebugLog();
 });
 
@@ -34,9 +33,6 @@ afterEach(async () => {
   vi.useRealTimers();
   log.restore();
   await server.close();
-  FcmService.instance.deviceToken = undefined;
-  resetPlatform();
-  resetConfig();
 });
 
 const checkIns = () => server.requests.filter((request) => request.url === "/api/v3/checkin_location.php");

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
-import { installPlatform, resetPlatform } from "../platform/index";
+import { installPlatform } from "../platform/index";
 import { nodeProcess } from "../platform/process_node";
 import { FakeProcessFacility } from "../test/fake_it_tools";
 import { MemoryPreferences } from "../test/fakes";
@@ -29,8 +29,6 @@ function collect(session: PingSession) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-afterEach(() => resetPlatform());
 
 describe("argument list", () => {
   it.each([

@@ -299,14 +299,19 @@ export class PingSession {
 }
 
 export class PingService {
-  private static created: PingService | undefined;
-
-  private constructor() {}
+  private static current: PingService | undefined;
 
   static get instance(): PingService {
-    PingService.created ??= new PingService();
-    return PingService.created;
+    PingService.current ??= new PingService();
+    return PingService.current;
   }
+
+  /** For tests: the next use of `instance` builds a new one. */
+  static resetForTests(): void {
+    PingService.current = undefined;
+  }
+
+  private constructor() {}
 
   start(host: string, count: number, continuous: boolean): Promise<PingSession> {
     return PingSession.start(host, count, continuous);

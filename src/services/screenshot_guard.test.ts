@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
-import { installPlatform, isUnavailable, resetPlatform } from "../platform";
+import { installPlatform, isUnavailable } from "../platform";
 import { capacitorMethodChannels } from "../platform/method_channel_capacitor";
 import { FakeMethodChannels } from "../test/fake_services";
 import { AppRole } from "./app_role";
@@ -18,7 +18,6 @@ beforeEach(() => {
 
 afterEach(() => {
   log.restore();
-  resetPlatform();
 });
 
 describe("the screenshot rule", () => {

@@ -8,7 +8,17 @@ import type { AppRole } from "./app_role";
 export { SCREENSHOT_CHANNEL };
 
 export class ScreenshotGuard {
-  static readonly instance = new ScreenshotGuard();
+  private static current: ScreenshotGuard | undefined;
+
+  static get instance(): ScreenshotGuard {
+    ScreenshotGuard.current ??= new ScreenshotGuard();
+    return ScreenshotGuard.current;
+  }
+
+  /** For tests: the next use of `instance` builds a new one. */
+  static resetForTests(): void {
+    ScreenshotGuard.current = undefined;
+  }
 
   private constructor() {}
 

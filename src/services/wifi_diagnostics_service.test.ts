@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
-import { installPlatform, isUnavailable, resetPlatform } from "../platform/index";
+import { installPlatform, isUnavailable } from "../platform/index";
 import type { LocationPermission } from "../platform/types";
 import { FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
 import { FakeLocation } from "../test/fake_services";
@@ -12,8 +12,6 @@ let scan: FakeWifiScan;
 let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(() => {
-  WifiDiagnosticsService.resetForTest();
-  WifiApMap.resetForTest();
   info = new FakeWifiInfo();
   scan = new FakeWifiScan();
   installPlatform({ wifiInfo: info, wifiScan: scan });
@@ -21,7 +19,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   log.restore();
-  resetPlatform();
   vi.useRealTimers();
 });
 

@@ -124,22 +124,23 @@ function mapResults(results: readonly WifiScanResult[]): WifiAccessPointInfo[] {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class WifiDiagnosticsService {
-  private static created: WifiDiagnosticsService | undefined;
+  private static current: WifiDiagnosticsService | undefined;
+
+  static get instance(): WifiDiagnosticsService {
+    WifiDiagnosticsService.current ??= new WifiDiagnosticsService();
+    return WifiDiagnosticsService.current;
+  }
+
+  /** For tests: the next use of `instance` starts with no log and no baseline. */
+  static resetForTests(): void {
+    WifiDiagnosticsService.current = undefined;
+  }
+
   private log: WifiLogEntry[] = [];
   private lastSnapshot = WifiSnapshot.empty;
   private hasBaseline = false;
 
   private constructor() {}
-
-  static get instance(): WifiDiagnosticsService {
-    WifiDiagnosticsService.created ??= new WifiDiagnosticsService();
-    return WifiDiagnosticsService.created;
-  }
-
-  /** For tests: the next use starts with no log and no baseline. */
-  static resetForTest(): void {
-    WifiDiagnosticsService.created = undefined;
-  }
 
   /** The phone reveals SSID and BSSID, and allows scans, only with location permission. */
   async ensurePermissions(): Promise<boolean> {

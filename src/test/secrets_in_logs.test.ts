@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { captureDebugLog, debugLog, errorText } from "../core/debug_log";
 import { installPlatform } from "../platform";
 import { AuthApi } from "../services/auth_api";
@@ -77,7 +77,6 @@ describe("secrets in the log", () => {
   afterEach(() => {
     capture.restore();
     vi.restoreAllMocks();
-    resetConfig();
   });
 
   /** What the screens do with a failed request: one debug line with its error text. */

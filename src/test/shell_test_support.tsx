@@ -6,7 +6,6 @@ import { overrideConfig } from "../config";
 import { AppPagesProvider } from "../hooks/app_pages";
 import { NavigatorProvider } from "../hooks/navigator";
 import { installPlatform, type UrlLauncher } from "../platform";
-import { AppLocale } from "../services/app_locale";
 import { AppTheme } from "../theme/app_theme";
 import { type FakeServices, installFakeServices } from "./fake_services";
 import { MemoryPreferences } from "./fakes";
@@ -55,7 +54,6 @@ export interface ShellPlatform extends FakeServices {
 
 /** Indonesian, an empty preferences store and fresh fakes of every facility the shell touches. */
 export function installShellPlatform(): ShellPlatform {
-  AppLocale.resetForTests();
   const services = installFakeServices();
   const preferences = new MemoryPreferences();
   const urlLauncher = new FakeUrlLauncher();

@@ -1,8 +1,8 @@
 import { ThemeProvider } from "@mui/material";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { overrideConfig } from "../config";
 import type { JsonObject } from "../core/json";
 import { PanelChecklistItem, PanelIssueItem } from "../models/panel_models";
 import { AppLocale } from "../services/app_locale";
@@ -93,8 +93,7 @@ const checklist = (row: JsonObject) =>
   PanelChecklistItem.fromJson({ tag_name: "M-7", vis_run: "OK", vis_stop: "OK", ...row });
 
 describe("IssueTile", () => {
-  beforeAll(() => overrideConfig({ portalBaseUrl: "https://portal.test/" }));
-  afterAll(() => resetConfig());
+  beforeEach(() => overrideConfig({ portalBaseUrl: "https://portal.test/" }));
 
   it("shows the seven chips in order with their formatted values", () => {
     show(

@@ -1,14 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { installPlatform, resetPlatform } from "../platform";
+import { describe, expect, it } from "vitest";
+import { installPlatform } from "../platform";
 import { AppLocale } from "../services/app_locale";
 import { MemoryPreferences } from "../test/fakes";
 import { OfflineInfoView } from "./offline_info_view";
-
-afterEach(() => {
-  AppLocale.resetForTests();
-  resetPlatform();
-});
 
 describe("OfflineInfoView", () => {
   it.each([{ scrollable: true }, { scrollable: false }])(
