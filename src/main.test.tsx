@@ -107,8 +107,8 @@ describe("registerPlatformImplementations", () => {
 describe("main", () => {
   it("opens the login screen in Indonesian on an empty store, titled in the app's name", async () => {
     await start();
-    expect(await screen.findByLabelText("Nama pengguna")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Masuk" })).toBeTruthy();
+    expect(await screen.findByLabelText("Nama pengguna")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Masuk" })).toBeInTheDocument();
     expect(document.title).toBe("Tavrik Karvuno");
     expect(shell.push.startedWith).toHaveLength(1);
     expect(shell.push.backgroundHandler).toBeDefined();
@@ -117,20 +117,20 @@ describe("main", () => {
   it("opens in the stored language", async () => {
     await shell.preferences.setString("app_lang", "ko");
     await start();
-    expect(await screen.findByLabelText("사용자명")).toBeTruthy();
+    expect(await screen.findByLabelText("사용자명")).toBeInTheDocument();
   });
 
   it("opens the main screen directly for a stored login", async () => {
     await storeSession(shell.preferences, { username: "budi", level: "SAP" });
     await start();
     expect(screen.queryByLabelText("Nama pengguna")).toBeNull();
-    expect(await screen.findByText("utama: Pengaturan")).toBeTruthy();
+    expect(await screen.findByText("utama: Pengaturan")).toBeInTheDocument();
   });
 
   it("opens the login screen for a half-written login: the flag without a user", async () => {
     await shell.preferences.setBool("is_logged_in", true);
     await start();
-    expect(await screen.findByLabelText("Nama pengguna")).toBeTruthy();
+    expect(await screen.findByLabelText("Nama pengguna")).toBeInTheDocument();
     expect(screen.queryByText("utama: Pengaturan")).toBeNull();
   });
 
@@ -150,7 +150,7 @@ describe("main", () => {
     await started;
     vi.useRealTimers();
     expect(log.lines).toContain("initializePushApp gagal/timeout: Timeout setelah 10000 ms");
-    expect(await screen.findByLabelText("Nama pengguna")).toBeTruthy();
+    expect(await screen.findByLabelText("Nama pengguna")).toBeInTheDocument();
     expect(shell.push.backgroundHandler).toBeDefined();
   });
 
@@ -186,7 +186,7 @@ describe("MyApp", () => {
     const user = userEvent.setup({ delay: null });
     await user.type(screen.getByLabelText("Nama pengguna"), "budi");
     await user.type(screen.getByLabelText("Kata sandi"), "rahasia{Enter}");
-    expect(await screen.findByText("utama: Pengaturan")).toBeTruthy();
+    expect(await screen.findByText("utama: Pengaturan")).toBeInTheDocument();
     expect(initialize.mock.calls.length).toBeGreaterThanOrEqual(1);
     expect(sync).toHaveBeenCalledTimes(1);
     expect(shell.location.permissionChecks).toBe(1);
@@ -209,9 +209,9 @@ describe("MyApp", () => {
     render(<MyApp isLoggedIn />);
     const user = userEvent.setup({ delay: null });
     await user.click(await screen.findByRole("button", { name: "buka" }));
-    expect(screen.getByText("atas: Bahasa")).toBeTruthy();
+    expect(screen.getByText("atas: Bahasa")).toBeInTheDocument();
     await act(() => AppLocale.instance.setLang("ko"));
-    expect(screen.getByText("utama: 설정")).toBeTruthy();
+    expect(screen.getByText("utama: 설정")).toBeInTheDocument();
     expect(document.documentElement.lang).toBe("ko");
   });
 });

@@ -25,8 +25,8 @@ describe("useStrings", () => {
   it("shows the texts of the language loaded at start", async () => {
     await AppLocale.instance.setLang(AppLang.ko);
     render(<TabLabels />);
-    expect(screen.getByText("대시보드")).toBeTruthy();
-    expect(screen.getByRole("navigation", { name: "ko" })).toBeTruthy();
+    expect(screen.getByText("대시보드")).toBeInTheDocument();
+    expect(screen.getByRole("navigation", { name: "ko" })).toBeInTheDocument();
   });
 
   it("re-renders every user of the texts when the language changes, and back", async () => {

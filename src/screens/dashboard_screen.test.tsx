@@ -63,7 +63,7 @@ const requestCounts = () => FILES.map((name) => requestsTo(server, name).length)
 describe("DashboardScreen", () => {
   it("greets the user and shows one row per module with the summary values", async () => {
     renderDashboard(roleWith({ stock: true, electrical: true, ga: true }));
-    expect(await screen.findByText("Halo, budi [ADMIN]")).toBeTruthy();
+    expect(await screen.findByText("Halo, budi [ADMIN]")).toBeInTheDocument();
     await waitFor(() => expect(screen.getAllByRole("button")).toHaveLength(6));
     expect(cards()).toEqual([
       "Material3per 2026-12-01",
@@ -105,7 +105,7 @@ describe("DashboardScreen", () => {
   it("shows the offline view when one request fails, and every row again after a pull", async () => {
     routes["ga_dashboard.php"] = () => serverError;
     renderDashboard(roleWith({ stock: true, electrical: true, ga: true }));
-    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeTruthy();
+    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeInTheDocument();
     expect(screen.queryAllByRole("button")).toHaveLength(0);
 
     routes["ga_dashboard.php"] = () => success({ total: 12, sudah: 9, belum: 3 });
@@ -126,9 +126,9 @@ describe("DashboardScreen", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     // The GA failure has long arrived, but the run is not over while the stock warnings are out.
     expect(screen.queryByText("Cek internet lalu tarik untuk refresh")).toBeNull();
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
     slowFirst.resolve(success({ data: [] }));
-    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeTruthy();
+    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeInTheDocument();
 
     routes["ga_dashboard.php"] = () => success({ total: 12, sudah: 9, belum: 3 });
     pullToRefresh();
@@ -174,8 +174,8 @@ describe("DashboardScreen", () => {
     await preferences.remove("auth_username");
     await preferences.remove("auth_level");
     renderDashboard(roleWith({}, ""));
-    expect(await screen.findByText("Halo, ... [-]")).toBeTruthy();
-    expect(screen.getByText("Tidak ada akses modul")).toBeTruthy();
+    expect(await screen.findByText("Halo, ... [-]")).toBeInTheDocument();
+    expect(screen.getByText("Tidak ada akses modul")).toBeInTheDocument();
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(server.requests).toHaveLength(0);
   });

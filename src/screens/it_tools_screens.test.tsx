@@ -152,9 +152,9 @@ describe("console", () => {
     });
     const lines = screen.getByTestId("ping-console-lines");
     expect([...lines.children].map((element) => element.textContent)).toEqual(["reply 3", "reply 4", "reply 5"]);
-    expect(screen.getByText("… 2 baris lama dihapus")).toBeTruthy();
+    expect(screen.getByText("… 2 baris lama dihapus")).toBeInTheDocument();
     await act(() => AppLocale.instance.setLang("ko"));
-    expect(screen.getByText("… 이전 2줄 삭제됨")).toBeTruthy();
+    expect(screen.getByText("… 이전 2줄 삭제됨")).toBeInTheDocument();
     act(() => {
       buffer.append("reply 6");
       buffer.flush();
@@ -176,12 +176,12 @@ describe("ItToolsHubScreen", () => {
   it("opens the ping tool and returns to the hub unchanged", async () => {
     const user = userEvent.setup();
     show(<ItToolsHubScreen />);
-    expect(screen.getByRole("heading", { name: t().itTools })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: t().itTools })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: t().pingTool }));
-    expect(await screen.findByText(t().pingHint)).toBeTruthy();
+    expect(await screen.findByText(t().pingHint)).toBeInTheDocument();
     await user.click(screen.getAllByRole("button", { name: t().back }).at(-1)!);
     await until(() => screen.queryByText(t().pingHint) === null);
-    expect(screen.getByRole("button", { name: t().wifiScannerTool })).toBeTruthy();
+    expect(screen.getByRole("button", { name: t().wifiScannerTool })).toBeInTheDocument();
   });
 
   it("lists the ping tile before the WiFi tile, each in its accent colour, and opens the WiFi tool", async () => {
@@ -194,7 +194,7 @@ describe("ItToolsHubScreen", () => {
     expect(iconColour(tiles[0]!)).toBe("rgb(92, 92, 166)");
     expect(iconColour(tiles[1]!)).toBe("rgb(228, 35, 19)");
     await user.click(tiles[1]!);
-    expect(await screen.findByText(t().wifiNeedLocation)).toBeTruthy();
+    expect(await screen.findByText(t().wifiNeedLocation)).toBeInTheDocument();
   });
 });
 
@@ -232,9 +232,9 @@ describe("PingToolScreen", () => {
     show(<PingToolScreen />);
     if (host.trim() !== "") await user.type(hostField(), host);
     await user.click(button(t().pingTool));
-    expect(await screen.findByText(message())).toBeTruthy();
+    expect(await screen.findByText(message())).toBeInTheDocument();
     expect(processes.started).toHaveLength(0);
-    expect(screen.getByText(t().noPingResult)).toBeTruthy();
+    expect(screen.getByText(t().noPingResult)).toBeInTheDocument();
   });
 
   it("without a ping program: says so in the reader's language, and neither the button nor Enter starts anything", async () => {
@@ -259,7 +259,7 @@ describe("PingToolScreen", () => {
     await user.clear(hostField());
     await user.type(hostField(), "  ");
     await user.click(button(t().pingTool));
-    expect(await screen.findByText(t().pingNeedHost)).toBeTruthy();
+    expect(await screen.findByText(t().pingNeedHost)).toBeInTheDocument();
     expect(consoleLines()).toContain("reply 1");
     expect(processes.started).toHaveLength(1);
   });
@@ -324,7 +324,7 @@ describe("PingToolScreen", () => {
 
     await user.click(button(t().pingHistory));
     const menu = await screen.findByRole("menu");
-    expect(within(menu).getByText(t().pingHistory)).toBeTruthy();
+    expect(within(menu).getByText(t().pingHistory)).toBeInTheDocument();
     expect(
       within(menu)
         .getAllByRole("menuitem")
@@ -429,7 +429,7 @@ describe("PingToolScreen", () => {
     });
     await until(() => !button(t().pingTool).disabled);
     await user.click(button(t().copyPingResult));
-    expect(await screen.findByText(t().pingCopied)).toBeTruthy();
+    expect(await screen.findByText(t().pingCopied)).toBeInTheDocument();
     expect(clipboard.written).toEqual(["> ping -n/-c 4 10.0.60.1\nreply\n\n--- ping finished (exit 0) ---"]);
   });
 
@@ -536,12 +536,12 @@ describe("WifiDiagnosticsScreen", () => {
     installPlatform({ location });
     show(<WifiDiagnosticsScreen />);
     await ready();
-    expect(screen.getByText(t().wifiNeedLocation)).toBeTruthy();
+    expect(screen.getByText(t().wifiNeedLocation)).toBeInTheDocument();
     for (const label of ["SSID", "BSSID", "IP", t().wifiGateway]) expect(kv(label)).toBe("-");
     expect(kv("Nama AP")).toBe("(Belum Terdaftar)");
     await until(() => kv(t().wifiPublicIp) === "203.0.113.7");
     expect(kv(t().wifiIsp)).toBe("Plant ISP");
-    expect(screen.getByText(t().wifiNoHistory)).toBeTruthy();
+    expect(screen.getByText(t().wifiNoHistory)).toBeInTheDocument();
     await advance(20_000);
     await settle();
     expect(info.reads).toBe(0);
@@ -576,12 +576,12 @@ describe("WifiDiagnosticsScreen", () => {
     expect(kv(t().wifiGateway)).toBe("10.0.0.1");
     const cards = screen.getAllByTestId("wifi-network");
     expect(cards.map((card) => card.getAttribute("aria-current"))).toEqual(["true", null]);
-    expect(within(cards[0]!).getByText("Plant | AP One")).toBeTruthy();
-    expect(within(cards[0]!).getByText("Connected")).toBeTruthy();
-    expect(within(cards[0]!).getByText("-50 dBm")).toBeTruthy();
+    expect(within(cards[0]!).getByText("Plant | AP One")).toBeInTheDocument();
+    expect(within(cards[0]!).getByText("Connected")).toBeInTheDocument();
+    expect(within(cards[0]!).getByText("-50 dBm")).toBeInTheDocument();
     expect(cards[0]!.textContent).toContain("BSSID: AA:AA:AA:AA:AA:01");
     expect(cards[0]!.textContent).toContain("5180 MHz (5 GHz)");
-    expect(within(cards[1]!).getByText("Guest | (Belum Terdaftar)")).toBeTruthy();
+    expect(within(cards[1]!).getByText("Guest | (Belum Terdaftar)")).toBeInTheDocument();
     expect(within(cards[1]!).queryByText("Connected")).toBeNull();
     const [entry] = screen.getAllByTestId("wifi-log");
     expect(entry!.textContent).toContain(t().wifiEventConnect);
@@ -614,14 +614,14 @@ describe("WifiDiagnosticsScreen", () => {
     const user = userEvent.setup();
     show(<WifiDiagnosticsScreen />);
     await ready();
-    expect(screen.getByText(notice())).toBeTruthy();
-    expect(screen.getByText(t().wifiNoNetworks)).toBeTruthy();
+    expect(screen.getByText(notice())).toBeInTheDocument();
+    expect(screen.getByText(t().wifiNoNetworks)).toBeInTheDocument();
     scan.unavailable = false;
     scan.failure = undefined;
     scan.networks = [{ ssid: "Found", bssid: "cc:cc:cc:cc:cc:03", frequency: 2412, level: -60 }];
     await user.click(refreshButton());
     await until(() => screen.queryByText(notice()) === null);
-    expect(screen.getByText("Found | (Belum Terdaftar)")).toBeTruthy();
+    expect(screen.getByText("Found | (Belum Terdaftar)")).toBeInTheDocument();
   });
 
   it.each([
@@ -662,7 +662,7 @@ describe("WifiDiagnosticsScreen", () => {
     show(<WifiDiagnosticsScreen />);
     await ready();
     expect(screen.getByRole("alert").textContent).toBe(t().wifiScanThrottled);
-    expect(screen.getByText("Old | (Belum Terdaftar)")).toBeTruthy();
+    expect(screen.getByText("Old | (Belum Terdaftar)")).toBeInTheDocument();
   });
 
   it("without WiFi information: says so, reads nothing, starts no timer, and still shows the public IP", async () => {
@@ -693,7 +693,7 @@ describe("WifiDiagnosticsScreen", () => {
     scan.gate = slowScan.promise;
     await advance(5000);
     await until(() => info.reads === 3 && refreshButton().disabled);
-    expect(screen.getByText(t().wifiScanning)).toBeTruthy();
+    expect(screen.getByText(t().wifiScanning)).toBeInTheDocument();
     await advance(15_000);
     await settle();
     expect(info.reads).toBe(3);

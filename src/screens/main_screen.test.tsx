@@ -353,16 +353,16 @@ describe("MainScreen tabs", () => {
     expect(visibleTab().getAttribute("aria-label")).toBe("peringatan-tab");
     await user.click(screen.getByRole("button", { name: "Pengaturan" }));
     expect(visibleTab().getAttribute("aria-label")).toBe("setting-tab");
-    expect(tab("dashboard")).toBeTruthy();
+    expect(tab("dashboard")).toBeInTheDocument();
     expect(tab("peringatan").textContent).toBe("SAP:S stok #0");
   });
 
   it("re-labels the tab bar when the language changes", async () => {
     await openMainScreen({ level: "SAP" });
-    expect(screen.getByRole("button", { name: "Dasbor" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Dasbor" })).toBeInTheDocument();
     await act(() => AppLocale.instance.setLang("ko"));
     for (const label of ["대시보드", "보고서", "경고", "설정"]) {
-      expect(screen.getByRole("button", { name: label })).toBeTruthy();
+      expect(screen.getByRole("button", { name: label })).toBeInTheDocument();
     }
   });
 
@@ -437,7 +437,7 @@ describe("MainScreen check-in", () => {
     await waitFor(() => expect(requestsTo(server, "checkin_location.php")).toHaveLength(1));
     await act(() => AppLocale.instance.setLang("ko"));
     reply.resolve(json(500, { status: "error" }));
-    expect(await screen.findByText("서버로 위치 전송 실패")).toBeTruthy();
+    expect(await screen.findByText("서버로 위치 전송 실패")).toBeInTheDocument();
     expect(screen.queryByText("Gagal mengirim lokasi ke server")).toBeNull();
   });
 });

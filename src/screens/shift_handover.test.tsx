@@ -130,7 +130,7 @@ describe("a permission reply that the account no longer exists", () => {
     await storeSession(shell.preferences, { username: "ana", level: "GM", modules: { stock: true } });
     renderPage(<MainScreen />);
     expect((await screen.findByRole("alert")).textContent).toBe("User tidak ditemukan");
-    expect(screen.getByLabelText("Nama pengguna")).toBeTruthy();
+    expect(screen.getByLabelText("Nama pengguna")).toBeInTheDocument();
     expect(screen.queryByLabelText("laporan-tab", { selector: "section" })).toBeNull();
     expect(shell.methodChannels.methodsOn(SCREENSHOT_CHANNEL)).toEqual(["block", "allow"]);
     expect(Object.fromEntries(shell.preferences.values)).toEqual({ is_logged_in: false });

@@ -10,8 +10,8 @@ describe("OfflineInfoView", () => {
     "shows the icon and the hint (scrollable $scrollable)",
     ({ scrollable }) => {
       render(<OfflineInfoView scrollable={scrollable} />);
-      expect(screen.getByTestId("CloudOffIcon")).toBeTruthy();
-      expect(screen.getByText(AppLocale.instance.t.offlineHint)).toBeTruthy();
+      expect(screen.getByTestId("CloudOffIcon")).toBeInTheDocument();
+      expect(screen.getByText(AppLocale.instance.t.offlineHint)).toBeInTheDocument();
     },
   );
 
@@ -36,7 +36,7 @@ describe("OfflineInfoView", () => {
     await act(() => AppLocale.instance.setLang("ko"));
     const korean = AppLocale.instance.t.offlineHint;
     expect(korean).not.toBe(indonesian);
-    expect(screen.getByText(korean)).toBeTruthy();
+    expect(screen.getByText(korean)).toBeInTheDocument();
     expect(screen.queryByText(indonesian)).toBeNull();
   });
 });

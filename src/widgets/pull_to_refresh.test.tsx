@@ -24,7 +24,7 @@ describe("PullToRefresh", () => {
     );
     pull(screen.getByText("short content"), 300);
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId("pull-refresh-indicator")).toBeTruthy();
+    expect(screen.getByTestId("pull-refresh-indicator")).toBeInTheDocument();
     expect(screen.getByTestId("scroller").getAttribute("aria-busy")).toBe("true");
 
     // A second pull while refreshing starts nothing new.
@@ -115,9 +115,9 @@ describe("PullToRefresh", () => {
     const target = screen.getByText("content");
     fireEvent.touchStart(target, { touches: [{ clientX: 0, clientY: 10 }] });
     for (let y = 30; y <= 250; y += 20) fireEvent.touchMove(target, { touches: [{ clientX: 0, clientY: y }] });
-    expect(screen.getByTestId("pull-refresh-indicator")).toBeTruthy();
+    expect(screen.getByTestId("pull-refresh-indicator")).toBeInTheDocument();
     fireEvent.touchEnd(target, { touches: [] });
-    expect(screen.getByTestId("pull-refresh-indicator")).toBeTruthy();
+    expect(screen.getByTestId("pull-refresh-indicator")).toBeInTheDocument();
     expect(draw.mock.calls.length).toBe(drawsBefore);
   });
 
@@ -128,7 +128,7 @@ describe("PullToRefresh", () => {
         {(element) => <p>{element ? `has ${element.dataset.testid}` : "none yet"}</p>}
       </PullToRefresh>,
     );
-    expect(screen.getByText("has scroller")).toBeTruthy();
+    expect(screen.getByText("has scroller")).toBeInTheDocument();
     expect(scrollRef.current).toBe(screen.getByTestId("scroller"));
   });
 

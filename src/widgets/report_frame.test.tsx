@@ -104,8 +104,8 @@ describe("nearestPage", () => {
 describe("NoAccessView", () => {
   it("tells the user that the account has no module", () => {
     render(<NoAccessView />);
-    expect(screen.getByText("Tidak ada akses modul")).toBeTruthy();
-    expect(screen.getByText(/tidak memiliki akses ke stok, elektrikal, atau GA/)).toBeTruthy();
+    expect(screen.getByText("Tidak ada akses modul")).toBeInTheDocument();
+    expect(screen.getByText(/tidak memiliki akses ke stok, elektrikal, atau GA/)).toBeInTheDocument();
   });
 });
 
@@ -129,12 +129,12 @@ describe("report tab frame without a paged view", () => {
     },
   ])("$what shows the right first body", ({ role: tabRole, requested, body, selector }) => {
     render(<Harness role={tabRole} requestedMode={requested} modeRequest={0} ensureFutures={() => undefined} />);
-    expect(screen.getByRole("heading", { name: "Laporan" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Laporan" })).toBeInTheDocument();
     if (body === null) {
-      expect(screen.getByText("Tidak ada akses modul")).toBeTruthy();
+      expect(screen.getByText("Tidak ada akses modul")).toBeInTheDocument();
       expect(screen.queryByText(/^body/)).toBeNull();
     } else {
-      expect(screen.getByText(`body ${body}`)).toBeTruthy();
+      expect(screen.getByText(`body ${body}`)).toBeInTheDocument();
     }
     expect(screen.queryAllByRole("button").length > 0).toBe(selector);
   });
@@ -231,7 +231,7 @@ describe("report tab frame with the paged view", () => {
     await settle();
     expect(screen.queryAllByRole("button")).toEqual([]);
     expect(document.querySelectorAll("[data-mode]")).toHaveLength(0);
-    expect(screen.getByText("body ga")).toBeTruthy();
+    expect(screen.getByText("body ga")).toBeInTheDocument();
   });
 
   it("keeps every page mounted so that each mode keeps its content", async () => {

@@ -38,7 +38,7 @@ describe("StockTile", () => {
     { groes: null, subtitle: "-" },
   ])("size $groes gives the subtitle $subtitle", ({ groes, subtitle }) => {
     show(<StockTile item={stock({ GROES: groes })} />);
-    expect(screen.getByText("Baut M10")).toBeTruthy();
+    expect(screen.getByText("Baut M10")).toBeInTheDocument();
     expect(getComputedStyle(screen.getByText(subtitle)).color).toBe(rgb(AppColors.violet));
   });
 });
@@ -150,6 +150,6 @@ describe("SummaryCard", () => {
     expect(getComputedStyle(screen.getByTestId("InventoryIcon")).color).toBe(rgb(AppColors.warning));
     fireEvent.click(screen.getByRole("button", { name: /Stok habis/ }));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(screen.getByText("per 2024-05-01")).toBeTruthy();
+    expect(screen.getByText("per 2024-05-01")).toBeInTheDocument();
   });
 });
