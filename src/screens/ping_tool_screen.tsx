@@ -22,7 +22,7 @@ import { debugLogFailure } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
-import { isUnavailable, platform, type Subscription } from "../platform";
+import { isUnavailable, type Subscription } from "../platform";
 import type { AppStrings } from "../services/app_locale";
 import { hostProblem, PingHistory, PingService, type PingSession } from "../services/ping_service";
 import { AppColors } from "../theme/app_theme";
@@ -182,12 +182,7 @@ function PingToolBody() {
   const copyLog = async () => {
     const text = buffer.text().trim();
     if (text === "") return;
-    try {
-      await platform().clipboard.writeText(text);
-      if (isMounted()) messages?.show(t.pingCopied);
-    } catch (error) {
-      debugLogFailure("Salin hasil ping", error);
-    }
+    if ((await PingService.instance.copyResult(text)) && isMounted()) messages?.show(t.pingCopied);
   };
 
   const chooseHost = (entry: string) => {

@@ -24,7 +24,6 @@ import { useNavigator } from "../hooks/navigator";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
 import { useAppLang, useStrings } from "../hooks/use_strings";
-import { platform } from "../platform";
 import { AppLocale } from "../services/app_locale";
 import type { AppRole } from "../services/app_role";
 import { AppVersionApi, type AppVersionInfo, type AppVersionStatus } from "../services/app_version_api";
@@ -162,12 +161,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
   const openDownload = async (text: string) => {
     const target = downloadTarget(text);
     if (target === undefined) return;
-    let opened = false;
-    try {
-      opened = await platform().urlLauncher.openExternal(target);
-    } catch (error) {
-      debugLogFailure("Buka tautan unduhan", error);
-    }
+    const opened = await AppVersionApi.openDownload(target);
     if (!opened && isMounted()) messages?.show(AppLocale.instance.t.cannotOpenDownload);
   };
 

@@ -47,6 +47,16 @@ export class AppVersionApi {
     return AppVersionInfo.fromJson(body);
   }
 
+  /** Opens a download link in an outside application; false when none took it. Never fails. */
+  static async openDownload(url: string): Promise<boolean> {
+    try {
+      return await platform().urlLauncher.openExternal(url);
+    } catch (error) {
+      debugLogFailure("Buka tautan unduhan", error);
+      return false;
+    }
+  }
+
   /** A failing backend gives a status without info; a failing package information facility fails this call. */
   static async checkStatus(): Promise<AppVersionStatus> {
     const installed = await platform().packageInfo.info();

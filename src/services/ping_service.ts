@@ -317,6 +317,17 @@ export class PingService {
     return PingSession.start(host, count, continuous);
   }
 
+  /** Puts a run's output on the clipboard; false when that failed. Never fails. */
+  async copyResult(text: string): Promise<boolean> {
+    try {
+      await platform().clipboard.writeText(text);
+      return true;
+    } catch (error) {
+      debugLogFailure("Salin hasil ping", error);
+      return false;
+    }
+  }
+
   /** False where the platform cannot run the ping program (a browser). */
   async isAvailable(): Promise<boolean> {
     try {
