@@ -14,6 +14,7 @@ import { AppRole } from "../services/app_role";
 import { AppVersionApi } from "../services/app_version_api";
 import { AuthApi, isUserNotFound } from "../services/auth_api";
 import { AuthSession } from "../services/auth_session";
+import { FcmService } from "../services/fcm_service";
 import { type LocationCheckInResult, LocationService } from "../services/location_service";
 import { ScreenshotGuard } from "../services/screenshot_guard";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
@@ -130,7 +131,7 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
     };
 
     const runLocationCheckIn = async () => {
-      const result = await LocationService.reportCheckIn();
+      const result = await LocationService.reportCheckIn(() => FcmService.instance.deviceToken);
       const host = messagesRef.current;
       if (!isMounted() || host === null) return;
       const text = checkInMessage(result);

@@ -62,7 +62,7 @@ describe("backend requests and a 302", () => {
   it.each([
     {
       name: "check-in",
-      run: async () => expect(await LocationService.reportCheckIn()).toBe(LocationCheckInResult.failed),
+      run: async () => expect(await LocationService.reportCheckIn(() => undefined)).toBe(LocationCheckInResult.failed),
       line: "GPS check-in gagal: Redirect HTTP 302 tidak diikuti",
     },
     {

@@ -1,6 +1,6 @@
 import { config } from "../config";
 import { backendPost } from "../core/backend";
-import { debugLog, debugLogFailure, errorText, rememberSecret, shortToken } from "../core/debug_log";
+import { debugLog, debugLogFailure, errorText, hidePushToken, rememberSecret, shortToken } from "../core/debug_log";
 import type { JsonObject } from "../core/json";
 import { textOf } from "../core/json";
 import { withTimeout } from "../core/timeout";
@@ -30,11 +30,6 @@ export const ALERT_CHANNEL: NotificationChannel = {
 };
 
 const DEFAULT_TITLE = "Notifikasi baru";
-
-/** A reply or error text may echo the token; the log only ever gets its short form. */
-export function hidePushToken(text: string, token: string | null | undefined): string {
-  return token === undefined || token === null || token === "" ? text : text.split(token).join(shortToken(token));
-}
 
 export interface DeviceDescription {
   platform: string;

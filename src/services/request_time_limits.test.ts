@@ -88,7 +88,7 @@ describe("every request has a time limit", () => {
   });
 
   it("the check-in ends at the default and counts as failed", async () => {
-    const settled = watch(LocationService.reportCheckIn());
+    const settled = watch(LocationService.reportCheckIn(() => undefined));
     await untilReceived(1);
     await endsAt(30_000, settled);
     expect(settled.value).toBe(LocationCheckInResult.failed);

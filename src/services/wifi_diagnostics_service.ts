@@ -1,6 +1,7 @@
 import { debugLog, debugLogFailure } from "../core/debug_log";
 import { platform, type WifiScanResult } from "../platform";
 import { PLACEHOLDER_BSSID, UNKNOWN_SSID } from "../platform/wifi/definitions";
+import { isGrantedState, LocationService } from "./location_service";
 import { WifiApMap } from "./wifi_ap_map";
 
 // What the WiFi diagnostics screen shows: the current connection, the networks in range, and a
@@ -145,10 +146,7 @@ export class WifiDiagnosticsService {
   /** The phone reveals SSID and BSSID, and allows scans, only with location permission. */
   async ensurePermissions(): Promise<boolean> {
     try {
-      const location = platform().location;
-      let permission = await location.checkPermission();
-      if (permission === "denied") permission = await location.requestPermission();
-      return permission === "always" || permission === "whileInUse";
+      return isGrantedState(await LocationService.askPermission());
     } catch (error) {
       debugLogFailure("WiFi permission", error);
       return false;

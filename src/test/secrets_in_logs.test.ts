@@ -98,7 +98,7 @@ describe("secrets in the log", () => {
     await asScreens("Checklist", () => PanelApi.fetchChecklistMotor());
     await asScreens("GA", () => GaApi.fetchLaporan());
     await FcmService.instance.syncUserBinding();
-    await LocationService.reportCheckIn();
+    await LocationService.reportCheckIn(() => FcmService.instance.deviceToken);
     await WifiApMap.fetchFromApi({ force: true });
 
     expect(server.requests.length).toBeGreaterThan(8);
