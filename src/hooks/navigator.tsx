@@ -1,5 +1,15 @@
 import { Box } from "@mui/material";
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { debugLogFailure } from "../core/debug_log";
 import { isUnavailable, platform, type Subscription } from "../platform";
 
@@ -64,11 +74,10 @@ export function useIsTopPage(): boolean {
 export function useBackInterceptor(active: boolean, onBack: () => void): void {
   const api = useContext(NavigatorContext);
   const interceptBack = api?.interceptBack;
-  const onBackRef = useRef(onBack);
-  onBackRef.current = onBack;
+  const back = useEffectEvent(onBack);
   useEffect(() => {
     if (!active || !interceptBack) return;
-    return interceptBack(() => onBackRef.current());
+    return interceptBack(() => back());
   }, [active, interceptBack]);
 }
 

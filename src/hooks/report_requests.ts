@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { type RequestSlot, useRequest } from "../hooks/use_request";
 import type { ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
@@ -41,8 +41,11 @@ export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): Rep
   const [lokasi, setLokasi] = useState<string | undefined>(undefined);
   // Read by requests started from callbacks made before the last render.
   const lokasiRef = useRef(lokasi);
+  // Handlers and effects made by earlier renders call the loaders of the last commit.
   const load = useRef(loaders);
-  load.current = loaders;
+  useLayoutEffect(() => {
+    load.current = loaders;
+  });
 
   const ensureFutures = useCallback(
     (role: AppRole) => {

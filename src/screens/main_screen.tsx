@@ -3,7 +3,7 @@ import Dashboard from "@mui/icons-material/Dashboard";
 import Settings from "@mui/icons-material/Settings";
 import Warning from "@mui/icons-material/Warning";
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
@@ -82,11 +82,9 @@ function checkInMessage(result: LocationCheckInResult): string | undefined {
 function useStartTasks(setState: (update: (state: MainState) => MainState) => void): void {
   const isMounted = useMounted();
   const messages = useMessageHost();
-  const messagesRef = useRef(messages);
-  messagesRef.current = messages;
+  const currentMessages = useEffectEvent(() => messages);
   const logout = useLogout();
-  const logoutRef = useRef(logout);
-  logoutRef.current = logout;
+  const logoutNow = useEffectEvent((reason: string) => logout(reason));
   const started = useRef(false);
 
   useEffect(() => {
@@ -111,7 +109,7 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
         // A deleted account ends its session as a logout does; any other failure keeps the stored role.
         if (!isUserNotFound(error) || !isMounted()) return;
         const stored = await AuthSession.username().catch(() => undefined);
-        if (stored === username && isMounted()) await logoutRef.current(AppLocale.instance.t.userNotFound);
+        if (stored === username && isMounted()) await logoutNow(AppLocale.instance.t.userNotFound);
       }
     };
 
@@ -132,7 +130,7 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
 
     const runLocationCheckIn = async () => {
       const result = await LocationService.reportCheckIn(() => FcmService.instance.deviceToken);
-      const host = messagesRef.current;
+      const host = currentMessages();
       if (!isMounted() || host === null) return;
       const text = checkInMessage(result);
       if (text !== undefined) host.show(text);

@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useEffectEvent, useState } from "react";
 import type { PagerController } from "../hooks/report_modes";
 import type { ReportMode } from "../models/report_mode";
 
@@ -62,8 +62,7 @@ export function ModePager({ modes, initialPage, onPageSelected, renderPage, cont
   }));
   const [viewportRef, embla] = useEmblaCarousel(options);
   const [selected, setSelected] = useState(initialPage);
-  const onPageSelectedRef = useRef(onPageSelected);
-  onPageSelectedRef.current = onPageSelected;
+  const pageSelected = useEffectEvent(onPageSelected);
 
   useEffect(() => {
     if (!embla) return;
@@ -76,7 +75,7 @@ export function ModePager({ modes, initialPage, onPageSelected, renderPage, cont
       if (page === reported) return;
       reported = page;
       setSelected(page);
-      onPageSelectedRef.current(page);
+      pageSelected(page);
     };
     embla.on("scroll", onMove);
     embla.on("select", onMove);

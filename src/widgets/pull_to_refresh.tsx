@@ -1,5 +1,5 @@
 import { Box, CircularProgress, type SxProps, type Theme } from "@mui/material";
-import { memo, type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, type Ref, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { useMounted } from "../hooks/use_mounted";
 import { AppColors } from "../theme/app_theme";
 
@@ -75,8 +75,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useMounted();
   const refreshingRef = useRef(false);
-  const onRefreshRef = useRef(onRefresh);
-  onRefreshRef.current = onRefresh;
+  const refresh = useEffectEvent(onRefresh);
 
   const attach = useCallback(
     (node: HTMLDivElement | null) => {
@@ -92,7 +91,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
     setRefreshing(true);
     let pending: Promise<unknown>;
     try {
-      pending = Promise.resolve(onRefreshRef.current());
+      pending = Promise.resolve(refresh());
     } catch (error) {
       pending = Promise.reject(error);
     }
