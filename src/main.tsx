@@ -1,6 +1,6 @@
 import "./theme/fonts";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { ROOT_PAGES } from "./app_pages";
 import { missingSettings } from "./config";
@@ -9,6 +9,7 @@ import { installHttpTransport } from "./core/http";
 import { withTimeout } from "./core/timeout";
 import { AppPagesProvider } from "./hooks/app_pages";
 import { NavigatorProvider } from "./hooks/navigator";
+import { useRunOnce } from "./hooks/use_run_once";
 import { useAppLang } from "./hooks/use_strings";
 import { installPlatform, type Platform } from "./platform";
 import { capacitorBackAction } from "./platform/back_action_capacitor";
@@ -101,12 +102,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   }, [lang]);
 
   // The root lives as long as the process, so once per root is once per process.
-  const bootstrapped = useRef(false);
-  useEffect(() => {
-    if (bootstrapped.current) return;
-    bootstrapped.current = true;
-    afterFirstFrame(() => void bootstrapAfterUi(isLoggedIn));
-  }, [isLoggedIn]);
+  useRunOnce(() => afterFirstFrame(() => void bootstrapAfterUi(isLoggedIn)));
 
   return (
     <ThemeProvider theme={AppTheme.light}>

@@ -3,10 +3,11 @@ import Dashboard from "@mui/icons-material/Dashboard";
 import Settings from "@mui/icons-material/Settings";
 import Warning from "@mui/icons-material/Warning";
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
-import { type ReactNode, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffectEvent, useState } from "react";
 import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
+import { useRunOnce } from "../hooks/use_run_once";
 import { useStrings } from "../hooks/use_strings";
 import { clampMode, defaultModeFor, type ReportMode } from "../models/report_mode";
 import { AppLocale } from "../services/app_locale";
@@ -85,12 +86,7 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
   const currentMessages = useEffectEvent(() => messages);
   const logout = useLogout();
   const logoutNow = useEffectEvent((reason: string) => logout(reason));
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-
+  useRunOnce(() => {
     const checkAppVersion = async () => {
       const status = await AppVersionApi.checkStatus();
       if (isMounted()) setState((state) => ({ ...state, hasUpdate: status.hasUpdate }));
@@ -140,7 +136,7 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
     checkAppVersion().catch(logFailure("Cek versi"));
     loadRole().catch(logFailure("Muat role"));
     runLocationCheckIn().catch(logFailure("GPS check-in"));
-  }, [isMounted, setState]);
+  });
 }
 
 function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) {

@@ -18,11 +18,13 @@ import {
   Stack,
   Typography,
 } from "@mui/material";
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useCallback } from "react";
 import { debugLogFailure } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
+import { useRequest } from "../hooks/use_request";
+import { useRunOnce } from "../hooks/use_run_once";
 import { useAppLang, useStrings } from "../hooks/use_strings";
 import { AppLocale } from "../services/app_locale";
 import type { AppRole } from "../services/app_role";
@@ -68,27 +70,21 @@ interface VersionCheck {
   status: AppVersionStatus | undefined;
 }
 
+async function versionStatus(): Promise<AppVersionStatus | undefined> {
+  try {
+    return await AppVersionApi.checkStatus();
+  } catch (error) {
+    debugLogFailure("Cek versi", error);
+    return undefined;
+  }
+}
+
 function useVersionCheck(): { check: VersionCheck; refresh: () => Promise<void> } {
-  const isMounted = useMounted();
-  const [check, setCheck] = useState<VersionCheck>({ done: false, status: undefined });
-  const latest = useRef(0);
-  const refresh = useCallback(async () => {
-    const id = ++latest.current;
-    setCheck({ done: false, status: undefined });
-    let status: AppVersionStatus | undefined;
-    try {
-      status = await AppVersionApi.checkStatus();
-    } catch (error) {
-      debugLogFailure("Cek versi", error);
-    }
-    if (isMounted() && id === latest.current) setCheck({ done: true, status });
-  }, [isMounted]);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void refresh();
-  }, [refresh]);
+  const { state, start } = useRequest<AppVersionStatus | undefined>();
+  const refresh = useCallback(() => start(versionStatus), [start]);
+  useRunOnce(() => void refresh());
+  const check: VersionCheck =
+    state?.status === "done" ? { done: true, status: state.value } : { done: false, status: undefined };
   return { check, refresh };
 }
 
