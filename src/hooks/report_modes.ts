@@ -13,7 +13,7 @@ export interface ReportModeInputs {
   requestedMode: ReportMode;
   modeRequest: number;
   /** Starts the requests the role needs and the tab does not have yet. */
-  ensureFutures: (role: AppRole) => void;
+  ensureRequests: (role: AppRole) => void;
 }
 
 export interface ReportModeState {
@@ -29,7 +29,7 @@ export interface ReportModeState {
   pager: RefObject<PagerController | null>;
 }
 
-function inputsKey({ role, requestedMode, modeRequest }: Omit<ReportModeInputs, "ensureFutures">): string {
+function inputsKey({ role, requestedMode, modeRequest }: Omit<ReportModeInputs, "ensureRequests">): string {
   return [requestedMode, modeRequest, role.level, role.canStock, role.canElectrical, role.canGa].join("|");
 }
 
@@ -64,7 +64,7 @@ export function useReportModes(inputs: ReportModeInputs): ReportModeState {
     latest.current = { mode: currentMode, modes, role };
   });
 
-  const ensureForRole = useEffectEvent(() => inputs.ensureFutures(role));
+  const ensureForRole = useEffectEvent(() => inputs.ensureRequests(role));
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs at creation and whenever the inputs are re-applied
   useEffect(() => {
     ensureForRole();

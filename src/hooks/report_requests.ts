@@ -26,7 +26,7 @@ export interface ReportRequests<S, E, G> {
   /** The selected location; absent for all locations. */
   lokasi: string | undefined;
   /** Starts each request the role allows that the tab does not have yet; never restarts one. */
-  ensureFutures: (role: AppRole) => void;
+  ensureRequests: (role: AppRole) => void;
   reloadStock: () => Promise<void>;
   reloadElectrical: () => Promise<void>;
   reloadGa: () => Promise<void>;
@@ -47,7 +47,7 @@ export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): Rep
     load.current = loaders;
   });
 
-  const ensureFutures = useCallback(
+  const ensureRequests = useCallback(
     (role: AppRole) => {
       if (role.canStock) stock.ensure(() => load.current.stock());
       if (role.canElectrical) electrical.ensure(() => load.current.electrical(lokasiRef.current));
@@ -66,7 +66,7 @@ export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): Rep
     electrical,
     ga,
     lokasi,
-    ensureFutures,
+    ensureRequests,
     reloadStock: () => stock.start(() => load.current.stock()),
     reloadElectrical,
     reloadGa: () => ga.start(() => load.current.ga()),

@@ -98,18 +98,18 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
   const roleKey = [role.level, role.canStock, role.canElectrical, role.canGa].join("|");
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a role with the same level and flags is the same role here
-  const reloadFutures = useCallback(() => {
+  const reloadRequests = useCallback(() => {
     if (role.hasAnyModule) return summary.start(() => loadDashboardData(role));
     summary.clear();
     return Promise.resolve();
   }, [roleKey, summary.start, summary.clear]);
 
   useEffect(() => {
-    void reloadFutures();
+    void reloadRequests();
     loadUserInfo().catch(() => undefined);
-  }, [reloadFutures, loadUserInfo]);
+  }, [reloadRequests, loadUserInfo]);
 
-  const refresh = () => Promise.all([reloadFutures(), loadUserInfo().catch(() => undefined)]);
+  const refresh = () => Promise.all([reloadRequests(), loadUserInfo().catch(() => undefined)]);
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>

@@ -33,7 +33,7 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
   const requests = useReportRequests<StockResponse, ChecklistMotorResponse, GaLaporanResponse>(LOADERS);
   const { stock, electrical: checklist, ga, lokasi, chooseLokasi } = requests;
   const reloadChecklist = requests.reloadElectrical;
-  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureFutures: requests.ensureFutures });
+  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureRequests: requests.ensureRequests });
 
   const bodyForMode = (bodyMode: ReportMode) => {
     switch (bodyMode) {

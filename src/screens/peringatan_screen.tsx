@@ -35,7 +35,7 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
   const requests = useReportRequests<StockResponse, PanelIssueResponse, GaPeringatanResponse>(LOADERS);
   const { stock, electrical: issues, ga, lokasi, chooseLokasi } = requests;
   const reloadIssue = requests.reloadElectrical;
-  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureFutures: requests.ensureFutures });
+  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureRequests: requests.ensureRequests });
 
   const bodyForMode = (bodyMode: ReportMode) => {
     switch (bodyMode) {
