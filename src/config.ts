@@ -10,7 +10,7 @@ export interface PushOptions {
   vapidKey: string;
 }
 
-export interface AppConfig {
+interface AppConfig {
   /** Ends in /api/v3, without a trailing slash. */
   backendBaseUrl: string;
   apiToken: string;
@@ -71,7 +71,7 @@ export function config(): AppConfig {
   return current;
 }
 
-export type ConfigOverride = Partial<Omit<AppConfig, "push">> & { push?: Partial<PushOptions> };
+type ConfigOverride = Partial<Omit<AppConfig, "push">> & { push?: Partial<PushOptions> };
 
 export function overrideConfig(partial: ConfigOverride): void {
   const base = config();

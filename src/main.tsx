@@ -32,7 +32,7 @@ import { AppTheme } from "./theme/app_theme";
 
 const PUSH_START_TIMEOUT_MS = 10_000;
 
-export interface PlatformRegistration {
+interface PlatformRegistration {
   name: string;
   implementations: () => Partial<Platform>;
 }
@@ -41,7 +41,7 @@ export interface PlatformRegistration {
  * The facilities the start-up itself relies on come first, in a fixed order. There is no
  * file-system path facility here: nothing in the app asks for one.
  */
-export const PLATFORM_REGISTRATIONS: readonly PlatformRegistration[] = [
+const PLATFORM_REGISTRATIONS: readonly PlatformRegistration[] = [
   { name: "capacitorLocalNotifications", implementations: () => ({ localNotifications: capacitorLocalNotifications }) },
   { name: "capacitorLocation", implementations: () => ({ location: capacitorLocation }) },
   { name: "capacitorPreferences", implementations: () => ({ preferences: capacitorPreferences }) },
@@ -74,7 +74,7 @@ export function registerPlatformImplementations(registrations = PLATFORM_REGISTR
 }
 
 /** The work that may wait until the first screen is usable: push client with user binding, then location. */
-export async function bootstrapAfterUi(isLoggedIn: boolean): Promise<void> {
+async function bootstrapAfterUi(isLoggedIn: boolean): Promise<void> {
   try {
     await FcmService.instance.initialize();
     if (isLoggedIn) await FcmService.instance.syncUserBinding();

@@ -8,7 +8,7 @@ export interface PagerController {
   animateTo(page: number): void;
 }
 
-export interface ReportModeInputs {
+interface ReportModeInputs {
   role: AppRole;
   requestedMode: ReportMode;
   modeRequest: number;

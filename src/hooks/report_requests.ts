@@ -13,13 +13,13 @@ export interface ReportTabProps {
   modeRequest: number;
 }
 
-export interface ReportLoaders<S, E, G> {
+interface ReportLoaders<S, E, G> {
   stock: () => Promise<S>;
   electrical: (lokasi: string | undefined) => Promise<E>;
   ga: () => Promise<G>;
 }
 
-export interface ReportRequests<S, E, G> {
+interface ReportRequests<S, E, G> {
   stock: RequestSlot<S>;
   electrical: RequestSlot<E>;
   ga: RequestSlot<G>;

@@ -18,7 +18,7 @@ import {
  * The one program this facility starts. The native plugin refuses every other one too, since a
  * script in the WebView could call it without this module.
  */
-export const ALLOWED_EXECUTABLE = "ping";
+const ALLOWED_EXECUTABLE = "ping";
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 

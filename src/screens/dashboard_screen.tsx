@@ -22,12 +22,12 @@ import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { SummaryCard } from "../widgets/stock_tiles";
 import { TitleBar } from "../widgets/title_bar";
 
-export interface DashboardScreenProps {
+interface DashboardScreenProps {
   role: AppRole;
   navigateToTab: (index: number, mode?: ReportMode) => void;
 }
 
-export interface DashboardData {
+interface DashboardData {
   stockDate: string;
   stockTotal: number;
   stockEmpty: number;
@@ -42,7 +42,7 @@ export interface DashboardData {
  * Every request of the role's modules at once. The run ends only when the slowest has completed
  * (so the refresh indicator covers them all); then one failure, the first to arrive, fails it.
  */
-export async function loadDashboardData(role: AppRole): Promise<DashboardData> {
+async function loadDashboardData(role: AppRole): Promise<DashboardData> {
   let firstFailure: { error: unknown } | undefined;
   const request = <T,>(wanted: boolean, load: () => Promise<T>): Promise<T | undefined> =>
     wanted

@@ -14,7 +14,7 @@ import { StockTile } from "../widgets/stock_tiles";
 import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
 import { GaCleaningRow } from "./ga_cleaning_detail_page";
 
-export type LaporanScreenProps = ReportTabProps;
+type LaporanScreenProps = ReportTabProps;
 
 // Module constants, so that scrolling redraws no row that stays on screen.
 const cleaningRow = (item: GaCleaningItem) => <GaCleaningRow item={item} />;

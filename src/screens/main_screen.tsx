@@ -24,7 +24,7 @@ import { LaporanScreen } from "./laporan_screen";
 import { PeringatanScreen } from "./peringatan_screen";
 import { SettingScreen } from "./setting_screen";
 
-export type NavigateToTab = (index: number, mode?: ReportMode) => void;
+type NavigateToTab = (index: number, mode?: ReportMode) => void;
 
 interface MainState {
   tabIndex: number;

@@ -17,7 +17,7 @@ import { EmptyReport, ReportBody, ReportText } from "../widgets/report_body";
 import { ReportFrame } from "../widgets/report_frame";
 import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
 
-export type PeringatanScreenProps = ReportTabProps;
+type PeringatanScreenProps = ReportTabProps;
 
 // Module constants, so that scrolling redraws no row that stays on screen.
 const issueRow = (item: PanelIssueItem) => <IssueTile item={item} />;

@@ -59,7 +59,7 @@ export function downloadTarget(text: string): string | undefined {
  * The two sides of the upgrade line. When only the build differs, the versions read alike, so
  * both sides name their build: 1.2.8 (20) → 1.2.8 (21).
  */
-export function upgradeSides(status: AppVersionStatus, info: AppVersionInfo): [installed: string, latest: string] {
+function upgradeSides(status: AppVersionStatus, info: AppVersionInfo): [installed: string, latest: string] {
   if (info.latestVersion !== status.currentVersion) return [status.currentVersion, info.latestVersion];
   return [`${status.currentVersion} (${status.currentBuild})`, `${info.latestVersion} (${info.latestBuild})`];
 }

@@ -140,7 +140,7 @@ const ID = {
   stockEmptyHeader: (date: string, count: number) => `Tanggal data: ${date} · ${integer(count)} item (LABST = 0)`,
 } satisfies Record<string, string | ((...args: never[]) => string)>;
 
-export type StringTable = Readonly<typeof ID>;
+type StringTable = Readonly<typeof ID>;
 
 const KO: StringTable = {
   appTitle: "Tavrik Karvuno",

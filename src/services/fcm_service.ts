@@ -15,7 +15,7 @@ const LOCAL_STEP_TIMEOUT_MS = 8_000;
 const TOKEN_TIMEOUT_MS = 12_000;
 const REGISTRATION_TIMEOUT_MS = 8_000;
 
-export const NOTIFICATION_ICON = "@drawable/ic_stat_notification";
+const NOTIFICATION_ICON = "@drawable/ic_stat_notification";
 
 export const ALERT_CHANNEL: NotificationChannel = {
   id: "tavrik_alerts",
@@ -31,7 +31,7 @@ export const ALERT_CHANNEL: NotificationChannel = {
 
 const DEFAULT_TITLE = "Notifikasi baru";
 
-export interface DeviceDescription {
+interface DeviceDescription {
   platform: string;
   brand: string;
   model: string;

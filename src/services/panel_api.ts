@@ -2,7 +2,7 @@ import { fetchEnvelope } from "../core/backend";
 import type { JsonObject } from "../core/json";
 import { ChecklistMotorResponse, PanelIssueResponse } from "../models/panel_models";
 
-export interface LokasiFilter {
+interface LokasiFilter {
   /** Narrows the rows to one location; absent or empty asks for all. */
   lokasi?: string | undefined;
 }

@@ -10,7 +10,7 @@ const HISTORY_LIMIT = 5;
 const MIN_COUNT = 1;
 const MAX_COUNT = 9999;
 
-export interface LineStream {
+interface LineStream {
   /** Lines emitted after this call; delivery is asynchronous. */
   listen(onLine: (line: string) => void, onDone?: () => void, onError?: (error: unknown) => void): Subscription;
 }
@@ -114,7 +114,7 @@ export class LineSplitter {
   }
 }
 
-export function clampCount(count: number): number {
+function clampCount(count: number): number {
   if (!Number.isFinite(count)) return MIN_COUNT;
   return Math.min(MAX_COUNT, Math.max(MIN_COUNT, Math.trunc(count)));
 }
@@ -154,7 +154,7 @@ export function hostProblem(host: string): HostProblem | undefined {
   return IPV4.test(trimmed) || isIpv6(trimmed) || isHostName(trimmed) ? undefined : "invalid";
 }
 
-export function isAcceptableHost(host: string): boolean {
+function isAcceptableHost(host: string): boolean {
   return hostProblem(host) === undefined;
 }
 

@@ -14,7 +14,7 @@ const LOG_LIMIT = 10;
  * Why a reading says nothing about the connection: the facility failed, or the phone hid the
  * network behind its placeholders (no location permission, location services off).
  */
-export type WifiReadIssue = "failed" | "masked";
+type WifiReadIssue = "failed" | "masked";
 
 export class WifiSnapshot {
   static readonly empty = new WifiSnapshot("", "", "", "");
@@ -39,7 +39,7 @@ export class WifiSnapshot {
 }
 
 /** The phone's answer to "may a scan start now?", as the screen explains it. */
-export type WifiScanReadiness = "ready" | "locationOff" | "permissionMissing" | "wifiOff" | "noWifi" | "other";
+type WifiScanReadiness = "ready" | "locationOff" | "permissionMissing" | "wifiOff" | "noWifi" | "other";
 
 const READINESS: Record<string, WifiScanReadiness> = {
   yes: "ready",
@@ -49,7 +49,7 @@ const READINESS: Record<string, WifiScanReadiness> = {
   "no WiFi on this device": "noWifi",
 };
 
-export function scanReadiness(answer: string): WifiScanReadiness {
+function scanReadiness(answer: string): WifiScanReadiness {
   return Object.hasOwn(READINESS, answer) ? READINESS[answer]! : "other";
 }
 

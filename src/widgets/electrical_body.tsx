@@ -13,7 +13,7 @@ interface MotorListResponse<T> {
   readonly totalMatched: number;
 }
 
-export interface ElectricalBodyProps<T> {
+interface ElectricalBodyProps<T> {
   request: RequestState<MotorListResponse<T>> | undefined;
   onRefresh: () => Promise<unknown>;
   /** Prefix of the location field's identity. */

@@ -2,7 +2,7 @@ import { Box, MenuItem, TextField, Typography } from "@mui/material";
 import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 
-export interface LokasiHeaderProps {
+interface LokasiHeaderProps {
   /** Prefix of the field's identity; a new selection yields a freshly created field. */
   fieldKeyPrefix: string;
   selected: string | undefined;

@@ -8,7 +8,7 @@ import type { ReportMode } from "../models/report_mode";
 /** Embla's own scroll duration unit; 15 brings a page change to rest in about 250 ms, easing out. */
 const PAGE_ANIMATION_DURATION = 15;
 
-export interface ModePagerProps {
+interface ModePagerProps {
   modes: readonly ReportMode[];
   /** Read once, when the pager is created. */
   initialPage: number;
@@ -41,7 +41,7 @@ export function nearestPage(progress: number, snaps: readonly number[], current:
  * Whether a drag that starts on `target` belongs to a view inside the pager that scrolls sideways
  * itself (a report's photo strip), rather than to the pager.
  */
-export function startsOnSidewaysScroller(target: EventTarget | null, pager: HTMLElement): boolean {
+function startsOnSidewaysScroller(target: EventTarget | null, pager: HTMLElement): boolean {
   for (let node = target instanceof Element ? target : null; node && node !== pager; node = node.parentElement) {
     if (node.scrollWidth <= node.clientWidth) continue;
     const overflow = getComputedStyle(node).overflowX;

@@ -32,7 +32,7 @@ export function formatFixed(value: number, decimals: number): string {
   return value < 0 && scaled !== 0n ? `-${body}` : body;
 }
 
-export interface MetricChipProps {
+interface MetricChipProps {
   label: string;
   value: string;
   warning: boolean;

@@ -8,14 +8,14 @@ import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 import { PhotoImage } from "./photo_image";
 
-export interface PhotoViewerProps {
+interface PhotoViewerProps {
   url: string;
   open: boolean;
   onClose: () => void;
 }
 
 /** A full-screen, zoomable view of one photo. */
-export function PhotoViewer({ url, open, onClose }: PhotoViewerProps) {
+function PhotoViewer({ url, open, onClose }: PhotoViewerProps) {
   const t = useStrings();
   // Back closes the viewer and nothing else, in the browser and on Android.
   useBackInterceptor(open, onClose);
@@ -81,7 +81,7 @@ export function PhotoViewer({ url, open, onClose }: PhotoViewerProps) {
   );
 }
 
-export interface PhotoViewerHandle {
+interface PhotoViewerHandle {
   /** Opens the viewer over the current screen and returns at once. */
   showFoto: (url: string) => void;
   /** Render this somewhere in the owner; it is nothing until a photo was first shown. */

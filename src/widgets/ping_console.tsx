@@ -9,12 +9,12 @@ import { AppColors } from "../theme/app_theme";
 // new lines are appended to the DOM without touching the old ones, and only the newest lines
 // are kept.
 
-export const CONSOLE_LINE_LIMIT = 5000;
+const CONSOLE_LINE_LIMIT = 5000;
 
 /** How close to the end still counts as "at the newest line" (a fraction of a line; touch scrolling stops inexactly). */
 const FOLLOW_SLACK_PX = 8;
 
-export interface ConsoleSummary {
+interface ConsoleSummary {
   /** Changes with every clear, so a view knows to start over. */
   readonly generation: number;
   /** Lines appended since the last clear, dropped ones included. */
@@ -135,7 +135,7 @@ export function useConsoleSummary(buffer: ConsoleBuffer): ConsoleSummary {
   return useSyncExternalStore(buffer.subscribe, buffer.getSummary, buffer.getSummary);
 }
 
-export interface PingConsoleProps {
+interface PingConsoleProps {
   buffer: ConsoleBuffer;
   running: boolean;
   emptyText: string;

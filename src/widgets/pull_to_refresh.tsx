@@ -4,14 +4,14 @@ import { useMounted } from "../hooks/use_mounted";
 import { AppColors } from "../theme/app_theme";
 
 /** How far the finger must pull (after damping) before letting go starts a refresh. */
-export const PULL_THRESHOLD = 64;
+const PULL_THRESHOLD = 64;
 const MAX_PULL = 110;
 /** The content follows the finger at half its speed, as native pull-to-refresh does. */
 const DAMPING = 0.5;
 /** Movement in pixels before a gesture counts as either a pull or something else. */
 const AXIS_SLOP = 8;
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   /** Either content, or a function of the scroll element (for virtualized lists). */
   children: ReactNode | ((scrollElement: HTMLDivElement | null) => ReactNode);

@@ -5,7 +5,7 @@ import { AppColors } from "../theme/app_theme";
 import { OfflineInfoView } from "./offline_info_view";
 import { PullToRefresh } from "./pull_to_refresh";
 
-export interface ReportBodyProps<T> {
+interface ReportBodyProps<T> {
   request: RequestState<T> | undefined;
   onRefresh: () => Promise<unknown>;
   /** The mode's list, given the finished value and the scroll element for virtualized rows. */
@@ -25,7 +25,7 @@ export function ReportBody<T>({ request, onRefresh, children }: ReportBodyProps<
   );
 }
 
-export function PendingView() {
+function PendingView() {
   return (
     <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100%", py: 5 }}>
       <CircularProgress sx={{ color: AppColors.violet }} />

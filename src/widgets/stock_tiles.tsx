@@ -58,7 +58,7 @@ export const StockTile = memo(function StockTile({ item }: { item: StockItem }) 
   );
 });
 
-export interface SummaryCardProps {
+interface SummaryCardProps {
   /** An icon component, drawn 36 units high in the card's colour. */
   icon: ComponentType<SvgIconProps>;
   title: string;
