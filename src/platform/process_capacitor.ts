@@ -1,13 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { debugLog } from "../core/debug_log";
+import { BytePipe } from "./byte_pipe";
 import { PROCESS_PLUGIN, type ProcessExitEvent, type ProcessOutputEvent, TavrikProcess } from "./process";
-import {
-  type ByteStream,
-  type ProcessFacility,
-  type RunningProcess,
-  type Subscription,
-  UnavailableError,
-} from "./types";
+import { type ProcessFacility, type RunningProcess, UnavailableError } from "./types";
 
 // The process facility over our own native plugin, a thin pipe: output arrives as base64 chunks,
 // then the exit code. Decoding and every rule stay in TypeScript. What the native side sends is
@@ -35,72 +30,9 @@ function decodeBase64(data: string): Uint8Array {
   return bytes;
 }
 
-type PipeEvent = { kind: "data"; chunk: Uint8Array } | { kind: "done" } | { kind: "error"; error: unknown };
-
-interface PipeListener {
-  onData: (chunk: Uint8Array) => void;
-  onDone: (() => void) | undefined;
-  onError: ((error: unknown) => void) | undefined;
-}
-
-/** Keeps what arrives before anybody listens, so no early output is lost. Ends once, by done or error. */
-class Pipe implements ByteStream {
-  private backlog: PipeEvent[] = [];
-  private listener: PipeListener | undefined;
-  private ended = false;
-  private cancelled = false;
-
-  listen(onData: (chunk: Uint8Array) => void, onDone?: () => void, onError?: (error: unknown) => void): Subscription {
-    this.listener = { onData, onDone, onError };
-    const backlog = this.backlog;
-    this.backlog = [];
-    for (const event of backlog) this.deliver(event);
-    return {
-      cancel: async () => {
-        this.cancelled = true;
-        this.listener = undefined;
-      },
-    };
-  }
-
-  push(chunk: Uint8Array): void {
-    if (!this.ended) this.send({ kind: "data", chunk });
-  }
-
-  end(): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.send({ kind: "done" });
-  }
-
-  fail(error: unknown): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.send({ kind: "error", error });
-  }
-
-  private send(event: PipeEvent): void {
-    if (this.cancelled) return;
-    if (this.listener) this.deliver(event);
-    else this.backlog.push(event);
-  }
-
-  private deliver(event: PipeEvent): void {
-    const listener = this.listener;
-    if (!listener) return;
-    if (event.kind === "data") {
-      listener.onData(event.chunk);
-      return;
-    }
-    this.listener = undefined;
-    if (event.kind === "done") listener.onDone?.();
-    else listener.onError?.(event.error);
-  }
-}
-
 interface NativeProcess {
-  stdout: Pipe;
-  stderr: Pipe;
+  stdout: BytePipe;
+  stderr: BytePipe;
   exit: (code: number) => void;
 }
 
@@ -186,7 +118,7 @@ function register(id: string): RunningProcess {
   const exitCode = new Promise<number>((resolve) => {
     exit = resolve;
   });
-  const native: NativeProcess = { stdout: new Pipe(), stderr: new Pipe(), exit };
+  const native: NativeProcess = { stdout: new BytePipe(), stderr: new BytePipe(), exit };
   processes.set(id, native);
   const pending = early.get(id) ?? [];
   early.delete(id);

@@ -1,49 +1,18 @@
 import {
-  type ByteStream,
   type ClipboardFacility,
   type ProcessFacility,
   type RunningProcess,
-  type Subscription,
   UnavailableError,
   type WifiInfoFacility,
   type WifiScanFacility,
   type WifiScanResult,
 } from "../platform";
+import { BytePipe } from "../platform/byte_pipe";
 
 // Scripted stand-ins for the facilities of the IT tools, for tests.
 
-type StreamEvent = { kind: "data"; chunk: Uint8Array } | { kind: "done" } | { kind: "error"; error: unknown };
-
-interface StreamListener {
-  onData: (chunk: Uint8Array) => void;
-  onDone: (() => void) | undefined;
-  onError: ((error: unknown) => void) | undefined;
-}
-
 /** Chunks written before anybody listens are kept and handed to the first listener. */
-export class FakeByteStream implements ByteStream {
-  private pending: StreamEvent[] = [];
-  private listener: StreamListener | undefined;
-  private ended = false;
-  cancelled = false;
-
-  get isEnded(): boolean {
-    return this.ended;
-  }
-
-  listen(onData: (chunk: Uint8Array) => void, onDone?: () => void, onError?: (error: unknown) => void): Subscription {
-    this.listener = { onData, onDone, onError };
-    const backlog = this.pending;
-    this.pending = [];
-    for (const event of backlog) this.deliver(event);
-    return {
-      cancel: async () => {
-        this.cancelled = true;
-        this.listener = undefined;
-      },
-    };
-  }
-
+export class FakeByteStream extends BytePipe {
   /** Text is written as UTF-8; bytes exactly as given. */
   write(chunk: string | Uint8Array | readonly number[]): void {
     const bytes =
@@ -52,32 +21,7 @@ export class FakeByteStream implements ByteStream {
         : chunk instanceof Uint8Array
           ? chunk
           : Uint8Array.from(chunk);
-    this.send({ kind: "data", chunk: bytes });
-  }
-
-  end(): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.send({ kind: "done" });
-  }
-
-  fail(error: unknown): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.send({ kind: "error", error });
-  }
-
-  private send(event: StreamEvent): void {
-    if (this.listener) this.deliver(event);
-    else if (!this.cancelled) this.pending.push(event);
-  }
-
-  private deliver(event: StreamEvent): void {
-    const listener = this.listener;
-    if (!listener) return;
-    if (event.kind === "data") listener.onData(event.chunk);
-    else if (event.kind === "done") listener.onDone?.();
-    else listener.onError?.(event.error);
+    this.push(bytes);
   }
 }
 
