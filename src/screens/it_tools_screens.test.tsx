@@ -1,25 +1,17 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureDebugLog } from "../core/debug_log";
+import { beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform/index";
 import { AppLocale } from "../services/app_locale";
 import { FakeWifiInfo } from "../test/fake_it_tools";
 import { FakeLocation } from "../test/fake_services";
 import { MemoryPreferences } from "../test/fakes";
-import { show, until } from "../test/it_tools_support";
+import { captureLogPerTest, show, until } from "../test/it_tools_support";
 import { ItToolsHubScreen } from "./it_tools_screens";
 
 const t = () => AppLocale.instance.t;
 
-let quiet: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  quiet = captureDebugLog();
-});
-afterEach(() => {
-  quiet.restore();
-  vi.useRealTimers();
-});
+captureLogPerTest();
 
 describe("ItToolsHubScreen", () => {
   beforeEach(() => installPlatform({ preferences: new MemoryPreferences() }));

@@ -1,25 +1,17 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureDebugLog } from "../core/debug_log";
+import { beforeEach, describe, expect, it } from "vitest";
 import { installPlatform, UnavailableError } from "../platform/index";
 import { AppLocale } from "../services/app_locale";
 import { deferred } from "../test/deferred";
 import { FakeClipboard, FakeProcessFacility } from "../test/fake_it_tools";
 import { MemoryPreferences } from "../test/fakes";
-import { cleanupScreen, show, until } from "../test/it_tools_support";
+import { captureLogPerTest, cleanupScreen, show, until } from "../test/it_tools_support";
 import { PingToolScreen, parsedCount, pingHeader } from "./ping_tool_screen";
 
 const t = () => AppLocale.instance.t;
 
-let quiet: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  quiet = captureDebugLog();
-});
-afterEach(() => {
-  quiet.restore();
-  vi.useRealTimers();
-});
+const quiet = captureLogPerTest();
 
 describe("pure rules of the ping screen", () => {
   it.each([

@@ -1,8 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideConfig } from "../config";
-import { captureDebugLog } from "../core/debug_log";
 import { installPlatform } from "../platform/index";
 import { AppLocale } from "../services/app_locale";
 import { deferred } from "../test/deferred";
@@ -10,19 +9,12 @@ import { FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
 import { FakeLocation } from "../test/fake_services";
 import { MemoryPreferences } from "../test/fakes";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
-import { cleanupScreen, show, until } from "../test/it_tools_support";
+import { captureLogPerTest, cleanupScreen, show, until } from "../test/it_tools_support";
 import { WifiDiagnosticsScreen } from "./wifi_diagnostics_screen";
 
 const t = () => AppLocale.instance.t;
 
-let quiet: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  quiet = captureDebugLog();
-});
-afterEach(() => {
-  quiet.restore();
-  vi.useRealTimers();
-});
+captureLogPerTest();
 
 describe("WifiDiagnosticsScreen", () => {
   type Routes = { register: TestReply; self: TestReply; lookup: TestReply; plain: TestReply };
