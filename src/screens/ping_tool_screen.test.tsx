@@ -65,6 +65,17 @@ describe("PingToolScreen", () => {
     return user;
   }
 
+  /** Starts a run that prints `output`, ends with `code`, and is idle again. */
+  async function runToEnd(user: ReturnType<typeof userEvent.setup>, output: string, code: number) {
+    await user.click(button(t().pingTool));
+    await until(() => processes.started.length === 1);
+    act(() => {
+      processes.last!.stdout.write(output);
+      processes.last!.exit(code);
+    });
+    await until(() => !button(t().pingTool).disabled);
+  }
+
   it.each([
     { host: "   ", message: () => t().pingNeedHost },
     { host: "-f", message: () => t().pingBadHost },
@@ -92,13 +103,7 @@ describe("PingToolScreen", () => {
 
   it("a blank host leaves the previous run's console as it was", async () => {
     const user = await openAndType("10.0.60.1");
-    await user.click(button(t().pingTool));
-    await until(() => processes.started.length === 1);
-    act(() => {
-      processes.last!.stdout.write("reply 1\n");
-      processes.last!.exit(0);
-    });
-    await until(() => !button(t().pingTool).disabled);
+    await runToEnd(user, "reply 1\n", 0);
     await user.clear(hostField());
     await user.type(hostField(), "  ");
     await user.click(button(t().pingTool));
@@ -206,13 +211,7 @@ describe("PingToolScreen", () => {
 
   it("a new run clears the console before its header", async () => {
     const user = await openAndType("10.0.60.1");
-    await user.click(button(t().pingTool));
-    await until(() => processes.started.length === 1);
-    act(() => {
-      processes.last!.stdout.write("old reply\n");
-      processes.last!.exit(1);
-    });
-    await until(() => !button(t().pingTool).disabled);
+    await runToEnd(user, "old reply\n", 1);
     await user.click(button(t().pingTool));
     await until(() => processes.started.length === 2);
     await until(() => consoleLines().length === 1);
@@ -264,13 +263,7 @@ describe("PingToolScreen", () => {
   it("copy is disabled while the console is empty; it copies the console and says so", async () => {
     const user = await openAndType("10.0.60.1");
     expect(button(t().copyPingResult).disabled).toBe(true);
-    await user.click(button(t().pingTool));
-    await until(() => processes.started.length === 1);
-    act(() => {
-      processes.last!.stdout.write("reply\n");
-      processes.last!.exit(0);
-    });
-    await until(() => !button(t().pingTool).disabled);
+    await runToEnd(user, "reply\n", 0);
     await user.click(button(t().copyPingResult));
     expect(await screen.findByText(t().pingCopied)).toBeInTheDocument();
     expect(clipboard.written).toEqual(["> ping -n/-c 4 10.0.60.1\nreply\n\n--- ping finished (exit 0) ---"]);
