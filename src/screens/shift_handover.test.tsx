@@ -2,10 +2,10 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
+import { SCREENSHOT_CHANNEL } from "../platform/screenshot/definitions";
 import { AppLocale } from "../services/app_locale";
 import type { AppRole } from "../services/app_role";
 import { PingHistory } from "../services/ping_service";
-import { SCREENSHOT_CHANNEL } from "../services/screenshot_guard";
 import { deferred } from "../test/deferred";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
 import {

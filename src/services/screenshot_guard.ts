@@ -5,8 +5,6 @@ import type { AppRole } from "./app_role";
 
 // Turns the screenshot decision into calls to the native host. Holds no state; never fails.
 
-export { SCREENSHOT_CHANNEL };
-
 export class ScreenshotGuard {
   private static current: ScreenshotGuard | undefined;
 
