@@ -1,12 +1,14 @@
 import { existsSync } from "node:fs";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import type { PolicySources } from "../../scripts/content_security_policy";
 import { ensureApiToken } from "./api_token";
 import { type Clock, systemClock } from "./clock";
 import { allowCorsFrom } from "./cors";
 import { openDatabase } from "./db";
 import { clientErrorStatus, failureBody, failureMessage, failureOf, writeClientError } from "./failures";
 import { LoginLimits } from "./login_limits";
+import { sendPagePolicy } from "./page_policy";
 import { listenOrigin, parseOrigin, parsePublicOrigin } from "./public_origin";
 import { VALIDATOR_OPTIONS } from "./request_schemas";
 import { accountRoutes } from "./routes/account";
@@ -33,6 +35,8 @@ export interface ServerOptions {
   /** Origin of the photo and download links; the address the server listens on when not given. */
   publicOrigin?: string;
   timeouts?: Partial<ServerTimeouts>;
+  /** The served build's page policy, sent as a header on its pages; none when not given. */
+  pagePolicy?: PolicySources;
 }
 
 export interface ServerTimeouts {
@@ -105,6 +109,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failureBody(failureMessage(404))));
 
+  if (options.pagePolicy !== undefined) sendPagePolicy(app, options.pagePolicy);
   if (options.corsOrigin !== undefined) allowCorsFrom(app, parseOrigin(options.corsOrigin, "DEMO_CORS_ORIGIN"));
 
   app.register(
