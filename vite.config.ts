@@ -5,10 +5,14 @@ import { defineConfig } from "vitest/config";
 import { contentSecurityPolicy, policySourcesFromEnv } from "./scripts/content_security_policy.ts";
 import "./scripts/node20_polyfills.ts";
 
-// The browser build reports its own version and build number as the installed ones.
-const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
-process.env.TAVRIK_APP_VERSION ??= pkg.version;
-process.env.TAVRIK_APP_BUILD ??= "20";
+// The browser build reports its own version and build number as the installed ones. Both come
+// from package.json only, where android/app/build.gradle reads them for the APK too.
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+  appBuild: number;
+};
+process.env.TAVRIK_APP_VERSION = pkg.version;
+process.env.TAVRIK_APP_BUILD = String(pkg.appBuild);
 
 /** The faces the login screen draws with are fetched with the page, not after the first layout. */
 const PRELOADED_FONTS = /open-sans-latin-(400|600|700)-normal-[\w-]+\.woff2$/;

@@ -5,6 +5,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { ROOT_PAGES } from "./app_pages";
 import { missingSettings } from "./config";
 import { debugLog, debugLogFailure, errorText } from "./core/debug_log";
+import { installHttpTransport } from "./core/http";
 import { withTimeout } from "./core/timeout";
 import { AppPagesProvider } from "./hooks/app_pages";
 import { NavigatorProvider } from "./hooks/navigator";
@@ -13,6 +14,7 @@ import { installPlatform, type Platform } from "./platform";
 import { capacitorBackAction } from "./platform/back_action_capacitor";
 import { capacitorClipboard } from "./platform/clipboard_capacitor";
 import { capacitorDeviceInfo, capacitorPackageInfo } from "./platform/device_capacitor";
+import { capacitorHttpTransport } from "./platform/http_capacitor";
 import { capacitorLocalNotifications } from "./platform/local_notifications_capacitor";
 import { capacitorLocation } from "./platform/location_capacitor";
 import { capacitorMethodChannels } from "./platform/method_channel_capacitor";
@@ -137,6 +139,7 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
 
 const rootElement = typeof document === "undefined" ? null : document.getElementById("root");
 if (rootElement) {
+  installHttpTransport(capacitorHttpTransport());
   registerPlatformImplementations();
   main(rootElement).catch((error: unknown) => debugLogFailure("Start-up", error));
 }

@@ -8,7 +8,6 @@ import { allowCorsFrom } from "./cors";
 import { openDatabase } from "./db";
 import { clientErrorStatus, failureBody, failureMessage, failureOf, writeClientError } from "./failures";
 import { LoginLimits } from "./login_limits";
-import { sendPagePolicy } from "./page_policy";
 import { listenOrigin, parseOrigin, parsePublicOrigin } from "./public_origin";
 import { VALIDATOR_OPTIONS } from "./request_schemas";
 import { accountRoutes } from "./routes/account";
@@ -18,10 +17,11 @@ import { electricalRoutes } from "./routes/electrical";
 import { gaRoutes } from "./routes/ga";
 import { publicRoutes } from "./routes/public";
 import { stockRoutes } from "./routes/stock";
+import { addSecurityHeaders, SAME_ORIGIN_PAGE, SECURITY_HEADERS } from "./security_headers";
 import { tokenCheck } from "./token_check";
 
 export interface ServerOptions {
-  /** Holds demo.sqlite and api_token; both are created on first use. */
+  /** Holds demo.sqlite, api_token and the seeded password hashes; all are created on first use. */
   dataDir: string;
   /** The built app, served at "/" when given and present. */
   staticDir?: string;
@@ -35,7 +35,10 @@ export interface ServerOptions {
   /** Origin of the photo and download links; the address the server listens on when not given. */
   publicOrigin?: string;
   timeouts?: Partial<ServerTimeouts>;
-  /** The served build's page policy, sent as a header on its pages; none when not given. */
+  /**
+   * What the served build's page policy allows (`ensureDemoBuild` reports it), sent as a header
+   * on its pages; the page's own origin only when not given.
+   */
   pagePolicy?: PolicySources;
 }
 
@@ -84,14 +87,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // A path that does not decode, or a parameter too long for the router.
     frameworkErrors: (error, _request, reply) => {
       const statusCode = error.code === "FST_ERR_MAX_PARAM_LENGTH" ? 414 : 400;
-      (reply as FastifyReply).code(statusCode).send(failureBody(failureMessage(statusCode)));
+      // This reply skips the hooks, so it carries the security headers itself.
+      (reply as FastifyReply)
+        .code(statusCode)
+        .headers(SECURITY_HEADERS)
+        .send(failureBody(failureMessage(statusCode)));
     },
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === "ECONNRESET" || socket.destroyed || !socket.writable) {
         socket.destroy();
         return;
       }
-      writeClientError(socket, clientErrorStatus(error), {});
+      writeClientError(socket, clientErrorStatus(error), SECURITY_HEADERS);
     },
   });
   // The API speaks JSON only; any other body type is refused as unsupported.
@@ -109,7 +116,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failureBody(failureMessage(404))));
 
-  if (options.pagePolicy !== undefined) sendPagePolicy(app, options.pagePolicy);
+  addSecurityHeaders(app, options.pagePolicy ?? SAME_ORIGIN_PAGE);
   if (options.corsOrigin !== undefined) allowCorsFrom(app, parseOrigin(options.corsOrigin, "DEMO_CORS_ORIGIN"));
 
   app.register(

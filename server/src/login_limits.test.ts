@@ -46,7 +46,6 @@ describe("login limits per account", () => {
   it("counts only failures, and a window that slides", async () => {
     await fail(3, "127.0.0.4", "ga");
     clock.advance(5 * MINUTE);
-    // One after another: an attempt in flight counts until it succeeds.
     for (let i = 0; i < 3; i++) expect((await login("127.0.0.4", "ga", "ga123")).status).toBe(200);
     await fail(2, "127.0.0.4", "ga");
     // Five failures within ten minutes; the oldest three leave the window five minutes on.
@@ -56,6 +55,11 @@ describe("login limits per account", () => {
     expect((await login("127.0.0.4", "listrik", "listrik123")).status).toBe(200);
     clock.advance(5 * MINUTE);
     expect((await login("127.0.0.4", "ga", "ga123")).status).toBe(200);
+  });
+
+  it("delays but does not refuse right passwords that arrive at once", async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => login("127.0.0.9", "teknisi", "teknisi123")));
+    expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 200));
   });
 
   it("lets no more than five guesses through when they arrive at once", async () => {
@@ -86,19 +90,19 @@ describe("login limits per address", () => {
 });
 
 describe("LoginLimits", () => {
-  it("forgets the least recently used keys beyond its bound", () => {
+  it("forgets the least recently used keys beyond its bound", async () => {
     const limits = new LoginLimits(clock, { windowMs: MINUTE, perAccount: 1, perAddress: 100, maxKeys: 2 });
-    const fail = (username: string) => {
-      const attempt = limits.begin(username, "a");
+    const fail = async (username: string) => {
+      const attempt = await limits.begin(username, "a");
       if (attempt.allowed) attempt.settle(false);
       return attempt.allowed;
     };
-    expect(fail("first")).toBe(true);
-    expect(fail("first")).toBe(false);
-    expect(fail("second")).toBe(true);
-    expect(fail("third")).toBe(true);
-    expect(fail("second")).toBe(false);
+    expect(await fail("first")).toBe(true);
+    expect(await fail("first")).toBe(false);
+    expect(await fail("second")).toBe(true);
+    expect(await fail("third")).toBe(true);
+    expect(await fail("second")).toBe(false);
     // "first" was pushed out by the third key.
-    expect(fail("first")).toBe(true);
+    expect(await fail("first")).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
+import { TimeoutError } from "../core/errors";
 import type { LocationFacility, LocationPermission } from "./types";
 
 // Location over the Capacitor plugin. Capacitor reports "denied" only once the system will not ask
@@ -7,6 +8,9 @@ import type { LocationFacility, LocationPermission } from "./types";
 // "denied for ever"; its two prompt states are our "denied", which may still ask.
 
 const LOCATION_DISABLED = "OS-PLUG-GLOC-0007";
+const NO_FIX_IN_TIME = "OS-PLUG-GLOC-0010";
+/** GeolocationPositionError.TIMEOUT of a browser. */
+const BROWSER_TIMEOUT = 3;
 
 const isWeb = () => Capacitor.getPlatform() === "web";
 
@@ -87,6 +91,8 @@ export const capacitorLocation: LocationFacility = {
       });
       return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
     } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code === NO_FIX_IN_TIME || code === BROWSER_TIMEOUT) throw new TimeoutError(timeoutMs);
       throw asError(error);
     }
   },

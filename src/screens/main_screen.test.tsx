@@ -2,6 +2,7 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
+import { TimeoutError } from "../core/errors";
 import type { ReportMode } from "../models/report_mode";
 import { AppLocale } from "../services/app_locale";
 import { AppRole } from "../services/app_role";
@@ -407,6 +408,13 @@ describe("MainScreen check-in", () => {
         checkInReply = () => json(500, { status: "error" });
       },
       message: "Gagal mengirim lokasi ke server",
+    },
+    {
+      case: "no GPS fix in time",
+      prepare: () => {
+        shell.location.positionAnswer = () => Promise.reject(new TimeoutError(20_000));
+      },
+      message: "Lokasi GPS tidak didapat. Coba di tempat terbuka.",
     },
   ])("the message after $case", async ({ prepare, message }) => {
     prepare();

@@ -68,6 +68,8 @@ function checkInMessage(result: LocationCheckInResult): string | undefined {
       return t.locationServiceDisabled;
     case "permissionDenied":
       return t.locationPermissionDenied;
+    case "noFix":
+      return t.gpsNoFix;
     case "failed":
       return t.locationSendFailed;
     default:

@@ -2,7 +2,7 @@ import { isGranted } from "../core/json";
 import { platform } from "../platform";
 import type { AuthUser, UserPermissions } from "./auth_api";
 
-// The persisted login. Nothing is held in memory: every operation goes to the preferences store.
+// The persisted login. No session data is held in memory: every operation goes to the preferences store.
 
 export type ModuleKey = "stock" | "electrical" | "ga" | "it_tools";
 export type ModuleFlags = Record<ModuleKey, boolean>;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideConfig, resetConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
+import { TimeoutError } from "../core/errors";
 import { installPlatform, type LocationPermission, resetPlatform } from "../platform";
 import { type FakeServices, installFakeServices, never } from "../platform/fake_services";
 import { MemoryPreferences } from "../platform/fakes";
@@ -177,7 +178,7 @@ describe("reportCheckIn", () => {
     expect(log.lines.at(-1)).toBe(line);
   });
 
-  it("with no fix within 20 seconds fails and posts nothing", async () => {
+  it("with no fix within 20 seconds reports no fix and posts nothing", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fakes.location.positionAnswer = never;
     let result: LocationCheckInResult | undefined;
@@ -188,9 +189,15 @@ describe("reportCheckIn", () => {
     await vi.advanceTimersByTimeAsync(1);
     await running;
 
-    expect(result).toBe(LocationCheckInResult.failed);
+    expect(result).toBe(LocationCheckInResult.noFix);
     expect(server.requests).toHaveLength(0);
     expect(log.lines.at(-1)).toBe("GPS check-in gagal: Timeout setelah 20000 ms");
+  });
+
+  it("a facility that gives up on the fix itself is no fix too", async () => {
+    fakes.location.positionAnswer = () => Promise.reject(new TimeoutError(20_000));
+    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.noFix);
+    expect(server.requests).toHaveLength(0);
   });
 
   it("a location error fails and posts nothing", async () => {

@@ -1,5 +1,6 @@
 import { backendPost } from "../core/backend";
 import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
+import { isTimeout } from "../core/errors";
 import type { JsonObject } from "../core/json";
 import { withTimeout } from "../core/timeout";
 import { type LocationPermission, platform } from "../platform";
@@ -13,6 +14,8 @@ export const LocationCheckInResult = {
   notLoggedIn: "notLoggedIn",
   serviceDisabled: "serviceDisabled",
   permissionDenied: "permissionDenied",
+  /** No position within the time limit: a failure the user can act on (go where the sky is open). */
+  noFix: "noFix",
   failed: "failed",
 } as const;
 export type LocationCheckInResult = (typeof LocationCheckInResult)[keyof typeof LocationCheckInResult];
@@ -45,6 +48,7 @@ export class LocationService {
 
   static async reportCheckIn(): Promise<LocationCheckInResult> {
     let token = "";
+    let fixed = false;
     try {
       const username = await AuthSession.username();
       if (username === undefined || username === "") {
@@ -65,6 +69,7 @@ export class LocationService {
         location.currentPosition({ highAccuracy: true, timeoutMs: FIX_TIMEOUT_MS }),
         FIX_TIMEOUT_MS,
       );
+      fixed = true;
       token = FcmService.instance.deviceToken ?? "";
       const body: JsonObject = {
         username,
@@ -79,7 +84,7 @@ export class LocationService {
       return reply.status >= 200 && reply.status <= 299 ? LocationCheckInResult.success : LocationCheckInResult.failed;
     } catch (error) {
       debugLog(`GPS check-in gagal: ${hidePushToken(errorText(error), token)}`);
-      return LocationCheckInResult.failed;
+      return !fixed && isTimeout(error) ? LocationCheckInResult.noFix : LocationCheckInResult.failed;
     }
   }
 }

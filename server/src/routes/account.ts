@@ -26,7 +26,7 @@ export function accountRoutes(app: FastifyInstance, db: Db, limits: LoginLimits)
   app.post<{ Body: { username: string; password: string } }>("/login.php", loginBody, async (request, reply) => {
     const username = request.body.username.trim();
     const { password } = request.body;
-    const attempt = limits.begin(username, callerAddress(request));
+    const attempt = await limits.begin(username, callerAddress(request));
     if (!attempt.allowed) {
       return reply
         .code(429)
@@ -34,10 +34,14 @@ export function accountRoutes(app: FastifyInstance, db: Db, limits: LoginLimits)
         .send(failureBody(failureMessage(429)));
     }
     const user = findUser.get(username);
-    const accepted = user
-      ? await verifyPassword(password, { salt: user.password_salt, hash: user.password_hash })
-      : await verifyAgainstDecoy(password);
-    attempt.settle(user !== undefined && accepted);
+    let accepted = false;
+    try {
+      accepted = user
+        ? await verifyPassword(password, { salt: user.password_salt, hash: user.password_hash })
+        : await verifyAgainstDecoy(password);
+    } finally {
+      attempt.settle(accepted);
+    }
     if (!user || !accepted) {
       return reply.code(401).send({ status: "error", message: "Username atau password salah" });
     }

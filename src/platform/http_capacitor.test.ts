@@ -1,0 +1,147 @@
+import { request as nodeRequest } from "node:http";
+import type { HttpOptions, HttpResponse } from "@capacitor/core";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TimeoutError, TransportError } from "../core/errors";
+import { fetchTransport, httpRequest, installHttpTransport } from "../core/http";
+import { startTestServer, type TestHandler, type TestServer } from "../test/http_test_server";
+import { capacitorHttpTransport, type NativeHttpCall, nativeHttpTransport } from "./http_capacitor";
+
+// The native call stands in as a plain Node request that honours none of the limits it is given,
+// like a native request that cannot be aborted: whatever ends on time here, our code ended.
+
+const calls: HttpOptions[] = [];
+
+/** Like the native side: a JSON reply arrives parsed, and one that does not parse as its text. */
+function asNativeData(text: string, contentType: string): unknown {
+  if (!contentType.includes("application/json")) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+const nodeCall: NativeHttpCall = (options) =>
+  new Promise<HttpResponse>((resolve, reject) => {
+    calls.push(options);
+    const data =
+      options.data === undefined || typeof options.data === "string" ? options.data : JSON.stringify(options.data);
+    const outgoing = nodeRequest(
+      options.url,
+      { method: options.method ?? "GET", headers: options.headers },
+      (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on("data", (chunk: Buffer) => chunks.push(chunk));
+        reply.on("error", reject);
+        reply.on("end", () => {
+          const text = Buffer.concat(chunks).toString("utf8");
+          resolve({
+            status: reply.statusCode ?? 0,
+            data: asNativeData(text, reply.headers["content-type"] ?? ""),
+            headers: reply.headers as Record<string, string>,
+            url: options.url,
+          });
+        });
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(data);
+  });
+
+let server: TestServer;
+let handler: TestHandler;
+
+beforeEach(async () => {
+  calls.length = 0;
+  handler = () => ({ status: 200, body: "{}" });
+  server = await startTestServer((request) => handler(request));
+  installHttpTransport(nativeHttpTransport(nodeCall));
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  installHttpTransport(fetchTransport);
+  await server.close();
+});
+
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+
+describe("the native HTTP transport", () => {
+  it("sends method, headers and the JSON body as a value, and gives the reply as text", async () => {
+    handler = () => ({ status: 401, body: '{"status":"error","message":"Ditolak"}' });
+    const reply = await httpRequest({
+      method: "POST",
+      url: `${server.url}/api/v3/login.php`,
+      headers: { "X-API-TOKEN": "t", "Content-Type": "application/json" },
+      body: '{"username":"budi","password":" pw "}',
+    });
+    expect(reply).toEqual({ status: 401, body: '{"status":"error","message":"Ditolak"}' });
+    expect(calls[0]?.data).toEqual({ username: "budi", password: " pw " });
+    expect(server.requests[0]).toMatchObject({
+      method: "POST",
+      body: '{"username":"budi","password":" pw "}',
+      headers: { "x-api-token": "t", "content-type": "application/json" },
+    });
+  });
+
+  it("gives a plain-text reply unchanged", async () => {
+    handler = () => ({ status: 200, body: "203.0.113.7\n", headers: { "Content-Type": "text/plain" } });
+    await expect(httpRequest({ url: `${server.url}/ip` })).resolves.toEqual({ status: 200, body: "203.0.113.7\n" });
+  });
+
+  it("asks the native side not to follow a redirect, and fails a 302 as not reached", async () => {
+    handler = (request) =>
+      request.url === "/landing"
+        ? { status: 200, body: '{"status":"success"}' }
+        : { status: 302, body: "", headers: { Location: "/landing" } };
+    const failure = await failureOf(httpRequest({ url: `${server.url}/api/v3/app_version.php` }));
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({ status: 302 });
+    expect(calls[0]?.disableRedirects).toBe(true);
+    expect(server.requests.map((request) => request.url)).toEqual(["/api/v3/app_version.php"]);
+  });
+
+  it("lets the native side follow redirects only when asked to", async () => {
+    await httpRequest({ url: `${server.url}/ip`, followRedirects: true });
+    expect(calls[0]?.disableRedirects).toBe(false);
+  });
+
+  it.each([
+    { name: "a given limit", timeoutMs: 8000, limit: 8000 },
+    { name: "the client's default", timeoutMs: undefined, limit: 30_000 },
+  ])("a server that never answers ends at $name, not a millisecond later", async ({ timeoutMs, limit }) => {
+    handler = () => new Promise(() => {});
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const settled: { error?: unknown } = {};
+    const request = { url: `${server.url}/never`, ...(timeoutMs === undefined ? {} : { timeoutMs }) };
+    void failureOf(httpRequest(request)).then((error) => (settled.error = error));
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(settled.error).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled.error).toBeInstanceOf(TimeoutError);
+    expect((settled.error as TimeoutError).ms).toBe(limit);
+    // The native side gets the limit too, so the abandoned request ends by itself later.
+    expect(calls[0]).toMatchObject({ connectTimeout: limit, readTimeout: limit });
+  });
+
+  it.each([
+    { name: "a native time-out", native: new Error("SocketTimeoutException: timeout"), kind: TimeoutError },
+    { name: "a native time-out worded otherwise", native: new Error("The request timed out."), kind: TimeoutError },
+    { name: "a connection failure", native: new Error("Failed to connect to /10.1.1.1:443"), kind: TransportError },
+  ])("$name fails with its kind", async ({ native, kind }) => {
+    installHttpTransport(nativeHttpTransport(() => Promise.reject(native)));
+    const failure = await failureOf(httpRequest({ url: "https://backend.invalid/api/v3/x.php", timeoutMs: 5000 }));
+    expect(failure).toBeInstanceOf(kind);
+    if (kind === TransportError) expect((failure as Error).message).toBe(native.message);
+  });
+
+  it("a browser keeps fetch", () => {
+    expect(capacitorHttpTransport()).toBe(fetchTransport);
+  });
+});
