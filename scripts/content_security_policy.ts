@@ -67,7 +67,8 @@ export function contentSecurityPolicy(settings: PolicySources, delivery: PolicyD
     ["font-src", "'self'"],
     // GA photos are links that the backend gives; electrical ones are under the portal.
     ["img-src", "'self'", "data:", ...photos],
-    // 'self' also covers a native HTTP bridge that sends requests through the page's own origin.
+    // 'self' for settings given as paths (the demo). On a phone the requests go through the native
+    // HTTP plugin, outside the page's policy, but the browser build and the push SDK use fetch.
     ["connect-src", "'self'", ...connections],
     // The push service's worker is one of the bundle's files.
     ["worker-src", "'self'"],
