@@ -116,7 +116,7 @@ function wrongTypes(endpoint: Endpoint): Reply {
   });
 }
 
-const LATE_PORTAL = "/captive-portal";
+const CAPTIVE_PORTAL = "/captive-portal";
 
 interface FaultRow {
   name: string;
@@ -248,7 +248,7 @@ const FAULTS: readonly FaultRow[] = [
   {
     // The backend is never followed; the IP services are, and land on a portal's page.
     name: "a 302 with a Location",
-    answer: () => ({ status: 302, body: "", headers: { Location: LATE_PORTAL } }),
+    answer: () => ({ status: 302, body: "", headers: { Location: CAPTIVE_PORTAL } }),
     login: NETWORK_ERROR,
     data: "offline",
     checkIn: "message",
@@ -284,7 +284,7 @@ class FaultRoutes {
   readonly held: Array<{ endpoint: Endpoint; route: Route }> = [];
   private readonly handler = async (route: Route) => {
     const url = route.request().url();
-    if (new URL(url).pathname === LATE_PORTAL) {
+    if (new URL(url).pathname === CAPTIVE_PORTAL) {
       await route.fulfill({ status: 200, contentType: "text/html", body: "<html><body>Login WiFi</body></html>" });
       return;
     }
