@@ -102,9 +102,9 @@ test("login, every tab and mode, photos and the IT tools run without a policy vi
   await page.getByRole("button", { name: "Kembali" }).click();
   await page.getByRole("button", { name: /^IT Tools/ }).click();
   await page.getByRole("button", { name: "Ping" }).click();
-  await page.getByLabel("IP / host").fill("127.0.0.1");
-  await page.getByRole("button", { name: "Ping", exact: true }).click();
-  await expect(page.getByTestId("ping-console-lines")).toContainText("Error:");
+  // A browser has no ping program: the screen says so and offers no run.
+  await expect(page.getByText("Ping tidak tersedia di perangkat ini.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Ping", exact: true })).toBeDisabled();
   await page.getByRole("button", { name: "Kembali" }).last().click();
   await page.getByRole("button", { name: "WiFi Scanner" }).click();
   const publicIp = page.getByText("IP publik", { exact: true }).locator("xpath=following-sibling::*[1]");

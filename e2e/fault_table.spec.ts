@@ -15,7 +15,6 @@ const NETWORK_ERROR = "Tidak dapat terhubung ke server. Periksa koneksi Anda.";
 const TIMEOUT_ERROR = "Server tidak menjawab. Coba lagi.";
 const BAD_REPLY = "Balasan server tidak dapat dibaca.";
 const CHECK_IN_FAILED = "Gagal mengirim lokasi ke server";
-const UNREGISTERED = "(Belum Terdaftar)";
 /** The HTTP client's own limit, which every backend request without a limit of its own keeps. */
 const CLIENT_LIMIT_MS = 30_000;
 
@@ -683,9 +682,7 @@ for (const fault of FAULTS) {
       await routes.remove();
     });
 
-    test(`${fault.name}: access-point list, IP-information service, plain-text IP service (WiFi screen)`, async ({
-      page,
-    }) => {
+    test(`${fault.name}: IP-information service, plain-text IP service (WiFi screen)`, async ({ page }) => {
       const routes = new FaultRoutes(page);
       await routes.install();
       await storeSession(page, ADMIN);
@@ -720,14 +717,13 @@ for (const fault of FAULTS) {
         return;
       }
 
-      routes.set(["wifi_aps", "ipinfo", "plainip"], fault.answer);
+      // A browser has no WiFi, so the screen asks only for the public IP; the access-point list's
+      // faults are met on the phone's path, in the request tests against a loopback server.
+      routes.set(["ipinfo", "plainip"], fault.answer);
       await page.getByRole("button", { name: "WiFi Scanner" }).click();
       if (fault.noReply) {
-        // The opening asks for the list, then its first refresh asks again (8 s each); then the
-        // JSON service (10 s) and the plain one (8 s).
+        // The JSON service (10 s), then the plain one (8 s).
         for (const [endpoint, count, limit] of [
-          ["wifi_aps", 1, 8000],
-          ["wifi_aps", 2, 8000],
           ["ipinfo", 1, 10_000],
           ["plainip", 1, 8000],
         ] as const) {
@@ -738,11 +734,9 @@ for (const fault of FAULTS) {
       await expect(page.getByText("Status WiFi saat ini")).toBeVisible();
       await expect(publicIp, "both IP services").toHaveText(fault.publicIp);
       await expect(isp, "IP-information service").toHaveText("-");
-      await expect(statusValue(page, "Nama AP"), "access-point list").toHaveText(UNREGISTERED);
 
-      // The plain-text service alone stands in for the JSON one; the list loads again on a refresh.
-      routes.clear(["plainip", "wifi_aps"]);
-      const listAgain = page.waitForResponse((response) => endpointOf(response.url()) === "wifi_aps");
+      // The plain-text service alone stands in for the JSON one.
+      routes.clear(["plainip"]);
       await expect(refresh).toBeEnabled();
       await refresh.click();
       if (fault.noReply) {
@@ -752,7 +746,6 @@ for (const fault of FAULTS) {
           await page.clock.fastForward(10_000);
         }
       }
-      expect((await listAgain).status(), "access-point list recovers").toBe(200);
       if (fault.publicIp === "-") await expect(publicIp, "plain-text IP service").toHaveText(OWN_ADDRESS);
 
       await routes.remove();
