@@ -231,12 +231,29 @@ export function findLayoutFaults(options: LayoutCheckOptions): LayoutFault[] {
       return parent;
     return element;
   };
+  /** The part of an element that its scroll areas and clipping boxes leave on screen. */
+  const visiblePart = (element: Element): Box => {
+    let box = boxOf(element.getBoundingClientRect());
+    for (
+      let current = element.parentElement;
+      current && current !== document.documentElement;
+      current = current.parentElement
+    ) {
+      const style = getComputedStyle(current);
+      if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+      box = intersect(box, paddingBox(current));
+    }
+    return box;
+  };
   const areas = new Map<Element, Box>();
   for (const element of Array.from(document.querySelectorAll(TARGETS))) {
     const area = hitArea(element);
     if (areas.has(area) || hidden(area)) continue;
     const box = boxOf(area.getBoundingClientRect());
     if (width(box) < 0.5 || height(box) < 0.5 || offScreen(box)) continue;
+    // Half scrolled under a bar or out of its list: the finger reaches it after scrolling.
+    const shown = visiblePart(area);
+    if (width(shown) < width(box) - SLACK || height(shown) < height(box) - SLACK) continue;
     areas.set(area, box);
   }
   const grown = (box: Box): Box => {

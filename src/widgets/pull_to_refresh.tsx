@@ -190,6 +190,8 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
     <Box
       ref={attach}
       data-testid={testId}
+      // A scroll area that a keyboard can reach and scroll.
+      tabIndex={0}
       aria-busy={refreshing}
       sx={[
         {

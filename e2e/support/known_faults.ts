@@ -1,0 +1,67 @@
+// Faults that the layout checks and axe report and that are kept for now, each with its reason.
+// "being fixed: …" entries are faults that another branch fixes; remove them once it has landed.
+
+export interface KnownFault {
+  /** A layout check ("clipped", "overlap", "page-scroll", "tap-target") or "axe:<rule id>". */
+  check: string;
+  /** Gallery screen names it applies to; every screen when absent. */
+  screen?: RegExp;
+  /** The reported text it applies to; any when absent. */
+  text?: RegExp;
+  reason: string;
+}
+
+const PING_OR_WIFI = /\/(ping|wifi)/;
+
+export const KNOWN_FAULTS: readonly KnownFault[] = [
+  { check: "clipped", screen: /\/version-log/, reason: "being fixed: version-history cards squeezed to slivers" },
+  { check: "overlap", screen: /\/version-log/, reason: "being fixed: version-history cards squeezed to slivers" },
+  { check: "clipped", screen: /-stok-long-names$/, reason: "being fixed: long labels in stock tiles" },
+  { check: "overlap", screen: /-stok-long-names$/, reason: "being fixed: long labels in stock tiles" },
+  {
+    check: "clipped",
+    screen: /-elektrikal-(location-menu-)?long-names$/,
+    reason: "being fixed: long labels in the location drop-down",
+  },
+  { check: "clipped", screen: /^login\//, reason: "being fixed: login field labels" },
+  { check: "overlap", screen: /^login\//, reason: "being fixed: login field labels" },
+  ...["clipped", "overlap", "tap-target", "axe:color-contrast", "axe:scrollable-region-focusable"].map((check) => ({
+    check,
+    screen: PING_OR_WIFI,
+    reason: "being fixed: the ping console and WiFi screens",
+  })),
+  {
+    check: "axe:aria-required-children",
+    screen: /\/ping-history-menu$/,
+    reason: "being fixed: the ping console and WiFi screens (the history menu's heading sits in its role=menu list)",
+  },
+  {
+    check: "axe:listitem",
+    screen: /\/ping-history-menu$/,
+    reason: "being fixed: the ping console and WiFi screens (the history menu's heading sits in its role=menu list)",
+  },
+  {
+    check: "axe:aria-progressbar-name",
+    reason:
+      "spinners carry no accessible name: they need a 'loading' text in both languages, to add once the string table's conversion to records has landed",
+  },
+  {
+    check: "axe:color-contrast",
+    text: /^(Belum|미완료|CLOSED|Update tersedia|업데이트 가능|(Temp|Vib) (DE|BODY|NDE): |A\/std: )/,
+    reason:
+      "the specified warning red and status green on their 12-15 % tints (badges, metric chips, update title) measure 3.7-4.2:1; a darker text tone is a design decision for the lead",
+  },
+  {
+    check: "axe:color-contrast",
+    screen: /^login\//,
+    reason:
+      "the specified error pink #EC5F78 under the login form measures 3.2:1 on white; a design decision for the lead",
+  },
+  {
+    check: "axe:scrollable-region-focusable",
+    screen: /-ga(-long-names|-list-end)?$|ga-detail/,
+    text: /./,
+    reason:
+      "the photo strip of a cleaning card scrolls inside the card's own button, where nothing else may take focus",
+  },
+];
