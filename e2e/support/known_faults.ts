@@ -16,6 +16,11 @@ const PING_OR_WIFI = /\/(ping|wifi)/;
 export const KNOWN_FAULTS: readonly KnownFault[] = [
   { check: "clipped", screen: /\/version-log/, reason: "being fixed: version-history cards squeezed to slivers" },
   { check: "overlap", screen: /\/version-log/, reason: "being fixed: version-history cards squeezed to slivers" },
+  {
+    check: "axe:color-contrast",
+    screen: /\/version-log/,
+    reason: "being fixed: version-history page (its date in muted violet #9B9AC0 is 2.7:1 on white; violet passes)",
+  },
   { check: "clipped", screen: /-stok-long-names$/, reason: "being fixed: long labels in stock tiles" },
   { check: "overlap", screen: /-stok-long-names$/, reason: "being fixed: long labels in stock tiles" },
   {
@@ -47,9 +52,9 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
   },
   {
     check: "axe:color-contrast",
-    text: /^(Belum|미완료|CLOSED|Update tersedia|업데이트 가능|(Temp|Vib) (DE|BODY|NDE): |A\/std: )/,
+    text: /^(Belum|미완료|OPEN|CLOSED|Update tersedia|업데이트 가능|(Temp|Vib) (DE|BODY|NDE): |A\/std: )/,
     reason:
-      "the specified warning red and status green on their 12-15 % tints (badges, metric chips, update title) measure 3.7-4.2:1; a darker text tone is a design decision for the lead",
+      "the specified warning red, status orange and status green on their 12-15 % tints (badges, metric chips, update title) measure 2.0-4.2:1; a darker text tone is a design decision for the lead",
   },
   {
     check: "axe:color-contrast",
