@@ -1,15 +1,45 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import "./scripts/node20_polyfills.ts";
 
-// The browser build reports its own version and build number as the installed ones.
-const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
-process.env.TAVRIK_APP_VERSION ??= pkg.version;
-process.env.TAVRIK_APP_BUILD ??= "20";
+// The browser build reports its own version and build number as the installed ones. Both come
+// from package.json only, where android/app/build.gradle reads them for the APK too.
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+  appBuild: number;
+};
+process.env.TAVRIK_APP_VERSION = pkg.version;
+process.env.TAVRIK_APP_BUILD = String(pkg.appBuild);
+
+/** The faces the login screen draws with are fetched with the page, not after the first layout. */
+const PRELOADED_FONTS = /open-sans-latin-(400|600|700)-normal-[\w-]+\.woff2$/;
+
+function preloadFonts(): Plugin {
+  let base = "/";
+  return {
+    name: "tavrik-preload-fonts",
+    apply: "build",
+    configResolved(resolved) {
+      base = resolved.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {}).filter((file) => PRELOADED_FONTS.test(file));
+        return files.map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", href: `${base}${file}`, as: "font", type: "font/woff2", crossorigin: "" },
+          injectTo: "head",
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFonts()],
   envPrefix: "TAVRIK_",
   build: { target: "es2022", sourcemap: false, manifest: true, chunkSizeWarningLimit: 900 },
   test: {
@@ -24,6 +54,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           setupFiles: ["scripts/node20_polyfills.ts"],
+          globalSetup: ["server/src/test_global_setup.ts"],
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },

@@ -1,11 +1,13 @@
 #!/bin/sh
-# Compiles the Android-free classes of the host and their tests with the plain JDK and runs them.
-# Files that import android.*, androidx.* or com.getcapacitor.* need the Android SDK and are left out.
+# Compiles the Android-free classes of the host and their JUnit 4 tests with the plain JDK and runs
+# them. Files that import android.*, androidx.* or com.getcapacitor.* need the Android SDK and are
+# left out; `gradle test` on a developer machine runs the same tests.
 set -eu
 
 here=$(cd "$(dirname "$0")" && pwd)
 main="$here/app/src/main/java"
 test="$here/app/src/test/java"
+junit=${JUNIT_CLASSPATH:-/usr/share/java/junit4.jar:/usr/share/java/hamcrest-core.jar}
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT INT TERM
 
@@ -27,5 +29,7 @@ fi
 mkdir "$work/classes"
 # Java 8 API level: older phones have nothing newer, so a newer call must not slip in here.
 javac --release 8 -Xlint:all -Werror -d "$work/classes" @"$work/main-sources"
-javac -Xlint:all -Werror -cp "$work/classes" -d "$work/classes" @"$work/test-sources"
-java -cp "$work/classes" com.karvuno.iot.PlainJavaTests
+javac -Xlint:all -Werror -cp "$work/classes:$junit" -d "$work/classes" @"$work/test-sources"
+classes=$(sed -n "s|^$test/\(.*Test\)\.java$|\1|p" "$work/test-sources" | tr / .)
+# shellcheck disable=SC2086
+java -cp "$work/classes:$junit" org.junit.runner.JUnitCore $classes

@@ -2,10 +2,11 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { ensureDemoBuild, REPO_ROOT } from "../scripts/demo_build";
 import { buildServer } from "../server/src/app";
 import { benchConsoleAppend } from "./console_append";
+import { measureIntervals } from "./intervals";
 
 // Benchmarks of the real build in Chromium with the CPU slowed down like a cheap phone.
 // Every figure is reported beside a baseline measured in the same run, as a ratio.
@@ -60,7 +61,7 @@ function chromiumPath(): string {
   return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 }
 
-async function phonePage(browser: Browser): Promise<Page> {
+async function phoneContext(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
@@ -71,7 +72,11 @@ async function phonePage(browser: Browser): Promise<Page> {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return page;
+  return { context, page };
+}
+
+async function phonePage(browser: Browser): Promise<Page> {
+  return (await phoneContext(browser)).page;
 }
 
 async function median(runs: number, measure: () => Promise<number>): Promise<number> {
@@ -227,6 +232,9 @@ async function main() {
     await checklistPage.getByText("MOTOR BENCH 0", { exact: true }).waitFor();
     const checklistFrames = await frameIntervals(checklistPage, () => fling(checklistPage));
 
+    await checklistPage.context().close();
+
+    const intervals = await measureIntervals(browser, phoneContext, address);
     const consoleAppend = benchConsoleAppend();
     const report = {
       cpuSlowdown: CPU_SLOWDOWN,
@@ -247,6 +255,7 @@ async function main() {
       checklistScrollFrames: checklistFrames.length,
       checklistScrollSlowFrames: slowFrames(checklistFrames, percentile(idleFrames, 0.95)),
       consoleAppend,
+      intervals,
     };
     writeFileSync(join(RESULTS, "latest.json"), `${JSON.stringify(report, null, 2)}\n`);
     console.table({
@@ -260,6 +269,8 @@ async function main() {
       [`checklist scroll p95 / idle p95 (${CHECKLIST_ROWS} rows)`]: report.checklistScrollToIdleFrames.toFixed(2),
       "checklist frames over 1.5 idle frames": `${report.checklistScrollSlowFrames} of ${report.checklistScrollFrames}`,
       "console append at 100k / at 10": consoleAppend.lateToEarly.toFixed(2),
+      [`launch → login usable / one-input page (median of ${intervals.rounds})`]: `${intervals.launchRatio.toFixed(2)} (${intervals.launchMs.toFixed(0)} / ${intervals.launchFloorMs.toFixed(0)} ms)`,
+      [`"Masuk" → counts / same requests without a framework`]: `${intervals.loginToCountsRatio.toFixed(2)} (${intervals.loginToCountsMs.toFixed(0)} / ${intervals.loginToCountsFloorMs.toFixed(0)} ms)`,
     });
   } finally {
     await browser.close();

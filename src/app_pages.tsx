@@ -16,7 +16,7 @@ function MainScreenPage() {
 }
 
 export const ROOT_PAGES: AppPages = {
-  login: () => <LoginScreen />,
+  login: (notice) => <LoginScreen notice={notice} />,
   main: () => <MainScreenPage />,
   preloadMain: () => {
     loadMainScreen().catch(() => undefined);

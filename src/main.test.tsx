@@ -134,6 +134,13 @@ describe("main", () => {
     expect(await screen.findByText("utama: Pengaturan")).toBeTruthy();
   });
 
+  it("opens the login screen for a half-written login: the flag without a user", async () => {
+    await shell.preferences.setBool("is_logged_in", true);
+    await start();
+    expect(await screen.findByLabelText("Nama pengguna")).toBeTruthy();
+    expect(screen.queryByText("utama: Pengaturan")).toBeNull();
+  });
+
   it("waits at most 10 seconds for a push service that never starts, and logs it", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     shell.push.startAnswer = () => never();

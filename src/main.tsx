@@ -4,7 +4,7 @@ import { useEffect, useRef } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { ROOT_PAGES } from "./app_pages";
 import { missingSettings } from "./config";
-import { debugLog, errorText } from "./core/debug_log";
+import { debugLog, debugLogFailure, errorText } from "./core/debug_log";
 import { withTimeout } from "./core/timeout";
 import { AppPagesProvider } from "./hooks/app_pages";
 import { NavigatorProvider } from "./hooks/navigator";
@@ -76,12 +76,12 @@ export async function bootstrapAfterUi(isLoggedIn: boolean): Promise<void> {
     await FcmService.instance.initialize();
     if (isLoggedIn) await FcmService.instance.syncUserBinding();
   } catch (error) {
-    debugLog(`Bootstrap FCM gagal: ${errorText(error)}`);
+    debugLogFailure("Bootstrap FCM", error);
   }
   try {
     await LocationService.ensurePermission();
   } catch (error) {
-    debugLog(`Bootstrap GPS gagal: ${errorText(error)}`);
+    debugLogFailure("Bootstrap GPS", error);
   }
 }
 
@@ -138,5 +138,5 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
 const rootElement = typeof document === "undefined" ? null : document.getElementById("root");
 if (rootElement) {
   registerPlatformImplementations();
-  main(rootElement).catch((error: unknown) => debugLog(`Start-up gagal: ${errorText(error)}`));
+  main(rootElement).catch((error: unknown) => debugLogFailure("Start-up", error));
 }

@@ -1,9 +1,14 @@
 import { existsSync } from "node:fs";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { ensureApiToken } from "./api_token";
+import { type Clock, systemClock } from "./clock";
+import { allowCorsFrom } from "./cors";
 import { openDatabase } from "./db";
-import { RequestError } from "./request_fields";
+import { clientErrorStatus, failureBody, failureMessage, failureOf, writeClientError } from "./failures";
+import { LoginLimits } from "./login_limits";
+import { listenOrigin, parseOrigin, parsePublicOrigin } from "./public_origin";
+import { VALIDATOR_OPTIONS } from "./request_schemas";
 import { accountRoutes } from "./routes/account";
 import { appInfoRoutes } from "./routes/app_info";
 import { deviceRoutes } from "./routes/device";
@@ -19,56 +24,98 @@ export interface ServerOptions {
   /** The built app, served at "/" when given and present. */
   staticDir?: string;
   logger?: boolean;
+  /** Time for the login limits; tests move it instead of waiting. */
+  clock?: Clock;
+  /** The one origin allowed to call across origins, for development; no CORS at all when not given. */
+  corsOrigin?: string;
+  /** Where the seeded accounts' password hashes are kept; the data folder by default. */
+  passwordCacheDir?: string;
+  /** Origin of the photo and download links; the address the server listens on when not given. */
+  publicOrigin?: string;
+  timeouts?: Partial<ServerTimeouts>;
 }
+
+export interface ServerTimeouts {
+  /** The whole request, body included, must arrive within this; a body that trickles in is cut. */
+  requestMs: number;
+  /** An idle connection between requests is closed after this. */
+  keepAliveMs: number;
+  /** A socket with no traffic either way is closed after this. */
+  connectionMs: number;
+  /** How often Node looks for requests past their time. */
+  checkIntervalMs: number;
+}
+
+export const SERVER_TIMEOUTS: ServerTimeouts = {
+  requestMs: 5_000,
+  keepAliveMs: 5_000,
+  // Longer than the slowest password check under load, which sends nothing while it runs.
+  connectionMs: 30_000,
+  checkIntervalMs: 1_000,
+};
 
 export const API_PREFIX = "/api/v3";
-const BODY_LIMIT = 16 * 1024;
-
-function errorMessage(error: FastifyError): { statusCode: number; message: string } {
-  if (error instanceof RequestError) return { statusCode: error.statusCode, message: error.message };
-  switch (error.code) {
-    case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return { statusCode: 413, message: "Data terlalu besar" };
-    case "FST_ERR_CTP_INVALID_JSON_BODY":
-    case "FST_ERR_CTP_EMPTY_JSON_BODY":
-      return { statusCode: 400, message: "Format JSON tidak valid" };
-    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
-      return { statusCode: 415, message: "Content-Type harus application/json" };
-  }
-  const statusCode = error.statusCode ?? 500;
-  return statusCode < 500
-    ? { statusCode, message: error.message }
-    : { statusCode: 500, message: "Terjadi kesalahan pada server" };
-}
+export const BODY_LIMIT = 16 * 1024;
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const token = ensureApiToken(options.dataDir);
-  const db = openDatabase(options.dataDir);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const db = openDatabase(
+    options.dataDir,
+    options.passwordCacheDir === undefined ? {} : { passwordCacheDir: options.passwordCacheDir },
+  );
+  const limits = new LoginLimits(options.clock ?? systemClock);
+  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.connectionMs,
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+    ajv: { customOptions: VALIDATOR_OPTIONS },
+    // A path that does not decode, or a parameter too long for the router.
+    frameworkErrors: (error, _request, reply) => {
+      const statusCode = error.code === "FST_ERR_MAX_PARAM_LENGTH" ? 414 : 400;
+      (reply as FastifyReply).code(statusCode).send(failureBody(failureMessage(statusCode)));
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === "ECONNRESET" || socket.destroyed || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      writeClientError(socket, clientErrorStatus(error), {});
+    },
+  });
   // The API speaks JSON only; any other body type is refused as unsupported.
   app.removeContentTypeParser("text/plain");
+  const configuredOrigin = options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
+  const publicOrigin = () => configuredOrigin ?? listenOrigin(app.server.address());
   app.addHook("onClose", async () => {
     db.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { statusCode, message } = errorMessage(error);
+    const { statusCode, message } = failureOf(error);
     if (statusCode >= 500) request.log.error(error);
-    return reply.code(statusCode).send({ status: "error", message });
+    return reply.code(statusCode).send(failureBody(message));
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ status: "error", message: "Alamat tidak ditemukan" }),
-  );
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failureBody(failureMessage(404))));
+
+  if (options.corsOrigin !== undefined) allowCorsFrom(app, parseOrigin(options.corsOrigin, "DEMO_CORS_ORIGIN"));
 
   app.register(
     async (api) => {
       api.addHook("onRequest", tokenCheck(token));
-      accountRoutes(api, db);
+      accountRoutes(api, db, limits);
       stockRoutes(api, db);
-      electricalRoutes(api, db);
-      gaRoutes(api, db);
+      electricalRoutes(api, db, publicOrigin);
+      gaRoutes(api, db, publicOrigin);
       deviceRoutes(api, db);
-      appInfoRoutes(api, db);
+      appInfoRoutes(api, db, publicOrigin);
     },
     { prefix: API_PREFIX },
   );

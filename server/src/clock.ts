@@ -20,3 +20,10 @@ export function dayText(daysAgo: number, now = new Date()): string {
 export function waktuText(daysAgo: number, timeOfDay: string, now = new Date()): string {
   return `${dayText(daysAgo, now)} ${timeOfDay}`;
 }
+
+/** Milliseconds since the epoch. The server takes one, so that tests can move time instead of waiting. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };

@@ -1,8 +1,12 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { openDatabase } from "./db";
+import { databasePath, openDatabase } from "./db";
+import { TEST_PASSWORD_CACHE } from "./test_support";
+
+const open = (dir: string) => openDatabase(dir, { passwordCacheDir: TEST_PASSWORD_CACHE });
 
 const folders: string[] = [];
 function folder(): string {
@@ -28,7 +32,7 @@ const SEEDED_TABLES = [
 ];
 
 function contents(dir: string): Record<string, unknown[]> {
-  const db = openDatabase(dir);
+  const db = open(dir);
   try {
     return Object.fromEntries(SEEDED_TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table}`).all()]));
   } finally {
@@ -45,21 +49,49 @@ describe("demo database", () => {
 
   it("seeds once and keeps what was written since", () => {
     const dir = folder();
-    const db = openDatabase(dir);
+    const db = open(dir);
     db.prepare("INSERT INTO access_points (bssid, name) VALUES (?, ?)").run("00:00:00:00:00:01", "AP Uji");
     db.close();
-    const reopened = openDatabase(dir);
+    const reopened = open(dir);
     const names = reopened.prepare<[], { name: string }>("SELECT name FROM access_points").all();
     reopened.close();
     expect(names.filter((row) => row.name === "AP Uji")).toHaveLength(1);
     expect(names.length).toBeGreaterThan(1);
   });
 
-  it("refuses a database of another schema version", () => {
+  it("refuses a database of a newer schema version", () => {
     const dir = folder();
-    const db = openDatabase(dir);
+    const db = open(dir);
     db.pragma("user_version = 99");
     db.close();
-    expect(() => openDatabase(dir)).toThrow(/schema version 99/);
+    expect(() => open(dir)).toThrow(/schema version 99/);
+  });
+
+  it("makes an older demo database anew, with the current password hashes", () => {
+    const dir = folder();
+    const old = open(dir);
+    old.prepare("INSERT INTO access_points (bssid, name) VALUES (?, ?)").run("00:00:00:00:00:01", "AP Lama");
+    old.prepare("UPDATE users SET password_hash = x'00'").run();
+    old.pragma("user_version = 1");
+    old.close();
+    const db = open(dir);
+    try {
+      expect(db.pragma("user_version", { simple: true })).toBe(2);
+      expect(db.prepare("SELECT count(*) AS n FROM access_points WHERE name = 'AP Lama'").get()).toEqual({ n: 0 });
+      const lengths = db.prepare<[], { n: number }>("SELECT length(password_hash) AS n FROM users").all();
+      expect(lengths.map((row) => row.n)).toEqual(lengths.map(() => 32));
+    } finally {
+      db.close();
+    }
+  });
+
+  it("is readable by its owner only, also when it was not before", () => {
+    const dir = folder();
+    open(dir).close();
+    expect(statSync(databasePath(dir)).mode & 0o777).toBe(0o600);
+    new Database(databasePath(dir)).close();
+    chmodSync(databasePath(dir), 0o644);
+    open(dir).close();
+    expect(statSync(databasePath(dir)).mode & 0o777).toBe(0o600);
   });
 });

@@ -1,11 +1,14 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { seedDatabase } from "./seed";
+import { seedPasswordHashes } from "./seed_passwords";
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+// 2: password hashes at scrypt N = 2^17. An older demo database holds nothing but seed data and
+// what the demo app sent, so it is made anew rather than read.
+const SCHEMA_VERSION = 2;
 
 /** What a checklist row and an issue both record of one motor at one time. */
 const MOTOR_READING_COLUMNS = `motor_id INTEGER NOT NULL REFERENCES motors(id),
@@ -125,21 +128,41 @@ export function databasePath(dataDir: string): string {
   return join(dataDir, "demo.sqlite");
 }
 
-/** Opens the folder's database, creating and seeding it on first use. */
-export function openDatabase(dataDir: string): Db {
+export interface OpenOptions {
+  /** Where the seeded accounts' hashes are kept between databases; the data folder by default. */
+  passwordCacheDir?: string;
+}
+
+function removeDatabase(path: string): void {
+  for (const suffix of ["", "-journal", "-wal", "-shm"]) rmSync(`${path}${suffix}`, { force: true });
+}
+
+/** Opens the folder's database, readable by its owner only, creating and seeding it on first use. */
+export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(databasePath(dataDir));
+  const path = databasePath(dataDir);
+  if (!existsSync(path)) writeFileSync(path, "", { mode: 0o600, flag: "wx" });
+  chmodSync(path, 0o600);
+  let db = new Database(path);
+  const found = db.pragma("user_version", { simple: true }) as number;
+  if (found > SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`${path} has schema version ${found}; delete it to seed a new one`);
+  }
+  if (found !== 0 && found < SCHEMA_VERSION) {
+    db.close();
+    removeDatabase(path);
+    writeFileSync(path, "", { mode: 0o600, flag: "wx" });
+    db = new Database(path);
+  }
   db.pragma("foreign_keys = ON");
-  const version = db.pragma("user_version", { simple: true }) as number;
-  if (version === 0) {
+  if ((db.pragma("user_version", { simple: true }) as number) === 0) {
+    const passwords = seedPasswordHashes(options.passwordCacheDir ?? dataDir);
     db.transaction(() => {
       db.exec(SCHEMA);
-      seedDatabase(db);
+      seedDatabase(db, passwords);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
-  } else if (version !== SCHEMA_VERSION) {
-    db.close();
-    throw new Error(`${databasePath(dataDir)} has schema version ${version}; delete it to seed a new one`);
   }
   return db;
 }

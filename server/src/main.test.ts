@@ -16,6 +16,13 @@ describe("settingsFromEnv", () => {
     expect(settingsFromEnv(env)).toEqual({ port: 9090, host: "0.0.0.0", dataDir: "/tmp/d", staticDir: "/tmp/s" });
   });
 
+  it("takes the public origin of links from DEMO_PUBLIC_ORIGIN", () => {
+    expect(settingsFromEnv({ DEMO_PUBLIC_ORIGIN: "https://plant.example/" }).publicOrigin).toBe(
+      "https://plant.example",
+    );
+    expect(() => settingsFromEnv({ DEMO_PUBLIC_ORIGIN: "plant.example" })).toThrow(/DEMO_PUBLIC_ORIGIN/);
+  });
+
   it.each(["http", "80.5", "-1", "70000"])("refuses DEMO_PORT %s", (port) => {
     expect(() => settingsFromEnv({ DEMO_PORT: port })).toThrow(/DEMO_PORT/);
   });

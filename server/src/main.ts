@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { describeAccounts } from "./demo_accounts";
+import { parseOrigin, parsePublicOrigin } from "./public_origin";
 
 // Entry of the demo backend: `tsx server/src/main.ts`.
 
@@ -12,6 +13,10 @@ export interface ListenSettings {
   host: string;
   dataDir: string;
   staticDir: string;
+  /** Origin of the links that the server hands out; the listening address when not set. */
+  publicOrigin?: string;
+  /** Development only: the one other origin whose pages may call the server. */
+  corsOrigin?: string;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ListenSettings {
@@ -22,15 +27,23 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ListenSet
     host: env.DEMO_HOST ?? "127.0.0.1",
     dataDir: env.DEMO_DATA_DIR ?? `${REPO_ROOT}data`,
     staticDir: env.DEMO_STATIC_DIR ?? `${REPO_ROOT}dist`,
+    ...(env.DEMO_PUBLIC_ORIGIN ? { publicOrigin: parsePublicOrigin(env.DEMO_PUBLIC_ORIGIN) } : {}),
+    ...(env.DEMO_CORS_ORIGIN ? { corsOrigin: parseOrigin(env.DEMO_CORS_ORIGIN, "DEMO_CORS_ORIGIN") } : {}),
   };
 }
 
 /** Starts the server, prints where it listens and who may log in, and stops on SIGINT/SIGTERM. */
 export async function serve(settings: ListenSettings): Promise<FastifyInstance> {
-  const app = buildServer({ dataDir: settings.dataDir, staticDir: settings.staticDir });
+  const app = buildServer({
+    dataDir: settings.dataDir,
+    staticDir: settings.staticDir,
+    ...(settings.publicOrigin === undefined ? {} : { publicOrigin: settings.publicOrigin }),
+    ...(settings.corsOrigin === undefined ? {} : { corsOrigin: settings.corsOrigin }),
+  });
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Tavrik Karvuno demo: ${address}/`);
   console.log(`Data: ${settings.dataDir}`);
+  if (settings.corsOrigin !== undefined) console.log(`CORS allowed for ${settings.corsOrigin} (development only)`);
   console.log("Demo accounts (username / password, level):");
   for (const line of describeAccounts()) console.log(line);
   const stop = (signal: string) => {

@@ -2,8 +2,16 @@ import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } 
 
 // Salted scrypt hashes; a password is never stored or logged in clear.
 
-const KEY_LENGTH = 32;
-const OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1 };
+export const KEY_LENGTH = 32;
+const N = 2 ** 17;
+const R = 8;
+export const SCRYPT_OPTIONS: Readonly<ScryptOptions> = {
+  N,
+  r: R,
+  p: 1,
+  // scrypt needs 128 * N * r bytes (128 MiB here); Node's default ceiling is 32 MiB.
+  maxmem: 2 * 128 * N * R,
+};
 
 export interface PasswordHash {
   salt: Buffer;
@@ -12,12 +20,12 @@ export interface PasswordHash {
 
 export function hashPassword(password: string): PasswordHash {
   const salt = randomBytes(16);
-  return { salt, hash: scryptSync(password, salt, KEY_LENGTH, OPTIONS) };
+  return { salt, hash: scryptSync(password, salt, KEY_LENGTH, SCRYPT_OPTIONS) };
 }
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, OPTIONS, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(password, salt, KEY_LENGTH, SCRYPT_OPTIONS, (error, key) => (error ? reject(error) : resolve(key)));
   });
 }
 
@@ -26,11 +34,8 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
   return key.length === stored.hash.length && timingSafeEqual(key, stored.hash);
 }
 
-let decoy: PasswordHash | undefined;
-
 /** Spends the same work as a real check, so an unknown username answers as slowly as a wrong password. */
 export async function verifyAgainstDecoy(password: string): Promise<false> {
-  decoy ??= hashPassword(randomBytes(12).toString("hex"));
-  await verifyPassword(password, decoy);
+  await derive(password, randomBytes(16));
   return false;
 }

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { DEMO_ACCOUNTS } from "./demo_accounts";
-import { hashPassword } from "./passwords";
+import type { PasswordHash } from "./passwords";
 import { photoPng } from "./png";
 
 // Deterministic demo data for one plant. Rows keep "days ago" instead of dates (see clock.ts).
@@ -59,9 +59,10 @@ function round(value: number, decimals: number): number {
   return Math.round(value * factor) / factor;
 }
 
-export function seedDatabase(db: Database.Database): void {
+/** `passwords` holds a hash for each demo account's username. */
+export function seedDatabase(db: Database.Database, passwords: ReadonlyMap<string, PasswordHash>): void {
   const random = new Random(20240501);
-  seedUsers(db);
+  seedUsers(db, passwords);
   seedMaterials(db, random);
   const motors = seedMotors(db, random);
   seedChecklists(db, random, motors);
@@ -71,13 +72,13 @@ export function seedDatabase(db: Database.Database): void {
   seedAccessPoints(db);
 }
 
-function seedUsers(db: Database.Database): void {
+function seedUsers(db: Database.Database, passwords: ReadonlyMap<string, PasswordHash>): void {
   const insert = db.prepare(
     `INSERT INTO users (username, display_name, level, allow_screenshot, modules_json, password_salt, password_hash)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const account of DEMO_ACCOUNTS) {
-    const { salt, hash } = hashPassword(account.password);
+    const { salt, hash } = passwords.get(account.username)!;
     const modules = account.modules === null ? null : JSON.stringify(account.modules);
     insert.run(account.username, account.displayName, account.level, account.allowScreenshot, modules, salt, hash);
   }

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { overrideConfig } from "../config";
 import { startTestServer, type TestReply } from "../test/http_test_server";
 import { loopbackBackend } from "../test/loopback_backend";
-import { ApiError, fetchEnvelope } from "./backend";
+import { type EnvelopeOptions, fetchEnvelope } from "./backend";
+import { BadReplyError, ServerRefusedError, TransportError } from "./errors";
 
 let reply: TestReply;
 const backend = loopbackBackend(() => reply, "tok-123");
@@ -54,14 +55,27 @@ describe("fetchEnvelope", () => {
     { name: "JSON number on 500", reply: json(500, 7), message: "Response API tidak valid" },
   ])("fails with one message: $name", async ({ reply: given, message }) => {
     reply = given;
-    const failure = fetchEnvelope("x.php", { failureText: "default" });
-    await expect(failure).rejects.toBeInstanceOf(ApiError);
-    await expect(failure).rejects.toThrow(new ApiError(message));
+    const failure = await fetchEnvelope("x.php", { failureText: "default" }).catch((error: unknown) => error);
+    // Only a body of the wrong shape is unreadable; every other case is the server's refusal.
+    const kind = message === "Response API tidak valid" ? BadReplyError : ServerRefusedError;
+    expect(failure).toBeInstanceOf(kind);
+    expect((failure as Error).message).toBe(message);
+    expect(failure).toMatchObject({ status: given.status, body: given.body });
   });
 
-  it("lets the JSON reader's SyntaxError through for a body that is not JSON", async () => {
+  it("fails as an unreadable reply with the JSON reader's text for a body that is not JSON", async () => {
     reply = { status: 200, body: "<html>502 Bad Gateway</html>" };
-    await expect(fetchEnvelope("x.php", { failureText: "default" })).rejects.toBeInstanceOf(SyntaxError);
+    const failure = await fetchEnvelope("x.php", { failureText: "default" }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BadReplyError);
+    expect((failure as BadReplyError).notJson).toBe(true);
+    const parserText = (() => {
+      try {
+        JSON.parse(reply.body);
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    expect((failure as Error).message).toBe(parserText);
   });
 
   it("lets a transport error through unchanged", async () => {
@@ -69,8 +83,7 @@ describe("fetchEnvelope", () => {
     await closed.close();
     overrideConfig({ backendBaseUrl: `${closed.url}/api/v3` });
     const failure = fetchEnvelope("x.php", { failureText: "default" });
-    await expect(failure).rejects.toBeInstanceOf(TypeError);
-    await expect(failure).rejects.not.toBeInstanceOf(ApiError);
+    await expect(failure).rejects.toBeInstanceOf(TransportError);
   });
 
   it.each([
@@ -83,5 +96,83 @@ describe("fetchEnvelope", () => {
     reply = json(200, { status: "success" });
     await fetchEnvelope("p.php", { query, failureText: "default" });
     expect(backend.server.requests[0]?.url).toBe(url);
+  });
+
+  it("posts the JSON body with the content type", async () => {
+    reply = json(200, { status: "success" });
+    await fetchEnvelope("login.php", { method: "POST", body: { username: "budi" }, failureText: "default" });
+    const [request] = backend.server.requests;
+    expect(request?.method).toBe("POST");
+    expect(request?.body).toBe('{"username":"budi"}');
+    expect(request?.headers["content-type"]).toBe("application/json");
+  });
+
+  // The differences between the callers: error keys, the HTTP status rule, the data key.
+  it.each<{ name: string; options: Partial<EnvelopeOptions>; reply: TestReply; outcome: unknown }>([
+    {
+      name: "only message counts",
+      options: { errorKeys: ["message"] },
+      reply: json(400, { error: "e" }),
+      outcome: "default",
+    },
+    { name: "no key counts", options: { errorKeys: [] }, reply: json(400, { message: "m" }), outcome: "default" },
+    {
+      name: "any HTTP status accepts success",
+      options: { httpStatus: "any" },
+      reply: json(500, { status: "success", a: 1 }),
+      outcome: { status: "success", a: 1 },
+    },
+    {
+      name: "any HTTP status still needs success",
+      options: { httpStatus: "any" },
+      reply: json(200, {}),
+      outcome: "default",
+    },
+    {
+      name: "the data key gives its object",
+      options: { dataKey: "data" },
+      reply: json(200, { status: "success", data: { u: "x" } }),
+      outcome: { u: "x" },
+    },
+    {
+      name: "the data key refuses a list",
+      options: { dataKey: "data", invalidDataText: "Data tidak valid" },
+      reply: json(200, { status: "success", data: [] }),
+      outcome: "Data tidak valid",
+    },
+    {
+      name: "the data key refuses absence",
+      options: { dataKey: "data", invalidDataText: "Data tidak valid" },
+      reply: json(200, { status: "success" }),
+      outcome: "Data tidak valid",
+    },
+    {
+      name: "the invalid text of the caller",
+      options: { invalidText: "Response versi tidak valid" },
+      reply: json(200, []),
+      outcome: "Response versi tidak valid",
+    },
+  ])("$name", async ({ options, reply: given, outcome }) => {
+    reply = given;
+    const result = await fetchEnvelope("x.php", { failureText: "default", ...options }).catch(
+      (error: unknown) => error,
+    );
+    if (typeof outcome === "string") {
+      expect(result).toBeInstanceOf(
+        outcome.startsWith("Data") || outcome.startsWith("Response") ? BadReplyError : ServerRefusedError,
+      );
+      expect((result as Error).message).toBe(outcome);
+    } else {
+      expect(result).toEqual(outcome);
+    }
+  });
+
+  it("with the HTTP status checked first, refuses a non-200 reply before reading its body", async () => {
+    reply = { status: 503, body: "<html>maintenance</html>" };
+    const failure = await fetchEnvelope("x.php", { failureText: "default", httpStatus: "200 first" }).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(ServerRefusedError);
+    expect(failure).toMatchObject({ message: "default", status: 503, body: "<html>maintenance</html>" });
   });
 });

@@ -1,17 +1,9 @@
 import { config } from "../config";
+import { BadReplyError, ServerRefusedError } from "./errors";
 import { type HttpReply, httpRequest } from "./http";
-import { decodeJson, isJsonObject, type JsonObject, textOf } from "./json";
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue, textOf } from "./json";
 
 // Backend access shared by every caller: URL building, the token headers and the data envelope.
-
-/** A failure that carries one message text, the reply's or a fixed Indonesian sentence. */
-export class ApiError extends Error {
-  override readonly name = "ApiError";
-}
-
-export function isApiError(error: unknown): error is ApiError {
-  return error instanceof ApiError;
-}
 
 export function authHeaders({ jsonBody = false }: { jsonBody?: boolean } = {}): Record<string, string> {
   const token = config().apiToken;
@@ -50,32 +42,67 @@ export function backendPost(path: string, body: JsonObject, timeoutMs?: number):
   return httpRequest(timeoutMs === undefined ? request : { ...request, timeoutMs });
 }
 
-/** The reply's `message`, else (when allowed) `error`, else the operation's own text. */
-export function failureMessage(body: JsonObject, fallback: string, { useErrorKey = true } = {}): string {
-  const message = body.message;
-  if (message !== undefined && message !== null) return textOf(message);
-  const error = body.error;
-  if (useErrorKey && error !== undefined && error !== null) return textOf(error);
+/** The first of the keys that is present and not null, in text form; else the operation's own text. */
+function failureMessage(body: JsonObject, errorKeys: readonly string[], fallback: string): string {
+  for (const key of errorKeys) {
+    const value = body[key];
+    if (value !== undefined && value !== null) return textOf(value);
+  }
   return fallback;
 }
 
-export function isSuccess(reply: HttpReply, body: JsonObject): boolean {
-  return reply.status === 200 && body.status === "success";
-}
-
 export interface EnvelopeOptions {
+  method?: "GET" | "POST";
+  /** The JSON body of a POST. */
+  body?: JsonObject;
   query?: Record<string, string | undefined>;
-  /** Used when the reply carries neither `message` nor `error`. */
+  timeoutMs?: number;
+  /** Used when the reply carries no text under any of `errorKeys`. */
   failureText: string;
   /** Used when the body is JSON but not an object. */
   invalidText?: string;
+  /** The keys whose value, in this order, is a refusal's text; empty to always use `failureText`. */
+  errorKeys?: readonly string[];
+  /**
+   * Success needs HTTP 200 (the default); "200 first" refuses any other status before the body is
+   * read, whatever it holds; "any" leaves the HTTP status unexamined.
+   */
+  httpStatus?: "200" | "200 first" | "any";
+  /** The payload of a success: this key's value, which must be a JSON object (`invalidDataText` otherwise). */
+  dataKey?: string;
+  invalidDataText?: string;
 }
 
-/** GET with the token headers; the body must be a JSON object with HTTP 200 and status "success". */
+/** A body that is not JSON fails with the JSON reader's own text, as an unreadable reply. */
+function decodeReply(reply: HttpReply): JsonValue {
+  try {
+    return decodeJson(reply.body);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new BadReplyError(message, { status: reply.status, body: reply.body, cause: error });
+  }
+}
+
+/**
+ * The one reader of the backend envelope: the body must be a JSON object whose `status` is
+ * "success" (and, unless told otherwise, with HTTP 200). Gives the whole body, or the object under
+ * `dataKey`. A refusal fails with ServerRefusedError, a reply of the wrong shape with
+ * BadReplyError; each carries the one message text of its case.
+ */
 export async function fetchEnvelope(path: string, options: EnvelopeOptions): Promise<JsonObject> {
-  const reply = await backendGet(path, options.query);
-  const body = decodeJson(reply.body);
-  if (!isJsonObject(body)) throw new ApiError(options.invalidText ?? "Response API tidak valid");
-  if (!isSuccess(reply, body)) throw new ApiError(failureMessage(body, options.failureText));
-  return body;
+  const { method = "GET", errorKeys = ["message", "error"], httpStatus = "200" } = options;
+  const reply =
+    method === "POST"
+      ? await backendPost(path, options.body ?? {}, options.timeoutMs)
+      : await backendGet(path, options.query, options.timeoutMs);
+  const details = { status: reply.status, body: reply.body };
+  if (httpStatus === "200 first" && reply.status !== 200) throw new ServerRefusedError(options.failureText, details);
+  const body = decodeReply(reply);
+  if (!isJsonObject(body)) throw new BadReplyError(options.invalidText ?? "Response API tidak valid", details);
+  const succeeded = body.status === "success" && (httpStatus === "any" || reply.status === 200);
+  if (!succeeded) throw new ServerRefusedError(failureMessage(body, errorKeys, options.failureText), details);
+  if (options.dataKey === undefined) return body;
+  const data = body[options.dataKey];
+  if (!isJsonObject(data)) throw new BadReplyError(options.invalidDataText ?? "Response API tidak valid", details);
+  return data;
 }

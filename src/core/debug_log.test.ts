@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overrideConfig, resetConfig } from "../config";
-import { captureDebugLog, debugLog, errorText, shortToken } from "./debug_log";
+import { captureDebugLog, debugLog, debugLogFailure, errorText, shortToken } from "./debug_log";
 
 const API_TOKEN = "tvk_v3_key9QwErTy7UiOp3AsDfGh1JkLzXcVbN5m";
 
@@ -49,6 +49,21 @@ describe("errorText", () => {
     { error: 42, text: "42" },
   ])("gives $text", ({ error, text }) => {
     expect(errorText(error)).toBe(text);
+  });
+});
+
+describe("debugLogFailure", () => {
+  it('writes the context, then " gagal: " and the error\'s text, masked like any line', () => {
+    overrideConfig({ apiToken: API_TOKEN });
+    const capture = captureDebugLog();
+    try {
+      debugLogFailure("WiFi readSnapshot", new Error("izin ditolak"));
+      debugLogFailure("Ping stop", `token ${API_TOKEN}`);
+      expect(capture.lines).toEqual(["WiFi readSnapshot gagal: izin ditolak", "Ping stop gagal: token ***"]);
+    } finally {
+      capture.restore();
+      resetConfig();
+    }
   });
 });
 

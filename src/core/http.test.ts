@@ -1,7 +1,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { httpRequest, TimeoutError } from "./http";
+import { TimeoutError, TransportError } from "./errors";
+import { fetchTransport, httpRequest, installHttpTransport } from "./http";
 
 // A loopback server with routes that answer, answer late, or send headers and then stall.
 let server: Server;
@@ -14,7 +15,11 @@ beforeAll(async () => {
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
     request.on("end", () => {
       received.push({ method: request.method ?? "", headers: request.headers, body: Buffer.concat(chunks).toString() });
-      if (request.url === "/late") {
+      if (request.url === "/moved") {
+        response.writeHead(302, { Location: "/landing" }).end();
+      } else if (request.url === "/landing") {
+        response.writeHead(200).end("portal");
+      } else if (request.url === "/late") {
         setTimeout(() => response.writeHead(200).end("late"), 300);
       } else if (request.url === "/stalled-body") {
         response.writeHead(200, { "Content-Type": "text/plain" });
@@ -56,17 +61,47 @@ describe("httpRequest", () => {
     await expect(failure).rejects.toThrow("Timeout setelah 80 ms");
   });
 
-  it("waits for a slow reply when no time-out is set", async () => {
+  it("does not follow a redirect: the 3xx fails as not reached, with its status", async () => {
+    received.length = 0;
+    const failure = await httpRequest({ url: `${base}/moved` }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({ status: 302, message: "Redirect HTTP 302 tidak diikuti" });
+    expect(received).toHaveLength(1);
+  });
+
+  it("takes a browser's opaque redirect, whose status is hidden, as not reached too", async () => {
+    installHttpTransport(async () => ({ status: 0, body: "", redirect: true }));
+    try {
+      const failure = await httpRequest({ url: `${base}/moved` }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TransportError);
+      expect(failure).toMatchObject({ status: undefined, message: "Redirect tidak diikuti" });
+    } finally {
+      installHttpTransport(fetchTransport);
+    }
+  });
+
+  it("follows a redirect only when asked to", async () => {
+    await expect(httpRequest({ url: `${base}/moved`, followRedirects: true })).resolves.toEqual({
+      status: 200,
+      body: "portal",
+    });
+  });
+
+  it("waits for a slow reply that ends within the default time-out", async () => {
     await expect(httpRequest({ url: `${base}/stalled-body` })).resolves.toEqual({ status: 200, body: "partial rest" });
   });
 
-  it("lets a refused connection fail with the client's own error", async () => {
+  it("lets a refused connection fail as a transport error with the client's own text", async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
     const failure = httpRequest({ url: `http://127.0.0.1:${port}/`, timeoutMs: 5000 });
-    await expect(failure).rejects.toBeInstanceOf(TypeError);
-    await expect(failure).rejects.not.toBeInstanceOf(TimeoutError);
+    await expect(failure).rejects.toBeInstanceOf(TransportError);
+    const clientText = await fetch(`http://127.0.0.1:${port}/`).then(
+      () => "",
+      (error: Error) => error.message,
+    );
+    await expect(failure).rejects.toThrow(clientText);
   });
 });

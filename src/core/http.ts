@@ -1,4 +1,7 @@
-// The HTTP client: status and body text, nothing else. Transport errors pass through unchanged.
+import { isTimeout, TimeoutError, TransportError } from "./errors";
+
+// The HTTP client: status and body text, nothing else. Whatever carries the exchange (the
+// browser's fetch, or the phone's native stack), the time-out and the redirect rule are kept here.
 
 export interface HttpReply {
   status: number;
@@ -10,32 +13,98 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** The whole exchange, reply body included, must finish within this time. */
+  /** The whole exchange, reply body included, must finish within this time; DEFAULT_TIMEOUT_MS if not given. */
   timeoutMs?: number;
+  /** Off unless asked for: a backend behind a captive portal must not answer with the portal's page. */
+  followRedirects?: boolean;
 }
 
-export class TimeoutError extends Error {
-  override readonly name = "TimeoutError";
-  constructor(readonly ms: number) {
-    super(`Timeout setelah ${ms} ms`);
-  }
+/** Plant WiFi drops between halls: no request may hang for ever. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export interface TransportRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+  followRedirects: boolean;
+  /** Aborted when the time-out passes; a transport that cannot abort is outrun all the same. */
+  signal: AbortSignal;
+}
+
+export interface TransportReply {
+  status: number;
+  body: string;
+  /** A redirect that was not followed and whose status the transport may not see (a browser's opaque redirect). */
+  redirect?: boolean;
+}
+
+/** Carries one exchange; it fails with the carrier's own error when no reply came. */
+export type HttpTransport = (request: TransportRequest) => Promise<TransportReply>;
+
+export const fetchTransport: HttpTransport = async (request) => {
+  const init: RequestInit = {
+    method: request.method,
+    cache: "no-store",
+    headers: request.headers,
+    redirect: request.followRedirects ? "follow" : "manual",
+    signal: request.signal,
+  };
+  if (request.body !== undefined) init.body = request.body;
+  const reply = await fetch(request.url, init);
+  // A browser hides a redirect it was told not to follow behind status 0; Node shows the 3xx itself.
+  if (reply.type === "opaqueredirect") return { status: reply.status, body: "", redirect: true };
+  return { status: reply.status, body: await reply.text() };
+};
+
+let transport: HttpTransport = fetchTransport;
+
+/** Start-up installs the native stack on a phone; the browser build keeps fetch. */
+export function installHttpTransport(next: HttpTransport): void {
+  transport = next;
+}
+
+export function isRedirectStatus(status: number): boolean {
+  return status >= 300 && status <= 399;
+}
+
+function redirectFailure(reply: TransportReply): TransportError {
+  return isRedirectStatus(reply.status)
+    ? new TransportError(`Redirect HTTP ${reply.status} tidak diikuti`, { status: reply.status })
+    : new TransportError("Redirect tidak diikuti");
 }
 
 export async function httpRequest(request: HttpRequest): Promise<HttpReply> {
-  const { method = "GET", url, headers, body, timeoutMs } = request;
-  const controller = timeoutMs === undefined ? undefined : new AbortController();
-  const timer = controller && setTimeout(() => controller.abort(new TimeoutError(timeoutMs ?? 0)), timeoutMs);
+  const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const followRedirects = request.followRedirects ?? false;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const timeout = new TimeoutError(timeoutMs);
+      controller.abort(timeout);
+      reject(timeout);
+    }, timeoutMs);
+  });
+  const exchange: TransportRequest = {
+    method: request.method ?? "GET",
+    url: request.url,
+    headers: request.headers ?? {},
+    timeoutMs,
+    followRedirects,
+    signal: controller.signal,
+  };
+  if (request.body !== undefined) exchange.body = request.body;
   try {
-    const init: RequestInit = { method, cache: "no-store" };
-    if (headers) init.headers = headers;
-    if (body !== undefined) init.body = body;
-    if (controller) init.signal = controller.signal;
-    const reply = await fetch(url, init);
-    return { status: reply.status, body: await reply.text() };
+    const reply = await Promise.race([transport(exchange), expired]);
+    if (!followRedirects && (reply.redirect === true || isRedirectStatus(reply.status))) throw redirectFailure(reply);
+    return { status: reply.status, body: reply.body };
   } catch (error) {
-    if (controller?.signal.aborted && controller.signal.reason instanceof TimeoutError) throw controller.signal.reason;
-    throw error;
+    if (isTimeout(error) || controller.signal.aborted) throw controller.signal.reason ?? error;
+    if (error instanceof TransportError) throw error;
+    throw new TransportError(error instanceof Error ? error.message || error.name : String(error), { cause: error });
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    clearTimeout(timer);
   }
 }

@@ -84,6 +84,17 @@ describe("readers never throw and always answer with their own type", () => {
 });
 
 describe("decodeJson", () => {
+  it.each([
+    { literal: "1e999", text: "1e999" },
+    { literal: "-1E+400", text: "-1E+400" },
+    { literal: "1".repeat(310), text: "1".repeat(310) },
+  ])("keeps $literal, beyond a double's range, as its text: no reader sees Infinity", ({ literal, text }) => {
+    const row = decodeJson(`{"v": ${literal}}`) as JsonObject;
+    expect(readText(row, "v")).toBe(text);
+    expect(readReal(row, "v", -1)).toBe(-1);
+    expect(readInteger(row, "v", -1)).toBe(-1);
+  });
+
   it("keeps every string and every number value of any document", () => {
     const sameLeaves = (original: JsonValue, decoded: JsonValue): void => {
       if (typeof original === "number") {

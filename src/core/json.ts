@@ -10,8 +10,9 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 // A literal such as 12.0 or 1e3 has an integer value but was written as a real; JavaScript's
 // JSON.parse forgets that, and the integer rule must refuse it. Such literals are kept as
-// their source text, which every reader treats exactly like the number.
-const INTEGRAL_REAL_HINT = /\d\.0+(?![0-9])|\d[eE]/;
+// their source text, which every reader treats exactly like the number. So is a literal beyond
+// the range of a double, which JSON.parse would turn into Infinity.
+const INTEGRAL_REAL_HINT = /\d\.0+(?![0-9])|\d[eE]|\d{309}/;
 // JSON's own number grammar: a leading zero stands alone, so "01.0" stays invalid JSON.
 const NUMBER_LITERAL = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
@@ -35,7 +36,9 @@ function keepIntegralRealsAsText(text: string): string {
     const match = NUMBER_LITERAL.exec(text);
     if (!match) continue;
     const literal = match[0];
-    if ((match[1] !== undefined || match[2] !== undefined) && Number.isInteger(Number(literal))) {
+    const value = Number(literal);
+    const integralReal = (match[1] !== undefined || match[2] !== undefined) && Number.isInteger(value);
+    if (integralReal || !Number.isFinite(value)) {
       out += `${text.slice(copiedUpTo, i)}"${literal}"`;
       copiedUpTo = i + literal.length;
     }

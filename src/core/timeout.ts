@@ -1,4 +1,4 @@
-import { TimeoutError } from "./http";
+import { TimeoutError } from "./errors";
 
 /** Settles like the promise, or rejects with TimeoutError once ms pass first. The promise itself is not cancelled. */
 export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {

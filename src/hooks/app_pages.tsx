@@ -4,7 +4,8 @@ import { createContext, type ReactNode, useContext } from "react";
 // screen can replace each other without importing each other.
 
 export interface AppPages {
-  login(): ReactNode;
+  /** `notice`: a text the login screen shows at once, as it shows a failed login. */
+  login(notice?: string): ReactNode;
   main(): ReactNode;
   /** Starts loading the main screen's code before its first use. */
   preloadMain(): void;

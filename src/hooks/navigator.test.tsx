@@ -4,7 +4,7 @@ import { useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform";
 import { FakeBackAction } from "../platform/fakes";
-import { NavigatorProvider, useNavigator } from "./navigator";
+import { NavigatorProvider, useBackInterceptor, useNavigator } from "./navigator";
 
 // The Android host as the app sees it: one back-button listener and an exit call.
 let host: FakeBackAction;
@@ -69,6 +69,95 @@ describe("NavigatorProvider back actions", () => {
     pressAndroidBack();
     expect(host.exits).toBe(1);
     expect(topPage()).toBe("pengganti");
+  });
+});
+
+/** A page with an overlay that closes on back, as the photo viewer does. */
+function OverlayPage({ name, next }: { name: string; next?: string }) {
+  const navigator = useNavigator();
+  const [open, setOpen] = useState(false);
+  useBackInterceptor(open, () => setOpen(false));
+  return (
+    <section aria-label={name}>
+      <button type="button" onClick={() => setOpen(true)}>
+        buka foto
+      </button>
+      {open && (
+        <div role="dialog">
+          <button type="button" onClick={() => setOpen(false)}>
+            tutup
+          </button>
+        </div>
+      )}
+      {next && (
+        <button type="button" onClick={() => navigator.push(<OverlayPage name={next} />)}>
+          {`buka ${next}`}
+        </button>
+      )}
+    </section>
+  );
+}
+
+const browserBack = () =>
+  act(async () => {
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+describe("NavigatorProvider back interceptors", () => {
+  it.each([
+    { way: "the Android back action", back: pressAndroidBack },
+    { way: "the browser's back", back: browserBack },
+  ])("$way closes an open overlay first, then pops the page, then leaves at the root", async ({ back }) => {
+    render(<NavigatorProvider initial={<OverlayPage name="akar" next="detail" />} />);
+    await waitFor(() => expect(host.listeners).toHaveLength(1));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "buka detail" }));
+    await user.click(screen.getAllByRole("button", { name: "buka foto" }).at(-1) as HTMLElement);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+
+    await back();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(topPage()).toBe("detail");
+
+    await back();
+    await waitFor(() => expect(topPage()).toBe("akar"));
+    pressAndroidBack();
+    expect(host.exits).toBe(1);
+  });
+
+  it("closes an overlay on the root page with the Android back action instead of leaving", async () => {
+    render(<NavigatorProvider initial={<OverlayPage name="akar" />} />);
+    await waitFor(() => expect(host.listeners).toHaveLength(1));
+    await userEvent.setup().click(screen.getByRole("button", { name: "buka foto" }));
+    pressAndroidBack();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(host.exits).toBe(0);
+    pressAndroidBack();
+    expect(host.exits).toBe(1);
+  });
+
+  it("takes the entry of an overlay closed by its own button away, so the next back pops the page", async () => {
+    render(<NavigatorProvider initial={<OverlayPage name="akar" next="detail" />} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "buka detail" }));
+    await user.click(screen.getAllByRole("button", { name: "buka foto" }).at(-1) as HTMLElement);
+    await user.click(screen.getByRole("button", { name: "tutup" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    await browserBack();
+    await waitFor(() => expect(topPage()).toBe("akar"));
+  });
+
+  it("returns to the root's entry when it starts on an entry left by a reload", async () => {
+    window.history.pushState({ tavrikDepth: 1 }, "");
+    window.history.pushState({ tavrikDepth: 2 }, "");
+    render(<NavigatorProvider initial={<Page name="akar" next="detail" />} />);
+    await waitFor(() => expect(window.history.state?.tavrikDepth).toBeUndefined());
+    await userEvent.setup().click(screen.getByRole("button", { name: "buka detail" }));
+    await browserBack();
+    await waitFor(() => expect(topPage()).toBe("akar"));
   });
 });
 

@@ -1,16 +1,22 @@
 import { Box } from "@mui/material";
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLogFailure } from "../core/debug_log";
 import { isUnavailable, platform, type Subscription } from "../platform";
 
 // The page stack. Pages below the top stay mounted (hidden), so their state survives. Every
-// pushed page adds one browser history entry, so the browser's back pops; the Android back action
-// pops as well and leaves the app at the root; a swipe from the left edge pops too.
+// pushed page and every open overlay that closes on back (a photo viewer) adds one browser history
+// entry, which carries its depth; the browser's back pops to the depth of the entry it lands on,
+// overlays first, so the top one closes before any page does. The Android back action goes
+// through the history the same way and leaves the app at the root; a swipe from the left edge
+// pops too.
 
 interface Page {
   key: number;
   element: ReactNode;
 }
+
+/** What one history entry above the root stands for. */
+type Entry = { kind: "page"; key: number } | { kind: "overlay"; onBack: () => void; closed: boolean };
 
 export interface NavigatorApi {
   /** Pushes a page that slides in from the side. */
@@ -19,7 +25,20 @@ export interface NavigatorApi {
   replace(element: ReactNode): void;
   /** Closes the top page; does nothing at the root. */
   pop(): void;
+  /**
+   * Puts `onBack` on top of the back stack: the next back runs it instead of popping a page.
+   * Returns the release, to be called when the overlay closes by other means.
+   */
+  interceptBack(onBack: () => void): () => void;
   readonly depth: number;
+}
+
+const DEPTH_KEY = "tavrikDepth";
+
+function depthOfEntry(state: unknown): number {
+  if (typeof state !== "object" || state === null) return 0;
+  const depth: unknown = (state as Record<string, unknown>)[DEPTH_KEY];
+  return typeof depth === "number" && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -36,6 +55,21 @@ export function useIsTopPage(): boolean {
   const depth = useContext(PageDepthContext);
   const api = useContext(NavigatorContext);
   return api ? api.depth === depth + 1 : true;
+}
+
+/**
+ * While `active`, the next back (browser or Android) runs `onBack` instead of popping a page. An
+ * overlay shown outside any page stack has no back to take over, so there it does nothing.
+ */
+export function useBackInterceptor(active: boolean, onBack: () => void): void {
+  const api = useContext(NavigatorContext);
+  const interceptBack = api?.interceptBack;
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+  useEffect(() => {
+    if (!active || !interceptBack) return;
+    return interceptBack(() => onBackRef.current());
+  }, [active, interceptBack]);
 }
 
 const EDGE_WIDTH = 24;
@@ -67,36 +101,82 @@ function SwipeBackArea({ onBack, children }: { onBack: () => void; children: Rea
 export function NavigatorProvider({ initial }: { initial: ReactNode }) {
   const nextKey = useRef(1);
   const [pages, setPages] = useState<Page[]>([{ key: 0, element: initial }]);
-  const pagesRef = useRef(pages);
-  pagesRef.current = pages;
-  // Pops that came from our own history.back() calls, so popstate does not pop twice.
-  const historyDepth = useRef(0);
+  // One entry per history entry above the root, in the same order.
+  const entries = useRef<Entry[]>([]);
 
-  const popPage = useCallback(() => {
-    setPages((current) => (current.length > 1 ? current.slice(0, -1) : current));
+  const enter = useCallback((entry: Entry) => {
+    entries.current.push(entry);
+    window.history.pushState({ [DEPTH_KEY]: entries.current.length }, "");
+  }, []);
+
+  const unwindTo = useCallback((depth: number) => {
+    const closedPages = new Set<number>();
+    while (entries.current.length > depth) {
+      const entry = entries.current.pop();
+      if (entry?.kind === "page") closedPages.add(entry.key);
+      else if (entry && !entry.closed) entry.onBack();
+    }
+    if (closedPages.size > 0) setPages((current) => current.filter((page) => !closedPages.has(page.key)));
+    // An overlay that closed while a page lay over it left its entry; back walks past it.
+    const top = entries.current.at(-1);
+    if (top?.kind === "overlay" && top.closed) {
+      entries.current.pop();
+      window.history.back();
+    }
   }, []);
 
   useEffect(() => {
-    const onPopState = () => {
-      if (historyDepth.current > 0) historyDepth.current--;
-      popPage();
+    const onPopState = (event: PopStateEvent) => {
+      const depth = depthOfEntry(event.state);
+      const known = entries.current.length;
+      if (depth < known) unwindTo(depth);
+      // Forward into an entry of a page that is gone: back to where the stack is.
+      else if (depth > known) window.history.go(known - depth);
     };
     window.addEventListener("popstate", onPopState);
     return () => window.removeEventListener("popstate", onPopState);
-  }, [popPage]);
+  }, [unwindTo]);
 
-  const push = useCallback((element: ReactNode) => {
-    const key = nextKey.current++;
-    historyDepth.current++;
-    window.history.pushState({ tavrikPage: key }, "");
-    setPages((current) => [...current, { key, element }]);
+  // A reload keeps the history entries of the pages it dropped; back to the root's entry, so the
+  // first back after a reload acts instead of walking into one of them.
+  const startedOnEntry = useRef(false);
+  useEffect(() => {
+    if (startedOnEntry.current) return;
+    startedOnEntry.current = true;
+    const stale = depthOfEntry(window.history.state);
+    if (stale > 0) window.history.go(-stale);
   }, []);
 
+  const push = useCallback(
+    (element: ReactNode) => {
+      const key = nextKey.current++;
+      enter({ kind: "page", key });
+      setPages((current) => [...current, { key, element }]);
+    },
+    [enter],
+  );
+
   const pop = useCallback(() => {
-    if (pagesRef.current.length <= 1) return;
-    if (historyDepth.current > 0) window.history.back();
-    else popPage();
-  }, [popPage]);
+    if (entries.current.length > 0) window.history.back();
+  }, []);
+
+  const interceptBack = useCallback(
+    (onBack: () => void) => {
+      const entry: Entry = { kind: "overlay", onBack, closed: false };
+      enter(entry);
+      return () => {
+        const index = entries.current.indexOf(entry);
+        if (index < 0 || entry.closed) return;
+        entry.closed = true;
+        // Closed by other means than back: its history entry goes as well.
+        if (index === entries.current.length - 1) {
+          entries.current.pop();
+          window.history.back();
+        }
+      };
+    },
+    [enter],
+  );
 
   // A back listener replaces the system's own handling, so the root has to leave the app itself.
   useEffect(() => {
@@ -105,8 +185,8 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
     let subscription: Subscription | undefined;
     actions
       .listen(() => {
-        if (pagesRef.current.length > 1) pop();
-        else actions.exitApp().catch((error: unknown) => debugLog(`Keluar aplikasi gagal: ${errorText(error)}`));
+        if (entries.current.length > 0) window.history.back();
+        else actions.exitApp().catch((error: unknown) => debugLogFailure("Keluar aplikasi", error));
       })
       .then(
         (listening) => {
@@ -114,24 +194,28 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
           else subscription = listening;
         },
         (error: unknown) => {
-          if (!isUnavailable(error)) debugLog(`Tombol kembali gagal: ${errorText(error)}`);
+          if (!isUnavailable(error)) debugLogFailure("Tombol kembali", error);
         },
       );
     return () => {
       cancelled = true;
       void subscription?.cancel();
     };
-  }, [pop]);
+  }, []);
 
   const replace = useCallback((element: ReactNode) => {
     const key = nextKey.current++;
-    // Entries of pages that no longer exist must not bring anything back.
-    historyDepth.current = 0;
-    window.history.replaceState({ tavrikPage: key }, "");
+    const depth = entries.current.length;
+    // Entries of pages that no longer exist must not bring anything back; their overlays close with them.
+    entries.current = [];
+    if (depth > 0) window.history.go(-depth);
     setPages([{ key, element }]);
   }, []);
 
-  const api = useMemo<NavigatorApi>(() => ({ push, pop, replace, depth: pages.length }), [push, pop, replace, pages]);
+  const api = useMemo<NavigatorApi>(
+    () => ({ push, pop, replace, interceptBack, depth: pages.length }),
+    [push, pop, replace, interceptBack, pages],
+  );
 
   return (
     <NavigatorContext.Provider value={api}>

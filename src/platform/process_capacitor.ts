@@ -2,8 +2,8 @@ import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor
 import type { ByteStream, ProcessFacility, RunningProcess, Subscription } from "./types";
 import { UnavailableError } from "./types";
 
-// The process facility on Android: our own native plugin, a thin pipe. It starts the program
-// directly (no shell) and reports its output as base64 bytes, then its exit code; decoding and
+// The process facility on Android: our own native plugin, a thin pipe, for ping only. It starts
+// the program directly (no shell) and reports its output as base64 bytes, then its exit code; decoding and
 // every rule stay in TypeScript. A browser has no such facility.
 
 export interface ProcessOutputEvent {
@@ -135,8 +135,17 @@ function register(id: string): RunningProcess {
   };
 }
 
+/**
+ * The one program this facility starts. The native plugin refuses every other one too, since a
+ * script in the WebView could call it without this module.
+ */
+export const ALLOWED_EXECUTABLE = "ping";
+
 export const capacitorProcess: ProcessFacility = {
   async start(executable, args) {
+    if (executable !== ALLOWED_EXECUTABLE) {
+      throw new Error(`Program "${executable}" tidak diizinkan: hanya ${ALLOWED_EXECUTABLE}`);
+    }
     if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable(PLUGIN_NAME)) {
       throw new UnavailableError("process");
     }

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { overrideConfig } from "../config";
 import { AppLocale } from "../services/app_locale";
-import type { TestReply, TestServer } from "../test/http_test_server";
+import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { LoginScreen } from "./login_screen";
 import {
   deferred,
@@ -81,7 +82,12 @@ describe("LoginScreen", () => {
     {
       case: "user data that is not an object",
       reply: json(200, { status: "success", data: [] }),
-      shown: "Data user tidak valid",
+      shown: "Balasan server tidak dapat dibaca.",
+    },
+    {
+      case: "a body that is not JSON, without the parser's text",
+      reply: { status: 502, body: "<html>Bad Gateway</html>" },
+      shown: "Balasan server tidak dapat dibaca.",
     },
   ])("shows a refused login with $case and enables the form again", async ({ reply, shown }) => {
     loginReply = () => reply;
@@ -93,6 +99,19 @@ describe("LoginScreen", () => {
     expect(isEnabled(passwordField())).toBe(true);
     expect(isEnabled(loginButton())).toBe(true);
     expect(shell.preferences.values.get("is_logged_in")).toBeUndefined();
+  });
+
+  it("shows an unreachable backend as a network failure, not the client's text", async () => {
+    const gone = await startTestServer(() => json(200, {}));
+    await gone.close();
+    overrideConfig({ backendBaseUrl: `${gone.url}/api/v3` });
+    renderPage(<LoginScreen />);
+    const user = await fillIn("budi", "rahasia");
+    await user.click(loginButton());
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "Tidak dapat terhubung ke server. Periksa koneksi Anda.",
+    );
+    expect(isEnabled(loginButton())).toBe(true);
   });
 
   it("disables the form and shows progress while the login runs", async () => {
@@ -148,6 +167,20 @@ describe("LoginScreen", () => {
     expect(screen.getByLabelText("사용자명")).toBeTruthy();
     expect(screen.getByRole("button", { name: "로그인" })).toBeTruthy();
     expect(screen.getByRole("alert").textContent).toBe("Nama pengguna dan kata sandi wajib diisi");
+  });
+
+  it("stores nothing when the login is answered after its screen is gone", async () => {
+    const reply = deferred<TestReply>();
+    loginReply = () => reply.promise;
+    const { unmount } = renderPage(<LoginScreen />);
+    const user = await fillIn("budi", "rahasia");
+    await user.click(loginButton());
+    await waitFor(() => expect(requestsTo(server, "login.php")).toHaveLength(1));
+    unmount();
+    reply.resolve(json(200, { status: "success", data: USER }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(shell.preferences.writes).toEqual([]);
+    expect(requestsTo(server, "register_token.php")).toHaveLength(0);
   });
 
   it("stores the user, binds the push token to it and replaces itself with the main screen", async () => {

@@ -11,7 +11,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type KeyboardEvent, type ReactNode, type Ref, useId, useRef, useState } from "react";
-import { errorText } from "../core/debug_log";
+import { userFacingFailure } from "../core/errors";
 import { useAppPages } from "../hooks/app_pages";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
@@ -62,14 +62,14 @@ function LoginField(props: LoginFieldProps) {
   );
 }
 
-export function LoginScreen() {
+export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {}) {
   const t = useStrings();
   const navigator = useNavigator();
   const pages = useAppPages();
   const isMounted = useMounted();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
-  const [error, setError] = useState("");
+  const [error, setError] = useState(notice);
   const [loading, setLoading] = useState(false);
   // State updates land only after the next render; a quick second Enter must already see the first login.
   const inFlight = useRef(false);
@@ -89,13 +89,15 @@ export function LoginScreen() {
     pages.preloadMain();
     try {
       const user = await AuthApi.login(name, password);
+      // A login answered after its screen is gone is not stored: nobody is there to use it.
+      if (!isMounted()) return;
       await AuthSession.saveUser(user);
       await FcmService.instance.syncUserBinding();
     } catch (failure) {
       if (!isMounted()) return;
       inFlight.current = false;
       setLoading(false);
-      setError(errorText(failure).replace("Exception: ", ""));
+      setError(userFacingFailure(failure, AppLocale.instance.t, "Login"));
       return;
     }
     if (isMounted()) navigator.replace(pages.main());

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
@@ -235,6 +235,37 @@ describe("MainScreen role load and permission sync", () => {
     expect(shell.preferences.values.get("auth_allow_screenshot")).toBe(true);
     expect(shell.preferences.values.get("auth_can_electrical")).toBe(true);
     expect(shell.preferences.values.get("auth_level")).toBe("SAP");
+  });
+
+  it.each<{ case: string; stored: Record<string, boolean>; modules?: Record<string, number>; shown: string }>([
+    {
+      case: "a map without stock after one with stock",
+      stored: { stock: true, electrical: false, ga: false, it_tools: false },
+      modules: { electrical: 1 },
+      shown: "SAP:E elektrikal #0 | SAP:E it:false",
+    },
+    {
+      case: "no map after one that granted electrical and the IT tools",
+      stored: { stock: false, electrical: true, ga: false, it_tools: true },
+      shown: "SAP:S stok #0 | SAP:S it:false",
+    },
+  ])("keeps a revoked grant away, also at the next start with the sync failing: $case", async (row) => {
+    const log = captureDebugLog();
+    try {
+      const data = row.modules === undefined ? { level: "SAP" } : { level: "SAP", modules: row.modules };
+      permissionReply = () => json(200, { status: "success", data });
+      await openMainScreen({ username: "budi", level: "SAP", modules: row.stored });
+      const shown = () => `${tab("laporan").textContent} | ${tab("setting").textContent}`;
+      await waitFor(() => expect(shown()).toBe(row.shown));
+
+      cleanup();
+      permissionReply = () => json(500, { status: "error" });
+      renderPage(<MainScreen />);
+      await waitFor(() => expect(log.lines).toContain("Sync user permissions error: Gagal memverifikasi izin user"));
+      expect(shown()).toBe(row.shown);
+    } finally {
+      log.restore();
+    }
   });
 
   it("keeps the role loaded from the session when the sync fails, and logs why", async () => {

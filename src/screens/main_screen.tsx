@@ -4,14 +4,15 @@ import Settings from "@mui/icons-material/Settings";
 import Warning from "@mui/icons-material/Warning";
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
+import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
 import { clampMode, defaultModeFor, type ReportMode } from "../models/report_mode";
 import { AppLocale } from "../services/app_locale";
 import { AppRole } from "../services/app_role";
 import { AppVersionApi } from "../services/app_version_api";
-import { AuthApi } from "../services/auth_api";
+import { AuthApi, isUserNotFound } from "../services/auth_api";
 import { AuthSession } from "../services/auth_session";
 import { type LocationCheckInResult, LocationService } from "../services/location_service";
 import { ScreenshotGuard } from "../services/screenshot_guard";
@@ -80,6 +81,9 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
   const messages = useMessageHost();
   const messagesRef = useRef(messages);
   messagesRef.current = messages;
+  const logout = useLogout();
+  const logoutRef = useRef(logout);
+  logoutRef.current = logout;
   const started = useRef(false);
 
   useEffect(() => {
@@ -94,13 +98,17 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
     const syncPermissions = async (username: string) => {
       try {
         const permissions = await AuthApi.fetchUserPermissions(username);
-        await AuthSession.setScreenshotAllowed(permissions.allowScreenshot);
-        await AuthSession.saveModules(permissions.modules);
+        // A reply for a user who has logged out meanwhile (the next one may be logged in) is dropped.
+        if (!isMounted() || !(await AuthSession.savePermissions(username, permissions)) || !isMounted()) return;
         await ScreenshotGuard.instance.applyPermission(permissions.allowScreenshot);
         const role = AppRole.fromMap(permissions.modules, permissions.level);
         if (isMounted()) setState((state) => refreshedState(state, role));
       } catch (error) {
         debugLog(`Sync user permissions error: ${errorText(error)}`);
+        // A deleted account ends its session as a logout does; any other failure keeps the stored role.
+        if (!isUserNotFound(error) || !isMounted()) return;
+        const stored = await AuthSession.username().catch(() => undefined);
+        if (stored === username && isMounted()) await logoutRef.current(AppLocale.instance.t.userNotFound);
       }
     };
 
@@ -127,7 +135,7 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
       if (text !== undefined) host.show(text);
     };
 
-    const logFailure = (task: string) => (error: unknown) => debugLog(`${task} gagal: ${errorText(error)}`);
+    const logFailure = (task: string) => (error: unknown) => debugLogFailure(task, error);
     checkAppVersion().catch(logFailure("Cek versi"));
     loadRole().catch(logFailure("Muat role"));
     runLocationCheckIn().catch(logFailure("GPS check-in"));

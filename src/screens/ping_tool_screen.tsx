@@ -18,7 +18,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLogFailure, errorText } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
@@ -89,7 +89,7 @@ function PingToolBody() {
   useEffect(() => {
     PingHistory.load().then(
       (list) => isMounted() && setHistory(list),
-      (error: unknown) => debugLog(`Ping history gagal: ${errorText(error)}`),
+      (error: unknown) => debugLogFailure("Ping history", error),
     );
   }, [isMounted]);
 
@@ -164,7 +164,7 @@ function PingToolBody() {
       await platform().clipboard.writeText(text);
       if (isMounted()) messages?.show(t.pingCopied);
     } catch (error) {
-      debugLog(`Salin hasil ping gagal: ${errorText(error)}`);
+      debugLogFailure("Salin hasil ping", error);
     }
   };
 

@@ -19,17 +19,15 @@ import {
   Typography,
 } from "@mui/material";
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
-import { debugLog, errorText } from "../core/debug_log";
-import { useAppPages } from "../hooks/app_pages";
+import { debugLogFailure } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
+import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
 import { useAppLang, useStrings } from "../hooks/use_strings";
 import { platform } from "../platform";
 import { AppLocale } from "../services/app_locale";
 import type { AppRole } from "../services/app_role";
 import { AppVersionApi, type AppVersionInfo, type AppVersionStatus } from "../services/app_version_api";
-import { AuthSession } from "../services/auth_session";
-import { ScreenshotGuard } from "../services/screenshot_guard";
 import { AppColors } from "../theme/app_theme";
 import { LoadingPage } from "../widgets/loading_page";
 import { useMessageHost } from "../widgets/message_host";
@@ -73,7 +71,7 @@ function useVersionCheck(): { check: VersionCheck; refresh: () => Promise<void> 
     try {
       status = await AppVersionApi.checkStatus();
     } catch (error) {
-      debugLog(`Cek versi gagal: ${errorText(error)}`);
+      debugLogFailure("Cek versi", error);
     }
     if (isMounted() && id === latest.current) setCheck({ done: true, status });
   }, [isMounted]);
@@ -142,9 +140,9 @@ export function SettingScreen({ role }: { role: AppRole }) {
   const t = useStrings();
   const lang = useAppLang();
   const navigator = useNavigator();
-  const pages = useAppPages();
   const messages = useMessageHost();
   const isMounted = useMounted();
+  const logout = useLogout();
   const { check, refresh } = useVersionCheck();
 
   const status = check.done ? check.status : undefined;
@@ -158,20 +156,9 @@ export function SettingScreen({ role }: { role: AppRole }) {
     try {
       opened = await platform().urlLauncher.openExternal(target);
     } catch (error) {
-      debugLog(`Buka tautan unduhan gagal: ${errorText(error)}`);
+      debugLogFailure("Buka tautan unduhan", error);
     }
     if (!opened && isMounted()) messages?.show(AppLocale.instance.t.cannotOpenDownload);
-  };
-
-  const logout = async () => {
-    await ScreenshotGuard.instance.allow();
-    try {
-      await AuthSession.setLoggedIn();
-    } catch (error) {
-      debugLog(`Logout gagal: ${errorText(error)}`);
-      return;
-    }
-    if (isMounted()) navigator.replace(pages.login());
   };
 
   let versionBlock: ReactNode = null;

@@ -81,29 +81,34 @@ export function VersionLogScreen({ installedVersion }: { installedVersion: strin
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <TitleBar title={t.version} back={{ tooltip: t.back, onBack: navigator.pop }} />
-      <Stack spacing={1.5} sx={{ flex: 1, overflowY: "auto", p: 2 }}>
-        <Card>
-          <CardContent>
-            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t.appTitle}</Typography>
-            <Typography sx={{ color: AppColors.violet }}>{t.installedVersionLabel(installedVersion)}</Typography>
-          </CardContent>
-        </Card>
-        {VERSION_HISTORY.map((item) => (
-          <Card key={item.version} component="article" aria-label={t.versionLabel(item.version)}>
+      {/* The scroller is not the column itself: cards in a scrolling flex column shrink to fit it. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <Stack spacing={1.5} sx={{ p: 2 }}>
+          <Card>
             <CardContent>
-              <Box sx={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", gap: 1, mb: 0.75 }}>
-                <Typography sx={{ fontWeight: 700 }}>{t.versionLabel(item.version)}</Typography>
-                {item.date !== undefined && item.date !== "" && (
-                  <Typography component="time" sx={{ fontSize: 12, color: AppColors.mutedViolet }}>
-                    {item.date}
-                  </Typography>
-                )}
-              </Box>
-              <Typography sx={{ whiteSpace: "pre-line", fontSize: 14 }}>{item.notes}</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t.appTitle}</Typography>
+              <Typography sx={{ color: AppColors.violet }}>{t.installedVersionLabel(installedVersion)}</Typography>
             </CardContent>
           </Card>
-        ))}
-      </Stack>
+          {VERSION_HISTORY.map((item) => (
+            <Card key={item.version} component="article" aria-label={t.versionLabel(item.version)}>
+              <CardContent>
+                <Box
+                  sx={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", gap: 1, mb: 0.75 }}
+                >
+                  <Typography sx={{ fontWeight: 700 }}>{t.versionLabel(item.version)}</Typography>
+                  {item.date !== undefined && item.date !== "" && (
+                    <Typography component="time" sx={{ fontSize: 12, color: AppColors.mutedViolet }}>
+                      {item.date}
+                    </Typography>
+                  )}
+                </Box>
+                <Typography sx={{ whiteSpace: "pre-line", fontSize: 14 }}>{item.notes}</Typography>
+              </CardContent>
+            </Card>
+          ))}
+        </Stack>
+      </Box>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import Refresh from "@mui/icons-material/Refresh";
 import { Box, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLogFailure, errorText } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
@@ -80,7 +80,7 @@ export function WifiDiagnosticsScreen() {
         setNearby(list);
         setNotice(next);
       } catch (error) {
-        debugLog(`WiFi refresh gagal: ${errorText(error)}`);
+        debugLogFailure("WiFi refresh", error);
       } finally {
         busyRef.current = false;
         if (isMounted()) setBusyState(false);

@@ -130,25 +130,32 @@ describe("AppLocale", () => {
 describe("AppStrings", () => {
   const id = new AppStrings(AppLang.id);
   const ko = new AppStrings(AppLang.ko);
-  const prototype = Object.getOwnPropertyDescriptors(AppStrings.prototype);
-  const keys = Object.entries(prototype)
-    .filter(([, descriptor]) => descriptor.get !== undefined)
-    .map(([key]) => key);
-  const operations = Object.entries(prototype)
-    .filter(([key, descriptor]) => typeof descriptor.value === "function" && !["constructor", "pick"].includes(key))
-    .map(([key]) => key);
+  const entries = Object.entries(id).filter(([key]) => key !== "lang");
+  const keys = entries.filter(([, value]) => typeof value === "string").map(([key]) => key);
+  const operations = entries.filter(([, value]) => typeof value === "function").map(([key]) => key);
   const text = (strings: AppStrings, key: string) => (strings as unknown as Record<string, string>)[key];
 
   it("has every key of both tables", () => {
-    expect(keys).toHaveLength(77);
+    // The 77 of the table and the 13 messages for failures, the ping console and the backend's unknown user.
+    expect(keys).toHaveLength(90);
     // The fifteen of the tables, and the console's notice for the lines it let go.
     expect(operations).toHaveLength(16);
     expect(operations).toContain("pingLinesDropped");
+    expect(Object.keys(ko).sort()).toEqual(Object.keys(id).sort());
+  });
+
+  it("is read-only and works when a key with arguments is taken off the object", () => {
+    expect(() => {
+      (id as unknown as Record<string, string>).settings = "x";
+    }).toThrow(TypeError);
+    expect(id.settings).toBe("Pengaturan");
+    const { helloUser } = ko;
+    expect(helloUser("Budi", "SPV")).toBe("안녕하세요, Budi [SPV]");
   });
 
   it("gives a Korean text that differs from the Indonesian one, except for the shared names", () => {
     const same = keys.filter((key) => text(id, key) === text(ko, key));
-    expect(same.sort()).toEqual(["appTitle", "wifiIsp"]);
+    expect(same.sort()).toEqual(["appTitle", "userNotFound", "wifiIsp"]);
     for (const key of keys) {
       expect(text(id, key)).not.toBe("");
       expect(text(ko, key)).not.toBe("");
@@ -172,6 +179,51 @@ describe("AppStrings", () => {
     { key: "wifiIsp", id: "ISP", ko: "ISP" },
     { key: "wifiCurrentStatus", id: "Status WiFi saat ini", ko: "현재 Wi-Fi 상태" },
     { key: "offlineHint", id: "Cek internet lalu tarik untuk refresh", ko: "인터넷을 확인한 후 당겨서 새로고침하세요" },
+    {
+      key: "networkError",
+      id: "Tidak dapat terhubung ke server. Periksa koneksi Anda.",
+      ko: "서버에 연결할 수 없습니다. 연결을 확인하세요.",
+    },
+    { key: "timeoutError", id: "Server tidak menjawab. Coba lagi.", ko: "서버가 응답하지 않습니다. 다시 시도하세요." },
+    { key: "badReply", id: "Balasan server tidak dapat dibaca.", ko: "서버 응답을 읽을 수 없습니다." },
+    {
+      key: "gpsNoFix",
+      id: "Lokasi GPS tidak didapat. Coba di tempat terbuka.",
+      ko: "GPS 위치를 얻지 못했습니다. 트인 곳에서 다시 시도하세요.",
+    },
+    { key: "pingBadHost", id: "Host tidak valid.", ko: "잘못된 호스트입니다." },
+    {
+      key: "languageSwitchFailed",
+      id: "Bahasa tidak dapat diganti. Coba lagi.",
+      ko: "언어를 변경할 수 없습니다. 다시 시도하세요.",
+    },
+    {
+      key: "pingUnavailable",
+      id: "Ping tidak tersedia di perangkat ini.",
+      ko: "이 기기에서는 Ping을 사용할 수 없습니다.",
+    },
+    {
+      key: "wifiUnavailable",
+      id: "Info WiFi tidak tersedia di perangkat ini.",
+      ko: "이 기기에서는 WiFi 정보를 사용할 수 없습니다.",
+    },
+    {
+      key: "wifiNotReadableLocationOff",
+      id: "WiFi tidak terbaca: layanan lokasi mati.",
+      ko: "WiFi를 읽을 수 없습니다: 위치 서비스가 꺼져 있습니다.",
+    },
+    {
+      key: "wifiNotReadablePermission",
+      id: "WiFi tidak terbaca: izin lokasi belum diberikan.",
+      ko: "WiFi를 읽을 수 없습니다: 위치 권한이 없습니다.",
+    },
+    {
+      key: "wifiScanThrottled",
+      id: "Pemindaian WiFi dibatasi sistem. Coba lagi sebentar lagi.",
+      ko: "시스템이 WiFi 검색을 제한했습니다. 잠시 후 다시 시도하세요.",
+    },
+    { key: "backToNewest", id: "Ke baris terbaru", ko: "최신 줄로 이동" },
+    { key: "userNotFound", id: "User tidak ditemukan", ko: "User tidak ditemukan" },
   ])("$key", ({ key, id: indonesian, ko: korean }) => {
     expect(text(id, key)).toBe(indonesian);
     expect(text(ko, key)).toBe(korean);

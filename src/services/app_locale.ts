@@ -19,325 +19,250 @@ function integer(value: number): string {
   return Number.isFinite(value) ? BigInt(Math.trunc(value)).toString() : "0";
 }
 
-export class AppStrings {
-  constructor(readonly lang: AppLang) {}
+// Indonesian is the default language and fixes the keys: Korean must give exactly the same keys.
+const ID = {
+  appTitle: "Tavrik Karvuno",
+  settings: "Pengaturan",
+  peringatan: "Peringatan",
+  laporan: "Laporan",
+  dashboard: "Dasbor",
+  locationSendFailed: "Gagal mengirim lokasi ke server",
+  locationPermissionDenied: "Izin lokasi ditolak. Aktifkan di pengaturan agar lokasi tercatat.",
+  locationServiceDisabled: "Layanan lokasi nonaktif. Nyalakan GPS perangkat.",
+  login: "Masuk",
+  password: "Kata sandi",
+  username: "Nama pengguna",
+  loginRequired: "Nama pengguna dan kata sandi wajib diisi",
+  noModuleAccessHint: "Level akun Anda tidak memiliki akses ke stok, elektrikal, atau GA.",
+  noModuleAccess: "Tidak ada akses modul",
+  ga: "GA",
+  electrical: "Elektrikal",
+  stock: "Stok",
+  todayLabel: "Hari ini",
+  issueMotor: "Issue motor",
+  checklistMotor: "Checklist motor",
+  stockEmpty: "Stok Habis",
+  material: "Material",
+  noIssueData: "Tidak ada data issue untuk filter ini.",
+  allLocations: "Semua Lokasi",
+  location: "Lokasi",
+  yesterdayLabel: "Kemarin",
+  noUnfinishedAreas: "Tidak ada area yang belum dikerjakan.",
+  allAreasDone: "Semua area sudah dikerjakan.",
+  lastDateFallback: "tanggal terakhir",
+  noCleaningData: "Tidak ada data cleaning.",
+  noChecklistData: "Tidak ada data checklist untuk filter ini.",
+  noStockData: "Tidak ada data stok.",
+  offlineHint: "Cek internet lalu tarik untuk refresh",
+  pic: "PIC",
+  waktuEntry: "Waktu input",
+  foto: "Dokumentasi",
+  kegiatan: "Kegiatan",
+  petugasUser: "Petugas",
+  unfinished: "Belum",
+  logout: "Keluar",
+  itToolsSubtitle: "Diagnostik jaringan lapangan",
+  itTools: "IT Tools",
+  language: "Bahasa",
+  version: "Versi",
+  usingLatestVersion: "Anda memakai versi terbaru",
+  downloadLatestApk: "Unduh APK terbaru",
+  updateAvailable: "Update tersedia",
+  cannotOpenDownload: "Tidak dapat membuka tautan unduhan",
+  languageSubtitle: "Bahasa tampilan aplikasi",
+  back: "Kembali",
+  noPingResult: "Belum ada output ping. Tekan Ping untuk mulai.",
+  stopPing: "Stop",
+  pingTool: "Ping",
+  pingCount: "Jumlah ping",
+  pingContinuous: "Continuous (-t)",
+  pingHistory: "Riwayat IP",
+  customIpHint: "IP / host",
+  pingHint: "Isi IP/host, atur jumlah ping atau mode continuous (-t).",
+  copyPingResult: "Copy",
+  pingNeedHost: "Masukkan IP / host terlebih dahulu.",
+  pingCopied: "Hasil ping disalin.",
+  wifiNoHistory: "Belum ada event roaming/connect.",
+  wifiHistory: "Riwayat koneksi (10 terakhir)",
+  wifiNoNetworks: "Belum ada jaringan terdeteksi.",
+  wifiScanning: "Memindai…",
+  wifiNearbyNetworks: "Jaringan sekitar",
+  wifiIsp: "ISP",
+  wifiPublicIp: "IP publik",
+  wifiGateway: "Gateway",
+  wifiCurrentStatus: "Status WiFi saat ini",
+  refreshPing: "Refresh",
+  wifiScanUnsupported: "Scan WiFi tidak didukung di perangkat ini.",
+  wifiEventRoaming: "Roaming",
+  wifiEventDisconnect: "Disconnect",
+  wifiEventConnect: "Connect",
+  wifiNeedLocation: "Izin lokasi diperlukan untuk scan WiFi / SSID.",
+  wifiScannerTool: "WiFi Scanner",
+  networkError: "Tidak dapat terhubung ke server. Periksa koneksi Anda.",
+  timeoutError: "Server tidak menjawab. Coba lagi.",
+  badReply: "Balasan server tidak dapat dibaca.",
+  gpsNoFix: "Lokasi GPS tidak didapat. Coba di tempat terbuka.",
+  pingBadHost: "Host tidak valid.",
+  languageSwitchFailed: "Bahasa tidak dapat diganti. Coba lagi.",
+  pingUnavailable: "Ping tidak tersedia di perangkat ini.",
+  wifiUnavailable: "Info WiFi tidak tersedia di perangkat ini.",
+  wifiNotReadableLocationOff: "WiFi tidak terbaca: layanan lokasi mati.",
+  wifiNotReadablePermission: "WiFi tidak terbaca: izin lokasi belum diberikan.",
+  wifiScanThrottled: "Pemindaian WiFi dibatasi sistem. Coba lagi sebentar lagi.",
+  backToNewest: "Ke baris terbaru",
+  // The backend's own text, shown as it comes in both languages.
+  userNotFound: "User tidak ditemukan",
 
-  private pick(indonesian: string, korean: string): string {
-    return this.lang === "ko" ? korean : indonesian;
-  }
+  // Keys with arguments.
+  installedVersionLabel: (version: string) => `Versi terpasang ${version}`,
+  versionUpgrade: (installed: string, latest: string) => `Versi terpasang ${installed} → terbaru ${latest}`,
+  versionLabel: (version: string) => `Versi ${version}`,
+  helloUser: (name: string, level: string) => `Halo, ${name} [${level}]`,
+  cleaningTodaySubtitle: (count: number) => `Cleaning · ${integer(count)} area`,
+  perDate: (date: string) => `per ${date}`,
+  stockDataHeader: (date: string, count: number) => `Tanggal data: ${date} · ${integer(count)} item`,
+  cleaningDataHeader: (date: string, count: number) => `Tanggal data: ${date} · ${integer(count)} area`,
+  checklistCount: (count: number) => `Checklist Motor · ${integer(count)} item`,
+  checklistShowing: (shown: number, total: number) =>
+    `Menampilkan ${integer(shown)} dari ${integer(total)} data. Filter lokasi untuk melihat data lain.`,
+  issueCount: (count: number) => `Issue / Anomali Motor · ${integer(count)} item (1 bulan terakhir)`,
+  issueShowing: (shown: number, total: number) =>
+    `Menampilkan ${integer(shown)} dari ${integer(total)} data (1 bulan terakhir). Filter lokasi untuk melihat data lain.`,
+  unfinishedSection: (dayLabel: string, date: string, count: number) =>
+    `${dayLabel} (${date}) · ${integer(count)} area belum`,
+  noEmptyStockOn: (date: string) => `Tidak ada stok habis pada ${date}.`,
+  // The console keeps only its newest lines; this says how many older ones it let go.
+  pingLinesDropped: (count: number) => `… ${integer(count)} baris lama dihapus`,
+  stockEmptyHeader: (date: string, count: number) => `Tanggal data: ${date} · ${integer(count)} item (LABST = 0)`,
+} satisfies Record<string, string | ((...args: never[]) => string)>;
 
-  get appTitle() {
-    return "Tavrik Karvuno";
-  }
-  get settings() {
-    return this.pick("Pengaturan", "설정");
-  }
-  get peringatan() {
-    return this.pick("Peringatan", "경고");
-  }
-  get laporan() {
-    return this.pick("Laporan", "보고서");
-  }
-  get dashboard() {
-    return this.pick("Dasbor", "대시보드");
-  }
-  get locationSendFailed() {
-    return this.pick("Gagal mengirim lokasi ke server", "서버로 위치 전송 실패");
-  }
-  get locationPermissionDenied() {
-    return this.pick(
-      "Izin lokasi ditolak. Aktifkan di pengaturan agar lokasi tercatat.",
-      "위치 권한이 거부되었습니다. 설정에서 허용해 주세요.",
-    );
-  }
-  get locationServiceDisabled() {
-    return this.pick(
-      "Layanan lokasi nonaktif. Nyalakan GPS perangkat.",
-      "위치 서비스가 꺼져 있습니다. GPS를 켜 주세요.",
-    );
-  }
-  get login() {
-    return this.pick("Masuk", "로그인");
-  }
-  get password() {
-    return this.pick("Kata sandi", "비밀번호");
-  }
-  get username() {
-    return this.pick("Nama pengguna", "사용자명");
-  }
-  get loginRequired() {
-    return this.pick("Nama pengguna dan kata sandi wajib diisi", "사용자명과 비밀번호를 입력하세요");
-  }
-  get noModuleAccessHint() {
-    return this.pick(
-      "Level akun Anda tidak memiliki akses ke stok, elektrikal, atau GA.",
-      "계정 등급에 재고, 전기 또는 청결 모듈 접근 권한이 없습니다.",
-    );
-  }
-  get noModuleAccess() {
-    return this.pick("Tidak ada akses modul", "모듈 접근 권한 없음");
-  }
-  get ga() {
-    return this.pick("GA", "청결");
-  }
-  get electrical() {
-    return this.pick("Elektrikal", "전기");
-  }
-  get stock() {
-    return this.pick("Stok", "재고");
-  }
-  get todayLabel() {
-    return this.pick("Hari ini", "오늘");
-  }
-  get issueMotor() {
-    return this.pick("Issue motor", "모터 이슈");
-  }
-  get checklistMotor() {
-    return this.pick("Checklist motor", "모터 체크리스트");
-  }
-  get stockEmpty() {
-    return this.pick("Stok Habis", "재고 소진");
-  }
-  get material() {
-    return this.pick("Material", "자재");
-  }
-  get noIssueData() {
-    return this.pick("Tidak ada data issue untuk filter ini.", "이 필터에 해당하는 이슈 데이터가 없습니다.");
-  }
-  get allLocations() {
-    return this.pick("Semua Lokasi", "전체 위치");
-  }
-  get location() {
-    return this.pick("Lokasi", "위치");
-  }
-  get yesterdayLabel() {
-    return this.pick("Kemarin", "어제");
-  }
-  get noUnfinishedAreas() {
-    return this.pick("Tidak ada area yang belum dikerjakan.", "미완료 구역이 없습니다.");
-  }
-  get allAreasDone() {
-    return this.pick("Semua area sudah dikerjakan.", "모든 구역이 완료되었습니다.");
-  }
-  get lastDateFallback() {
-    return this.pick("tanggal terakhir", "최근 날짜");
-  }
-  get noCleaningData() {
-    return this.pick("Tidak ada data cleaning.", "청소 데이터가 없습니다.");
-  }
-  get noChecklistData() {
-    return this.pick("Tidak ada data checklist untuk filter ini.", "이 필터에 해당하는 체크리스트 데이터가 없습니다.");
-  }
-  get noStockData() {
-    return this.pick("Tidak ada data stok.", "재고 데이터가 없습니다.");
-  }
-  get offlineHint() {
-    return this.pick("Cek internet lalu tarik untuk refresh", "인터넷을 확인한 후 당겨서 새로고침하세요");
-  }
-  get pic() {
-    return this.pick("PIC", "담당자");
-  }
-  get waktuEntry() {
-    return this.pick("Waktu input", "입력 시간");
-  }
-  get foto() {
-    return this.pick("Dokumentasi", "사진");
-  }
-  get kegiatan() {
-    return this.pick("Kegiatan", "작업 내용");
-  }
-  get petugasUser() {
-    return this.pick("Petugas", "입력자");
-  }
-  get unfinished() {
-    return this.pick("Belum", "미완료");
-  }
-  get logout() {
-    return this.pick("Keluar", "로그아웃");
-  }
-  get itToolsSubtitle() {
-    return this.pick("Diagnostik jaringan lapangan", "현장 네트워크 진단");
-  }
-  get itTools() {
-    return this.pick("IT Tools", "IT 도구");
-  }
-  get language() {
-    return this.pick("Bahasa", "언어");
-  }
-  get version() {
-    return this.pick("Versi", "버전");
-  }
-  get usingLatestVersion() {
-    return this.pick("Anda memakai versi terbaru", "최신 버전을 사용 중입니다");
-  }
-  get downloadLatestApk() {
-    return this.pick("Unduh APK terbaru", "최신 APK 다운로드");
-  }
-  get updateAvailable() {
-    return this.pick("Update tersedia", "업데이트 가능");
-  }
-  get cannotOpenDownload() {
-    return this.pick("Tidak dapat membuka tautan unduhan", "다운로드 링크를 열 수 없습니다");
-  }
-  get languageSubtitle() {
-    return this.pick("Bahasa tampilan aplikasi", "앱 표시 언어");
-  }
-  get back() {
-    return this.pick("Kembali", "뒤로");
-  }
-  get noPingResult() {
-    return this.pick("Belum ada output ping. Tekan Ping untuk mulai.", "핑 출력이 없습니다. Ping을 눌러 시작하세요.");
-  }
-  get stopPing() {
-    return this.pick("Stop", "중지");
-  }
-  get pingTool() {
-    return this.pick("Ping", "핑");
-  }
-  get pingCount() {
-    return this.pick("Jumlah ping", "핑 횟수");
-  }
-  get pingContinuous() {
-    return this.pick("Continuous (-t)", "연속 (-t)");
-  }
-  get pingHistory() {
-    return this.pick("Riwayat IP", "IP 기록");
-  }
-  get customIpHint() {
-    return this.pick("IP / host", "IP / 호스트");
-  }
-  get pingHint() {
-    return this.pick(
-      "Isi IP/host, atur jumlah ping atau mode continuous (-t).",
-      "IP/호스트를 입력하고 횟수 또는 연속(-t) 모드를 설정하세요.",
-    );
-  }
-  get copyPingResult() {
-    return this.pick("Copy", "복사");
-  }
-  get pingNeedHost() {
-    return this.pick("Masukkan IP / host terlebih dahulu.", "IP / 호스트를 먼저 입력하세요.");
-  }
-  get pingCopied() {
-    return this.pick("Hasil ping disalin.", "핑 결과가 복사되었습니다.");
-  }
-  get wifiNoHistory() {
-    return this.pick("Belum ada event roaming/connect.", "로밍/연결 이벤트 없음.");
-  }
-  get wifiHistory() {
-    return this.pick("Riwayat koneksi (10 terakhir)", "연결 기록 (최근 10건)");
-  }
-  get wifiNoNetworks() {
-    return this.pick("Belum ada jaringan terdeteksi.", "감지된 네트워크 없음.");
-  }
-  get wifiScanning() {
-    return this.pick("Memindai…", "스캔 중…");
-  }
-  get wifiNearbyNetworks() {
-    return this.pick("Jaringan sekitar", "주변 네트워크");
-  }
-  get wifiIsp() {
-    return "ISP";
-  }
-  get wifiPublicIp() {
-    return this.pick("IP publik", "공인 IP");
-  }
-  get wifiGateway() {
-    return this.pick("Gateway", "게이트웨이");
-  }
-  get wifiCurrentStatus() {
-    return this.pick("Status WiFi saat ini", "현재 Wi-Fi 상태");
-  }
-  get refreshPing() {
-    return this.pick("Refresh", "새로고침");
-  }
-  get wifiScanUnsupported() {
-    return this.pick("Scan WiFi tidak didukung di perangkat ini.", "이 기기에서는 Wi-Fi 스캔을 지원하지 않습니다.");
-  }
-  get wifiEventRoaming() {
-    return this.pick("Roaming", "로밍");
-  }
-  get wifiEventDisconnect() {
-    return this.pick("Disconnect", "끊김");
-  }
-  get wifiEventConnect() {
-    return this.pick("Connect", "연결");
-  }
-  get wifiNeedLocation() {
-    return this.pick(
-      "Izin lokasi diperlukan untuk scan WiFi / SSID.",
-      "Wi-Fi 스캔 / SSID 확인을 위해 위치 권한이 필요합니다.",
-    );
-  }
-  get wifiScannerTool() {
-    return this.pick("WiFi Scanner", "Wi-Fi 스캐너");
-  }
+export type StringTable = Readonly<typeof ID>;
 
-  installedVersionLabel(version: string): string {
-    return this.pick(`Versi terpasang ${version}`, `설치 버전 ${version}`);
+const KO: StringTable = {
+  appTitle: "Tavrik Karvuno",
+  settings: "설정",
+  peringatan: "경고",
+  laporan: "보고서",
+  dashboard: "대시보드",
+  locationSendFailed: "서버로 위치 전송 실패",
+  locationPermissionDenied: "위치 권한이 거부되었습니다. 설정에서 허용해 주세요.",
+  locationServiceDisabled: "위치 서비스가 꺼져 있습니다. GPS를 켜 주세요.",
+  login: "로그인",
+  password: "비밀번호",
+  username: "사용자명",
+  loginRequired: "사용자명과 비밀번호를 입력하세요",
+  noModuleAccessHint: "계정 등급에 재고, 전기 또는 청결 모듈 접근 권한이 없습니다.",
+  noModuleAccess: "모듈 접근 권한 없음",
+  ga: "청결",
+  electrical: "전기",
+  stock: "재고",
+  todayLabel: "오늘",
+  issueMotor: "모터 이슈",
+  checklistMotor: "모터 체크리스트",
+  stockEmpty: "재고 소진",
+  material: "자재",
+  noIssueData: "이 필터에 해당하는 이슈 데이터가 없습니다.",
+  allLocations: "전체 위치",
+  location: "위치",
+  yesterdayLabel: "어제",
+  noUnfinishedAreas: "미완료 구역이 없습니다.",
+  allAreasDone: "모든 구역이 완료되었습니다.",
+  lastDateFallback: "최근 날짜",
+  noCleaningData: "청소 데이터가 없습니다.",
+  noChecklistData: "이 필터에 해당하는 체크리스트 데이터가 없습니다.",
+  noStockData: "재고 데이터가 없습니다.",
+  offlineHint: "인터넷을 확인한 후 당겨서 새로고침하세요",
+  pic: "담당자",
+  waktuEntry: "입력 시간",
+  foto: "사진",
+  kegiatan: "작업 내용",
+  petugasUser: "입력자",
+  unfinished: "미완료",
+  logout: "로그아웃",
+  itToolsSubtitle: "현장 네트워크 진단",
+  itTools: "IT 도구",
+  language: "언어",
+  version: "버전",
+  usingLatestVersion: "최신 버전을 사용 중입니다",
+  downloadLatestApk: "최신 APK 다운로드",
+  updateAvailable: "업데이트 가능",
+  cannotOpenDownload: "다운로드 링크를 열 수 없습니다",
+  languageSubtitle: "앱 표시 언어",
+  back: "뒤로",
+  noPingResult: "핑 출력이 없습니다. Ping을 눌러 시작하세요.",
+  stopPing: "중지",
+  pingTool: "핑",
+  pingCount: "핑 횟수",
+  pingContinuous: "연속 (-t)",
+  pingHistory: "IP 기록",
+  customIpHint: "IP / 호스트",
+  pingHint: "IP/호스트를 입력하고 횟수 또는 연속(-t) 모드를 설정하세요.",
+  copyPingResult: "복사",
+  pingNeedHost: "IP / 호스트를 먼저 입력하세요.",
+  pingCopied: "핑 결과가 복사되었습니다.",
+  wifiNoHistory: "로밍/연결 이벤트 없음.",
+  wifiHistory: "연결 기록 (최근 10건)",
+  wifiNoNetworks: "감지된 네트워크 없음.",
+  wifiScanning: "스캔 중…",
+  wifiNearbyNetworks: "주변 네트워크",
+  wifiIsp: "ISP",
+  wifiPublicIp: "공인 IP",
+  wifiGateway: "게이트웨이",
+  wifiCurrentStatus: "현재 Wi-Fi 상태",
+  refreshPing: "새로고침",
+  wifiScanUnsupported: "이 기기에서는 Wi-Fi 스캔을 지원하지 않습니다.",
+  wifiEventRoaming: "로밍",
+  wifiEventDisconnect: "끊김",
+  wifiEventConnect: "연결",
+  wifiNeedLocation: "Wi-Fi 스캔 / SSID 확인을 위해 위치 권한이 필요합니다.",
+  wifiScannerTool: "Wi-Fi 스캐너",
+  networkError: "서버에 연결할 수 없습니다. 연결을 확인하세요.",
+  timeoutError: "서버가 응답하지 않습니다. 다시 시도하세요.",
+  badReply: "서버 응답을 읽을 수 없습니다.",
+  gpsNoFix: "GPS 위치를 얻지 못했습니다. 트인 곳에서 다시 시도하세요.",
+  pingBadHost: "잘못된 호스트입니다.",
+  languageSwitchFailed: "언어를 변경할 수 없습니다. 다시 시도하세요.",
+  pingUnavailable: "이 기기에서는 Ping을 사용할 수 없습니다.",
+  wifiUnavailable: "이 기기에서는 WiFi 정보를 사용할 수 없습니다.",
+  wifiNotReadableLocationOff: "WiFi를 읽을 수 없습니다: 위치 서비스가 꺼져 있습니다.",
+  wifiNotReadablePermission: "WiFi를 읽을 수 없습니다: 위치 권한이 없습니다.",
+  wifiScanThrottled: "시스템이 WiFi 검색을 제한했습니다. 잠시 후 다시 시도하세요.",
+  backToNewest: "최신 줄로 이동",
+  userNotFound: "User tidak ditemukan",
+
+  // Keys with arguments.
+  installedVersionLabel: (version: string) => `설치 버전 ${version}`,
+  versionUpgrade: (installed: string, latest: string) => `설치 버전 ${installed} → 최신 ${latest}`,
+  versionLabel: (version: string) => `버전 ${version}`,
+  helloUser: (name: string, level: string) => `안녕하세요, ${name} [${level}]`,
+  cleaningTodaySubtitle: (count: number) => `청소 · ${integer(count)}곳`,
+  perDate: (date: string) => `${date} 기준`,
+  stockDataHeader: (date: string, count: number) => `데이터 날짜: ${date} · ${integer(count)}건`,
+  cleaningDataHeader: (date: string, count: number) => `데이터 날짜: ${date} · ${integer(count)}건`,
+  checklistCount: (count: number) => `모터 체크리스트 · ${integer(count)}건`,
+  checklistShowing: (shown: number, total: number) =>
+    `${integer(total)}건 중 ${integer(shown)}건 표시. 위치로 필터하여 다른 데이터를 보세요.`,
+  issueCount: (count: number) => `모터 이슈/이상 · ${integer(count)}건 (최근 1개월)`,
+  issueShowing: (shown: number, total: number) =>
+    `최근 1개월 ${integer(total)}건 중 ${integer(shown)}건 표시. 위치로 필터하여 다른 데이터를 보세요.`,
+  unfinishedSection: (dayLabel: string, date: string, count: number) =>
+    `${dayLabel} (${date}) · 미완료 ${integer(count)}곳`,
+  noEmptyStockOn: (date: string) => `${date}에 소진된 재고가 없습니다.`,
+  pingLinesDropped: (count: number) => `… 이전 ${integer(count)}줄 삭제됨`,
+  stockEmptyHeader: (date: string, count: number) => `데이터 날짜: ${date} · ${integer(count)}건 (LABST = 0)`,
+};
+
+/** One language's texts: a key is a property, a key with arguments a function. */
+export type AppStrings = StringTable & { readonly lang: AppLang };
+
+type AppStringsConstructor = new (lang: AppLang) => AppStrings;
+
+export const AppStrings = class {
+  constructor(readonly lang: AppLang) {
+    Object.assign(this, lang === AppLang.ko ? KO : ID);
+    Object.freeze(this);
   }
-  versionUpgrade(installed: string, latest: string): string {
-    return this.pick(`Versi terpasang ${installed} → terbaru ${latest}`, `설치 버전 ${installed} → 최신 ${latest}`);
-  }
-  versionLabel(version: string): string {
-    return this.pick(`Versi ${version}`, `버전 ${version}`);
-  }
-  helloUser(name: string, level: string): string {
-    return this.pick(`Halo, ${name} [${level}]`, `안녕하세요, ${name} [${level}]`);
-  }
-  cleaningTodaySubtitle(count: number): string {
-    return this.pick(`Cleaning · ${integer(count)} area`, `청소 · ${integer(count)}곳`);
-  }
-  perDate(date: string): string {
-    return this.pick(`per ${date}`, `${date} 기준`);
-  }
-  stockDataHeader(date: string, count: number): string {
-    return this.pick(`Tanggal data: ${date} · ${integer(count)} item`, `데이터 날짜: ${date} · ${integer(count)}건`);
-  }
-  cleaningDataHeader(date: string, count: number): string {
-    return this.pick(`Tanggal data: ${date} · ${integer(count)} area`, `데이터 날짜: ${date} · ${integer(count)}건`);
-  }
-  checklistCount(count: number): string {
-    return this.pick(`Checklist Motor · ${integer(count)} item`, `모터 체크리스트 · ${integer(count)}건`);
-  }
-  checklistShowing(shown: number, total: number): string {
-    return this.pick(
-      `Menampilkan ${integer(shown)} dari ${integer(total)} data. Filter lokasi untuk melihat data lain.`,
-      `${integer(total)}건 중 ${integer(shown)}건 표시. 위치로 필터하여 다른 데이터를 보세요.`,
-    );
-  }
-  issueCount(count: number): string {
-    return this.pick(
-      `Issue / Anomali Motor · ${integer(count)} item (1 bulan terakhir)`,
-      `모터 이슈/이상 · ${integer(count)}건 (최근 1개월)`,
-    );
-  }
-  issueShowing(shown: number, total: number): string {
-    return this.pick(
-      `Menampilkan ${integer(shown)} dari ${integer(total)} data (1 bulan terakhir). Filter lokasi untuk melihat data lain.`,
-      `최근 1개월 ${integer(total)}건 중 ${integer(shown)}건 표시. 위치로 필터하여 다른 데이터를 보세요.`,
-    );
-  }
-  unfinishedSection(dayLabel: string, date: string, count: number): string {
-    return this.pick(
-      `${dayLabel} (${date}) · ${integer(count)} area belum`,
-      `${dayLabel} (${date}) · 미완료 ${integer(count)}곳`,
-    );
-  }
-  noEmptyStockOn(date: string): string {
-    return this.pick(`Tidak ada stok habis pada ${date}.`, `${date}에 소진된 재고가 없습니다.`);
-  }
-  /** The console keeps only its newest lines; this says how many older ones it let go. */
-  pingLinesDropped(count: number): string {
-    return this.pick(`… ${integer(count)} baris lama dihapus`, `… 이전 ${integer(count)}줄 삭제됨`);
-  }
-  stockEmptyHeader(date: string, count: number): string {
-    return this.pick(
-      `Tanggal data: ${date} · ${integer(count)} item (LABST = 0)`,
-      `데이터 날짜: ${date} · ${integer(count)}건 (LABST = 0)`,
-    );
-  }
-}
+} as AppStringsConstructor;
 
 type Listener = () => void;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overrideConfig, resetConfig } from "../config";
-import { ApiError } from "../core/backend";
 import { captureDebugLog } from "../core/debug_log";
+import { BadReplyError, ServerRefusedError } from "../core/errors";
 import { decodeJson, type JsonObject } from "../core/json";
 import { resetPlatform } from "../platform";
 import { type FakeServices, installFakeServices } from "../platform/fake_services";
@@ -157,13 +157,13 @@ describe("fetchRemote", () => {
   ])("fails with one message for $label", async ({ answer, text }) => {
     reply = answer;
     const failure = await AppVersionApi.fetchRemote().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toBeInstanceOf(text === "Response versi tidak valid" ? BadReplyError : ServerRefusedError);
     expect((failure as Error).message).toBe(text);
   });
 
-  it("passes the JSON reader's error through for a body that is not JSON", async () => {
+  it("fails as an unreadable reply for a body that is not JSON", async () => {
     reply = { status: 200, body: "Maintenance" };
-    await expect(AppVersionApi.fetchRemote()).rejects.toBeInstanceOf(SyntaxError);
+    await expect(AppVersionApi.fetchRemote()).rejects.toMatchObject({ name: "BadReplyError", notJson: true });
   });
 });
 

@@ -1,6 +1,6 @@
-import { ApiError, backendGet, failureMessage, isSuccess } from "../core/backend";
-import { debugLog, errorText } from "../core/debug_log";
-import { decodeJson, isJsonObject, type JsonObject, parseInteger, readInteger, readText } from "../core/json";
+import { fetchEnvelope } from "../core/backend";
+import { debugLogFailure } from "../core/debug_log";
+import { type JsonObject, parseInteger, readInteger, readText } from "../core/json";
 import { platform } from "../platform";
 
 // Is a newer build published than the one installed? The backend's record sits at the top level
@@ -36,12 +36,12 @@ export class AppVersionStatus {
 
 export class AppVersionApi {
   static async fetchRemote(): Promise<AppVersionInfo> {
-    const reply = await backendGet("app_version.php");
-    const body = decodeJson(reply.body);
-    if (!isJsonObject(body)) throw new ApiError("Response versi tidak valid");
-    if (!isSuccess(reply, body)) {
-      throw new ApiError(failureMessage(body, "Gagal mengambil info versi", { useErrorKey: false }));
-    }
+    // The record lies beside `status`; unlike the data requests, the `error` key is not consulted.
+    const body = await fetchEnvelope("app_version.php", {
+      invalidText: "Response versi tidak valid",
+      errorKeys: ["message"],
+      failureText: "Gagal mengambil info versi",
+    });
     return AppVersionInfo.fromJson(body);
   }
 
@@ -53,7 +53,7 @@ export class AppVersionApi {
     try {
       info = await AppVersionApi.fetchRemote();
     } catch (error) {
-      debugLog(`Cek versi aplikasi gagal: ${errorText(error)}`);
+      debugLogFailure("Cek versi aplikasi", error);
       return new AppVersionStatus(installed.version, undefined, false);
     }
     const hasUpdate =

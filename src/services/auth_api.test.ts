@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideConfig, resetConfig } from "../config";
-import { ApiError } from "../core/backend";
+import { BadReplyError, ServerRefusedError, TransportError } from "../core/errors";
 import type { JsonObject } from "../core/json";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
-import { AuthApi, AuthUser, UserPermissions } from "./auth_api";
+import { AuthApi, AuthUser, isUserNotFound, UserPermissions } from "./auth_api";
 
 const API_TOKEN = "tvk_v3_key4b7Qm2Xz9Lp0Rt6Wy1Uv8Ns3Kd5Hj2Ga";
 
@@ -92,16 +92,17 @@ describe("AuthApi.login", () => {
   ])("fails on $name with “$message”", async ({ reply: given, message }) => {
     reply = given;
     const error = await failure(AuthApi.login("budi", "pw"));
-    expect(error).toBeInstanceOf(ApiError);
+    const unreadable = message === "Response login tidak valid" || message === "Data user tidak valid";
+    expect(error).toBeInstanceOf(unreadable ? BadReplyError : ServerRefusedError);
     expect((error as Error).message).toBe(message);
   });
 
   it.each([
     { status: 200, body: "<html>Bad gateway</html>" },
     { status: 502, body: "" },
-  ])("lets the JSON reader's SyntaxError through for a body that is not JSON ($status)", async ({ status, body }) => {
+  ])("fails as an unreadable reply for a body that is not JSON ($status)", async ({ status, body }) => {
     reply = { status, body };
-    expect(await failure(AuthApi.login("budi", "pw"))).toBeInstanceOf(SyntaxError);
+    expect(await failure(AuthApi.login("budi", "pw"))).toMatchObject({ name: "BadReplyError", notJson: true, status });
   });
 
   it("lets a transport failure through unchanged", async () => {
@@ -110,8 +111,7 @@ describe("AuthApi.login", () => {
     overrideConfig({ backendBaseUrl: `${closed.url}/api/v3` });
     try {
       const error = await failure(AuthApi.login("budi", "pw"));
-      expect(error).toBeInstanceOf(Error);
-      expect(error).not.toBeInstanceOf(ApiError);
+      expect(error).toBeInstanceOf(TransportError);
     } finally {
       overrideConfig({ backendBaseUrl: `${server.url}/api/v3` });
     }
@@ -153,34 +153,79 @@ describe("AuthApi.fetchUserPermissions", () => {
       name: "status not success, message ignored",
       reply: json(200, { status: "error", message: "Tidak ada" }),
       message: "Gagal memverifikasi izin user",
+      kind: ServerRefusedError,
     },
-    { name: "no status", reply: json(200, { data: {} }), message: "Gagal memverifikasi izin user" },
+    {
+      name: "no status",
+      reply: json(200, { data: {} }),
+      message: "Gagal memverifikasi izin user",
+      kind: ServerRefusedError,
+    },
     {
       name: "JSON that is an array",
       reply: json(200, [{ status: "success" }]),
       message: "Gagal memverifikasi izin user",
+      kind: BadReplyError,
     },
-    { name: "JSON null", reply: json(200, null), message: "Gagal memverifikasi izin user" },
+    { name: "JSON null", reply: json(200, null), message: "Gagal memverifikasi izin user", kind: BadReplyError },
     {
       name: "success with data a text",
       reply: json(200, { status: "success", data: "ok" }),
       message: "Data izin tidak valid",
+      kind: BadReplyError,
     },
     {
       name: "success with data null",
       reply: json(200, { status: "success", data: null }),
       message: "Data izin tidak valid",
+      kind: BadReplyError,
     },
-  ])("fails on $name with “$message”", async ({ reply: given, message }) => {
+  ])("fails on $name with “$message”", async ({ reply: given, message, kind }) => {
     reply = given;
     const error = await failure(AuthApi.fetchUserPermissions("budi"));
-    expect(error).toBeInstanceOf(ApiError);
+    // A reply of the wrong shape is unreadable, whatever the text it shares with a refusal.
+    expect(error).toBeInstanceOf(kind);
     expect((error as Error).message).toBe(message);
   });
 
-  it("lets the JSON reader's SyntaxError through for a body that is not JSON", async () => {
+  it("fails as an unreadable reply for a body that is not JSON", async () => {
     reply = { status: 200, body: "OK" };
-    expect(await failure(AuthApi.fetchUserPermissions("budi"))).toBeInstanceOf(SyntaxError);
+    expect(await failure(AuthApi.fetchUserPermissions("budi"))).toMatchObject({ name: "BadReplyError", notJson: true });
+  });
+
+  it.each([
+    {
+      name: "HTTP 404 with the message",
+      reply: json(404, { status: "error", message: "User tidak ditemukan" }),
+      gone: true,
+    },
+    {
+      name: "the message with blanks",
+      reply: json(404, { status: "error", message: " User tidak ditemukan " }),
+      gone: true,
+    },
+    {
+      name: "a 404 of a missing address",
+      reply: json(404, { status: "error", message: "Alamat tidak ditemukan" }),
+      gone: false,
+    },
+    { name: "a 404 without a message", reply: json(404, { status: "error" }), gone: false },
+    {
+      name: "the message with HTTP 200",
+      reply: json(200, { status: "error", message: "User tidak ditemukan" }),
+      gone: false,
+    },
+    {
+      name: "the message with HTTP 500",
+      reply: json(500, { status: "error", message: "User tidak ditemukan" }),
+      gone: false,
+    },
+  ])("tells a deleted account only from $name: $gone", async ({ reply: given, gone }) => {
+    reply = given;
+    const error = await failure(AuthApi.fetchUserPermissions("budi"));
+    expect(error).toBeInstanceOf(ServerRefusedError);
+    expect((error as Error).message).toBe("Gagal memverifikasi izin user");
+    expect(isUserNotFound(error)).toBe(gone);
   });
 });
 

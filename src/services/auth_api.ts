@@ -1,4 +1,7 @@
-import { ApiError, backendPost, failureMessage, isSuccess } from "../core/backend";
+import { fetchEnvelope } from "../core/backend";
+import { forgetSecret, rememberSecret } from "../core/debug_log";
+
+import { isServerRefused, ServerRefusedError } from "../core/errors";
 import {
   decodeJson,
   isGranted,
@@ -7,6 +10,7 @@ import {
   type JsonValue,
   readOptionalText,
   readText,
+  textOf,
 } from "../core/json";
 
 // The two account requests and the records they return.
@@ -14,6 +18,26 @@ import {
 /** Unlike a module flag, the screenshot flag also takes the text "1". */
 function allowsScreenshot(value: JsonValue | undefined): boolean {
   return isGranted(value) || value === "1";
+}
+
+/** The backend's answer that the account no longer exists: HTTP 404 with its own message. */
+export class UserNotFoundError extends ServerRefusedError {}
+
+export function isUserNotFound(error: unknown): error is UserNotFoundError {
+  return error instanceof UserNotFoundError;
+}
+
+const USER_NOT_FOUND = "User tidak ditemukan";
+
+/** Only HTTP 404 with the backend's own message: a 404 of a missing address must not log anyone out. */
+function isDeletedAccount(error: unknown): error is ServerRefusedError {
+  if (!isServerRefused(error) || error.status !== 404) return false;
+  try {
+    const body = decodeJson(error.body);
+    return isJsonObject(body) && textOf(body.message).trim() === USER_NOT_FOUND;
+  } catch {
+    return false;
+  }
 }
 
 export class AuthUser {
@@ -55,25 +79,46 @@ export class UserPermissions {
   }
 }
 
+// The password of the last login stays masked in the log: a server may echo it in a refusal that
+// the login screen logs after this request has ended.
+let maskedPassword: string | undefined;
+
+function maskPassword(password: string): void {
+  forgetSecret(maskedPassword);
+  maskedPassword = password;
+  rememberSecret(password);
+}
+
 export const AuthApi = {
   async login(username: string, password: string): Promise<AuthUser> {
-    const reply = await backendPost("login.php", { username: username.trim(), password });
-    const body = decodeJson(reply.body);
-    if (!isJsonObject(body)) throw new ApiError("Response login tidak valid");
-    if (isSuccess(reply, body)) {
-      if (!isJsonObject(body.data)) throw new ApiError("Data user tidak valid");
-      return AuthUser.fromJson(body.data);
-    }
-    // Only `message` counts here; a login reply's `error` key is not shown.
-    throw new ApiError(failureMessage(body, "Username atau password salah", { useErrorKey: false }));
+    maskPassword(password);
+    const data = await fetchEnvelope("login.php", {
+      method: "POST",
+      body: { username: username.trim(), password },
+      invalidText: "Response login tidak valid",
+      // Only `message` counts here; a login reply's `error` key is not shown.
+      errorKeys: ["message"],
+      failureText: "Username atau password salah",
+      dataKey: "data",
+      invalidDataText: "Data user tidak valid",
+    });
+    return AuthUser.fromJson(data);
   },
 
-  /** The HTTP status is not examined: only the reply's own status counts. */
+  /** The HTTP status is not examined: only the reply's own status counts, and its message is not used. */
   async fetchUserPermissions(username: string): Promise<UserPermissions> {
-    const reply = await backendPost("user_permission.php", { username: username.trim() });
-    const body = decodeJson(reply.body);
-    if (!isJsonObject(body) || body.status !== "success") throw new ApiError("Gagal memverifikasi izin user");
-    if (!isJsonObject(body.data)) throw new ApiError("Data izin tidak valid");
-    return UserPermissions.fromJson(body.data);
+    const data = await fetchEnvelope("user_permission.php", {
+      method: "POST",
+      body: { username: username.trim() },
+      httpStatus: "any",
+      invalidText: "Gagal memverifikasi izin user",
+      errorKeys: [],
+      failureText: "Gagal memverifikasi izin user",
+      dataKey: "data",
+      invalidDataText: "Data izin tidak valid",
+    }).catch((error: unknown) => {
+      throw isDeletedAccount(error) ? new UserNotFoundError(error.message, error) : error;
+    });
+    return UserPermissions.fromJson(data);
   },
 };

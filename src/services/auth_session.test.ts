@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPlatform, resetPlatform } from "../platform";
 import { MemoryPreferences } from "../platform/fakes";
-import { AuthUser } from "./auth_api";
+import { AuthUser, UserPermissions } from "./auth_api";
 import { AuthSession } from "./auth_session";
 
 let prefs: MemoryPreferences;
@@ -20,11 +20,15 @@ describe("saveUser", () => {
     expect(await AuthSession.isLoggedIn()).toBe(false);
     await AuthSession.saveUser(budi);
     expect(prefs.writes).toEqual([
-      "is_logged_in",
       "auth_username",
       "auth_level",
       "auth_display_name",
       "auth_allow_screenshot",
+      "-auth_can_stock",
+      "-auth_can_electrical",
+      "-auth_can_ga",
+      "-auth_can_it_tools",
+      "is_logged_in",
     ]);
     expect(await AuthSession.isLoggedIn()).toBe(true);
     expect(await AuthSession.username()).toBe("budi");
@@ -33,17 +37,49 @@ describe("saveUser", () => {
     expect(await AuthSession.isScreenshotAllowed()).toBe(true);
   });
 
+  it("leaves a save cut short counting as logged out", async () => {
+    class FailingAt extends MemoryPreferences {
+      override async setBool(key: string, value: boolean) {
+        if (key === "auth_allow_screenshot") throw new Error("aplikasi berhenti");
+        await super.setBool(key, value);
+      }
+    }
+    installPlatform({ preferences: new FailingAt() });
+    await expect(AuthSession.saveUser(budi)).rejects.toThrow("aplikasi berhenti");
+    expect(await AuthSession.isLoggedIn()).toBe(false);
+  });
+
   it("saves the user's module map after the user", async () => {
     await AuthSession.saveUser(new AuthUser("ani", "IT", "Ani", false, { stock: 1, it_tools: true }));
-    expect(prefs.writes.slice(5)).toEqual(["auth_can_stock", "auth_can_it_tools"]);
+    expect(prefs.writes.slice(4)).toEqual([
+      "auth_can_stock",
+      "auth_can_electrical",
+      "auth_can_ga",
+      "auth_can_it_tools",
+      "is_logged_in",
+    ]);
     expect(await AuthSession.getModules()).toEqual({ stock: true, electrical: false, ga: false, it_tools: true });
     expect(await AuthSession.isScreenshotAllowed()).toBe(false);
   });
 
-  it("leaves earlier module flags alone when the user has no module map", async () => {
+  it("keeps no module flags of an earlier session when the user has no module map", async () => {
+    // Left behind by a logout cut short: they must not become the next user's grants.
     await AuthSession.saveModules({ stock: true, electrical: false, ga: true, it_tools: true });
     await AuthSession.saveUser(budi);
-    expect(await AuthSession.getModules()).toEqual({ stock: true, electrical: false, ga: true, it_tools: true });
+    expect(await AuthSession.getModules()).toBeUndefined();
+  });
+});
+
+describe("isLoggedIn", () => {
+  it.each<{ case: string; stored: Record<string, string | boolean>; loggedIn: boolean }>([
+    { case: "an empty store", stored: {}, loggedIn: false },
+    { case: "the flag alone (a save cut short)", stored: { is_logged_in: true, auth_level: "SAP" }, loggedIn: false },
+    { case: "a user without the flag", stored: { auth_username: "budi" }, loggedIn: false },
+    { case: "the flag false", stored: { is_logged_in: false, auth_username: "budi" }, loggedIn: false },
+    { case: "the flag and a user", stored: { is_logged_in: true, auth_username: "budi" }, loggedIn: true },
+  ])("with $case: $loggedIn", async ({ stored, loggedIn }) => {
+    for (const [key, value] of Object.entries(stored)) prefs.values.set(key, value);
+    expect(await AuthSession.isLoggedIn()).toBe(loggedIn);
   });
 });
 
@@ -63,18 +99,25 @@ describe("saveModules", () => {
     expect(prefs.values.get("auth_can_stock")).toBe(granted);
   });
 
-  it("writes only the keys present, in the fixed order, and keeps an earlier flag for a missing key", async () => {
-    await AuthSession.saveModules({ electrical: true });
+  it("replaces every flag with a later map, in the fixed order: a key it lacks is no longer granted", async () => {
+    await AuthSession.saveModules({ stock: 1, electrical: true, it_tools: 1 });
     prefs.writes.length = 0;
-    await AuthSession.saveModules({ ga: 0, other: true, stock: true });
-    expect(prefs.writes).toEqual(["auth_can_stock", "auth_can_ga"]);
-    expect(await AuthSession.getModules()).toEqual({ stock: true, electrical: true, ga: false, it_tools: false });
+    await AuthSession.saveModules({ ga: 1, other: true });
+    expect(prefs.writes).toEqual(["auth_can_stock", "auth_can_electrical", "auth_can_ga", "auth_can_it_tools"]);
+    expect(await AuthSession.getModules()).toEqual({ stock: false, electrical: false, ga: true, it_tools: false });
+  });
+
+  it("removes every flag for an empty map, so the level decides again", async () => {
+    await AuthSession.saveModules({ stock: 1, it_tools: 1 });
+    await AuthSession.saveModules({});
+    expect([...prefs.values.keys()]).toEqual([]);
+    expect(await AuthSession.getModules()).toBeUndefined();
   });
 
   it("does not take a key from the map's prototype", async () => {
-    const inherited = Object.create({ stock: true }) as Record<string, unknown>;
-    await AuthSession.saveModules(inherited);
-    expect(prefs.writes).toEqual([]);
+    const map = Object.assign(Object.create({ stock: true }) as Record<string, unknown>, { ga: 1 });
+    await AuthSession.saveModules(map);
+    expect(await AuthSession.getModules()).toEqual({ stock: false, electrical: false, ga: true, it_tools: false });
   });
 });
 
@@ -104,11 +147,8 @@ describe("getModules", () => {
     if (result) expect(Object.keys(result)).toEqual(["stock", "electrical", "ga", "it_tools"]);
   });
 
-  it("gives nothing after saving only it_tools, then the map once an area flag is stored", async () => {
+  it("gives back a map that granted only the IT tools as exactly that", async () => {
     await AuthSession.saveModules({ it_tools: 1 });
-    expect(prefs.values.get("auth_can_it_tools")).toBe(true);
-    expect(await AuthSession.getModules()).toBeUndefined();
-    await AuthSession.saveModules({ stock: 0 });
     expect(await AuthSession.getModules()).toEqual({ stock: false, electrical: false, ga: false, it_tools: true });
   });
 });
@@ -154,5 +194,53 @@ describe("screenshot flag", () => {
     await AuthSession.setScreenshotAllowed(true);
     expect(await AuthSession.isScreenshotAllowed()).toBe(true);
     expect(prefs.writes).toEqual(["auth_allow_screenshot", "auth_allow_screenshot"]);
+  });
+});
+
+describe("savePermissions", () => {
+  const permissions = new UserPermissions("ADMIN", true, { stock: 1, it_tools: 1 });
+
+  it.each([
+    { case: "the user who asked is still stored", stored: "budi", written: true },
+    { case: "another user has logged in meanwhile", stored: "ani", written: false },
+    { case: "the user has logged out meanwhile", stored: undefined, written: false },
+  ])("writes only while $case", async ({ stored, written }) => {
+    if (stored !== undefined) await prefs.setString("auth_username", stored);
+    prefs.writes.length = 0;
+    expect(await AuthSession.savePermissions("budi", permissions)).toBe(written);
+    const flags = ["auth_can_stock", "auth_can_electrical", "auth_can_ga", "auth_can_it_tools"];
+    expect(prefs.writes).toEqual(written ? ["auth_allow_screenshot", ...flags] : []);
+  });
+
+  it("cannot be split by a logout that starts while it writes", async () => {
+    // A store whose writes take longer than its removals: unserialised, the logout would finish first.
+    class SlowWrites extends MemoryPreferences {
+      override async setBool(key: string, value: boolean) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await super.setBool(key, value);
+      }
+    }
+    const slow = new SlowWrites();
+    installPlatform({ preferences: slow });
+    await slow.setString("auth_username", "budi");
+    await Promise.all([AuthSession.savePermissions("budi", permissions), AuthSession.setLoggedIn()]);
+    expect(Object.fromEntries(slow.values)).toEqual({ is_logged_in: false });
+  });
+
+  it("lets later writes run after one that failed", async () => {
+    class FailingOnce extends MemoryPreferences {
+      failed = false;
+      override async setBool(key: string, value: boolean) {
+        if (!this.failed) {
+          this.failed = true;
+          throw new Error("disk penuh");
+        }
+        await super.setBool(key, value);
+      }
+    }
+    installPlatform({ preferences: new FailingOnce() });
+    await expect(AuthSession.setScreenshotAllowed(true)).rejects.toThrow("disk penuh");
+    await AuthSession.setScreenshotAllowed(false);
+    expect(await AuthSession.isScreenshotAllowed()).toBe(false);
   });
 });

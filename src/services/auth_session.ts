@@ -1,8 +1,8 @@
 import { isGranted } from "../core/json";
 import { platform } from "../platform";
-import type { AuthUser } from "./auth_api";
+import type { AuthUser, UserPermissions } from "./auth_api";
 
-// The persisted login. Nothing is held in memory: every operation goes to the preferences store.
+// The persisted login. No session data is held in memory: every operation goes to the preferences store.
 
 export type ModuleKey = "stock" | "electrical" | "ga" | "it_tools";
 export type ModuleFlags = Record<ModuleKey, boolean>;
@@ -22,27 +22,68 @@ const MODULE_KEYS: ReadonlyArray<readonly [ModuleKey, string]> = [
 
 const prefs = () => platform().preferences;
 
+let writing: Promise<unknown> = Promise.resolve();
+
+/**
+ * Writes run one after another, so that a check of the stored user and the writes it allows
+ * cannot be split by a logout or the next login.
+ */
+function serialised<T>(work: () => Promise<T>): Promise<T> {
+  const run = writing.then(work);
+  writing = run.catch(() => undefined);
+  return run;
+}
+
+/**
+ * A map replaces every stored flag, so a grant that the backend no longer gives does not come back
+ * at the next start; an empty map (the level rules) leaves no flags at all.
+ */
+async function writeModules(modules: Readonly<Record<string, unknown>>): Promise<void> {
+  const store = prefs();
+  const empty = Object.keys(modules).length === 0;
+  for (const [module, key] of MODULE_KEYS) {
+    if (empty) await store.remove(key);
+    else await store.setBool(key, Object.hasOwn(modules, module) && isGranted(modules[module]));
+  }
+}
+
 export const AuthSession = {
+  /** A flag without a stored user is a session cut short (a crash between writes): not logged in. */
   async isLoggedIn(): Promise<boolean> {
-    return (await prefs().getBool(LOGGED_IN)) ?? false;
+    if ((await prefs().getBool(LOGGED_IN)) !== true) return false;
+    return (await prefs().getString(USERNAME)) !== undefined;
   },
 
-  async saveUser(user: AuthUser): Promise<void> {
-    const store = prefs();
-    await store.setBool(LOGGED_IN, true);
-    await store.setString(USERNAME, user.username);
-    await store.setString(LEVEL, user.level);
-    await store.setString(DISPLAY_NAME, user.displayName);
-    await store.setBool(ALLOW_SCREENSHOT, user.allowScreenshot);
-    if (user.modules !== undefined) await AuthSession.saveModules(user.modules);
+  saveUser(user: AuthUser): Promise<void> {
+    return serialised(async () => {
+      const store = prefs();
+      await store.setString(USERNAME, user.username);
+      await store.setString(LEVEL, user.level);
+      await store.setString(DISPLAY_NAME, user.displayName);
+      await store.setBool(ALLOW_SCREENSHOT, user.allowScreenshot);
+      // Without a map of its own the new session keeps no flags from an earlier one.
+      await writeModules(user.modules ?? {});
+      // The flag last: a save cut short leaves a session that does not count as logged in.
+      await store.setBool(LOGGED_IN, true);
+    });
   },
 
-  /** Only keys present in the map are written; a missing key keeps its earlier flag. */
-  async saveModules(modules: Readonly<Record<string, unknown>>): Promise<void> {
-    const store = prefs();
-    for (const [module, key] of MODULE_KEYS) {
-      if (Object.hasOwn(modules, module)) await store.setBool(key, isGranted(modules[module]));
-    }
+  saveModules(modules: Readonly<Record<string, unknown>>): Promise<void> {
+    return serialised(() => writeModules(modules));
+  },
+
+  /**
+   * The permission sync's writes (screenshot flag, then modules), made only while `username` is
+   * still the stored user: a reply that arrives after a logout belongs to nobody. Gives whether
+   * it wrote.
+   */
+  savePermissions(username: string, permissions: UserPermissions): Promise<boolean> {
+    return serialised(async () => {
+      if ((await prefs().getString(USERNAME)) !== username) return false;
+      await prefs().setBool(ALLOW_SCREENSHOT, permissions.allowScreenshot);
+      await writeModules(permissions.modules);
+      return true;
+    });
   },
 
   /** Nothing until one of the three area flags was stored; the IT tools flag alone does not count. */
@@ -63,16 +104,18 @@ export const AuthSession = {
   },
 
   /** The logout reset. */
-  async setLoggedIn(): Promise<void> {
-    const store = prefs();
-    await store.setBool(LOGGED_IN, false);
-    for (const key of [USERNAME, LEVEL, DISPLAY_NAME, ALLOW_SCREENSHOT, ...MODULE_KEYS.map(([, k]) => k)]) {
-      await store.remove(key);
-    }
+  setLoggedIn(): Promise<void> {
+    return serialised(async () => {
+      const store = prefs();
+      await store.setBool(LOGGED_IN, false);
+      for (const key of [USERNAME, LEVEL, DISPLAY_NAME, ALLOW_SCREENSHOT, ...MODULE_KEYS.map(([, k]) => k)]) {
+        await store.remove(key);
+      }
+    });
   },
 
-  async setScreenshotAllowed(allowed: boolean): Promise<void> {
-    await prefs().setBool(ALLOW_SCREENSHOT, allowed);
+  setScreenshotAllowed(allowed: boolean): Promise<void> {
+    return serialised(() => prefs().setBool(ALLOW_SCREENSHOT, allowed));
   },
 
   async isScreenshotAllowed(): Promise<boolean | undefined> {

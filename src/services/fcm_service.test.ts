@@ -5,6 +5,8 @@ import { installPlatform, type PushMessage, resetPlatform, UnavailableError } fr
 import { type FakeServices, installFakeServices, never } from "../platform/fake_services";
 import { MemoryPreferences } from "../platform/fakes";
 import { type RecordedRequest, startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
+import { AuthUser } from "./auth_api";
+import { AuthSession } from "./auth_session";
 import {
   ALERT_CHANNEL,
   FcmService,
@@ -61,6 +63,7 @@ async function untilInRealTime(condition: () => boolean, timeoutMs = 5000): Prom
 }
 
 async function loggedIn(username: string, level?: string) {
+  await prefs.setBool("is_logged_in", true);
   await prefs.setString("auth_username", username);
   if (level !== undefined) await prefs.setString("auth_level", level);
 }
@@ -161,6 +164,7 @@ describe("initialize", () => {
   it("goes on after a refused push permission and a refused post permission, still ready to show", async () => {
     fakes.push.permissionAnswer = async () => "denied";
     fakes.localNotifications.permissionAnswer = async () => false;
+    await loggedIn("budi");
     await service.initialize();
 
     expect(log.lines).toContain("FCM permission: denied");
@@ -496,8 +500,9 @@ describe("local notifications", () => {
 describe("showForegroundNotification", () => {
   const message = (parts: Partial<PushMessage>): PushMessage => ({ data: {}, ...parts });
 
-  beforeEach(() => {
+  beforeEach(async () => {
     service.localNotificationsReady = true;
+    await loggedIn("budi");
   });
 
   it.each([
@@ -576,6 +581,20 @@ describe("showForegroundNotification", () => {
     service.localNotificationsReady = false;
     await service.showForegroundNotification(message({ notification: { title: "A" } }));
     expect(fakes.localNotifications.shown).toEqual([]);
+  });
+
+  it.each<{ case: string; leave: () => Promise<void> }>([
+    { case: "nobody has logged in", leave: async () => prefs.values.clear() },
+    { case: "the user has logged out", leave: () => AuthSession.setLoggedIn() },
+    { case: "a login was cut short", leave: () => prefs.remove("auth_username") },
+  ])("shows nothing while $case, and again once someone logs in", async ({ leave }) => {
+    await leave();
+    await service.showForegroundNotification(message({ notification: { title: "Motor M-12 panas" } }));
+    expect(fakes.localNotifications.shown).toEqual([]);
+
+    await AuthSession.saveUser(new AuthUser("ani", "GA", "Ani", false));
+    await service.showForegroundNotification(message({ notification: { title: "Area B belum dibersihkan" } }));
+    expect(fakes.localNotifications.shown.map((shown) => shown.title)).toEqual(["Area B belum dibersihkan"]);
   });
 
   it("logs a notification that cannot be shown", async () => {

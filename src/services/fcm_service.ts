@@ -1,6 +1,6 @@
 import { config } from "../config";
 import { backendPost } from "../core/backend";
-import { debugLog, errorText, shortToken } from "../core/debug_log";
+import { debugLog, debugLogFailure, errorText, rememberSecret, shortToken } from "../core/debug_log";
 import type { JsonObject } from "../core/json";
 import { textOf } from "../core/json";
 import { withTimeout } from "../core/timeout";
@@ -59,10 +59,20 @@ export class FcmService {
     return FcmService.current;
   }
 
-  deviceToken: string | undefined;
+  private token: string | undefined;
   initialized = false;
   localNotificationsReady = false;
   listenersAttached = false;
+
+  /** The device's push token; every token the app holds is masked in the debug log. */
+  get deviceToken(): string | undefined {
+    return this.token;
+  }
+
+  set deviceToken(token: string | undefined) {
+    rememberSecret(token);
+    this.token = token;
+  }
 
   async initialize(): Promise<void> {
     if (this.initialized) return;
@@ -88,7 +98,7 @@ export class FcmService {
       void this.registerTokenWithServer(this.deviceToken);
       this.attachListeners();
     } catch (error) {
-      debugLog(`FCM initialize gagal: ${errorText(error)}`);
+      debugLogFailure("FCM initialize", error);
       this.initialized = false;
     }
   }
@@ -99,15 +109,17 @@ export class FcmService {
       try {
         this.deviceToken = await withTimeout(platform().push.getToken(), TOKEN_TIMEOUT_MS);
       } catch (error) {
-        debugLog(`syncUserBinding getToken gagal: ${errorText(error)}`);
+        debugLogFailure("syncUserBinding getToken", error);
       }
     }
     await this.registerTokenWithServer(this.deviceToken);
   }
 
+  /** Only while someone is logged in: a logged-out phone shows nobody's alerts to the next user. */
   async showForegroundNotification(message: PushMessage): Promise<void> {
     if (!this.localNotificationsReady) return;
     try {
+      if (!(await AuthSession.isLoggedIn())) return;
       const data = message.data ?? {};
       const title = trimmedText(message.notification?.title) ?? trimmedText(data.title) ?? DEFAULT_TITLE;
       const body = trimmedText(message.notification?.body) ?? trimmedText(data.body);
@@ -193,7 +205,7 @@ export class FcmService {
       }),
     ];
     for (const attaching of attached) {
-      attaching.catch((error: unknown) => debugLog(`FCM listener gagal: ${errorText(error)}`));
+      attaching.catch((error: unknown) => debugLogFailure("FCM listener", error));
     }
   }
 
@@ -215,7 +227,7 @@ export class FcmService {
       }
       this.localNotificationsReady = true;
     } catch (error) {
-      debugLog(`Local notifications init gagal: ${errorText(error)}`);
+      debugLogFailure("Local notifications init", error);
       this.localNotificationsReady = false;
     }
   }
@@ -231,7 +243,7 @@ export async function registerBackgroundHandler(): Promise<void> {
   try {
     await platform().push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
   } catch (error) {
-    debugLog(`Background handler gagal: ${errorText(error)}`);
+    debugLogFailure("Background handler", error);
   }
 }
 
@@ -245,6 +257,6 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
     const title = message.notification?.title;
     debugLog(`Background message: ${title ? title : (message.messageId ?? "")}`);
   } catch (error) {
-    debugLog(`Background message gagal: ${errorText(error)}`);
+    debugLogFailure("Background message", error);
   }
 }

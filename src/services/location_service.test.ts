@@ -164,17 +164,17 @@ describe("reportCheckIn", () => {
   });
 
   it.each([
-    { status: 200, result: LocationCheckInResult.success },
-    { status: 201, result: LocationCheckInResult.success },
-    { status: 299, result: LocationCheckInResult.success },
-    { status: 300, result: LocationCheckInResult.failed },
-    { status: 302, result: LocationCheckInResult.failed },
-    { status: 404, result: LocationCheckInResult.failed },
-    { status: 500, result: LocationCheckInResult.failed },
-  ])("a reply with status $status gives $result", async ({ status, result }) => {
+    { status: 200, result: LocationCheckInResult.success, line: "GPS check-in: 200 ok?" },
+    { status: 201, result: LocationCheckInResult.success, line: "GPS check-in: 201 ok?" },
+    { status: 299, result: LocationCheckInResult.success, line: "GPS check-in: 299 ok?" },
+    { status: 300, result: LocationCheckInResult.failed, line: "GPS check-in gagal: Redirect HTTP 300 tidak diikuti" },
+    { status: 302, result: LocationCheckInResult.failed, line: "GPS check-in gagal: Redirect HTTP 302 tidak diikuti" },
+    { status: 404, result: LocationCheckInResult.failed, line: "GPS check-in: 404 ok?" },
+    { status: 500, result: LocationCheckInResult.failed, line: "GPS check-in: 500 ok?" },
+  ])("a reply with status $status gives $result", async ({ status, result, line }) => {
     reply = () => ({ status, body: "ok?" });
     await expect(LocationService.reportCheckIn()).resolves.toBe(result);
-    expect(log.lines.at(-1)).toBe(`GPS check-in: ${status} ok?`);
+    expect(log.lines.at(-1)).toBe(line);
   });
 
   it("with no fix within 20 seconds fails and posts nothing", async () => {

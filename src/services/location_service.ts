@@ -1,5 +1,5 @@
 import { backendPost } from "../core/backend";
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
 import type { JsonObject } from "../core/json";
 import { withTimeout } from "../core/timeout";
 import { type LocationPermission, platform } from "../platform";
@@ -38,7 +38,7 @@ export class LocationService {
       debugLog(`GPS permission: ${state} (granted=${granted})`);
       return granted;
     } catch (error) {
-      debugLog(`GPS permission gagal: ${errorText(error)}`);
+      debugLogFailure("GPS permission", error);
       return false;
     }
   }

@@ -148,10 +148,37 @@ describe("MyIpService", () => {
     }
   });
 
-  it("an address from the plain service that could change the lookup's path is not looked up", async () => {
-    routes = { self: json({ success: false }), byAddress: json({ connection: { isp: "X" } }), plain: text("../admin") };
-    expect(await MyIpService.fetch()).toEqual({ ip: "../admin" });
-    expect(info.requests).toHaveLength(1);
+  it.each<{ body: string; ip?: string }>([
+    { body: "198.51.100.1", ip: "198.51.100.1" },
+    { body: " 0.0.0.0\n", ip: "0.0.0.0" },
+    { body: "255.255.255.255", ip: "255.255.255.255" },
+    { body: "2001:db8::1", ip: "2001:db8::1" },
+    { body: "2001:DB8:0:0:0:0:0:1", ip: "2001:DB8:0:0:0:0:0:1" },
+    { body: "::ffff:192.0.2.1", ip: "::ffff:192.0.2.1" },
+    { body: "::", ip: "::" },
+    { body: "<html><title>Login WiFi</title></html>" },
+    { body: "Please log in to continue" },
+    { body: "256.1.1.1" },
+    { body: "01.2.3.4" },
+    { body: "1.2.3" },
+    { body: "1.2.3.4.5" },
+    { body: "1.2.3.4 extra" },
+    { body: "2001:db8::1::2" },
+    { body: "2001:db8:::1" },
+    { body: "gggg::1" },
+    { body: "[2001:db8::1]" },
+    { body: "fe80::1%wlan0" },
+    { body: "../admin" },
+    { body: "1.2.3.4/24" },
+  ])("the plain service's $body is used only when it is an address", async ({ body, ip }) => {
+    routes = {
+      self: json({ success: false, message: "quota" }),
+      byAddress: json({ success: false }),
+      plain: text(body),
+    };
+    // An answer that is no address counts as a failed plain service: the first service's error stands.
+    expect(await MyIpService.fetch()).toEqual(ip === undefined ? { error: "quota" } : { ip });
+    expect(info.requests).toHaveLength(ip === undefined ? 1 : 2);
   });
 
   it("both services unreachable: no address, the first failure described", async () => {

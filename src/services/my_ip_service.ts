@@ -8,6 +8,7 @@ import { decodeJson, isJsonObject, type JsonObject, readOptionalText, readText }
 
 const INFO_TIMEOUT_MS = 10_000;
 const PLAIN_TIMEOUT_MS = 8000;
+// Unlike the backend, these public services may move; a portal page they end on is no address.
 
 export interface MyIpInfo {
   ip?: string;
@@ -15,8 +16,23 @@ export interface MyIpInfo {
   error?: string;
 }
 
-/** An address goes into the lookup's path, so only the characters of an IP address are allowed. */
-const IP_ADDRESS = /^[0-9A-Fa-f:.]+$/;
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+/**
+ * An IPv4 or IPv6 address and nothing else: a captive portal answers the plain-text service with
+ * its own page, which must never show as the address (or go into the lookup's path).
+ */
+function isIpAddress(text: string): boolean {
+  if (IPV4.test(text)) return true;
+  if (!text.includes(":") || !/^[0-9A-Fa-f:.]+$/.test(text)) return false;
+  // The URL parser knows every IPv6 form (compressed, with an IPv4 tail) in the browser and in Node.
+  try {
+    new URL(`http://[${text}]/`);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function nonEmpty(text: string): string | undefined {
   const trimmed = text.trim();
@@ -40,7 +56,11 @@ export class MyIpService {
     let error: string | undefined;
 
     try {
-      const reply = await httpRequest({ url: config().ipInfoBaseUrl, timeoutMs: INFO_TIMEOUT_MS });
+      const reply = await httpRequest({
+        url: config().ipInfoBaseUrl,
+        timeoutMs: INFO_TIMEOUT_MS,
+        followRedirects: true,
+      });
       if (reply.status === 200 && reply.body.trim() !== "") {
         const body = decodeJson(reply.body);
         if (isJsonObject(body)) {
@@ -60,9 +80,13 @@ export class MyIpService {
 
     if (ip === undefined) {
       try {
-        const reply = await httpRequest({ url: config().plainIpUrl, timeoutMs: PLAIN_TIMEOUT_MS });
+        const reply = await httpRequest({
+          url: config().plainIpUrl,
+          timeoutMs: PLAIN_TIMEOUT_MS,
+          followRedirects: true,
+        });
         const plain = reply.status === 200 ? nonEmpty(reply.body) : undefined;
-        if (plain !== undefined) {
+        if (plain !== undefined && isIpAddress(plain)) {
           ip = plain;
           isp ??= await MyIpService.lookupIsp(plain);
           error = undefined;
@@ -81,9 +105,13 @@ export class MyIpService {
 
   /** The provider of an address, or nothing; never fails. */
   static async lookupIsp(ip: string): Promise<string | undefined> {
-    if (!IP_ADDRESS.test(ip)) return undefined;
+    if (!isIpAddress(ip)) return undefined;
     try {
-      const reply = await httpRequest({ url: `${config().ipInfoBaseUrl}${ip}`, timeoutMs: INFO_TIMEOUT_MS });
+      const reply = await httpRequest({
+        url: `${config().ipInfoBaseUrl}${ip}`,
+        timeoutMs: INFO_TIMEOUT_MS,
+        followRedirects: true,
+      });
       if (reply.status !== 200) return undefined;
       const body = decodeJson(reply.body);
       if (!isJsonObject(body) || failed(body)) return undefined;

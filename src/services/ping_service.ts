@@ -1,4 +1,4 @@
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLogFailure, errorText } from "../core/debug_log";
 import { type ByteStream, platform, type RunningProcess, type Subscription } from "../platform";
 
 // Runs the phone's own ping program and hands its output on line by line. Decoding and line
@@ -231,7 +231,7 @@ export class PingSession {
         this.emit(`--- ping finished (exit ${code}) ---`);
         await this.channel.close();
       },
-      (error: unknown) => debugLog(`Ping exit gagal: ${errorText(error)}`),
+      (error: unknown) => debugLogFailure("Ping exit", error),
     );
   }
 
@@ -249,7 +249,7 @@ export class PingSession {
       try {
         await this.process.kill();
       } catch (error) {
-        debugLog(`Ping stop gagal: ${errorText(error)}`);
+        debugLogFailure("Ping stop", error);
       }
     }
     await this.output?.subscription.cancel();

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLog, debugLogFailure } from "../core/debug_log";
 import { platform } from "../platform";
 import type { AppRole } from "./app_role";
 
@@ -35,7 +35,7 @@ export class ScreenshotGuard {
       await platform().methodChannels.channel(SCREENSHOT_CHANNEL).invoke(method);
       debugLog(`ScreenshotGuard ${method}: ok`);
     } catch (error) {
-      debugLog(`ScreenshotGuard ${method} gagal: ${errorText(error)}`);
+      debugLogFailure(`ScreenshotGuard ${method}`, error);
     }
   }
 }

@@ -1,6 +1,7 @@
-import { backendGet } from "../core/backend";
+import { fetchEnvelope } from "../core/backend";
 import { debugLog, errorText } from "../core/debug_log";
-import { decodeJson, isJsonObject, objectsOf, readText } from "../core/json";
+import { isBadReply, isServerRefused } from "../core/errors";
+import { objectsOf, readText } from "../core/json";
 
 // The plant's register of access points: readable names by hardware address, downloaded from the
 // backend and kept in memory for the life of the app.
@@ -28,19 +29,22 @@ export class WifiApMap {
     if (WifiApMap.loadedFlag && !force) return true;
     WifiApMap.loadingFlag = true;
     try {
-      const reply = await backendGet("wifi_aps.php", undefined, DOWNLOAD_TIMEOUT_MS);
-      if (reply.status !== 200) {
-        debugLog(`WifiApMap fetchFromApi HTTP error: ${reply.status} - ${reply.body}`);
-        return false;
-      }
-      const body = decodeJson(reply.body);
-      if (!isJsonObject(body) || body.status !== "success") return false;
+      const body = await fetchEnvelope("wifi_aps.php", {
+        timeoutMs: DOWNLOAD_TIMEOUT_MS,
+        httpStatus: "200 first",
+        failureText: "Gagal memuat daftar AP",
+      });
       WifiApMap.processJsonData(body.data);
       WifiApMap.loadedFlag = true;
       debugLog(`WifiApMap: Sukses memuat ${WifiApMap.dynamicApByBssid.size} AP dari wifi_aps.php`);
       return true;
     } catch (error) {
-      debugLog(`WifiApMap fetchFromApi error: ${errorText(error)}`);
+      if (isServerRefused(error) && error.status !== 200) {
+        debugLog(`WifiApMap fetchFromApi HTTP error: ${error.status} - ${error.body}`);
+      } else if (!isServerRefused(error) && !(isBadReply(error) && !error.notJson)) {
+        // A JSON reply that is not a success envelope is a plain "no", not worth a line.
+        debugLog(`WifiApMap fetchFromApi error: ${errorText(error)}`);
+      }
       return false;
     } finally {
       WifiApMap.loadingFlag = false;

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLog, debugLogFailure } from "../core/debug_log";
 import { platform, type WifiScanResult } from "../platform";
 import { WifiApMap } from "./wifi_ap_map";
 
@@ -113,7 +113,7 @@ export class WifiDiagnosticsService {
       if (permission === "denied") permission = await location.requestPermission();
       return permission === "always" || permission === "whileInUse";
     } catch (error) {
-      debugLog(`WiFi permission gagal: ${errorText(error)}`);
+      debugLogFailure("WiFi permission", error);
       return false;
     }
   }
@@ -127,7 +127,7 @@ export class WifiDiagnosticsService {
       const gateway = clean(await info.gateway());
       return new WifiSnapshot(ssid, bssid, ip, gateway);
     } catch (error) {
-      debugLog(`WiFi readSnapshot gagal: ${errorText(error)}`);
+      debugLogFailure("WiFi readSnapshot", error);
       return WifiSnapshot.empty;
     }
   }
@@ -145,7 +145,7 @@ export class WifiDiagnosticsService {
       }
       return mapResults(await scan.results());
     } catch (error) {
-      debugLog(`WiFi scanNearby gagal: ${errorText(error)}`);
+      debugLogFailure("WiFi scanNearby", error);
       throw error;
     }
   }

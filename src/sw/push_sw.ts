@@ -1,6 +1,6 @@
 import { getMessaging, onBackgroundMessage } from "firebase/messaging/sw";
 import { config, pushConfigured } from "../config";
-import { debugLog, errorText } from "../core/debug_log";
+import { debugLogFailure } from "../core/debug_log";
 import { installPlatform, type PushMessage } from "../platform";
 import { firebaseMessagingBackgroundHandler } from "../services/fcm_service";
 import { startPushApp, workerPush } from "./worker_push_client";
@@ -29,6 +29,6 @@ if (pushConfigured()) {
     startPushApp(config().push);
     onBackgroundMessage(getMessaging(), (payload) => firebaseMessagingBackgroundHandler(toPushMessage(payload)));
   } catch (error) {
-    debugLog(`Push service worker gagal: ${errorText(error)}`);
+    debugLogFailure("Push service worker", error);
   }
 }

@@ -84,6 +84,14 @@ describe("AppColors", () => {
     ["chipWarningBackground", "#FFF0F3"],
     ["motorPhotoPlaceholder", "#F0F0F5"],
     ["gaPhotoPlaceholder", "#F0F0F0"],
+    ["signalStrong", "#2E7D32"],
+    ["signalMedium", "#F59E0B"],
+    ["signalWeak", "#D32F2F"],
+    ["connectedNetworkBackground", "#EEF8EF"],
+    ["connectedBadgeBackground", "#DDF2E0"],
+    ["consoleBackground", "#141414"],
+    ["consoleText", "#E6E6E6"],
+    ["consoleMuted", "#9E9E9E"],
   ] as const)("%s is %s", (name, value) => {
     expect(AppColors[name]).toBe(value);
   });

@@ -23,6 +23,17 @@ export const AppColors = {
   /** The full-screen photo viewer shows a photo on black. */
   photoViewerBackground: "#000000",
   photoViewerBrokenIcon: "rgba(255, 255, 255, 0.7)",
+  /** WiFi signal classes: the bars icon and the level of a network in range. */
+  signalStrong: "#2E7D32",
+  signalMedium: "#F59E0B",
+  signalWeak: "#D32F2F",
+  /** The card of the network the phone is connected to, and its "Connected" badge. */
+  connectedNetworkBackground: "#EEF8EF",
+  connectedBadgeBackground: "#DDF2E0",
+  /** The ping console is a dark terminal pane. */
+  consoleBackground: "#141414",
+  consoleText: "#E6E6E6",
+  consoleMuted: "#9E9E9E",
 } as const;
 
 /** The Material 3 colour roles the app uses, as CSS hex colours. */

@@ -35,7 +35,10 @@ export const GaCleaningTile = memo(function GaCleaningTile({ item, onOpen }: GaC
           {`${t.waktuEntry}: ${item.timeLabel} · ${t.pic}: ${pic}`}
         </Typography>
         {item.fotoUrls.length > 0 && (
-          <Box sx={{ display: "flex", gap: "8px", height: 64, overflowX: "auto", overflowY: "hidden" }}>
+          <Box
+            data-testid="photo-strip"
+            sx={{ display: "flex", gap: "8px", height: 64, overflowX: "auto", overflowY: "hidden" }}
+          >
             {item.fotoUrls.map((url, index) => (
               <Box
                 // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may sit in two slots

@@ -37,6 +37,19 @@ export function nearestPage(progress: number, snaps: readonly number[], current:
   return nearest;
 }
 
+/**
+ * Whether a drag that starts on `target` belongs to a view inside the pager that scrolls sideways
+ * itself (a report's photo strip), rather than to the pager.
+ */
+export function startsOnSidewaysScroller(target: EventTarget | null, pager: HTMLElement): boolean {
+  for (let node = target instanceof Element ? target : null; node && node !== pager; node = node.parentElement) {
+    if (node.scrollWidth <= node.clientWidth) continue;
+    const overflow = getComputedStyle(node).overflowX;
+    if (overflow === "auto" || overflow === "scroll") return true;
+  }
+  return false;
+}
+
 /** Horizontally paged view, one full-width page per mode. */
 export function ModePager({ modes, initialPage, onPageSelected, renderPage, controllerRef }: ModePagerProps) {
   const [options] = useState(() => ({
@@ -44,6 +57,8 @@ export function ModePager({ modes, initialPage, onPageSelected, renderPage, cont
     // Without trimming, every page keeps its own snap even while the tab is hidden and has no width.
     containScroll: false as const,
     duration: PAGE_ANIMATION_DURATION,
+    watchDrag: (api: EmblaCarouselType, event: MouseEvent | TouchEvent) =>
+      !startsOnSidewaysScroller(event.target, api.rootNode()),
   }));
   const [viewportRef, embla] = useEmblaCarousel(options);
   const [selected, setSelected] = useState(initialPage);

@@ -1,8 +1,9 @@
 import BrokenImage from "@mui/icons-material/BrokenImage";
 import Close from "@mui/icons-material/Close";
 import { Box, Dialog, IconButton } from "@mui/material";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { useBackInterceptor } from "../hooks/navigator";
 import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 import { PhotoImage } from "./photo_image";
@@ -13,32 +14,11 @@ export interface PhotoViewerProps {
   onClose: () => void;
 }
 
-/**
- * While the viewer is open, the back action (browser back, or Android back turned into
- * history.back) closes it instead of popping the page below. The history entry that back
- * consumed belongs to the page stack, so it is put back.
- */
-function useCloseOnBack(open: boolean, onClose: () => void): void {
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-  useEffect(() => {
-    if (!open) return;
-    const topState: unknown = window.history.state;
-    const onPopState = (event: PopStateEvent) => {
-      event.stopImmediatePropagation();
-      window.history.pushState(topState, "");
-      onCloseRef.current();
-    };
-    // Capturing listeners on window run before the page stack's own listener.
-    window.addEventListener("popstate", onPopState, { capture: true });
-    return () => window.removeEventListener("popstate", onPopState, { capture: true });
-  }, [open]);
-}
-
 /** A full-screen, zoomable view of one photo. */
 export function PhotoViewer({ url, open, onClose }: PhotoViewerProps) {
   const t = useStrings();
-  useCloseOnBack(open, onClose);
+  // Back closes the viewer and nothing else, in the browser and on Android.
+  useBackInterceptor(open, onClose);
   return (
     <Dialog
       open={open}

@@ -1,6 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { useStrings } from "../hooks/use_strings";
+import { AppColors } from "../theme/app_theme";
 
 // The ping console. A run can last for hours, so appending a line must cost the same at line
 // 100,000 as at line 10: lines live in an array, screen updates are batched per animation frame,
@@ -8,12 +9,6 @@ import { useStrings } from "../hooks/use_strings";
 // are kept.
 
 export const CONSOLE_LINE_LIMIT = 5000;
-
-const ConsoleColors = {
-  background: "#141414",
-  text: "#E6E6E6",
-  muted: "#9E9E9E",
-} as const;
 
 export interface ConsoleSummary {
   /** Changes with every clear, so a view knows to start over. */
@@ -183,7 +178,7 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
         position: "relative",
         height: 320,
         borderRadius: "12px",
-        bgcolor: ConsoleColors.background,
+        bgcolor: AppColors.consoleBackground,
         overflow: "hidden",
       }}
     >
@@ -201,11 +196,11 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
           fontFamily: "ui-monospace, 'DejaVu Sans Mono', 'Roboto Mono', monospace",
           fontSize: 12.5,
           lineHeight: 1.45,
-          color: ConsoleColors.text,
+          color: AppColors.consoleText,
         }}
       >
         {summary.dropped > 0 && (
-          <Box sx={{ color: ConsoleColors.muted, fontStyle: "italic" }}>{t.pingLinesDropped(summary.dropped)}</Box>
+          <Box sx={{ color: AppColors.consoleMuted, fontStyle: "italic" }}>{t.pingLinesDropped(summary.dropped)}</Box>
         )}
         <Box
           ref={lineBox}
@@ -223,7 +218,7 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
             justifyContent: "center",
             textAlign: "center",
             px: 3,
-            color: ConsoleColors.muted,
+            color: AppColors.consoleMuted,
             fontSize: 13,
           }}
         >

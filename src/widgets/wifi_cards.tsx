@@ -14,15 +14,13 @@ import { AppColors } from "../theme/app_theme";
 
 // The cards of the WiFi diagnostics screen: connection status, one network in range, one event.
 
-export const SignalColors = {
-  strong: "#2E7D32",
-  medium: "#F59E0B",
-  weak: "#D32F2F",
-  connectedTint: "#EEF8EF",
-  connectedBadge: "#DDF2E0",
-} as const;
-
 export type SignalClass = "strong" | "medium" | "weak";
+
+const SIGNAL_COLORS: Record<SignalClass, string> = {
+  strong: AppColors.signalStrong,
+  medium: AppColors.signalMedium,
+  weak: AppColors.signalWeak,
+};
 
 export function signalClass(level: number): SignalClass {
   if (level >= -55) return "strong";
@@ -82,7 +80,7 @@ export function StatusCard({ t, snapshot, publicIp, isp }: StatusCardProps) {
 }
 
 export function NetworkCard({ network, connected }: { network: WifiAccessPointInfo; connected: boolean }) {
-  const color = SignalColors[signalClass(network.level)];
+  const color = SIGNAL_COLORS[signalClass(network.level)];
   const Bars = BAR_ICONS[signalBars(network.level)];
   return (
     <Card
@@ -93,7 +91,7 @@ export function NetworkCard({ network, connected }: { network: WifiAccessPointIn
         display: "flex",
         alignItems: "center",
         gap: 1.5,
-        bgcolor: connected ? SignalColors.connectedTint : AppColors.white,
+        bgcolor: connected ? AppColors.connectedNetworkBackground : AppColors.white,
       }}
     >
       <Bars sx={{ color }} data-bars={signalBars(network.level)} />
@@ -106,8 +104,8 @@ export function NetworkCard({ network, connected }: { network: WifiAccessPointIn
               sx={{
                 fontSize: 11,
                 fontWeight: 700,
-                color: SignalColors.strong,
-                bgcolor: SignalColors.connectedBadge,
+                color: AppColors.signalStrong,
+                bgcolor: AppColors.connectedBadgeBackground,
                 borderRadius: 10,
                 px: 1,
                 py: 0.25,

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from "fastify";
+import { callerAddress } from "../caller_address";
 import type { Db } from "../db";
+import { failureBody, failureMessage } from "../failures";
+import type { LoginLimits } from "../login_limits";
 import { verifyAgainstDecoy, verifyPassword } from "../passwords";
-import { objectBody, RequestError, requiredText } from "../request_fields";
+import { bodyFields, loginBody, requiredText } from "../request_schemas";
 
 interface UserRow {
   username: string;
@@ -17,23 +20,24 @@ function modulesOf(user: UserRow): unknown {
   return user.modules_json === null ? null : JSON.parse(user.modules_json);
 }
 
-export function accountRoutes(app: FastifyInstance, db: Db): void {
+export function accountRoutes(app: FastifyInstance, db: Db, limits: LoginLimits): void {
   const findUser = db.prepare<[string], UserRow>("SELECT * FROM users WHERE username = ?");
 
-  app.post("/login.php", async (request, reply) => {
-    const body = objectBody(request);
-    const username = typeof body.username === "string" ? body.username.trim() : body.username;
-    const password = body.password;
-    if (username === undefined || username === null || username === "" || password === undefined || password === "") {
-      throw new RequestError(400, "Username dan password wajib diisi");
-    }
-    if (typeof username !== "string" || typeof password !== "string") {
-      throw new RequestError(400, "Username dan password harus berupa teks");
+  app.post<{ Body: { username: string; password: string } }>("/login.php", loginBody, async (request, reply) => {
+    const username = request.body.username.trim();
+    const { password } = request.body;
+    const attempt = limits.begin(username, callerAddress(request));
+    if (!attempt.allowed) {
+      return reply
+        .code(429)
+        .header("retry-after", String(attempt.retryAfterSeconds))
+        .send(failureBody(failureMessage(429)));
     }
     const user = findUser.get(username);
     const accepted = user
       ? await verifyPassword(password, { salt: user.password_salt, hash: user.password_hash })
       : await verifyAgainstDecoy(password);
+    attempt.settle(user !== undefined && accepted);
     if (!user || !accepted) {
       return reply.code(401).send({ status: "error", message: "Username atau password salah" });
     }
@@ -50,8 +54,9 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
     };
   });
 
-  app.post("/user_permission.php", async (request, reply) => {
-    const username = requiredText(objectBody(request), "username");
+  const permissionBody = bodyFields({ username: requiredText });
+  app.post<{ Body: { username: string } }>("/user_permission.php", permissionBody, async (request, reply) => {
+    const username = request.body.username.trim();
     const user = findUser.get(username);
     if (!user) return reply.code(404).send({ status: "error", message: "User tidak ditemukan" });
     return {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db";
-import { originOf } from "../request_fields";
+import type { PublicOrigin } from "../public_origin";
 
-export function appInfoRoutes(app: FastifyInstance, db: Db): void {
+export function appInfoRoutes(app: FastifyInstance, db: Db, publicOrigin: PublicOrigin): void {
   const latest = db.prepare<[], { build: number; version: string; message: string; download_path: string }>(
     "SELECT build, version, message, download_path FROM app_versions ORDER BY build DESC LIMIT 1",
   );
@@ -11,7 +11,7 @@ export function appInfoRoutes(app: FastifyInstance, db: Db): void {
   );
 
   // The version record sits at the top level of the reply, beside status.
-  app.get("/app_version.php", async (request, reply) => {
+  app.get("/app_version.php", async (_request, reply) => {
     const version = latest.get();
     if (!version) return reply.code(404).send({ status: "error", message: "Belum ada versi yang dirilis" });
     return {
@@ -19,7 +19,7 @@ export function appInfoRoutes(app: FastifyInstance, db: Db): void {
       latest_version: version.version,
       latest_build: version.build,
       message: version.message,
-      download_url: `${originOf(request)}${version.download_path}`,
+      download_url: `${publicOrigin()}${version.download_path}`,
     };
   });
 

@@ -2,13 +2,41 @@ import type { FastifyInstance } from "fastify";
 import { timestampText } from "../clock";
 import type { Db } from "../db";
 import {
-  objectBody,
+  bodyFields,
   optionalNumber,
   optionalText,
   RequestError,
   requiredNumber,
   requiredText,
-} from "../request_fields";
+} from "../request_schemas";
+
+const registerBody = bodyFields({
+  device_token: requiredText,
+  platform: optionalText,
+  brand: optionalText,
+  model: optionalText,
+  os_version: optionalText,
+  app_version: optionalText,
+  app_build: optionalText,
+  username: optionalText,
+  level: optionalText,
+});
+
+const checkinBody = bodyFields({
+  username: requiredText,
+  latitude: requiredNumber(-90, 90),
+  longitude: requiredNumber(-180, 180),
+  accuracy: optionalNumber(0, Number.MAX_VALUE),
+  platform: optionalText,
+  device_token: optionalText,
+});
+
+type Fields<Names extends string, Value> = Partial<Record<Names, Value | null>>;
+
+/** Trimmed, with a missing or null text as null. */
+function text(value: string | null | undefined): string | null {
+  return value === undefined || value === null ? null : value.trim();
+}
 
 export function deviceRoutes(app: FastifyInstance, db: Db): void {
   const upsertToken = db.prepare(
@@ -25,33 +53,39 @@ export function deviceRoutes(app: FastifyInstance, db: Db): void {
      VALUES (@username, @latitude, @longitude, @accuracy, @platform, @device_token, @created_at)`,
   );
 
-  app.post("/register_token.php", async (request) => {
-    const body = objectBody(request);
+  type RegisterBody = { device_token: string } & Fields<
+    "platform" | "brand" | "model" | "os_version" | "app_version" | "app_build" | "username" | "level",
+    string
+  >;
+  app.post<{ Body: RegisterBody }>("/register_token.php", registerBody, async (request) => {
+    const body = request.body;
     const row = {
-      device_token: requiredText(body, "device_token"),
-      platform: optionalText(body, "platform"),
-      brand: optionalText(body, "brand"),
-      model: optionalText(body, "model"),
-      os_version: optionalText(body, "os_version"),
-      app_version: optionalText(body, "app_version"),
-      app_build: optionalText(body, "app_build"),
-      username: optionalText(body, "username") || null,
-      level: optionalText(body, "level") || null,
+      device_token: body.device_token.trim(),
+      platform: text(body.platform),
+      brand: text(body.brand),
+      model: text(body.model),
+      os_version: text(body.os_version),
+      app_version: text(body.app_version),
+      app_build: text(body.app_build),
+      username: text(body.username) || null,
+      level: text(body.level) || null,
       updated_at: timestampText(new Date()),
     };
     upsertToken.run(row);
     return { status: "success", message: "Token berhasil disimpan" };
   });
 
-  app.post("/checkin_location.php", async (request) => {
-    const body = objectBody(request);
+  type CheckinBody = { username: string; latitude: number; longitude: number } & Fields<"accuracy", number> &
+    Fields<"platform" | "device_token", string>;
+  app.post<{ Body: CheckinBody }>("/checkin_location.php", checkinBody, async (request) => {
+    const body = request.body;
     const row = {
-      username: requiredText(body, "username"),
-      latitude: requiredNumber(body, "latitude", -90, 90),
-      longitude: requiredNumber(body, "longitude", -180, 180),
-      accuracy: optionalNumber(body, "accuracy", 0, Number.MAX_VALUE),
-      platform: optionalText(body, "platform"),
-      device_token: optionalText(body, "device_token") || null,
+      username: body.username.trim(),
+      latitude: body.latitude,
+      longitude: body.longitude,
+      accuracy: body.accuracy ?? null,
+      platform: text(body.platform),
+      device_token: text(body.device_token) || null,
       created_at: timestampText(new Date()),
     };
     if (!userExists.get(row.username)) throw new RequestError(404, "User tidak ditemukan");

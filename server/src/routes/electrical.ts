@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { waktuText } from "../clock";
 import type { Db } from "../db";
-import { originOf, queryText } from "../request_fields";
+import type { PublicOrigin } from "../public_origin";
+import { queryTexts } from "../request_schemas";
 import { MAX_TEMP, MAX_VIB } from "../seed";
 
 /** Rows in one reply; the reply says how many more matched. */
@@ -75,7 +76,7 @@ function readings(row: ReadingRow) {
   };
 }
 
-export function electricalRoutes(app: FastifyInstance, db: Db): void {
+export function electricalRoutes(app: FastifyInstance, db: Db, publicOrigin: PublicOrigin): void {
   const locations = db.prepare<[], { lokasi: string }>("SELECT DISTINCT lokasi FROM motors");
   const issues = db.prepare<Filter, IssueRow>(
     `SELECT ${READINGS}, r.status_issue, r.foto_bukti, r.foto_url_path
@@ -110,9 +111,14 @@ export function electricalRoutes(app: FastifyInstance, db: Db): void {
     };
   }
 
-  app.get("/panel_issue.php", async (request) => {
-    const match = { lokasi: queryText(request, "lokasi"), period: PERIOD_DAYS };
-    const origin = originOf(request);
+  const lokasiQuery = queryTexts("lokasi");
+  type LokasiQuery = { Querystring: { lokasi?: string } };
+  // An empty lokasi means every location.
+  const filter = (query: { lokasi?: string }) => ({ lokasi: query.lokasi || null, period: PERIOD_DAYS });
+
+  app.get<LokasiQuery>("/panel_issue.php", lokasiQuery, async (request) => {
+    const match = filter(request.query);
+    const origin = publicOrigin();
     const rows = issues.all({ ...match, limit: ROW_LIMIT }).map((row) => ({
       ...readings(row),
       status_issue: row.status_issue,
@@ -122,8 +128,8 @@ export function electricalRoutes(app: FastifyInstance, db: Db): void {
     return envelope(issueTotal.get(match)!.total, rows);
   });
 
-  app.get("/checklist_motor.php", async (request) => {
-    const match = { lokasi: queryText(request, "lokasi"), period: PERIOD_DAYS };
+  app.get<LokasiQuery>("/checklist_motor.php", lokasiQuery, async (request) => {
+    const match = filter(request.query);
     const rows = checklists.all({ ...match, limit: ROW_LIMIT }).map((row) => ({
       ...readings(row),
       vis_run: row.vis_run,

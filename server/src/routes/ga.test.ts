@@ -55,7 +55,7 @@ describe("GA cleaning", () => {
     expect(reports.some((report) => report.foto_1_url === null && photosOf(report).length > 0)).toBe(true);
   });
 
-  it("builds photo URLs from the host the caller used", async () => {
+  it("builds photo URLs from the server's own address", async () => {
     const reports = (await server.api("ga_laporan_cleaning.php")).json.data as Report[];
     const urls = reports.flatMap(photosOf);
     expect(urls.length).toBeGreaterThan(0);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { dayText, waktuText } from "../clock";
 import type { Db } from "../db";
-import { originOf } from "../request_fields";
+import type { PublicOrigin } from "../public_origin";
 
 interface ReportRow {
   id: number;
@@ -13,7 +13,7 @@ interface ReportRow {
   petugas: string;
 }
 
-export function gaRoutes(app: FastifyInstance, db: Db): void {
+export function gaRoutes(app: FastifyInstance, db: Db, publicOrigin: PublicOrigin): void {
   const counts = db.prepare<[], { total: number; sudah: number }>(
     `SELECT (SELECT count(*) FROM cleaning_areas) AS total,
             (SELECT count(DISTINCT area_id) FROM cleaning_reports WHERE days_ago = 0) AS sudah`,
@@ -36,8 +36,8 @@ export function gaRoutes(app: FastifyInstance, db: Db): void {
     return { status: "success", total, sudah, belum: total - sudah };
   });
 
-  app.get("/ga_laporan_cleaning.php", async (request) => {
-    const origin = originOf(request);
+  app.get("/ga_laporan_cleaning.php", async () => {
+    const origin = publicOrigin();
     const data = reports.all(0).map((row) => {
       const slots: Record<string, string | null> = {};
       for (let slot = 1; slot <= 6; slot++) slots[`foto_${slot}_url`] = null;

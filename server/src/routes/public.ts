@@ -1,14 +1,11 @@
 import { isIP } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { callerAddress } from "../caller_address";
 import type { Db } from "../db";
 import { ELECTRICAL_PHOTO_PREFIX, GA_PHOTO_PREFIX } from "../seed";
 
 // Served without the API token: photos load as plain images, and the two IP services stand in
 // for the public ones that the WiFi tool asks.
-
-function callerAddress(request: FastifyRequest): string {
-  return request.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
-}
 
 function ipInfo(ip: string) {
   return {

@@ -47,11 +47,18 @@ public final class ProcessRunner {
     private static final int CHUNK_SIZE = 8192;
 
     private final Listener listener;
+    private final boolean canKillForcibly;
     private final Map<String, Process> running = new ConcurrentHashMap<>();
     private final AtomicLong lastId = new AtomicLong();
 
-    public ProcessRunner(Listener listener) {
+    /**
+     * @param canKillForcibly whether Process.destroyForcibly exists here (Android 8, API 26, and
+     *     every JDK); the caller decides from the platform version, since a missing method must
+     *     never be called
+     */
+    public ProcessRunner(Listener listener, boolean canKillForcibly) {
         this.listener = listener;
+        this.canKillForcibly = canKillForcibly;
     }
 
     /**
@@ -107,24 +114,17 @@ public final class ProcessRunner {
             process.destroy();
             return;
         }
-        try {
-            process.destroyForcibly();
-        } catch (NoSuchMethodError missing) {
+        if (!canKillForcibly) {
             // Android before 8.0 has no forcible kill; destroy() there would quietly be something else.
-            throw new UnsupportedOperationException("SIGKILL is not available on this platform", missing);
+            throw new UnsupportedOperationException("SIGKILL is not available on this platform");
         }
+        process.destroyForcibly();
     }
 
-    /** Forcibly ends every program still running, for when the host goes away. */
+    /** Ends every program still running (forcibly where possible), for when the host goes away. */
     public void killAll() {
-        for (String id : running.keySet()) {
-            try {
-                kill(id, Signal.SIGKILL);
-            } catch (RuntimeException ignored) {
-                Process process = running.get(id);
-                if (process != null) process.destroy();
-            }
-        }
+        Signal signal = canKillForcibly ? Signal.SIGKILL : Signal.SIGTERM;
+        for (String id : running.keySet()) kill(id, signal);
     }
 
     private boolean wasIssued(String id) {

@@ -1,5 +1,6 @@
 package com.karvuno.iot.process;
 
+import android.os.Build;
 import android.util.Base64;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -12,7 +13,7 @@ import java.util.ArrayList;
 import java.util.List;
 import org.json.JSONException;
 
-/** The process facility: a thin pipe from {@link ProcessRunner} to the web side. */
+/** The process facility: a thin pipe from {@link ProcessRunner} to the web side, for ping only. */
 @CapacitorPlugin(name = "TavrikProcess")
 public class TavrikProcessPlugin extends Plugin {
 
@@ -33,13 +34,15 @@ public class TavrikProcessPlugin extends Plugin {
             event.put("code", code);
             notifyListeners("exit", event);
         }
-    });
+    }, Build.VERSION.SDK_INT >= Build.VERSION_CODES.O);
 
     @PluginMethod
     public void start(PluginCall call) {
-        String executable = call.getString("executable");
-        if (executable == null || executable.isEmpty()) {
-            call.reject("executable is required");
+        String executable;
+        try {
+            executable = AllowedProgram.require(call.getString("executable"));
+        } catch (IllegalArgumentException refused) {
+            call.reject(refused.getMessage(), "NOT_ALLOWED");
             return;
         }
         List<String> args;

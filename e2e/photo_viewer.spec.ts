@@ -1,0 +1,55 @@
+import { login, openTab, tabBar } from "./support/app";
+import { expect, test } from "./support/fixtures";
+
+// The browser's back with the photo viewer open closes the viewer and nothing else.
+
+test("back closes the viewer over a cleaning report and leaves the report open; the next back closes the report", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await login(page, "ga", "ga123");
+  await openTab(page, "Laporan");
+  const tile = page.getByRole("button").filter({ has: page.getByRole("img", { name: "Dokumentasi 1" }) });
+  await tile.first().click();
+  const photo = page.getByRole("button", { name: "Dokumentasi 1", exact: true });
+  await expect(photo).toBeVisible();
+  const reportTitle = page.getByRole("heading", { level: 1 });
+  const title = await reportTitle.textContent();
+
+  await photo.click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(reportTitle).toHaveText(title ?? "");
+  await expect(photo).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Laporan" })).toBeVisible();
+  await expect(photo).toHaveCount(0);
+});
+
+test("back closes the viewer over the warnings tab and stays in the app", async ({ page }) => {
+  await page.goto("/");
+  await login(page, "listrik", "listrik123");
+  const appUrl = page.url();
+  await openTab(page, "Peringatan");
+  const photo = page.getByRole("button", { name: "Dokumentasi", exact: true }).first();
+  await photo.click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(page.url()).toBe(appUrl);
+  await expect(page.getByRole("heading", { name: "Peringatan" })).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
+
+  // Closed with its own button, the viewer leaves no entry behind for a dead back press.
+  await photo.click();
+  await page.getByRole("dialog").getByRole("button", { name: "Kembali" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await openTab(page, "Pengaturan");
+  await page.getByRole("button", { name: /^Versi/ }).click();
+  await expect(page.getByRole("heading", { name: "Versi" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+});

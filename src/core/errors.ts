@@ -1,0 +1,98 @@
+import { debugLogFailure } from "./debug_log";
+
+// The kinds of failure a caller must tell apart, each with a stable name and a type guard, and the
+// one place that turns a failure into what the user sees. The fifth kind, a facility the platform
+// does not have, is the platform layer's UnavailableError.
+
+interface ReplyDetails {
+  /** The HTTP status of the reply, when one came. */
+  status?: number;
+  /** The reply body as text, for the debug log only. */
+  body?: string;
+  cause?: unknown;
+}
+
+/** The server answered and refused: the message is its own text, or the operation's fixed sentence. */
+export class ServerRefusedError extends Error {
+  override readonly name = "ServerRefusedError";
+  readonly status: number;
+  readonly body: string;
+  constructor(message: string, { status, body }: { status: number; body: string }) {
+    super(message);
+    this.status = status;
+    this.body = body;
+  }
+}
+
+/** The request never reached the server: no network, a refused connection, TLS, or a redirect we do not follow. */
+export class TransportError extends Error {
+  override readonly name = "TransportError";
+  /** Set only for a redirect whose status the client could see. */
+  readonly status: number | undefined;
+  constructor(message: string, { status, cause }: { status?: number; cause?: unknown } = {}) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.status = status;
+  }
+}
+
+export class TimeoutError extends Error {
+  override readonly name = "TimeoutError";
+  constructor(readonly ms: number) {
+    super(`Timeout setelah ${ms} ms`);
+  }
+}
+
+/** A reply that cannot be read: not JSON, or JSON of the wrong shape. */
+export class BadReplyError extends Error {
+  override readonly name = "BadReplyError";
+  readonly status: number | undefined;
+  readonly body: string | undefined;
+  constructor(message: string, { status, body, cause }: ReplyDetails = {}) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.status = status;
+    this.body = body;
+  }
+
+  /** The body did not decode at all, as opposed to decoding to the wrong shape. */
+  get notJson(): boolean {
+    return this.cause instanceof SyntaxError;
+  }
+}
+
+export function isServerRefused(error: unknown): error is ServerRefusedError {
+  return error instanceof ServerRefusedError;
+}
+
+export function isTransportError(error: unknown): error is TransportError {
+  return error instanceof TransportError;
+}
+
+export function isTimeout(error: unknown): error is TimeoutError {
+  return error instanceof TimeoutError;
+}
+
+export function isBadReply(error: unknown): error is BadReplyError {
+  return error instanceof BadReplyError;
+}
+
+/** The texts a user may see for a failure; the string table provides them. */
+export interface FailureStrings {
+  readonly networkError: string;
+  readonly timeoutError: string;
+  readonly badReply: string;
+}
+
+/**
+ * What the user sees: a refusal keeps the server's message; the other kinds get a sentence of the
+ * interface language, so a client's or a parser's technical text never reaches the screen. With a
+ * context, the technical text goes to the debug log as that context's failure.
+ */
+export function userFacingFailure(error: unknown, strings: FailureStrings, logContext?: string): string {
+  if (logContext !== undefined) debugLogFailure(logContext, error);
+  if (isServerRefused(error)) return error.message.replace("Exception: ", "");
+  if (isTransportError(error)) return strings.networkError;
+  if (isTimeout(error)) return strings.timeoutError;
+  if (isBadReply(error)) return strings.badReply;
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  return text.replace("Exception: ", "");
+}

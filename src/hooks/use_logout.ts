@@ -1,0 +1,31 @@
+import { useCallback } from "react";
+import { debugLogFailure } from "../core/debug_log";
+import { AuthSession } from "../services/auth_session";
+import { ScreenshotGuard } from "../services/screenshot_guard";
+import { useAppPages } from "./app_pages";
+import { useNavigator } from "./navigator";
+import { useMounted } from "./use_mounted";
+
+/**
+ * The logout: the screenshot block is lifted before the session is cleared, then the login screen
+ * replaces everything, showing `notice` when one is given. A session that cannot be cleared leaves
+ * the user where they are.
+ */
+export function useLogout(): (notice?: string) => Promise<void> {
+  const { replace } = useNavigator();
+  const pages = useAppPages();
+  const isMounted = useMounted();
+  return useCallback(
+    async (notice?: string) => {
+      await ScreenshotGuard.instance.allow();
+      try {
+        await AuthSession.setLoggedIn();
+      } catch (error) {
+        debugLogFailure("Logout", error);
+        return;
+      }
+      if (isMounted()) replace(pages.login(notice));
+    },
+    [replace, pages, isMounted],
+  );
+}

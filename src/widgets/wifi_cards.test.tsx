@@ -1,0 +1,52 @@
+import { ThemeProvider } from "@mui/material";
+import { render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { WifiAccessPointInfo } from "../services/wifi_diagnostics_service";
+import { AppColors, AppTheme } from "../theme/app_theme";
+import { NetworkCard } from "./wifi_cards";
+
+function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+const show = (level: number, connected = false) =>
+  render(
+    <ThemeProvider theme={AppTheme.light}>
+      <NetworkCard
+        network={new WifiAccessPointInfo("Hall-2", "AA:BB:CC:DD:EE:01", 2437, level)}
+        connected={connected}
+      />
+    </ThemeProvider>,
+  );
+
+describe("NetworkCard", () => {
+  it.each([
+    { level: -55, color: AppColors.signalStrong },
+    { level: -56, color: AppColors.signalMedium },
+    { level: -70, color: AppColors.signalMedium },
+    { level: -71, color: AppColors.signalWeak },
+  ])("draws a level of $level dBm and its bars in $color", ({ level, color }) => {
+    show(level);
+    expect(getComputedStyle(screen.getByText(`${level} dBm`)).color).toBe(rgb(color));
+    expect(getComputedStyle(document.querySelector("[data-bars]")!).color).toBe(rgb(color));
+  });
+
+  it("tints the connected network's card and badge, and leaves others white", () => {
+    show(-60, true);
+    expect(getComputedStyle(screen.getByTestId("wifi-network")).backgroundColor).toBe(
+      rgb(AppColors.connectedNetworkBackground),
+    );
+    const badge = getComputedStyle(screen.getByText("Connected"));
+    expect([badge.color, badge.backgroundColor]).toEqual([
+      rgb(AppColors.signalStrong),
+      rgb(AppColors.connectedBadgeBackground),
+    ]);
+  });
+
+  it("leaves a network the phone is not connected to white, without a badge", () => {
+    show(-60);
+    expect(getComputedStyle(screen.getByTestId("wifi-network")).backgroundColor).toBe(rgb(AppColors.white));
+    expect(screen.queryByText("Connected")).toBeNull();
+  });
+});
