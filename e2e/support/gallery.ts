@@ -41,7 +41,8 @@ export async function openSignedIn(page: Page, username: string): Promise<void> 
     await loginPage.locator("input").nth(0).fill(account.username);
     await loginPage.locator('input[type="password"]').fill(account.password);
     await loginPage.locator('button[type="submit"]').click();
-    await expect(loginPage.getByTestId("tab-bar")).toBeVisible();
+    // The demo backend's password hash is slow on purpose, and six workers log in at once.
+    await expect(loginPage.getByTestId("tab-bar")).toBeVisible({ timeout: 30_000 });
     stored = await loginPage.evaluate(() =>
       Object.fromEntries(
         Object.entries(localStorage).filter(
@@ -59,7 +60,7 @@ export async function openSignedIn(page: Page, username: string): Promise<void> 
     }, stored);
   }
   await page.goto("/");
-  await expect(page.getByTestId("tab-bar")).toBeVisible();
+  await expect(page.getByTestId("tab-bar")).toBeVisible({ timeout: 15_000 });
 }
 
 export async function installNativeHost(page: Page, options: Partial<FakeNativeHostOptions> = {}): Promise<void> {

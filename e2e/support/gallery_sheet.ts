@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { GALLERY_OUT_DIR, type ScreenFault } from "./gallery";
+import { KNOWN_FAULTS } from "./known_faults";
 
 // The contact sheet: every screen of the last gallery run, one row per screen and one column per
 // language and size, each picture with its name and the faults the checks found on it.
@@ -76,6 +77,18 @@ ${rows}
   return path;
 }
 
+/** Known faults that no screen of the run showed: fixed, so their entries can go. */
+export function unusedKnownFaults(): string[] {
+  const seen = new Set(
+    shots(GALLERY_OUT_DIR).flatMap((shot) => shot.faults.map((fault) => `${fault.check}\u0000${fault.known ?? ""}`)),
+  );
+  return KNOWN_FAULTS.filter((entry) => !seen.has(`${entry.check}\u0000${entry.reason}`)).map(
+    (entry) => `${entry.check} ${entry.screen ?? ""} ${entry.text ?? ""}: ${entry.reason}`,
+  );
+}
+
 export default function galleryTeardown(): void {
   console.log(`Contact sheet: ${writeContactSheet()}`);
+  const unused = unusedKnownFaults();
+  if (unused.length > 0) console.log(`Known faults that no screen showed:\n  ${unused.join("\n  ")}`);
 }

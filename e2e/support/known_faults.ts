@@ -14,23 +14,13 @@ export interface KnownFault {
 const PING_OR_WIFI = /\/(ping|wifi)/;
 
 export const KNOWN_FAULTS: readonly KnownFault[] = [
-  { check: "clipped", screen: /\/version-log/, reason: "being fixed: version-history cards squeezed to slivers" },
-  { check: "overlap", screen: /\/version-log/, reason: "being fixed: version-history cards squeezed to slivers" },
-  {
-    check: "axe:color-contrast",
-    screen: /\/version-log/,
-    reason: "being fixed: version-history page (its date in muted violet #9B9AC0 is 2.7:1 on white; violet passes)",
-  },
   { check: "clipped", screen: /-stok-long-names$/, reason: "being fixed: long labels in stock tiles" },
-  { check: "overlap", screen: /-stok-long-names$/, reason: "being fixed: long labels in stock tiles" },
   {
     check: "clipped",
     screen: /-elektrikal-(location-menu-)?long-names$/,
     reason: "being fixed: long labels in the location drop-down",
   },
-  { check: "clipped", screen: /^login\//, reason: "being fixed: login field labels" },
-  { check: "overlap", screen: /^login\//, reason: "being fixed: login field labels" },
-  ...["clipped", "overlap", "tap-target", "axe:color-contrast", "axe:scrollable-region-focusable"].map((check) => ({
+  ...["axe:color-contrast", "axe:scrollable-region-focusable"].map((check) => ({
     check,
     screen: PING_OR_WIFI,
     reason: "being fixed: the ping console and WiFi screens",
@@ -44,11 +34,6 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
     check: "axe:listitem",
     screen: /\/ping-history-menu$/,
     reason: "being fixed: the ping console and WiFi screens (the history menu's heading sits in its role=menu list)",
-  },
-  {
-    check: "axe:aria-progressbar-name",
-    reason:
-      "spinners carry no accessible name: they need a 'loading' text in both languages, to add once the string table's conversion to records has landed",
   },
   {
     check: "axe:color-contrast",

@@ -122,7 +122,7 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
           <Box sx={{ p: 2, minHeight: "calc(100% + 1px)" }}>
             {summary.state === undefined || summary.state.status === "pending" ? (
               <Box sx={{ display: "flex", justifyContent: "center", py: 5 }}>
-                <CircularProgress sx={{ color: AppColors.violet }} />
+                <CircularProgress aria-label={t.loading} sx={{ color: AppColors.violet }} />
               </Box>
             ) : summary.state.status === "failed" ? (
               <OfflineInfoView />

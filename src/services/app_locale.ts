@@ -113,6 +113,8 @@ const ID = {
   // The backend's own text, shown as it comes in both languages.
   userNotFound: "User tidak ditemukan",
 
+  // The name of a spinner, for screen readers.
+  loading: "Memuat…",
   // Keys with arguments.
   installedVersionLabel: (version: string) => `Versi terpasang ${version}`,
   versionUpgrade: (installed: string, latest: string) => `Versi terpasang ${installed} → terbaru ${latest}`,
@@ -230,6 +232,8 @@ const KO: StringTable = {
   backToNewest: "최신 줄로 이동",
   userNotFound: "User tidak ditemukan",
 
+  // The name of a spinner, for screen readers.
+  loading: "불러오는 중…",
   // Keys with arguments.
   installedVersionLabel: (version: string) => `설치 버전 ${version}`,
   versionUpgrade: (installed: string, latest: string) => `설치 버전 ${installed} → 최신 ${latest}`,
