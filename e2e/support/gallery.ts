@@ -26,6 +26,23 @@ export const test = base.extend<{ lang: Lang }>({
 });
 export { expect };
 
+/**
+ * Logs in through the form and waits for the main screen. The demo backend counts a login as
+ * failed while it runs, so several workers logging in one account at once may be told to wait.
+ */
+export async function submitLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.locator("input").nth(0).fill(username);
+  await page.locator('input[type="password"]').fill(password);
+  for (let attempt = 1; ; attempt++) {
+    const reply = page.waitForResponse((response) => response.url().includes("/login.php"));
+    await page.locator('button[type="submit"]').click();
+    if ((await reply).status() !== 429 || attempt === 10) break;
+    await page.waitForTimeout(1000 * attempt);
+  }
+  // The password hash is slow on purpose.
+  await expect(page.getByTestId("tab-bar")).toBeVisible({ timeout: 30_000 });
+}
+
 /** The stored login of each account, read once per worker from a real login. */
 const storedLogins = new Map<string, Record<string, string>>();
 
@@ -38,11 +55,7 @@ export async function openSignedIn(page: Page, username: string): Promise<void> 
     // Another page of the same context, so that this page's routes do not touch the login.
     const loginPage = await page.context().newPage();
     await loginPage.goto("/");
-    await loginPage.locator("input").nth(0).fill(account.username);
-    await loginPage.locator('input[type="password"]').fill(account.password);
-    await loginPage.locator('button[type="submit"]').click();
-    // The demo backend's password hash is slow on purpose, and six workers log in at once.
-    await expect(loginPage.getByTestId("tab-bar")).toBeVisible({ timeout: 30_000 });
+    await submitLogin(loginPage, account.username, account.password);
     stored = await loginPage.evaluate(() =>
       Object.fromEntries(
         Object.entries(localStorage).filter(

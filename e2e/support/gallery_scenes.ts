@@ -14,6 +14,7 @@ import {
   repeated,
   reshapeReplies,
   scrollToEnd,
+  submitLogin,
 } from "./gallery";
 
 // Every screen and state of the app that the gallery shows, for the roles that see different
@@ -44,6 +45,7 @@ export interface Labels {
   pingHistory: string;
   continuous: string;
   host: string;
+  copy: string;
 }
 
 export const LABELS: Record<Lang, Labels> = {
@@ -57,6 +59,7 @@ export const LABELS: Record<Lang, Labels> = {
     pingHistory: "Riwayat IP",
     continuous: "Continuous (-t)",
     host: "IP / host",
+    copy: "Copy",
   },
   ko: {
     version: "버전",
@@ -68,6 +71,7 @@ export const LABELS: Record<Lang, Labels> = {
     pingHistory: "IP 기록",
     continuous: "연속 (-t)",
     host: "IP / 호스트",
+    copy: "복사",
   },
 };
 
@@ -377,6 +381,22 @@ function itToolScenes(account: string): Scene[] {
       },
     },
     {
+      name: `${account}/ping-copied-message`,
+      account,
+      prepare: async (page) => {
+        await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+        await installNativeHost(page, { pingLines: 6 });
+      },
+      show: async (page, labels) => {
+        await openTool(page, labels, labels.ping);
+        await page.getByLabel(labels.host).fill("10.0.60.1");
+        await page.getByRole("button", { name: labels.ping, exact: true }).click();
+        await expect(page.getByTestId("ping-console-lines")).toContainText("packet loss");
+        await page.getByRole("button", { name: labels.copy }).click();
+        await expect(page.getByRole("alert").filter({ visible: true })).toBeVisible();
+      },
+    },
+    {
       name: `${account}/ping-continuous-running`,
       account,
       prepare: (page) => installNativeHost(page, { pingLines: 0, lineDelayMs: 50, pingKeepsRunning: true }),
@@ -434,9 +454,44 @@ function itToolScenes(account: string): Scene[] {
   ];
 }
 
+const LONG_USERNAME = "andi.pratama.supervisor.maintenance.gedung.produksi.dua";
+const LONG_LEVEL = "ADMINISTRATOR SISTEM PABRIK UTAMA";
+
+/** A login whose user name and level are far longer than the demo's, for the greeting. */
+async function longUserLogin(page: Page): Promise<void> {
+  await reshapeReplies(page, ["login.php"], (body) => ({
+    ...body,
+    data: { ...(body.data as Record<string, unknown>), username: LONG_USERNAME, level: LONG_LEVEL },
+  }));
+  // The demo backend knows no such user: its permission and check-in replies stand in for it.
+  await page.route("**/user_permission.php*", (route) =>
+    route.fulfill({
+      json: {
+        status: "success",
+        data: {
+          level: LONG_LEVEL,
+          allow_screenshot: 1,
+          modules: { stock: true, electrical: true, ga: true, it_tools: true },
+        },
+      },
+    }),
+  );
+  await page.route("**/checkin_location.php*", (route) => route.fulfill({ json: { status: "success" } }));
+}
+
 function loginScenes(): Scene[] {
   const submit = (page: Page) => page.locator('button[type="submit"]').click();
   return [
+    {
+      name: "login/then-dashboard-long-user-name",
+      inTestRun: true,
+      prepare: longUserLogin,
+      show: async (page) => {
+        await submitLogin(page, "admin", "admin123");
+        await expect(page.getByText(LONG_USERNAME)).toBeVisible();
+        await loaded(page);
+      },
+    },
     { name: "login/empty", inTestRun: true, show: async () => {} },
     {
       name: "login/required-message",
@@ -467,6 +522,18 @@ function loginScenes(): Scene[] {
       },
     },
   ];
+}
+
+function offlineSettingsScene(account: string): Scene {
+  return {
+    name: `${account}/settings-offline`,
+    account,
+    prepare: goOffline,
+    show: async (page) => {
+      await openTab(page, "settings");
+      await loaded(page);
+    },
+  };
 }
 
 function roleScenes(account: string, representative: boolean): Scene[] {
@@ -513,6 +580,7 @@ export const SCENES: readonly Scene[] = [
     },
   },
   ...settingsScenes("admin"),
+  offlineSettingsScene("admin"),
   ...itToolScenes("admin"),
   ...roleScenes("gm", false),
   // SAP by level alone, and SAP whose grants add electrical and the IT tools.

@@ -90,5 +90,5 @@ export function unusedKnownFaults(): string[] {
 export default function galleryTeardown(): void {
   console.log(`Contact sheet: ${writeContactSheet()}`);
   const unused = unusedKnownFaults();
-  if (unused.length > 0) console.log(`Known faults that no screen showed:\n  ${unused.join("\n  ")}`);
+  if (unused.length > 0) console.log(`Known faults that no screen of this run showed:\n  ${unused.join("\n  ")}`);
 }
