@@ -43,6 +43,12 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
   },
   {
     check: "axe:color-contrast",
+    text: /^(Dasbor|Laporan|Peringatan|Pengaturan|대시보드|보고서|경고|설정)$/,
+    reason:
+      "the specified muted violet #9B9AC0 of the tab bar's unselected labels measures 2.7:1 on white; a design decision for the lead",
+  },
+  {
+    check: "axe:color-contrast",
     screen: /^login\//,
     reason:
       "the specified error pink #EC5F78 under the login form measures 3.2:1 on white; a design decision for the lead",

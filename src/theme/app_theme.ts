@@ -9,8 +9,6 @@ export const AppColors = {
   textGrey: "#2B2B2B",
   lineLilac: "#E8E4F2",
   mutedViolet: "#9B9AC0",
-  /** Labels of the tab bar's other tabs: muted, yet 4.5:1 on white as small text needs. */
-  tabInactive: "#6E6E87",
   white: "#FFFFFF",
   /** Readings over their limit, empty stock, unfinished areas. */
   warning: "#E42313",
@@ -187,7 +185,7 @@ const light: Theme = createTheme({
     MuiBottomNavigationAction: {
       defaultProps: { showLabel: true },
       styleOverrides: {
-        root: { color: AppColors.tabInactive, "&.Mui-selected": { color: AppColors.violet } },
+        root: { color: AppColors.mutedViolet, "&.Mui-selected": { color: AppColors.violet } },
         // The label's font-size animation relays the whole page out on every frame of a tab switch.
         label: { transition: "none" },
       },
