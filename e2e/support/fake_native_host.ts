@@ -40,6 +40,7 @@ export function installFakeNativeHost(options: FakeNativeHostOptions): void {
     for (const listener of listeners.get(`${plugin}:${eventName}`)?.values() ?? []) listener(event);
   };
   const encode = (text: string) => btoa(text);
+  const kills = new Map<string, () => void>();
 
   const startPing = (args: string[]) => {
     const id = `ping-${++nextId}`;
@@ -69,13 +70,9 @@ export function installFakeNativeHost(options: FakeNativeHostOptions): void {
     });
     return { id };
   };
-  const kills = new Map<string, () => void>();
 
   const methods: Record<string, (options: Record<string, unknown>) => unknown> = {
-    "TavrikProcess.start": (call) => {
-      const result = startPing(call.args as string[]);
-      return result;
-    },
+    "TavrikProcess.start": (call) => startPing(call.args as string[]),
     "TavrikProcess.kill": (call) => {
       kills.get(String(call.id))?.();
       return undefined;

@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page, Route, TestInfo } from "@playwright/test";
 import { DEMO_ACCOUNTS } from "../../server/src/demo_accounts";
-import { type FakeNativeHostOptions, installFakeNativeHost } from "./fake_native_host";
+import { FAKE_WIFI, type FakeNativeHostOptions, installFakeNativeHost } from "./fake_native_host";
 import { test as base, expect } from "./fixtures";
 import { KNOWN_FAULTS } from "./known_faults";
 import { DEFAULT_LAYOUT_OPTIONS, findLayoutFaults } from "./layout_checks";
@@ -81,13 +81,7 @@ export async function installNativeHost(page: Page, options: Partial<FakeNativeH
     pingLines: 4,
     lineDelayMs: 20,
     pingKeepsRunning: false,
-    wifi: {
-      ssid: "KARVUNO-PLANT",
-      bssid: "a4:2b:b0:10:03:31",
-      ip: "10.0.60.23",
-      gateway: "10.0.60.1",
-      networks: [],
-    },
+    wifi: { ...FAKE_WIFI, networks: [] },
     ...options,
   };
   await page.addInitScript(installFakeNativeHost, full);

@@ -56,7 +56,6 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
   {
     check: "axe:scrollable-region-focusable",
     screen: /-ga(-long-names|-list-end)?$|ga-detail/,
-    text: /./,
     reason:
       "the photo strip of a cleaning card scrolls inside the card's own button, where nothing else may take focus",
   },
