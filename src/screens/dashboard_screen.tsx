@@ -113,7 +113,10 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <TitleBar title={t.dashboard} />
-      <Typography sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: AppColors.textGrey }}>
+      <Typography
+        // A user name has no spaces to break at; it wraps anywhere rather than run off the screen.
+        sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: AppColors.textGrey, overflowWrap: "anywhere" }}
+      >
         {t.helloUser(user.name || "...", user.level || "-")}
       </Typography>
       {role.hasAnyModule ? (
