@@ -11,30 +11,7 @@ export interface KnownFault {
   reason: string;
 }
 
-const PING_OR_WIFI = /\/(ping|wifi)/;
-
 export const KNOWN_FAULTS: readonly KnownFault[] = [
-  { check: "clipped", screen: /-stok-long-names$/, reason: "being fixed: long labels in stock tiles" },
-  {
-    check: "clipped",
-    screen: /-elektrikal-(location-menu-)?long-names$/,
-    reason: "being fixed: long labels in the location drop-down",
-  },
-  ...["axe:color-contrast", "axe:scrollable-region-focusable"].map((check) => ({
-    check,
-    screen: PING_OR_WIFI,
-    reason: "being fixed: the ping console and WiFi screens",
-  })),
-  {
-    check: "axe:aria-required-children",
-    screen: /\/ping-history-menu$/,
-    reason: "being fixed: the ping console and WiFi screens (the history menu's heading sits in its role=menu list)",
-  },
-  {
-    check: "axe:listitem",
-    screen: /\/ping-history-menu$/,
-    reason: "being fixed: the ping console and WiFi screens (the history menu's heading sits in its role=menu list)",
-  },
   {
     check: "axe:color-contrast",
     text: /^(Belum|미완료|OPEN|CLOSED|Update tersedia|업데이트 가능|(Temp|Vib) (DE|BODY|NDE): |A\/std: )/,
