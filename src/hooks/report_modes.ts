@@ -30,7 +30,7 @@ export interface ReportModeState {
 }
 
 function inputsKey({ role, requestedMode, modeRequest }: Omit<ReportModeInputs, "ensureRequests">): string {
-  return [requestedMode, modeRequest, role.level, role.canStock, role.canElectrical, role.canGa].join("|");
+  return `${requestedMode}|${modeRequest}|${role.accessKey}`;
 }
 
 function pageIn(modes: readonly ReportMode[], mode: ReportMode): number {

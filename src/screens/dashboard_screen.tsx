@@ -4,11 +4,12 @@ import Inventory2 from "@mui/icons-material/Inventory2";
 import ReportProblemOutlined from "@mui/icons-material/ReportProblemOutlined";
 import Warning from "@mui/icons-material/Warning";
 import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
-import { Box, CircularProgress, type SvgIconProps, Typography } from "@mui/material";
+import { Box, type SvgIconProps, Typography } from "@mui/material";
 import { type ComponentType, useCallback, useEffect, useState } from "react";
 import { useMounted } from "../hooks/use_mounted";
 import { useRequest } from "../hooks/use_request";
 import { useStrings } from "../hooks/use_strings";
+import { MainTab } from "../models/main_tab";
 import type { ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
 import { AuthSession } from "../services/auth_session";
@@ -19,6 +20,7 @@ import { AppColors } from "../theme/app_theme";
 import { NoAccessView } from "../widgets/no_access_view";
 import { OfflineInfoView } from "../widgets/offline_info_view";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { PendingView } from "../widgets/report_body";
 import { SummaryCard } from "../widgets/stock_tiles";
 import { TitleBar } from "../widgets/title_bar";
 
@@ -71,9 +73,6 @@ async function loadDashboardData(role: AppRole): Promise<DashboardData> {
   };
 }
 
-const REPORTS_TAB = 1;
-const WARNINGS_TAB = 2;
-
 interface UserInfo {
   name: string;
   level: string;
@@ -95,7 +94,7 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
   const t = useStrings();
   const summary = useRequest<DashboardData>();
   const [user, loadUserInfo] = useUserInfo();
-  const roleKey = [role.level, role.canStock, role.canElectrical, role.canGa].join("|");
+  const roleKey = role.accessKey;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a role with the same level and flags is the same role here
   const reloadRequests = useCallback(() => {
@@ -114,16 +113,17 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <TitleBar title={t.dashboard} />
-      <Typography sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: AppColors.textGrey }}>
+      <Typography
+        // A user name has no spaces to break at; it wraps anywhere rather than run off the screen.
+        sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: AppColors.textGrey, overflowWrap: "anywhere" }}
+      >
         {t.helloUser(user.name || "...", user.level || "-")}
       </Typography>
       {role.hasAnyModule ? (
         <PullToRefresh onRefresh={refresh}>
           <Box sx={{ p: 2, minHeight: "calc(100% + 1px)" }}>
             {summary.state === undefined || summary.state.status === "pending" ? (
-              <Box sx={{ display: "flex", justifyContent: "center", py: 5 }}>
-                <CircularProgress sx={{ color: AppColors.violet }} />
-              </Box>
+              <PendingView />
             ) : summary.state.status === "failed" ? (
               <OfflineInfoView />
             ) : (
@@ -163,7 +163,7 @@ function SummaryRows({
         value: data.stockTotal,
         subtitle: t.perDate(data.stockDate),
         color: AppColors.violet,
-        tab: REPORTS_TAB,
+        tab: MainTab.laporan,
         mode: "stok",
       },
       {
@@ -172,7 +172,7 @@ function SummaryRows({
         value: data.stockEmpty,
         subtitle: "LABST = 0",
         color: AppColors.warning,
-        tab: WARNINGS_TAB,
+        tab: MainTab.peringatan,
         mode: "stok",
       },
     ]);
@@ -185,7 +185,7 @@ function SummaryRows({
         value: data.checklistTotal,
         subtitle: t.checklistMotor,
         color: AppColors.violet,
-        tab: REPORTS_TAB,
+        tab: MainTab.laporan,
         mode: "elektrikal",
       },
       {
@@ -194,7 +194,7 @@ function SummaryRows({
         value: data.issueTotal,
         subtitle: t.issueMotor,
         color: AppColors.warning,
-        tab: WARNINGS_TAB,
+        tab: MainTab.peringatan,
         mode: "elektrikal",
       },
     ]);
@@ -207,7 +207,7 @@ function SummaryRows({
         value: data.gaDone,
         subtitle: t.cleaningTodaySubtitle(data.gaTotal),
         color: AppColors.violet,
-        tab: REPORTS_TAB,
+        tab: MainTab.laporan,
         mode: "ga",
       },
       {
@@ -216,7 +216,7 @@ function SummaryRows({
         value: data.gaNotDone,
         subtitle: t.todayLabel,
         color: AppColors.warning,
-        tab: WARNINGS_TAB,
+        tab: MainTab.peringatan,
         mode: "ga",
       },
     ]);

@@ -45,7 +45,7 @@ function LanguageChoices() {
       <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
         <Typography sx={{ color: AppColors.violet, mb: 1.5, px: 0.5 }}>{t.languageSubtitle}</Typography>
         <Card>
-          <List disablePadding>
+          <List component="div" disablePadding>
             {choices.map((choice, index) => (
               <Box key={choice}>
                 {index > 0 && <Divider />}

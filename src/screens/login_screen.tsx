@@ -193,7 +193,7 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
           </Typography>
         )}
         <Button type="submit" variant="contained" fullWidth disabled={loading} aria-label={t.login} sx={{ py: 1.25 }}>
-          {loading ? <CircularProgress size={22} color="inherit" /> : t.login}
+          {loading ? <CircularProgress aria-label={t.loading} size={22} color="inherit" /> : t.login}
         </Button>
       </Box>
     </Box>

@@ -9,6 +9,7 @@ import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
 import { useRunOnce } from "../hooks/use_run_once";
 import { useStrings } from "../hooks/use_strings";
+import { MainTab } from "../models/main_tab";
 import { clampMode, defaultModeFor, type ReportMode } from "../models/report_mode";
 import { AppLocale } from "../services/app_locale";
 import { AppRole } from "../services/app_role";
@@ -37,7 +38,7 @@ interface MainState {
 }
 
 const INITIAL_STATE: MainState = {
-  tabIndex: 0,
+  tabIndex: MainTab.dashboard,
   laporanMode: "stok",
   peringatanMode: "stok",
   laporanModeRequest: 0,
@@ -51,8 +52,10 @@ export function navigatedState(state: MainState, index: number, mode: ReportMode
   const apply = clampMode(mode, state.role);
   const next = { ...state, tabIndex: index };
   if (apply === undefined) return next;
-  if (index === 1) return { ...next, laporanMode: apply, laporanModeRequest: state.laporanModeRequest + 1 };
-  if (index === 2) return { ...next, peringatanMode: apply, peringatanModeRequest: state.peringatanModeRequest + 1 };
+  if (index === MainTab.laporan)
+    return { ...next, laporanMode: apply, laporanModeRequest: state.laporanModeRequest + 1 };
+  if (index === MainTab.peringatan)
+    return { ...next, peringatanMode: apply, peringatanModeRequest: state.peringatanModeRequest + 1 };
   return next;
 }
 
@@ -164,16 +167,16 @@ function MainScreenBody() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ flex: 1, position: "relative", minHeight: 0 }}>
-        <TabPanel shown={tabIndex === 0}>
+        <TabPanel shown={tabIndex === MainTab.dashboard}>
           <DashboardScreen role={role} navigateToTab={navigateToTab} />
         </TabPanel>
-        <TabPanel shown={tabIndex === 1}>
+        <TabPanel shown={tabIndex === MainTab.laporan}>
           <LaporanScreen role={role} mode={state.laporanMode} modeRequest={state.laporanModeRequest} />
         </TabPanel>
-        <TabPanel shown={tabIndex === 2}>
+        <TabPanel shown={tabIndex === MainTab.peringatan}>
           <PeringatanScreen role={role} mode={state.peringatanMode} modeRequest={state.peringatanModeRequest} />
         </TabPanel>
-        <TabPanel shown={tabIndex === 3}>
+        <TabPanel shown={tabIndex === MainTab.settings}>
           <SettingScreen role={role} />
         </TabPanel>
       </Box>

@@ -252,7 +252,14 @@ function PingToolBody() {
             }}
           />
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-            <ListSubheader sx={{ fontSize: 12, fontWeight: 700, lineHeight: "32px" }}>{t.pingHistory}</ListSubheader>
+            {/* A header that cannot be chosen: no list item of the menu, so readers do not offer it as one. */}
+            <ListSubheader
+              component="div"
+              role="presentation"
+              sx={{ fontSize: 12, fontWeight: 700, lineHeight: "32px" }}
+            >
+              {t.pingHistory}
+            </ListSubheader>
             {history.map((entry) => (
               <MenuItem key={entry} onClick={() => chooseHost(entry)}>
                 {entry}

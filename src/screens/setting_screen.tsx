@@ -119,7 +119,7 @@ function UpToDateCard({ installed }: { installed: string }) {
   const t = useStrings();
   return (
     <Card>
-      <List disablePadding>
+      <List component="div" disablePadding>
         <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1.5 }}>
           <ListItemIcon sx={{ color: AppColors.violet }}>
             <Verified />
@@ -175,7 +175,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
         <Stack spacing={2} sx={{ p: 2 }}>
           {versionBlock}
           <Card>
-            <List disablePadding>
+            <List component="div" disablePadding>
               <NavigationRow
                 icon={<InfoOutlined />}
                 title={t.version}
@@ -193,7 +193,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
           </Card>
           {role.canViewItTools && (
             <Card>
-              <List disablePadding>
+              <List component="div" disablePadding>
                 <NavigationRow
                   icon={<Build />}
                   title={t.itTools}

@@ -78,6 +78,7 @@ export function WifiDiagnosticsScreen() {
   const busyRef = useRef(false);
   const nearbyRef = useRef(nearby);
   const lastIpLookup = useRef<number | undefined>(undefined);
+  const latestIpLookup = useRef(0);
 
   const refreshPublicIp = useCallback(
     async (force: boolean) => {
@@ -85,9 +86,11 @@ export function WifiDiagnosticsScreen() {
       const last = lastIpLookup.current;
       if (!force && last !== undefined && now - last < PUBLIC_IP_INTERVAL_MS) return;
       lastIpLookup.current = now;
+      const lookup = ++latestIpLookup.current;
       try {
         const result = await MyIpService.fetch();
-        if (!isMounted()) return;
+        // A slow lookup that a later one replaced must not put its older answer back.
+        if (!isMounted() || lookup !== latestIpLookup.current) return;
         setPublicIp(result.ip);
         setIsp((shown) => result.isp ?? (result.error ? undefined : shown));
       } catch {

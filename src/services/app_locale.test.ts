@@ -171,8 +171,9 @@ describe("AppStrings", () => {
   const text = (strings: AppStrings, key: string) => (strings as unknown as Record<string, string>)[key];
 
   it("has every key of both tables", () => {
-    // The 77 of the table and the 17 messages for failures, the ping console and the backend's unknown user.
-    expect(keys).toHaveLength(94);
+    // The 77 of the table, the 17 messages for failures, the ping console and the backend's unknown
+    // user, and the spinners' name.
+    expect(keys).toHaveLength(95);
     // The fifteen of the tables, and the console's notice for the lines it let go.
     expect(operations).toHaveLength(16);
     expect(operations).toContain("pingLinesDropped");
@@ -203,6 +204,7 @@ describe("AppStrings", () => {
     { key: "laporan", id: "Laporan", ko: "보고서" },
     { key: "dashboard", id: "Dasbor", ko: "대시보드" },
     { key: "wifiScanning", id: "Memindai…", ko: "스캔 중…" },
+    { key: "loading", id: "Memuat…", ko: "불러오는 중…" },
     { key: "pingContinuous", id: "Continuous (-t)", ko: "연속 (-t)" },
     { key: "foto", id: "Dokumentasi", ko: "사진" },
     {

@@ -117,6 +117,8 @@ const ID = {
   // The backend's own text, shown as it comes in both languages.
   userNotFound: "User tidak ditemukan",
 
+  // The name of a spinner, for screen readers.
+  loading: "Memuat…",
   // Keys with arguments.
   installedVersionLabel: (version: string) => `Versi terpasang ${version}`,
   versionUpgrade: (installed: string, latest: string) => `Versi terpasang ${installed} → terbaru ${latest}`,
@@ -238,6 +240,8 @@ const KO: StringTable = {
   wifiScanFailed: "WiFi 검색에 실패했습니다.",
   userNotFound: "User tidak ditemukan",
 
+  // The name of a spinner, for screen readers.
+  loading: "불러오는 중…",
   // Keys with arguments.
   installedVersionLabel: (version: string) => `설치 버전 ${version}`,
   versionUpgrade: (installed: string, latest: string) => `설치 버전 ${installed} → 최신 ${latest}`,

@@ -175,7 +175,7 @@ function IssuePhoto({ url, onTap }: { url: string; onTap: () => void }) {
         lazy
         loadingView={
           <Box ref={observeSpinner} sx={photoLoadingSx}>
-            <CircularProgress size={24} thickness={(2 * 44) / 24} />
+            <CircularProgress aria-label={t.loading} size={24} thickness={(2 * 44) / 24} />
           </Box>
         }
         brokenView={<BrokenPhoto background={AppColors.motorPhotoPlaceholder} />}

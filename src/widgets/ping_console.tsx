@@ -213,6 +213,8 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
         ref={scroller}
         role="region"
         aria-label={label}
+        // Reachable by keyboard, so the lines can be scrolled without a touch screen.
+        tabIndex={0}
         onScroll={onScroll}
         sx={{
           height: "100%",

@@ -1,6 +1,7 @@
 import { Box, CircularProgress, type SxProps, type Theme } from "@mui/material";
 import { memo, type ReactNode, type Ref, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { useMounted } from "../hooks/use_mounted";
+import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 
 /** How far the finger must pull (after damping) before letting go starts a refresh. */
@@ -74,6 +75,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
   const [dragging, setDragging] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useMounted();
+  const t = useStrings();
   const refreshingRef = useRef(false);
   const refresh = useEffectEvent(onRefresh);
 
@@ -189,6 +191,8 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
     <Box
       ref={attach}
       data-testid={testId}
+      // A scroll area that a keyboard can reach and scroll.
+      tabIndex={0}
       aria-busy={refreshing}
       sx={[
         {
@@ -212,7 +216,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
           style={{ transform: `translateY(${Math.max(0, offset - 44)}px)`, transition }}
         >
           <Box sx={spinnerDiscSx}>
-            <CircularProgress size={22} thickness={5} sx={spinnerSx} />
+            <CircularProgress aria-label={t.loading} size={22} thickness={5} sx={spinnerSx} />
           </Box>
         </Box>
       )}

@@ -1,6 +1,7 @@
 import { Box, CircularProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import type { RequestState } from "../hooks/use_request";
+import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 import { OfflineInfoView } from "./offline_info_view";
 import { PullToRefresh } from "./pull_to_refresh";
@@ -25,10 +26,11 @@ export function ReportBody<T>({ request, onRefresh, children }: ReportBodyProps<
   );
 }
 
-function PendingView() {
+export function PendingView() {
+  const t = useStrings();
   return (
     <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100%", py: 5 }}>
-      <CircularProgress sx={{ color: AppColors.violet }} />
+      <CircularProgress aria-label={t.loading} sx={{ color: AppColors.violet }} />
     </Box>
   );
 }

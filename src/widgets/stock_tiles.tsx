@@ -1,3 +1,4 @@
+import Inventory2 from "@mui/icons-material/Inventory2";
 import { Card, CardActionArea, type SvgIconProps, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type ComponentType, type CSSProperties, memo, type ReactNode } from "react";
@@ -54,6 +55,21 @@ export const StockTile = memo(function StockTile({ item }: { item: StockItem }) 
         <p style={styles.size}>{item.groes === "" ? "-" : item.groes}</p>
       </div>
       <p style={item.labst <= 0 ? styles.emptyQuantity : styles.quantity}>{breakableNumber(item.qtyLabel)}</p>
+    </div>
+  );
+});
+
+/** A material of the empty-stock list: the warning icon before it, the quantity in the warning colour. */
+export const EmptyStockTile = memo(function EmptyStockTile({ item }: { item: StockItem }) {
+  const styles = stockTileStyles(useTheme());
+  return (
+    <div style={styles.card}>
+      <Inventory2 sx={{ color: AppColors.warning }} />
+      <div style={textColumn}>
+        <p style={styles.name}>{item.maktx}</p>
+        <p style={styles.size}>{item.groes === "" ? "-" : item.groes}</p>
+      </div>
+      <p style={styles.emptyQuantity}>{breakableNumber(item.qtyLabel)}</p>
     </div>
   );
 });

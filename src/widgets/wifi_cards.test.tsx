@@ -39,7 +39,7 @@ describe("NetworkCard", () => {
     );
     const badge = getComputedStyle(screen.getByText("Connected"));
     expect([badge.color, badge.backgroundColor]).toEqual([
-      rgb(AppColors.signalStrong),
+      rgb(AppColors.connectedBadgeText),
       rgb(AppColors.connectedBadgeBackground),
     ]);
   });

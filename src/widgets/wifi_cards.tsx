@@ -104,7 +104,7 @@ export function NetworkCard({ network, connected }: { network: WifiAccessPointIn
               sx={{
                 fontSize: 11,
                 fontWeight: 700,
-                color: AppColors.signalStrong,
+                color: AppColors.connectedBadgeText,
                 bgcolor: AppColors.connectedBadgeBackground,
                 borderRadius: 10,
                 px: 1,
