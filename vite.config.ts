@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicy, policySourcesFromEnv } from "./scripts/content_security_policy.ts";
 import "./scripts/node20_polyfills.ts";
 
 // The browser build reports its own version and build number as the installed ones. Both come
@@ -38,8 +39,27 @@ function preloadFonts(): Plugin {
   };
 }
 
+/** The page's content security policy, from the same TAVRIK_ settings that the bundle carries. */
+function pagePolicy(): Plugin {
+  let policy = "";
+  return {
+    name: "tavrik-content-security-policy",
+    apply: "build",
+    configResolved(resolved) {
+      policy = contentSecurityPolicy(policySourcesFromEnv(resolved.env), "meta");
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: () => [
+        // First in the head: a policy in a meta tag covers only what comes after it.
+        { tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: policy }, injectTo: "head-prepend" },
+      ],
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFonts()],
+  plugins: [react(), preloadFonts(), pagePolicy()],
   envPrefix: "TAVRIK_",
   build: { target: "es2022", sourcemap: false, manifest: true, chunkSizeWarningLimit: 900 },
   test: {
@@ -53,7 +73,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          setupFiles: ["scripts/node20_polyfills.ts"],
+          setupFiles: ["scripts/node20_polyfills.ts", "src/test/node_setup.ts"],
           globalSetup: ["server/src/test_global_setup.ts"],
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
         },

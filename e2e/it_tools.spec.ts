@@ -1,65 +1,62 @@
 import type { Page } from "@playwright/test";
+import { AppLang, AppStrings } from "../src/services/app_locale";
 import { expect, test } from "./support/fixtures";
 
-// The IT tools in the browser build: there is no ping program and no WiFi scanning here, and the
-// demo server stands in for both public IP services.
+// The IT tools in the plain browser build: there is no ping program and no WiFi information here,
+// and the demo server stands in for both public IP services. Each case runs in both languages.
 
-async function openHub(page: Page) {
+const LANGUAGES = [AppLang.id, AppLang.ko] as const;
+
+/** Logs in as admin and opens the hub, with the language stored beforehand as a phone would keep it. */
+async function openHub(page: Page, lang: AppLang): Promise<AppStrings> {
+  await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.app_lang", code), lang);
+  const t = new AppStrings(lang);
   await page.goto("/");
-  await page.getByLabel("Nama pengguna").fill("admin");
-  await page.getByLabel("Kata sandi").fill("admin123");
-  await page.getByRole("button", { name: "Masuk" }).click();
-  await page.getByRole("button", { name: "Pengaturan" }).click();
-  await page.getByText("IT Tools", { exact: true }).click();
-  await expect(page.getByRole("heading", { name: "IT Tools" })).toBeVisible();
+  await page.getByLabel(t.username).fill("admin");
+  await page.getByLabel(t.password).fill("admin123");
+  await page.getByRole("button", { name: t.login }).click();
+  await page.getByRole("button", { name: t.settings }).click();
+  await page.getByText(t.itTools, { exact: true }).click();
+  await expect(page.getByRole("heading", { name: t.itTools })).toBeVisible();
+  return t;
 }
 
-test("the hub opens both tools and each returns to it", async ({ page }) => {
-  await openHub(page);
+for (const lang of LANGUAGES) {
+  test.describe(`in ${lang}`, () => {
+    test("the hub opens both tools and each returns to it", async ({ page }) => {
+      const t = await openHub(page, lang);
+      await page.getByRole("button", { name: t.pingTool }).click();
+      await expect(page.getByText(t.pingHint)).toBeVisible();
+      await page.getByRole("button", { name: t.back }).last().click();
+      await expect(page.getByRole("heading", { name: t.itTools })).toBeVisible();
 
-  await page.getByRole("button", { name: "Ping" }).click();
-  await expect(page.getByText("Isi IP/host, atur jumlah ping atau mode continuous (-t).")).toBeVisible();
-  await page.getByRole("button", { name: "Kembali" }).last().click();
-  await expect(page.getByRole("heading", { name: "IT Tools" })).toBeVisible();
+      await page.getByRole("button", { name: t.wifiScannerTool }).click();
+      await expect(page.getByRole("heading", { name: t.wifiScannerTool })).toBeVisible();
+      await page.getByRole("button", { name: t.back }).last().click();
+      await expect(page.getByRole("heading", { name: t.itTools })).toBeVisible();
+    });
 
-  await page.getByRole("button", { name: "WiFi Scanner" }).click();
-  await expect(page.getByRole("heading", { name: "WiFi Scanner" })).toBeVisible();
-  await page.getByRole("button", { name: "Kembali" }).last().click();
-  await expect(page.getByRole("heading", { name: "IT Tools" })).toBeVisible();
-});
+    test("without a ping program the screen says so and the Ping button cannot be used", async ({ page }) => {
+      const t = await openHub(page, lang);
+      await page.getByRole("button", { name: t.pingTool }).click();
+      await expect(page.getByRole("alert")).toHaveText(t.pingUnavailable);
+      await page.getByLabel(t.customIpHint).fill("127.0.0.1");
+      await page.getByLabel(t.customIpHint).press("Enter");
+      await expect(page.getByRole("button", { name: t.pingTool, exact: true })).toBeDisabled();
+      await expect(page.getByText(t.noPingResult)).toBeVisible();
+      // A run that never started is not remembered.
+      await expect(page.getByRole("button", { name: t.pingHistory })).toHaveCount(0);
+    });
 
-test("a ping in the browser shows a clear error line and returns to idle", async ({ page }) => {
-  await openHub(page);
-  await page.getByRole("button", { name: "Ping" }).click();
-
-  const ping = page.getByRole("button", { name: "Ping", exact: true });
-  await page.getByLabel("IP / host").fill("127.0.0.1");
-  await ping.click();
-
-  const console = page.getByTestId("ping-console-lines");
-  await expect(console).toContainText("> ping -n/-c 4 127.0.0.1");
-  await expect(console).toContainText("Error: process tidak tersedia di platform ini");
-  await expect(ping).toBeEnabled();
-  await expect(page.getByRole("button", { name: "Stop" })).toBeDisabled();
-  // A run that never started is not remembered.
-  await expect(page.getByRole("button", { name: "Riwayat IP" })).toHaveCount(0);
-});
-
-test("an empty host is refused before anything starts", async ({ page }) => {
-  await openHub(page);
-  await page.getByRole("button", { name: "Ping" }).click();
-  await page.getByRole("button", { name: "Ping", exact: true }).click();
-  await expect(page.getByText("Masukkan IP / host terlebih dahulu.")).toBeVisible();
-  await expect(page.getByText("Belum ada output ping. Tekan Ping untuk mulai.")).toBeVisible();
-});
-
-test("the WiFi screen says scanning is unsupported and shows the public IP", async ({ page }) => {
-  await openHub(page);
-  await page.getByRole("button", { name: "WiFi Scanner" }).click();
-
-  await expect(page.getByText("Scan WiFi tidak didukung di perangkat ini.")).toBeVisible();
-  await expect(page.getByText("Status WiFi saat ini")).toBeVisible();
-  const publicIpRow = page.getByText("IP publik", { exact: true }).locator("xpath=following-sibling::*[1]");
-  await expect(publicIpRow).toHaveText(/^(127\.0\.0\.1|::1)$/);
-  await expect(page.getByText("Belum ada event roaming/connect.")).toBeVisible();
-});
+    test("without WiFi information the screen says so and still shows the public IP", async ({ page }) => {
+      const t = await openHub(page, lang);
+      await page.getByRole("button", { name: t.wifiScannerTool }).click();
+      await expect(page.getByRole("alert")).toHaveText(t.wifiUnavailable);
+      await expect(page.getByText(t.wifiCurrentStatus)).toBeVisible();
+      const publicIpRow = page.getByText(t.wifiPublicIp, { exact: true }).locator("xpath=following-sibling::*[1]");
+      await expect(publicIpRow).toHaveText(/^(127\.0\.0\.1|::1)$/);
+      await expect(page.getByText(t.wifiNoHistory)).toBeVisible();
+      await expect(page.getByText(/tidak tersedia di platform ini/)).toHaveCount(0);
+    });
+  });
+}

@@ -1,7 +1,8 @@
-import { login, openTab, touchDrag } from "./support/app";
+import { login, openTab, tabBar, touchDrag } from "./support/app";
 import { expect, test } from "./support/fixtures";
 
-// The pages opened from the settings tab: the version history, the language page.
+// The pages opened from the settings tab: the version history, the language page. Each test logs
+// in with its own account where it can: the demo backend refuses an account's sixth login in flight.
 
 const PHONES = [
   { width: 360, height: 640 },
@@ -14,7 +15,7 @@ for (const viewport of PHONES) {
   }) => {
     await page.setViewportSize(viewport);
     await page.goto("/");
-    await login(page, "sap", "sap123");
+    await login(page, "gm", "gm123");
     await openTab(page, "Pengaturan");
     await page.getByRole("button", { name: /^Versi/ }).click();
     await expect(page.getByRole("heading", { name: "Versi" })).toBeVisible();
@@ -48,7 +49,7 @@ for (const subPage of ["Versi", "Bahasa"]) {
     // A page of another site before the app, so that leaving the app is something to see.
     await page.goto("about:blank#before");
     await page.goto("/");
-    await login(page, "sap", "sap123");
+    await login(page, "teknisi", "teknisi123");
     await openTab(page, "Pengaturan");
     await page.getByRole("button", { name: new RegExp(`^${subPage}`) }).click();
     await expect(page.getByRole("heading", { name: subPage })).toBeVisible();
@@ -67,3 +68,33 @@ for (const subPage of ["Versi", "Bahasa"]) {
     await expect.poll(() => page.url()).toBe("about:blank#before");
   });
 }
+
+test("a language that cannot be stored leaves the whole interface in the old language, with a message", async ({
+  page,
+}) => {
+  const uncaught: string[] = [];
+  page.on("pageerror", (error) => uncaught.push(error.message));
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.endsWith("app_lang")) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      setItem.call(this, key, value);
+    };
+  });
+  await page.goto("/");
+  await login(page, "tamu", "tamu123");
+  await openTab(page, "Pengaturan");
+  await page.getByRole("button", { name: /^Bahasa/ }).click();
+
+  await page.getByRole("button", { name: "한국어" }).click();
+  await expect(page.getByText("Bahasa tidak dapat diganti. Coba lagi.")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Bahasa" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Indonesia" })).toHaveAttribute("aria-current", "true");
+  await expect(page.getByRole("button", { name: "한국어" })).not.toHaveAttribute("aria-current");
+
+  await page.getByRole("button", { name: "Kembali" }).click();
+  await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Bahasa/ })).toContainText("Indonesia");
+  await expect(tabBar(page).getByRole("button", { name: "Dasbor", exact: true })).toBeVisible();
+  expect(uncaught).toEqual([]);
+});

@@ -42,6 +42,13 @@ afterEach(() => {
   rmSync(base, { recursive: true, force: true });
 });
 
+const SAME_ORIGIN = {
+  backendBaseUrl: "/api/v3",
+  portalBaseUrl: "/portal/",
+  ipInfoBaseUrl: "/ipinfo/",
+  plainIpUrl: "/plainip",
+};
+
 describe("ensureDemoBuild", () => {
   const quiet = () => {};
   const build = (options: { withoutPush?: boolean } = { withoutPush: true }) =>
@@ -57,12 +64,24 @@ describe("ensureDemoBuild", () => {
 
   it("builds with same-origin URLs and the data folder's token, then skips while nothing changed", async () => {
     const first = await build();
-    expect(first).toEqual({ token: ensureApiToken(dataDir), built: true });
+    const policySources = { ...SAME_ORIGIN, push: false };
+    expect(first).toEqual({ token: ensureApiToken(dataDir), built: true, policySources });
     const bundle = bundleText();
     expect(bundle).toContain(`/api/v3|${first.token}|/portal/|/ipinfo/|/plainip|push=`);
     // The push options are blank, whatever the environment holds.
     expect(bundle).toMatch(/push=[`'"]/);
-    expect(await build()).toEqual({ token: first.token, built: false });
+    expect(await build()).toEqual({ token: first.token, built: false, policySources });
+  });
+
+  it("reports the page policy's sources as the build read them, push options from a .env file included", async () => {
+    writeFileSync(
+      join(root, ".env"),
+      ["API_KEY=k", "APP_ID=a", "PROJECT_ID=p", "MESSAGING_SENDER_ID=s"]
+        .map((line) => `TAVRIK_FIREBASE_${line}`)
+        .join("\n"),
+    );
+    expect((await build({})).policySources).toEqual({ ...SAME_ORIGIN, push: true });
+    expect((await build({ withoutPush: true })).policySources).toEqual({ ...SAME_ORIGIN, push: false });
   });
 
   it("builds again when a source changes", async () => {

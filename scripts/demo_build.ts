@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureApiToken } from "../server/src/api_token";
+import { type PolicySources, policySourcesFromEnv } from "./content_security_policy";
 
 // Builds the app for the demo server: same-origin URLs and the data folder's API token.
 
@@ -28,6 +29,8 @@ export interface DemoBuild {
   token: string;
   /** False when the stamp showed that the previous build is still current. */
   built: boolean;
+  /** What the build's page policy allows, for the server that serves it to send as well. */
+  policySources: PolicySources;
 }
 
 export function demoSettings(token: string): Record<string, string> {
@@ -84,12 +87,25 @@ async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> 
   }
 }
 
-async function viteBuild(root: string, outDir: string, settings: Record<string, string>): Promise<void> {
-  // Vite lets process.env win over .env files, so these settings reach the bundle. They are
-  // put back afterwards, so that nothing else in this process sees the demo's token.
+/**
+ * Vite lets process.env win over .env files, so these settings reach the bundle. They are put
+ * back afterwards, so that nothing else in this process sees the demo's token.
+ */
+async function withSettings<T>(settings: Record<string, string>, work: () => Promise<T>): Promise<T> {
   const saved = Object.keys(settings).map((name) => [name, process.env[name]] as const);
   Object.assign(process.env, settings);
   try {
+    return await work();
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+async function viteBuild(root: string, outDir: string, settings: Record<string, string>): Promise<void> {
+  await withSettings(settings, async () => {
     const { build } = await import("vite");
     await build({
       root,
@@ -98,12 +114,15 @@ async function viteBuild(root: string, outDir: string, settings: Record<string, 
       logLevel: "warn",
       build: { outDir, emptyOutDir: true },
     });
-  } finally {
-    for (const [name, value] of saved) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
+  });
+}
+
+/** The variables as the build reads them (.env files under the settings), hence its page policy. */
+function buildPolicySources(root: string, settings: Record<string, string>): Promise<PolicySources> {
+  return withSettings(settings, async () => {
+    const { loadEnv } = await import("vite");
+    return policySourcesFromEnv(loadEnv("production", root, "TAVRIK_"));
+  });
 }
 
 export async function ensureDemoBuild(options: DemoBuildOptions): Promise<DemoBuild> {
@@ -115,14 +134,15 @@ export async function ensureDemoBuild(options: DemoBuildOptions): Promise<DemoBu
   const settings = demoSettings(token);
   if (options.withoutPush) for (const name of PUSH_SETTINGS) settings[name] = "";
   const stamp = fingerprint(root, settings);
+  const policySources = await buildPolicySources(root, settings);
   if (isCurrent(outDir, stamp)) {
     log(`App build in ${outDir} is up to date.`);
-    return { token, built: false };
+    return { token, built: false, policySources };
   }
   mkdirSync(dirname(outDir), { recursive: true });
   return withLock(`${outDir}.lock`, async () => {
     // Another run may have finished the same build while this one waited.
-    if (isCurrent(outDir, stamp)) return { token, built: false };
+    if (isCurrent(outDir, stamp)) return { token, built: false, policySources };
     log(`Building the app into ${outDir}…`);
     // Built aside and swapped in, so that a server still serving the old build never sees half a folder.
     const fresh = `${outDir}.new-${process.pid}`;
@@ -137,6 +157,6 @@ export async function ensureDemoBuild(options: DemoBuildOptions): Promise<DemoBu
     if (existsSync(outDir)) renameSync(outDir, old);
     renameSync(fresh, outDir);
     rmSync(old, { recursive: true, force: true });
-    return { token, built: true };
+    return { token, built: true, policySources };
   });
 }

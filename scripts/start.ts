@@ -5,8 +5,8 @@ import { ensureDemoBuild } from "./demo_build";
 
 const settings = settingsFromEnv();
 try {
-  await ensureDemoBuild({ dataDir: settings.dataDir, outDir: settings.staticDir });
-  await serve(settings);
+  const { policySources } = await ensureDemoBuild({ dataDir: settings.dataDir, outDir: settings.staticDir });
+  await serve({ ...settings, pagePolicy: policySources });
 } catch (error) {
   console.error(error);
   process.exit(1);

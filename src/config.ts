@@ -10,7 +10,7 @@ export interface PushOptions {
   vapidKey: string;
 }
 
-export interface AppConfig {
+interface AppConfig {
   /** Ends in /api/v3, without a trailing slash. */
   backendBaseUrl: string;
   apiToken: string;
@@ -71,7 +71,7 @@ export function config(): AppConfig {
   return current;
 }
 
-export type ConfigOverride = Partial<Omit<AppConfig, "push">> & { push?: Partial<PushOptions> };
+type ConfigOverride = Partial<Omit<AppConfig, "push">> & { push?: Partial<PushOptions> };
 
 export function overrideConfig(partial: ConfigOverride): void {
   const base = config();
@@ -80,6 +80,17 @@ export function overrideConfig(partial: ConfigOverride): void {
 
 export function resetConfig(): void {
   current = undefined;
+}
+
+/** What the push application starts with; the web-push key goes only to the token request. */
+export function pushAppOptions(options: PushOptions): Omit<PushOptions, "vapidKey"> {
+  return {
+    apiKey: options.apiKey,
+    appId: options.appId,
+    messagingSenderId: options.messagingSenderId,
+    projectId: options.projectId,
+    storageBucket: options.storageBucket,
+  };
 }
 
 /** The push service is only started when its project is configured. */

@@ -18,12 +18,7 @@ const LAYERS: ReadonlyArray<{ name: string; members: readonly string[] }> = [
 const SRC = join(import.meta.dirname);
 
 function isTestCode(file: string): boolean {
-  return (
-    /\.test\.tsx?$/.test(file) ||
-    /_test_support\.tsx?$/.test(file) ||
-    file.startsWith("test/") ||
-    /^platform\/fake/.test(file)
-  );
+  return /\.test\.tsx?$/.test(file) || file.startsWith("test/");
 }
 
 function sourceFiles(folder = ""): string[] {

@@ -8,7 +8,11 @@ import { useNavigator } from "./hooks/navigator";
 import { useStrings } from "./hooks/use_strings";
 import { MyApp, main, registerPlatformImplementations } from "./main";
 import { platform } from "./platform";
-import { never } from "./platform/fake_services";
+import { AppLocale } from "./services/app_locale";
+import { FcmService } from "./services/fcm_service";
+import { LocationService } from "./services/location_service";
+import { never } from "./test/fake_services";
+import type { TestServer } from "./test/http_test_server";
 import {
   FakeUrlLauncher,
   installShellPlatform,
@@ -17,11 +21,7 @@ import {
   type ShellPlatform,
   startBackend,
   storeSession,
-} from "./screens/shell_test_support";
-import { AppLocale } from "./services/app_locale";
-import { FcmService } from "./services/fcm_service";
-import { LocationService } from "./services/location_service";
-import type { TestServer } from "./test/http_test_server";
+} from "./test/shell_test_support";
 
 // The main screen stands in with a page it can open, to see screens below the top re-label.
 vi.mock("./screens/main_screen", () => ({
@@ -50,13 +50,6 @@ let ensurePermission: MockInstance<typeof LocationService.ensurePermission>;
 
 beforeEach(async () => {
   shell = installShellPlatform();
-  // Process-wide state that one test's start-up leaves behind must not answer for the next test.
-  Object.assign(FcmService.instance, {
-    deviceToken: undefined,
-    initialized: false,
-    localNotificationsReady: false,
-    listenersAttached: false,
-  });
   document.title = "";
   document.documentElement.lang = "";
   log = captureDebugLog();
@@ -114,8 +107,8 @@ describe("registerPlatformImplementations", () => {
 describe("main", () => {
   it("opens the login screen in Indonesian on an empty store, titled in the app's name", async () => {
     await start();
-    expect(await screen.findByLabelText("Nama pengguna")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Masuk" })).toBeTruthy();
+    expect(await screen.findByLabelText("Nama pengguna")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Masuk" })).toBeInTheDocument();
     expect(document.title).toBe("Tavrik Karvuno");
     expect(shell.push.startedWith).toHaveLength(1);
     expect(shell.push.backgroundHandler).toBeDefined();
@@ -124,20 +117,20 @@ describe("main", () => {
   it("opens in the stored language", async () => {
     await shell.preferences.setString("app_lang", "ko");
     await start();
-    expect(await screen.findByLabelText("사용자명")).toBeTruthy();
+    expect(await screen.findByLabelText("사용자명")).toBeInTheDocument();
   });
 
   it("opens the main screen directly for a stored login", async () => {
     await storeSession(shell.preferences, { username: "budi", level: "SAP" });
     await start();
     expect(screen.queryByLabelText("Nama pengguna")).toBeNull();
-    expect(await screen.findByText("utama: Pengaturan")).toBeTruthy();
+    expect(await screen.findByText("utama: Pengaturan")).toBeInTheDocument();
   });
 
   it("opens the login screen for a half-written login: the flag without a user", async () => {
     await shell.preferences.setBool("is_logged_in", true);
     await start();
-    expect(await screen.findByLabelText("Nama pengguna")).toBeTruthy();
+    expect(await screen.findByLabelText("Nama pengguna")).toBeInTheDocument();
     expect(screen.queryByText("utama: Pengaturan")).toBeNull();
   });
 
@@ -157,7 +150,7 @@ describe("main", () => {
     await started;
     vi.useRealTimers();
     expect(log.lines).toContain("initializePushApp gagal/timeout: Timeout setelah 10000 ms");
-    expect(await screen.findByLabelText("Nama pengguna")).toBeTruthy();
+    expect(await screen.findByLabelText("Nama pengguna")).toBeInTheDocument();
     expect(shell.push.backgroundHandler).toBeDefined();
   });
 
@@ -193,7 +186,7 @@ describe("MyApp", () => {
     const user = userEvent.setup({ delay: null });
     await user.type(screen.getByLabelText("Nama pengguna"), "budi");
     await user.type(screen.getByLabelText("Kata sandi"), "rahasia{Enter}");
-    expect(await screen.findByText("utama: Pengaturan")).toBeTruthy();
+    expect(await screen.findByText("utama: Pengaturan")).toBeInTheDocument();
     expect(initialize.mock.calls.length).toBeGreaterThanOrEqual(1);
     expect(sync).toHaveBeenCalledTimes(1);
     expect(shell.location.permissionChecks).toBe(1);
@@ -216,9 +209,9 @@ describe("MyApp", () => {
     render(<MyApp isLoggedIn />);
     const user = userEvent.setup({ delay: null });
     await user.click(await screen.findByRole("button", { name: "buka" }));
-    expect(screen.getByText("atas: Bahasa")).toBeTruthy();
+    expect(screen.getByText("atas: Bahasa")).toBeInTheDocument();
     await act(() => AppLocale.instance.setLang("ko"));
-    expect(screen.getByText("utama: 설정")).toBeTruthy();
+    expect(screen.getByText("utama: 설정")).toBeInTheDocument();
     expect(document.documentElement.lang).toBe("ko");
   });
 });

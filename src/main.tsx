@@ -1,6 +1,6 @@
 import "./theme/fonts";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { ROOT_PAGES } from "./app_pages";
 import { missingSettings } from "./config";
@@ -9,6 +9,7 @@ import { installHttpTransport } from "./core/http";
 import { withTimeout } from "./core/timeout";
 import { AppPagesProvider } from "./hooks/app_pages";
 import { NavigatorProvider } from "./hooks/navigator";
+import { useRunOnce } from "./hooks/use_run_once";
 import { useAppLang } from "./hooks/use_strings";
 import { installPlatform, type Platform } from "./platform";
 import { capacitorAppState } from "./platform/app_state_capacitor";
@@ -32,7 +33,7 @@ import { AppTheme } from "./theme/app_theme";
 
 const PUSH_START_TIMEOUT_MS = 10_000;
 
-export interface PlatformRegistration {
+interface PlatformRegistration {
   name: string;
   implementations: () => Partial<Platform>;
 }
@@ -41,7 +42,7 @@ export interface PlatformRegistration {
  * The facilities the start-up itself relies on come first, in a fixed order. There is no
  * file-system path facility here: nothing in the app asks for one.
  */
-export const PLATFORM_REGISTRATIONS: readonly PlatformRegistration[] = [
+const PLATFORM_REGISTRATIONS: readonly PlatformRegistration[] = [
   { name: "capacitorLocalNotifications", implementations: () => ({ localNotifications: capacitorLocalNotifications }) },
   { name: "capacitorLocation", implementations: () => ({ location: capacitorLocation }) },
   { name: "capacitorPreferences", implementations: () => ({ preferences: capacitorPreferences }) },
@@ -75,7 +76,7 @@ export function registerPlatformImplementations(registrations = PLATFORM_REGISTR
 }
 
 /** The work that may wait until the first screen is usable: push client with user binding, then location. */
-export async function bootstrapAfterUi(isLoggedIn: boolean): Promise<void> {
+async function bootstrapAfterUi(isLoggedIn: boolean): Promise<void> {
   try {
     await FcmService.instance.initialize();
     if (isLoggedIn) await FcmService.instance.syncUserBinding();
@@ -103,12 +104,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   }, [lang]);
 
   // The root lives as long as the process, so once per root is once per process.
-  const bootstrapped = useRef(false);
-  useEffect(() => {
-    if (bootstrapped.current) return;
-    bootstrapped.current = true;
-    afterFirstFrame(() => void bootstrapAfterUi(isLoggedIn));
-  }, [isLoggedIn]);
+  useRunOnce(() => afterFirstFrame(() => void bootstrapAfterUi(isLoggedIn)));
 
   return (
     <ThemeProvider theme={AppTheme.light}>

@@ -33,14 +33,18 @@ function removeAbandonedRuns(): void {
  * own database, and the build is shared.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const { token } = await ensureDemoBuild({ dataDir: E2E_DATA_DIR, outDir: E2E_DIST_DIR, withoutPush: true });
+  const { token, policySources } = await ensureDemoBuild({
+    dataDir: E2E_DATA_DIR,
+    outDir: E2E_DIST_DIR,
+    withoutPush: true,
+  });
   removeAbandonedRuns();
   const runDir = join(E2E_RUNS_DIR, String(process.pid));
   rmSync(runDir, { recursive: true, force: true });
   mkdirSync(runDir, { recursive: true });
   // The run's server checks the same token that the build carries.
   writeFileSync(apiTokenPath(runDir), `${token}\n`, { mode: 0o600 });
-  const app = buildServer({ dataDir: runDir, staticDir: E2E_DIST_DIR });
+  const app = buildServer({ dataDir: runDir, staticDir: E2E_DIST_DIR, pagePolicy: policySources });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   // Workers inherit the environment of the main process.
   process.env[BASE_URL_VARIABLE] = address;

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import type { PolicySources } from "../../scripts/content_security_policy";
 import { ensureApiToken } from "./api_token";
 import { type Clock, systemClock } from "./clock";
 import { allowCorsFrom } from "./cors";
@@ -16,7 +17,7 @@ import { electricalRoutes } from "./routes/electrical";
 import { gaRoutes } from "./routes/ga";
 import { publicRoutes } from "./routes/public";
 import { stockRoutes } from "./routes/stock";
-import { addSecurityHeaders, SECURITY_HEADERS } from "./security_headers";
+import { addSecurityHeaders, SAME_ORIGIN_PAGE, SECURITY_HEADERS } from "./security_headers";
 import { tokenCheck } from "./token_check";
 
 export interface ServerOptions {
@@ -29,16 +30,16 @@ export interface ServerOptions {
   clock?: Clock;
   /** The one origin allowed to call across origins, for development; no CORS at all when not given. */
   corsOrigin?: string;
-  /**
-   * The IP services that the served build was made with, for its page's policy; the demo build
-   * uses paths on this server, which need nothing here.
-   */
-  ipServiceUrls?: readonly string[];
   /** Where the seeded accounts' password hashes are kept; the data folder by default. */
   passwordCacheDir?: string;
   /** Origin of the photo and download links; the address the server listens on when not given. */
   publicOrigin?: string;
   timeouts?: Partial<ServerTimeouts>;
+  /**
+   * What the served build's page policy allows (`ensureDemoBuild` reports it), sent as a header
+   * on its pages; the page's own origin only when not given.
+   */
+  pagePolicy?: PolicySources;
 }
 
 export interface ServerTimeouts {
@@ -115,7 +116,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failureBody(failureMessage(404))));
 
-  addSecurityHeaders(app, publicOrigin, options.ipServiceUrls ?? []);
+  addSecurityHeaders(app, options.pagePolicy ?? SAME_ORIGIN_PAGE);
   if (options.corsOrigin !== undefined) allowCorsFrom(app, parseOrigin(options.corsOrigin, "DEMO_CORS_ORIGIN"));
 
   app.register(

@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
+import type { PolicySources } from "../../scripts/content_security_policy";
 import { buildServer } from "./app";
 import { describeAccounts } from "./demo_accounts";
 import { parseOrigin, parsePublicOrigin } from "./public_origin";
@@ -17,6 +18,8 @@ export interface ListenSettings {
   publicOrigin?: string;
   /** Development only: the one other origin whose pages may call the server. */
   corsOrigin?: string;
+  /** The served build's page policy (see ServerOptions). */
+  pagePolicy?: PolicySources;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ListenSettings {
@@ -39,6 +42,7 @@ export async function serve(settings: ListenSettings): Promise<FastifyInstance> 
     staticDir: settings.staticDir,
     ...(settings.publicOrigin === undefined ? {} : { publicOrigin: settings.publicOrigin }),
     ...(settings.corsOrigin === undefined ? {} : { corsOrigin: settings.corsOrigin }),
+    ...(settings.pagePolicy === undefined ? {} : { pagePolicy: settings.pagePolicy }),
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Tavrik Karvuno demo: ${address}/`);

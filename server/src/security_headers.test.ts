@@ -2,7 +2,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contentSecurityPolicy, type PolicySources } from "../../scripts/content_security_policy";
 import { type DemoServer, rawRequest, startDemoServer } from "./test_support";
+
+const PAGE_POLICY: PolicySources = {
+  backendBaseUrl: "/api/v3",
+  portalBaseUrl: "/portal/",
+  ipInfoBaseUrl: "https://ipinfo.example/",
+  plainIpUrl: "/plainip",
+  push: false,
+};
 
 let server: DemoServer;
 const staticDir = mkdtempSync(join(tmpdir(), "tavrik-static-"));
@@ -11,7 +20,7 @@ beforeAll(async () => {
   mkdirSync(join(staticDir, "assets"));
   writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>Tavrik Karvuno</title>");
   writeFileSync(join(staticDir, "assets", "app.js"), "console.log(1);");
-  server = await startDemoServer({ staticDir, ipServiceUrls: ["https://ipinfo.example/", "/plainip"] });
+  server = await startDemoServer({ staticDir, pagePolicy: PAGE_POLICY });
 });
 afterAll(async () => {
   await server.close();
@@ -47,14 +56,22 @@ describe("security headers", () => {
     expect(reply.headers["content-security-policy"] !== undefined).toBe(page);
   });
 
-  it("give the page a policy with the configured IP service and the photo origin", async () => {
+  it("give the page the policy its build wrote into it, with framing forbidden", async () => {
     const policy = (await get("/")).headers["content-security-policy"]!;
+    expect(policy).toBe(contentSecurityPolicy(PAGE_POLICY, "header"));
     const directives = new Map(policy.split("; ").map((directive) => [directive.split(" ")[0], directive]));
-    expect(directives.get("script-src")).toBe("script-src 'self'");
-    expect(directives.get("object-src")).toBe("object-src 'none'");
     expect(directives.get("frame-ancestors")).toBe("frame-ancestors 'none'");
-    expect(directives.get("base-uri")).toBe("base-uri 'self'");
     expect(directives.get("connect-src")).toBe("connect-src 'self' https://ipinfo.example");
-    expect(directives.get("img-src")).toBe(`img-src 'self' data: ${server.url}`);
+  });
+
+  it("give a page served without its build's sources the page's own origin only", async () => {
+    const bare = await startDemoServer({ staticDir });
+    try {
+      const policy = (await fetch(`${bare.url}/`)).headers.get("content-security-policy");
+      expect(policy).toContain("connect-src 'self';");
+      expect(policy).toContain("img-src 'self' data:;");
+    } finally {
+      await bare.close();
+    }
   });
 });

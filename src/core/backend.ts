@@ -23,11 +23,7 @@ export function backendUrl(path: string, query?: Record<string, string | undefin
   return search === "" ? url : `${url}?${search}`;
 }
 
-export function backendGet(
-  path: string,
-  query?: Record<string, string | undefined>,
-  timeoutMs?: number,
-): Promise<HttpReply> {
+function backendGet(path: string, query?: Record<string, string | undefined>, timeoutMs?: number): Promise<HttpReply> {
   const request = { url: backendUrl(path, query), headers: authHeaders() };
   return httpRequest(timeoutMs === undefined ? request : { ...request, timeoutMs });
 }

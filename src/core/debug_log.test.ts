@@ -13,7 +13,6 @@ describe("debugLog", () => {
   });
   afterEach(() => {
     capture.restore();
-    resetConfig();
   });
 
   it("masks the API token wherever a line carries it", () => {

@@ -65,6 +65,11 @@ export function shortToken(token: string | null | undefined): string {
 }
 
 /** For tests: collects every line written until restore() is called. */
+/** A reply or error text may echo the push token; the log only ever gets its short form. */
+export function hidePushToken(text: string, token: string | null | undefined): string {
+  return token === undefined || token === null || token === "" ? text : text.split(token).join(shortToken(token));
+}
+
 export function captureDebugLog(): { lines: string[]; restore: () => void } {
   const lines: string[] = [];
   const sink: Sink = (line) => lines.push(line);

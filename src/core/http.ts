@@ -8,7 +8,7 @@ export interface HttpReply {
   body: string;
 }
 
-export interface HttpRequest {
+interface HttpRequest {
   method?: "GET" | "POST";
   url: string;
   headers?: Record<string, string>;
@@ -22,7 +22,7 @@ export interface HttpRequest {
 /** Plant WiFi drops between halls: no request may hang for ever. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
-export interface TransportRequest {
+interface TransportRequest {
   method: "GET" | "POST";
   url: string;
   headers: Record<string, string>;
@@ -33,7 +33,7 @@ export interface TransportRequest {
   signal: AbortSignal;
 }
 
-export interface TransportReply {
+interface TransportReply {
   status: number;
   body: string;
   /** A redirect that was not followed and whose status the transport may not see (a browser's opaque redirect). */
@@ -65,7 +65,7 @@ export function installHttpTransport(next: HttpTransport): void {
   transport = next;
 }
 
-export function isRedirectStatus(status: number): boolean {
+function isRedirectStatus(status: number): boolean {
   return status >= 300 && status <= 399;
 }
 

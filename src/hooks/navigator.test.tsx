@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform";
-import { FakeBackAction } from "../platform/fakes";
+import { FakeBackAction } from "../test/fakes";
 import { NavigatorProvider, useBackInterceptor, useNavigator } from "./navigator";
 
 // The Android host as the app sees it: one back-button listener and an exit call.
@@ -114,7 +114,7 @@ describe("NavigatorProvider back interceptors", () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "buka detail" }));
     await user.click(screen.getAllByRole("button", { name: "buka foto" }).at(-1) as HTMLElement);
-    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
 
     await back();
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
@@ -187,10 +187,10 @@ describe("NavigatorProvider pages", () => {
     await user.click(screen.getByRole("button", { name: "hitung 0" }));
     await user.click(screen.getByRole("button", { name: "buka detail" }));
     expect(topPage()).toBe("detail");
-    expect(screen.getByLabelText("akar", { selector: "section" })).toBeTruthy();
+    expect(screen.getByLabelText("akar", { selector: "section" })).toBeInTheDocument();
     act(() => window.history.back());
     await waitFor(() => expect(topPage()).toBe("akar"));
-    expect(screen.getByRole("button", { name: "hitung 1" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "hitung 1" })).toBeInTheDocument();
   });
 
   it.each([

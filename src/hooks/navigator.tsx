@@ -1,5 +1,15 @@
 import { Box } from "@mui/material";
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { debugLogFailure } from "../core/debug_log";
 import { isUnavailable, platform, type Subscription } from "../platform";
 
@@ -18,7 +28,7 @@ interface Page {
 /** What one history entry above the root stands for. */
 type Entry = { kind: "page"; key: number } | { kind: "overlay"; onBack: () => void; closed: boolean };
 
-export interface NavigatorApi {
+interface NavigatorApi {
   /** Pushes a page that slides in from the side. */
   push(element: ReactNode): void;
   /** Replaces the whole stack: nothing below can be reached by going back. */
@@ -42,19 +52,11 @@ function depthOfEntry(state: unknown): number {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const PageDepthContext = createContext(0);
 
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error("useNavigator outside NavigatorProvider");
   return api;
-}
-
-/** True while the page this component belongs to is the top page. */
-export function useIsTopPage(): boolean {
-  const depth = useContext(PageDepthContext);
-  const api = useContext(NavigatorContext);
-  return api ? api.depth === depth + 1 : true;
 }
 
 /**
@@ -64,11 +66,10 @@ export function useIsTopPage(): boolean {
 export function useBackInterceptor(active: boolean, onBack: () => void): void {
   const api = useContext(NavigatorContext);
   const interceptBack = api?.interceptBack;
-  const onBackRef = useRef(onBack);
-  onBackRef.current = onBack;
+  const back = useEffectEvent(onBack);
   useEffect(() => {
     if (!active || !interceptBack) return;
-    return interceptBack(() => onBackRef.current());
+    return interceptBack(() => back());
   }, [active, interceptBack]);
 }
 
@@ -223,18 +224,17 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
         {pages.map((page, index) => {
           const hidden = index < pages.length - 1;
           return (
-            <PageDepthContext.Provider key={page.key} value={index}>
-              <Box
-                aria-hidden={hidden || undefined}
-                sx={{ position: "absolute", inset: 0, visibility: hidden ? "hidden" : "visible" }}
-              >
-                {index === 0 ? (
-                  <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>{page.element}</Box>
-                ) : (
-                  <SwipeBackArea onBack={pop}>{page.element}</SwipeBackArea>
-                )}
-              </Box>
-            </PageDepthContext.Provider>
+            <Box
+              key={page.key}
+              aria-hidden={hidden || undefined}
+              sx={{ position: "absolute", inset: 0, visibility: hidden ? "hidden" : "visible" }}
+            >
+              {index === 0 ? (
+                <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>{page.element}</Box>
+              ) : (
+                <SwipeBackArea onBack={pop}>{page.element}</SwipeBackArea>
+              )}
+            </Box>
           );
         })}
       </Box>

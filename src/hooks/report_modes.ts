@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { availableModes, clampMode, defaultModeFor, type ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
 
@@ -8,12 +8,12 @@ export interface PagerController {
   animateTo(page: number): void;
 }
 
-export interface ReportModeInputs {
+interface ReportModeInputs {
   role: AppRole;
   requestedMode: ReportMode;
   modeRequest: number;
   /** Starts the requests the role needs and the tab does not have yet. */
-  ensureFutures: (role: AppRole) => void;
+  ensureRequests: (role: AppRole) => void;
 }
 
 export interface ReportModeState {
@@ -29,8 +29,8 @@ export interface ReportModeState {
   pager: RefObject<PagerController | null>;
 }
 
-function inputsKey({ role, requestedMode, modeRequest }: Omit<ReportModeInputs, "ensureFutures">): string {
-  return [requestedMode, modeRequest, role.level, role.canStock, role.canElectrical, role.canGa].join("|");
+function inputsKey({ role, requestedMode, modeRequest }: Omit<ReportModeInputs, "ensureRequests">): string {
+  return `${requestedMode}|${modeRequest}|${role.accessKey}`;
 }
 
 function pageIn(modes: readonly ReportMode[], mode: ReportMode): number {
@@ -58,14 +58,16 @@ export function useReportModes(inputs: ReportModeInputs): ReportModeState {
   const modes = availableModes(role);
   const canSwipe = modes.length >= 2;
   const pager = useRef<PagerController | null>(null);
+  // What the last commit showed, for the handlers; a handler moves `mode` at once, before its render.
   const latest = useRef({ mode: currentMode, modes, role });
-  latest.current = { mode: currentMode, modes, role };
+  useLayoutEffect(() => {
+    latest.current = { mode: currentMode, modes, role };
+  });
 
-  const ensureFutures = useRef(inputs.ensureFutures);
-  ensureFutures.current = inputs.ensureFutures;
+  const ensureForRole = useEffectEvent(() => inputs.ensureRequests(role));
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs at creation and whenever the inputs are re-applied
   useEffect(() => {
-    ensureFutures.current(latest.current.role);
+    ensureForRole();
   }, [key]);
 
   useEffect(() => {
@@ -89,7 +91,7 @@ export function useReportModes(inputs: ReportModeInputs): ReportModeState {
     setMode(next);
   }, []);
 
-  const pageForMode = useCallback((target: ReportMode) => pageIn(latest.current.modes, target), []);
+  const pageForMode = (target: ReportMode) => pageIn(modes, target);
 
   return {
     role,

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { type RequestSlot, useRequest } from "../hooks/use_request";
 import type { ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
@@ -16,20 +16,20 @@ export interface ReportTabProps {
   modeRequest: number;
 }
 
-export interface ReportLoaders<S, E, G> {
+interface ReportLoaders<S, E, G> {
   stock: () => ReplySource<S>;
   electrical: (lokasi: string | undefined) => ReplySource<E>;
   ga: () => ReplySource<G>;
 }
 
-export interface ReportRequests<S, E, G> {
+interface ReportRequests<S, E, G> {
   stock: RequestSlot<Loaded<S>>;
   electrical: RequestSlot<Loaded<E>>;
   ga: RequestSlot<Loaded<G>>;
   /** The selected location; absent for all locations. */
   lokasi: string | undefined;
   /** Starts each request the role allows that the tab does not have yet; never restarts one. */
-  ensureFutures: (role: AppRole) => void;
+  ensureRequests: (role: AppRole) => void;
   reloadStock: () => Promise<void>;
   reloadElectrical: () => Promise<void>;
   reloadGa: () => Promise<void>;
@@ -44,10 +44,13 @@ export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): Rep
   const [lokasi, setLokasi] = useState<string | undefined>(undefined);
   // Read by requests started from callbacks made before the last render.
   const lokasiRef = useRef(lokasi);
+  // Handlers and effects made by earlier renders call the loaders of the last commit.
   const load = useRef(loaders);
-  load.current = loaders;
+  useLayoutEffect(() => {
+    load.current = loaders;
+  });
 
-  const ensureFutures = useCallback(
+  const ensureRequests = useCallback(
     (role: AppRole) => {
       if (role.canStock) stock.ensure(() => loadReply(load.current.stock()));
       if (role.canElectrical) electrical.ensure(() => loadReply(load.current.electrical(lokasiRef.current)));
@@ -68,7 +71,7 @@ export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): Rep
     electrical,
     ga,
     lokasi,
-    ensureFutures,
+    ensureRequests,
     reloadStock: () => stock.start(() => loadReply(load.current.stock())),
     reloadElectrical,
     reloadGa: () => ga.start(() => loadReply(load.current.ga())),

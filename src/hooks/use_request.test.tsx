@@ -1,16 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { deferred } from "../test/deferred";
 import { useRequest } from "./use_request";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe("useRequest", () => {
   it("goes from absent to pending to done, and to failed for a rejected or throwing loader", async () => {

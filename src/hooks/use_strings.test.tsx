@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPlatform, resetPlatform } from "../platform";
-import { MemoryPreferences } from "../platform/fakes";
+import { beforeEach, describe, expect, it } from "vitest";
+import { installPlatform } from "../platform";
 import { AppLang, AppLocale } from "../services/app_locale";
+import { MemoryPreferences } from "../test/fakes";
 import { useAppLang, useStrings } from "./use_strings";
 
 function TabLabels() {
@@ -19,20 +19,14 @@ function TabLabels() {
 
 beforeEach(() => {
   installPlatform({ preferences: new MemoryPreferences() });
-  AppLocale.resetForTests();
-});
-
-afterEach(() => {
-  AppLocale.resetForTests();
-  resetPlatform();
 });
 
 describe("useStrings", () => {
   it("shows the texts of the language loaded at start", async () => {
     await AppLocale.instance.setLang(AppLang.ko);
     render(<TabLabels />);
-    expect(screen.getByText("대시보드")).toBeTruthy();
-    expect(screen.getByRole("navigation", { name: "ko" })).toBeTruthy();
+    expect(screen.getByText("대시보드")).toBeInTheDocument();
+    expect(screen.getByRole("navigation", { name: "ko" })).toBeInTheDocument();
   });
 
   it("re-renders every user of the texts when the language changes, and back", async () => {

@@ -1,6 +1,6 @@
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { beforeEach, describe, expect, it } from "vitest";
+import { overrideConfig } from "../config";
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue, textOf } from "../core/json";
 import {
   ChecklistMotorResponse,
@@ -179,8 +179,7 @@ describe("PanelChecklistItem.hasWarning", () => {
 });
 
 describe("PanelIssueItem", () => {
-  beforeAll(() => overrideConfig({ portalBaseUrl: "https://portal.test/" }));
-  afterAll(() => resetConfig());
+  beforeEach(() => overrideConfig({ portalBaseUrl: "https://portal.test/" }));
 
   it.each([
     { name: "foto_url wins", foto_url: "https://cdn.test/a.jpg", foto_bukti: "/b.jpg", url: "https://cdn.test/a.jpg" },

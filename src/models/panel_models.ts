@@ -13,8 +13,8 @@ import {
 // The electrical records. Every reading is judged against the motor's own standard when the
 // backend gives a positive one, else against the limit the response sets for all rows.
 
-export const DEFAULT_MAX_TEMP = 80;
-export const DEFAULT_MAX_VIB = 5;
+const DEFAULT_MAX_TEMP = 80;
+const DEFAULT_MAX_VIB = 5;
 
 /** A reading is high only when strictly above its limit. */
 function exceeds(reading: number, standard: number | undefined, fallback: number): boolean {

@@ -1,9 +1,7 @@
-import { afterEach, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { expect, it } from "vitest";
+import { overrideConfig } from "../config";
 import { capacitorDeviceInfo, capacitorPackageInfo } from "./device_capacitor";
 import { isUnavailable } from "./types";
-
-afterEach(() => resetConfig());
 
 it("outside a native host the installed version and build are the build's own", async () => {
   overrideConfig({ appVersion: "1.2.8", appBuild: "20" });

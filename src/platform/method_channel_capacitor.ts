@@ -1,44 +1,45 @@
-import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { SCREENSHOT_CHANNEL, SCREENSHOT_PLUGIN, ScreenshotGuard, type ScreenshotMethod } from "./screenshot";
 import { type MethodChannel, type ScreenshotChannelFactory, UnavailableError } from "./types";
 
 // Named channels to the native host. Each is one of our own Capacitor plugins; a browser has none
 // of them, so every call there fails with UnavailableError.
 
-interface ScreenshotGuardPlugin {
-  block(): Promise<{ value?: boolean }>;
-  allow(): Promise<{ value?: boolean }>;
-}
-
-class ScreenshotGuardWeb extends WebPlugin implements ScreenshotGuardPlugin {
-  async block(): Promise<{ value?: boolean }> {
-    throw new UnavailableError("ScreenshotGuard.block");
-  }
-  async allow(): Promise<{ value?: boolean }> {
-    throw new UnavailableError("ScreenshotGuard.allow");
-  }
-}
-
-const ScreenshotGuard = registerPlugin<ScreenshotGuardPlugin>("ScreenshotGuard", {
-  web: () => new ScreenshotGuardWeb(),
-});
-
 type Methods = Record<string, () => Promise<unknown>>;
 
-const channels: Record<string, Methods> = {
-  "com.karvuno.iot/screenshot_guard": {
-    block: () => ScreenshotGuard.block(),
-    allow: () => ScreenshotGuard.allow(),
-  },
+interface Channel {
+  /** The plugin behind the channel, as failures name it. */
+  plugin: string;
+  methods: Methods;
+}
+
+const screenshotMethods: Record<ScreenshotMethod, () => Promise<unknown>> = {
+  block: () => ScreenshotGuard.block(),
+  allow: () => ScreenshotGuard.allow(),
 };
+
+const channels: Record<string, Channel> = {
+  [SCREENSHOT_CHANNEL]: { plugin: SCREENSHOT_PLUGIN, methods: screenshotMethods },
+};
+
+/** A plugin the host lacks, or a method it does not implement, means: no such channel. */
+function channelError(facility: string, error: unknown): unknown {
+  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === "UNIMPLEMENTED" || code === "UNAVAILABLE" ? new UnavailableError(facility) : error;
+}
 
 export const capacitorMethodChannels: ScreenshotChannelFactory = {
   channel(name): MethodChannel {
     return {
       async invoke(method) {
-        const methods = Object.hasOwn(channels, name) ? channels[name] : undefined;
-        const call = methods !== undefined && Object.hasOwn(methods, method) ? methods[method] : undefined;
-        if (call === undefined) throw new UnavailableError(`${name}#${method}`);
-        return call();
+        const channel = Object.hasOwn(channels, name) ? channels[name] : undefined;
+        const call =
+          channel !== undefined && Object.hasOwn(channel.methods, method) ? channel.methods[method] : undefined;
+        if (channel === undefined || call === undefined) throw new UnavailableError(`${name}#${method}`);
+        try {
+          return await call();
+        } catch (error) {
+          throw channelError(`${channel.plugin}.${method}`, error);
+        }
       },
     };
   },

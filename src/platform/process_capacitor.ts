@@ -1,119 +1,115 @@
-import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
-import type { ByteStream, ProcessFacility, RunningProcess, Subscription } from "./types";
-import { UnavailableError } from "./types";
+import { Capacitor } from "@capacitor/core";
+import { debugLog } from "../core/debug_log";
+import { BytePipe } from "./byte_pipe";
+import { PROCESS_PLUGIN, type ProcessExitEvent, type ProcessOutputEvent, TavrikProcess } from "./process";
+import { type ProcessFacility, type RunningProcess, UnavailableError } from "./types";
 
-// The process facility on Android: our own native plugin, a thin pipe, for ping only. It starts
-// the program directly (no shell) and reports its output as base64 bytes, then its exit code; decoding and
-// every rule stay in TypeScript. A browser has no such facility.
+// The process facility over our own native plugin, a thin pipe: output arrives as base64 chunks,
+// then the exit code. Decoding and every rule stay in TypeScript. What the native side sends is
+// checked here, so a bad event ends up as a debug-log line or a failed stream, never as an
+// exception inside the bridge's callback.
 
-export interface ProcessOutputEvent {
-  id: string;
-  stream: "stdout" | "stderr";
-  /** The bytes of one chunk, base64. */
-  data: string;
+/**
+ * The one program this facility starts. The native plugin refuses every other one too, since a
+ * script in the WebView could call it without this module.
+ */
+const ALLOWED_EXECUTABLE = "ping";
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Bytes that the native side sent in a form that cannot be read. */
+export class ProcessOutputError extends Error {
+  override readonly name = "ProcessOutputError";
 }
-
-/** Sent after the last output event of the process. */
-export interface ProcessExitEvent {
-  id: string;
-  code: number;
-}
-
-export interface TavrikProcessPlugin {
-  start(options: { executable: string; args: string[] }): Promise<{ id: string }>;
-  kill(options: { id: string; signal: "SIGTERM" | "SIGKILL" }): Promise<void>;
-  addListener(event: "output", listener: (event: ProcessOutputEvent) => void): Promise<PluginListenerHandle>;
-  addListener(event: "exit", listener: (event: ProcessExitEvent) => void): Promise<PluginListenerHandle>;
-}
-
-const PLUGIN_NAME = "TavrikProcess";
-const TavrikProcess = registerPlugin<TavrikProcessPlugin>(PLUGIN_NAME);
 
 function decodeBase64(data: string): Uint8Array {
+  if (!BASE64.test(data)) throw new ProcessOutputError("output bukan base64");
   const binary = atob(data);
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
   return bytes;
 }
 
-interface PipeListener {
-  onData: (chunk: Uint8Array) => void;
-  onDone: (() => void) | undefined;
-}
-
-/** Keeps what arrives before anybody listens, so no early output is lost. */
-class Pipe implements ByteStream {
-  private backlog: Uint8Array[] = [];
-  private listener: PipeListener | undefined;
-  private ended = false;
-  private cancelled = false;
-
-  listen(onData: (chunk: Uint8Array) => void, onDone?: () => void): Subscription {
-    const listener = { onData, onDone };
-    this.listener = listener;
-    const backlog = this.backlog;
-    this.backlog = [];
-    for (const chunk of backlog) onData(chunk);
-    if (this.ended) this.finish(listener);
-    return {
-      cancel: async () => {
-        this.cancelled = true;
-        this.listener = undefined;
-      },
-    };
-  }
-
-  push(chunk: Uint8Array): void {
-    if (this.ended || this.cancelled) return;
-    if (this.listener) this.listener.onData(chunk);
-    else this.backlog.push(chunk);
-  }
-
-  end(): void {
-    if (this.ended) return;
-    this.ended = true;
-    if (this.listener) this.finish(this.listener);
-  }
-
-  private finish(listener: PipeListener): void {
-    this.listener = undefined;
-    listener.onDone?.();
-  }
-}
-
 interface NativeProcess {
-  stdout: Pipe;
-  stderr: Pipe;
+  stdout: BytePipe;
+  stderr: BytePipe;
   exit: (code: number) => void;
 }
 
+type ProcessEvent = ProcessOutputEvent | ProcessExitEvent;
+
 const processes = new Map<string, NativeProcess>();
 /** Events for an id whose start has not resolved yet. */
-const early = new Map<string, Array<ProcessOutputEvent | ProcessExitEvent>>();
+const early = new Map<string, ProcessEvent[]>();
+/** Ids already reported as unknown, so a stream of strays costs one log line. */
+const reportedStrays = new Set<string>();
+let pendingStarts = 0;
 let listening: Promise<void> | undefined;
 
-function dispatch(target: NativeProcess, event: ProcessOutputEvent | ProcessExitEvent): void {
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
+
+function readEvent(kind: "output" | "exit", raw: unknown): ProcessEvent | undefined {
+  if (!isRecord(raw) || typeof raw.id !== "string" || raw.id === "") return undefined;
+  if (kind === "exit") {
+    return typeof raw.code === "number" && Number.isInteger(raw.code) ? { id: raw.id, code: raw.code } : undefined;
+  }
+  if ((raw.stream !== "stdout" && raw.stream !== "stderr") || typeof raw.data !== "string") return undefined;
+  return { id: raw.id, stream: raw.stream, data: raw.data };
+}
+
+function dispatch(target: NativeProcess, event: ProcessEvent): void {
   if ("code" in event) {
     processes.delete(event.id);
     target.stdout.end();
     target.stderr.end();
     target.exit(event.code);
-  } else {
-    (event.stream === "stderr" ? target.stderr : target.stdout).push(decodeBase64(event.data));
+    return;
+  }
+  const pipe = event.stream === "stderr" ? target.stderr : target.stdout;
+  try {
+    pipe.push(decodeBase64(event.data));
+  } catch (error) {
+    // The rest of this stream cannot be trusted; its reader reports the failure.
+    pipe.fail(error);
   }
 }
 
-function route(event: ProcessOutputEvent | ProcessExitEvent): void {
+function reportStray(id: string): void {
+  if (reportedStrays.has(id)) return;
+  reportedStrays.add(id);
+  debugLog(`Process event untuk id tidak dikenal: ${id}`);
+}
+
+function route(kind: "output" | "exit", raw: unknown): void {
+  const event = readEvent(kind, raw);
+  if (event === undefined) {
+    debugLog(`Process event ${kind} tidak valid: ${JSON.stringify(raw) ?? String(raw)}`);
+    return;
+  }
   const target = processes.get(event.id);
   if (target) dispatch(target, event);
-  else early.set(event.id, [...(early.get(event.id) ?? []), event]);
+  else if (pendingStarts > 0) early.set(event.id, [...(early.get(event.id) ?? []), event]);
+  else reportStray(event.id);
+}
+
+/** With no start pending, whatever is still held belongs to no process of ours. */
+function dropStrays(): void {
+  for (const id of early.keys()) reportStray(id);
+  early.clear();
 }
 
 function ensureListening(): Promise<void> {
   listening ??= Promise.all([
-    TavrikProcess.addListener("output", route),
-    TavrikProcess.addListener("exit", route),
-  ]).then(() => undefined);
+    TavrikProcess.addListener("output", (event) => route("output", event)),
+    TavrikProcess.addListener("exit", (event) => route("exit", event)),
+  ]).then(
+    () => undefined,
+    (error: unknown) => {
+      // The next start tries again.
+      listening = undefined;
+      throw error;
+    },
+  );
   return listening;
 }
 
@@ -122,7 +118,7 @@ function register(id: string): RunningProcess {
   const exitCode = new Promise<number>((resolve) => {
     exit = resolve;
   });
-  const native: NativeProcess = { stdout: new Pipe(), stderr: new Pipe(), exit };
+  const native: NativeProcess = { stdout: new BytePipe(), stderr: new BytePipe(), exit };
   processes.set(id, native);
   const pending = early.get(id) ?? [];
   early.delete(id);
@@ -131,26 +127,49 @@ function register(id: string): RunningProcess {
     stdout: native.stdout,
     stderr: native.stderr,
     exitCode,
-    kill: (signal = "SIGTERM") => TavrikProcess.kill({ id, signal }),
+    kill: async (signal = "SIGTERM") => {
+      try {
+        await TavrikProcess.kill({ id, signal });
+      } catch (error) {
+        throw facilityError(error);
+      }
+    },
   };
 }
 
-/**
- * The one program this facility starts. The native plugin refuses every other one too, since a
- * script in the WebView could call it without this module.
- */
-export const ALLOWED_EXECUTABLE = "ping";
+/** A plugin the host lacks, or a method it does not implement, means: no such facility. */
+function facilityError(error: unknown): unknown {
+  const code = isRecord(error) ? error.code : undefined;
+  return code === "UNIMPLEMENTED" || code === "UNAVAILABLE" ? new UnavailableError("process") : error;
+}
+
+function nativeAvailable(): boolean {
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(PROCESS_PLUGIN);
+}
 
 export const capacitorProcess: ProcessFacility = {
+  async isAvailable() {
+    return nativeAvailable();
+  },
+
   async start(executable, args) {
     if (executable !== ALLOWED_EXECUTABLE) {
       throw new Error(`Program "${executable}" tidak diizinkan: hanya ${ALLOWED_EXECUTABLE}`);
     }
-    if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable(PLUGIN_NAME)) {
-      throw new UnavailableError("process");
+    if (!nativeAvailable()) throw new UnavailableError("process");
+    pendingStarts++;
+    try {
+      await ensureListening();
+      const result: unknown = await TavrikProcess.start({ executable, args: [...args] });
+      if (!isRecord(result) || typeof result.id !== "string" || result.id === "") {
+        throw new Error(`Jawaban start tidak valid: ${JSON.stringify(result) ?? String(result)}`);
+      }
+      return register(result.id);
+    } catch (error) {
+      throw facilityError(error);
+    } finally {
+      pendingStarts--;
+      if (pendingStarts === 0) dropStrays();
     }
-    await ensureListening();
-    const { id } = await TavrikProcess.start({ executable, args: [...args] });
-    return register(id);
   },
 };

@@ -61,6 +61,7 @@ function running(child: ChildProcessByStdio<null, Readable, Readable>): RunningP
 }
 
 export const nodeProcess: ProcessFacility = {
+  isAvailable: async () => true,
   start(executable, args) {
     return new Promise((resolve, reject) => {
       const child = spawn(executable, [...args], { shell: false, stdio: ["ignore", "pipe", "pipe"] });

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { overrideConfig, type PushOptions, resetConfig } from "../config";
+import { describe, expect, it } from "vitest";
+import { overrideConfig, type PushOptions } from "../config";
 import { capacitorPush } from "./push_capacitor";
 
 const unset: PushOptions = {
@@ -10,8 +10,6 @@ const unset: PushOptions = {
   storageBucket: "",
   vapidKey: "",
 };
-
-afterEach(() => resetConfig());
 
 describe("the push client without project options", () => {
   it.each([

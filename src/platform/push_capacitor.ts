@@ -1,15 +1,14 @@
 import { Capacitor } from "@capacitor/core";
 import type { FirebaseMessagingPlugin, Notification as PluginNotification } from "@capacitor-firebase/messaging";
-import { pushConfigured } from "../config";
+import { type PushOptions, pushAppOptions, pushConfigured } from "../config";
 import pushWorkerUrl from "../sw/push_sw.ts?worker&url";
-import { pushAppOptions } from "./push_app_options";
-import { type PushMessage, type PushMessagingClient, type PushOptionsInput, UnavailableError } from "./types";
+import { type PushMessage, type PushMessagingClient, UnavailableError } from "./types";
 
 // The push client over the Capacitor messaging plugin. The plugin and the push SDK are loaded on
 // first use only, so the login screen's bundle carries neither. Without project options nothing
 // is loaded and nothing goes to the network: every call fails and the app runs without push.
 
-let startedWith: PushOptionsInput | undefined;
+let startedWith: PushOptions | undefined;
 let pluginLoad: Promise<FirebaseMessagingPlugin> | undefined;
 let workerRegistration: Promise<ServiceWorkerRegistration> | undefined;
 
@@ -19,14 +18,14 @@ function notConfigured(): Error {
   return new Error("opsi push service belum diatur");
 }
 
-async function startWebApp(options: PushOptionsInput): Promise<void> {
+async function startWebApp(options: PushOptions): Promise<void> {
   const { getApps, initializeApp } = await import("firebase/app");
   if (getApps().length > 0) return;
   initializeApp(pushAppOptions(options));
 }
 
 /** The plugin, once the push application has started; on the web its constructor needs the started app. */
-async function messaging(): Promise<{ plugin: FirebaseMessagingPlugin; options: PushOptionsInput }> {
+async function messaging(): Promise<{ plugin: FirebaseMessagingPlugin; options: PushOptions }> {
   const options = startedWith;
   if (options === undefined) throw pushConfigured() ? new Error("push service belum dimulai") : notConfigured();
   pluginLoad ??= import("@capacitor-firebase/messaging").then((module) => module.FirebaseMessaging);

@@ -1,3 +1,5 @@
+import type { PushOptions } from "../config";
+
 // One interface per platform facility, written from what the app's callers need.
 // Every implementation that cannot exist on a platform throws UnavailableError.
 
@@ -22,15 +24,6 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-export interface PushOptionsInput {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-  vapidKey: string;
-}
-
 export interface PushMessage {
   messageId?: string;
   data: Record<string, unknown>;
@@ -39,7 +32,7 @@ export interface PushMessage {
 
 export interface PushMessagingClient {
   /** Starts the push application with the project options. */
-  initializeApp(options: PushOptionsInput): Promise<void>;
+  initializeApp(options: PushOptions): Promise<void>;
   /** Asks for alert, badge and sound; resolves with the authorization status. */
   requestPermission(): Promise<string>;
   getToken(): Promise<string | undefined>;
@@ -98,6 +91,8 @@ export interface LocationFacility {
 }
 
 export interface WifiInfoFacility {
+  /** False where the platform has no WiFi information at all (a browser). */
+  isAvailable(): Promise<boolean>;
   ssid(): Promise<string | undefined>;
   bssid(): Promise<string | undefined>;
   ip(): Promise<string | undefined>;
@@ -160,6 +155,8 @@ export interface RunningProcess {
 }
 
 export interface ProcessFacility {
+  /** False where the platform cannot start programs (a browser). */
+  isAvailable(): Promise<boolean>;
   /** Starts the executable directly with the argument list, never through a shell. */
   start(executable: string, args: readonly string[]): Promise<RunningProcess>;
 }

@@ -1,49 +1,53 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
-import type { WifiInfoFacility, WifiScanFacility, WifiScanResult } from "./types";
-import { UnavailableError } from "./types";
+import { Capacitor } from "@capacitor/core";
+import { debugLog } from "../core/debug_log";
+import { UnavailableError, type WifiInfoFacility, type WifiScanFacility, type WifiScanResult } from "./types";
+import { type AccessPointResult, TavrikWifi, WIFI_PLUGIN, type WifiInfoResult } from "./wifi";
 
-// WiFi information and scanning on Android through our own native plugin. In a browser nothing
-// can be read (every value is "not available") and nothing can be scanned.
-
-export interface TavrikWifiPlugin {
-  /** Each value is null when the phone does not report it. */
-  getInfo(): Promise<{ ssid: string | null; bssid: string | null; ip: string | null; gateway: string | null }>;
-  /** "yes", or the reason why a scan may not start now. */
-  canStartScan(): Promise<{ answer: string }>;
-  startScan(): Promise<{ started: boolean }>;
-  getScanResults(): Promise<{ results: WifiScanResult[] }>;
-}
-
-const PLUGIN_NAME = "TavrikWifi";
-const TavrikWifi = registerPlugin<TavrikWifiPlugin>(PLUGIN_NAME);
+// WiFi information and scanning over our own native plugin. The phone's values pass unchanged
+// (placeholders included: the service decides what they mean); what does not have the promised
+// shape is dropped here with one debug-log line. A browser has neither facility.
 
 function nativeAvailable(): boolean {
-  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(PLUGIN_NAME);
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(WIFI_PLUGIN);
 }
 
-/** A plugin the native host lacks, or a method it does not implement, means: no such facility. */
-function missingBinding(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === "UNIMPLEMENTED" || code === "UNAVAILABLE";
-}
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
 
-async function scanCall<T>(call: () => Promise<T>): Promise<T> {
-  if (!nativeAvailable()) throw new UnavailableError("WiFi scan");
+/** A plugin the host lacks, or a method it does not implement, means: no such facility. */
+async function call<T>(facility: string, run: () => Promise<T>): Promise<T> {
+  if (!nativeAvailable()) throw new UnavailableError(facility);
   try {
-    return await call();
+    return await run();
   } catch (error) {
-    if (missingBinding(error)) throw new UnavailableError("WiFi scan");
+    const code = isRecord(error) ? error.code : undefined;
+    if (code === "UNIMPLEMENTED" || code === "UNAVAILABLE") throw new UnavailableError(facility);
     throw error;
   }
 }
 
-async function infoValue(key: "ssid" | "bssid" | "ip" | "gateway"): Promise<string | undefined> {
-  if (!nativeAvailable()) return undefined;
-  const info = await TavrikWifi.getInfo();
-  return info[key] ?? undefined;
+async function infoValue(key: keyof WifiInfoResult): Promise<string | undefined> {
+  const info: unknown = await call("wifiInfo", () => TavrikWifi.getInfo());
+  if (!isRecord(info)) throw new Error(`Jawaban getInfo tidak valid: ${String(info)}`);
+  const value = info[key];
+  if (typeof value === "string") return value;
+  if (value !== null) debugLog(`WiFi getInfo: ${key} ${value === undefined ? "tidak ada" : "bukan teks"}`);
+  return undefined;
+}
+
+function readResult(raw: unknown): WifiScanResult | undefined {
+  if (!isRecord(raw)) return undefined;
+  const { ssid, bssid, frequency, level } = raw as Partial<Record<keyof AccessPointResult, unknown>>;
+  if (typeof bssid !== "string" || typeof level !== "number" || !Number.isFinite(level)) return undefined;
+  return {
+    ssid: typeof ssid === "string" ? ssid : "",
+    bssid,
+    frequency: typeof frequency === "number" && Number.isFinite(frequency) ? frequency : 0,
+    level,
+  };
 }
 
 export const capacitorWifiInfo: WifiInfoFacility = {
+  isAvailable: async () => nativeAvailable(),
   ssid: () => infoValue("ssid"),
   bssid: () => infoValue("bssid"),
   ip: () => infoValue("ip"),
@@ -51,7 +55,25 @@ export const capacitorWifiInfo: WifiInfoFacility = {
 };
 
 export const capacitorWifiScan: WifiScanFacility = {
-  canStartScan: () => scanCall(async () => (await TavrikWifi.canStartScan()).answer),
-  startScan: () => scanCall(async () => (await TavrikWifi.startScan()).started),
-  results: () => scanCall(async () => (await TavrikWifi.getScanResults()).results ?? []),
+  async canStartScan() {
+    const result: unknown = await call("WiFi scan", () => TavrikWifi.canStartScan());
+    if (!isRecord(result) || typeof result.answer !== "string") {
+      throw new Error(`Jawaban canStartScan tidak valid: ${JSON.stringify(result) ?? String(result)}`);
+    }
+    return result.answer;
+  },
+
+  async startScan() {
+    const result: unknown = await call("WiFi scan", () => TavrikWifi.startScan());
+    return isRecord(result) && result.started === true;
+  },
+
+  async results() {
+    const result: unknown = await call("WiFi scan", () => TavrikWifi.getScanResults());
+    const raw = isRecord(result) ? result.results : undefined;
+    if (!Array.isArray(raw)) throw new Error("Jawaban getScanResults tanpa daftar hasil");
+    const results = raw.map(readResult).filter((each) => each !== undefined);
+    if (results.length < raw.length) debugLog(`WiFi scan: ${raw.length - results.length} hasil tidak valid dilewati`);
+    return results;
+  },
 };

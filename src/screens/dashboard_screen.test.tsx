@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MemoryPreferences } from "../platform/fakes";
 import type { AppRole } from "../services/app_role";
+import { deferred } from "../test/deferred";
+import type { MemoryPreferences } from "../test/fakes";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
-import { DashboardScreen } from "./dashboard_screen";
 import {
-  deferredReply,
   isRefreshing,
   motorRow,
   pullToRefresh,
@@ -14,8 +13,9 @@ import {
   serverError,
   stockRow,
   success,
-} from "./monitoring_test_support";
-import { installShellPlatform, requestsTo, startBackend } from "./shell_test_support";
+} from "../test/monitoring_test_support";
+import { installShellPlatform, requestsTo, startBackend } from "../test/shell_test_support";
+import { DashboardScreen } from "./dashboard_screen";
 
 type Route = (request: RecordedRequest) => TestReply | Promise<TestReply>;
 
@@ -63,7 +63,7 @@ const requestCounts = () => FILES.map((name) => requestsTo(server, name).length)
 describe("DashboardScreen", () => {
   it("greets the user and shows one row per module with the summary values", async () => {
     renderDashboard(roleWith({ stock: true, electrical: true, ga: true }));
-    expect(await screen.findByText("Halo, budi [ADMIN]")).toBeTruthy();
+    expect(await screen.findByText("Halo, budi [ADMIN]")).toBeInTheDocument();
     await waitFor(() => expect(screen.getAllByRole("button")).toHaveLength(6));
     expect(cards()).toEqual([
       "Material3per 2026-12-01",
@@ -105,10 +105,10 @@ describe("DashboardScreen", () => {
   it("shows the offline view when one request fails, and every row again after a pull", async () => {
     routes["ga_dashboard.php"] = () => serverError;
     renderDashboard(roleWith({ stock: true, electrical: true, ga: true }));
-    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeTruthy();
+    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeInTheDocument();
     // No card: the only button is the offline view's retry, under the server's own text.
     expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual(["Coba lagi"]);
-    expect(screen.getByText("down")).toBeTruthy();
+    expect(screen.getByText("down")).toBeInTheDocument();
 
     routes["ga_dashboard.php"] = () => success({ total: 12, sudah: 9, belum: 3 });
     pullToRefresh();
@@ -118,8 +118,8 @@ describe("DashboardScreen", () => {
   });
 
   it("waits for the slowest request before showing a failure, and keeps the refresh indicator until then", async () => {
-    const slowFirst = deferredReply();
-    const slowSecond = deferredReply();
+    const slowFirst = deferred<TestReply>();
+    const slowSecond = deferred<TestReply>();
     routes["ga_dashboard.php"] = () => serverError;
     routes["stok_peringatan.php"] = () =>
       requestsTo(server, "stok_peringatan.php").length === 1 ? slowFirst.promise : slowSecond.promise;
@@ -128,9 +128,9 @@ describe("DashboardScreen", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     // The GA failure has long arrived, but the run is not over while the stock warnings are out.
     expect(screen.queryByText("Cek internet lalu tarik untuk refresh")).toBeNull();
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
     slowFirst.resolve(success({ data: [] }));
-    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeTruthy();
+    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeInTheDocument();
 
     routes["ga_dashboard.php"] = () => success({ total: 12, sudah: 9, belum: 3 });
     pullToRefresh();
@@ -176,8 +176,8 @@ describe("DashboardScreen", () => {
     await preferences.remove("auth_username");
     await preferences.remove("auth_level");
     renderDashboard(roleWith({}, ""));
-    expect(await screen.findByText("Halo, ... [-]")).toBeTruthy();
-    expect(screen.getByText("Tidak ada akses modul")).toBeTruthy();
+    expect(await screen.findByText("Halo, ... [-]")).toBeInTheDocument();
+    expect(screen.getByText("Tidak ada akses modul")).toBeInTheDocument();
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(server.requests).toHaveLength(0);
   });

@@ -4,7 +4,7 @@ import Inventory2 from "@mui/icons-material/Inventory2";
 import ReportProblemOutlined from "@mui/icons-material/ReportProblemOutlined";
 import Warning from "@mui/icons-material/Warning";
 import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
-import { Box, CircularProgress, type SvgIconProps, Typography } from "@mui/material";
+import { Box, type SvgIconProps, Typography } from "@mui/material";
 import { type ComponentType, useCallback, useEffect, useState } from "react";
 import { BadReplyError } from "../core/errors";
 import { isJsonObject, type JsonObject } from "../core/json";
@@ -12,6 +12,7 @@ import { useMounted } from "../hooks/use_mounted";
 import { useRetryOnReconnect } from "../hooks/use_reconnect";
 import { useRequest } from "../hooks/use_request";
 import { useStrings } from "../hooks/use_strings";
+import { MainTab } from "../models/main_tab";
 import { ChecklistMotorResponse, PanelIssueResponse } from "../models/panel_models";
 import type { ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
@@ -25,15 +26,16 @@ import { LastGoodBanner } from "../widgets/last_good_banner";
 import { NoAccessView } from "../widgets/no_access_view";
 import { OfflineInfoView } from "../widgets/offline_info_view";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { PendingView } from "../widgets/report_body";
 import { SummaryCard } from "../widgets/stock_tiles";
 import { TitleBar } from "../widgets/title_bar";
 
-export interface DashboardScreenProps {
+interface DashboardScreenProps {
   role: AppRole;
   navigateToTab: (index: number, mode?: ReportMode) => void;
 }
 
-export interface DashboardData {
+interface DashboardData {
   stockDate: string;
   stockTotal: number;
   stockEmpty: number;
@@ -125,14 +127,6 @@ export function dashboardReply(role: AppRole): ReplySource<DashboardData> {
   };
 }
 
-export async function loadDashboardData(role: AppRole): Promise<DashboardData> {
-  const reply = dashboardReply(role);
-  return reply.parse(await reply.fetch());
-}
-
-const REPORTS_TAB = 1;
-const WARNINGS_TAB = 2;
-
 interface UserInfo {
   name: string;
   level: string;
@@ -154,36 +148,37 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
   const t = useStrings();
   const summary = useRequest<Loaded<DashboardData>>();
   const [user, loadUserInfo] = useUserInfo();
-  const roleKey = [role.level, role.canStock, role.canElectrical, role.canGa].join("|");
+  const roleKey = role.accessKey;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a role with the same level and flags is the same role here
-  const reloadFutures = useCallback(() => {
+  const reloadRequests = useCallback(() => {
     if (role.hasAnyModule) return summary.start(() => loadReply(dashboardReply(role)));
     summary.clear();
     return Promise.resolve();
   }, [roleKey, summary.start, summary.clear]);
 
   useEffect(() => {
-    void reloadFutures();
+    void reloadRequests();
     loadUserInfo().catch(() => undefined);
-  }, [reloadFutures, loadUserInfo]);
+  }, [reloadRequests, loadUserInfo]);
 
-  const refresh = () => Promise.all([reloadFutures(), loadUserInfo().catch(() => undefined)]);
+  const refresh = () => Promise.all([reloadRequests(), loadUserInfo().catch(() => undefined)]);
   useRetryOnReconnect([summary]);
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <TitleBar title={t.dashboard} />
-      <Typography sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: AppColors.textGrey }}>
+      <Typography
+        // A user name has no spaces to break at; it wraps anywhere rather than run off the screen.
+        sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: AppColors.textGrey, overflowWrap: "anywhere" }}
+      >
         {t.helloUser(user.name || "...", user.level || "-")}
       </Typography>
       {role.hasAnyModule ? (
         <PullToRefresh onRefresh={refresh}>
           <Box sx={{ p: 2, minHeight: "calc(100% + 1px)" }}>
             {summary.state === undefined || summary.state.status === "pending" ? (
-              <Box sx={{ display: "flex", justifyContent: "center", py: 5 }}>
-                <CircularProgress sx={{ color: AppColors.violet }} />
-              </Box>
+              <PendingView />
             ) : summary.state.status === "failed" ? (
               <OfflineInfoView failure={summary.state.error} onRetry={() => void refresh()} />
             ) : (
@@ -234,7 +229,7 @@ function SummaryRows({
         value: data.stockTotal,
         subtitle: t.perDate(data.stockDate),
         color: AppColors.violet,
-        tab: REPORTS_TAB,
+        tab: MainTab.laporan,
         mode: "stok",
       },
       {
@@ -243,7 +238,7 @@ function SummaryRows({
         value: data.stockEmpty,
         subtitle: "LABST = 0",
         color: AppColors.warning,
-        tab: WARNINGS_TAB,
+        tab: MainTab.peringatan,
         mode: "stok",
       },
     ]);
@@ -256,7 +251,7 @@ function SummaryRows({
         value: data.checklistTotal,
         subtitle: t.checklistMotor,
         color: AppColors.violet,
-        tab: REPORTS_TAB,
+        tab: MainTab.laporan,
         mode: "elektrikal",
       },
       {
@@ -265,7 +260,7 @@ function SummaryRows({
         value: data.issueTotal,
         subtitle: t.issueMotor,
         color: AppColors.warning,
-        tab: WARNINGS_TAB,
+        tab: MainTab.peringatan,
         mode: "elektrikal",
       },
     ]);
@@ -278,7 +273,7 @@ function SummaryRows({
         value: data.gaDone,
         subtitle: t.cleaningTodaySubtitle(data.gaTotal),
         color: AppColors.violet,
-        tab: REPORTS_TAB,
+        tab: MainTab.laporan,
         mode: "ga",
       },
       {
@@ -287,7 +282,7 @@ function SummaryRows({
         value: data.gaNotDone,
         subtitle: t.todayLabel,
         color: AppColors.warning,
-        tab: WARNINGS_TAB,
+        tab: MainTab.peringatan,
         mode: "ga",
       },
     ]);

@@ -89,9 +89,9 @@ describe("GaCleaningDetailPage", () => {
 
   it("shows the placeholder for an unsafe photo address, and its viewer never loads it", () => {
     const { container } = showPage({ foto_1_url: "data:text/html,<script>alert(1)</script>" });
-    expect(screen.getByTestId("BrokenImageIcon")).toBeTruthy();
+    expect(screen.getByTestId("BrokenImageIcon")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: `${t.foto} 1` }));
-    expect(within(screen.getByRole("dialog")).getByTestId("BrokenImageIcon")).toBeTruthy();
+    expect(within(screen.getByRole("dialog")).getByTestId("BrokenImageIcon")).toBeInTheDocument();
     expect(container.ownerDocument.querySelectorAll("img")).toHaveLength(0);
   });
 
@@ -102,9 +102,9 @@ describe("GaCleaningDetailPage", () => {
       </ThemeProvider>,
     );
     fireEvent.click(screen.getByRole("button"));
-    expect(screen.getByRole("heading", { level: 1 })).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1 })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: t.back }));
     await waitFor(() => expect(screen.queryByRole("heading", { level: 1 })).toBeNull());
-    expect(screen.getByText("TOILET LT. 2")).toBeTruthy();
+    expect(screen.getByText("TOILET LT. 2")).toBeInTheDocument();
   });
 });

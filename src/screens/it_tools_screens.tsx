@@ -12,9 +12,6 @@ import { WifiDiagnosticsScreen } from "./wifi_diagnostics_screen";
 
 // The IT tools: the hub here, each tool in its own file.
 
-export { PingToolScreen, parsedCount, pingHeader } from "./ping_tool_screen";
-export { WifiDiagnosticsScreen } from "./wifi_diagnostics_screen";
-
 interface ToolAppIcon {
   icon: ReactNode;
   label: string;

@@ -4,8 +4,8 @@ import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useNavigator } from "../hooks/navigator";
 import { AppLocale } from "../services/app_locale";
+import { installShellPlatform, renderPage, type ShellPlatform } from "../test/shell_test_support";
 import { LanguageScreen } from "./language_screen";
-import { installShellPlatform, renderPage, type ShellPlatform } from "./shell_test_support";
 import { VersionLogScreen } from "./version_log_screen";
 
 let shell: ShellPlatform;
@@ -38,13 +38,13 @@ describe("LanguageScreen", () => {
   it("switches from Korean to Indonesian in place, moving the check mark and storing the choice", async () => {
     await act(() => AppLocale.instance.setLang("ko"));
     const user = await openPage(<LanguageScreen />);
-    expect(screen.getByRole("heading", { name: "언어" })).toBeTruthy();
-    expect(screen.getByText("앱 표시 언어")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "언어" })).toBeInTheDocument();
+    expect(screen.getByText("앱 표시 언어")).toBeInTheDocument();
     expect(within(languageRow("한국어")).queryByTestId("CheckIcon")).not.toBeNull();
     expect(within(languageRow("Indonesia")).queryByTestId("CheckIcon")).toBeNull();
 
     await user.click(languageRow("Indonesia"));
-    expect(await screen.findByRole("heading", { name: "Bahasa" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Bahasa" })).toBeInTheDocument();
     expect(within(languageRow("Indonesia")).queryByTestId("CheckIcon")).not.toBeNull();
     expect(within(languageRow("한국어")).queryByTestId("CheckIcon")).toBeNull();
     expect(shell.preferences.values.get("app_lang")).toBe("id");
@@ -54,7 +54,19 @@ describe("LanguageScreen", () => {
     const user = await openPage(<LanguageScreen />);
     await user.click(languageRow("Indonesia"));
     expect(shell.preferences.writes).not.toContain("app_lang");
-    expect(screen.getByRole("heading", { name: "Bahasa" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Bahasa" })).toBeInTheDocument();
+  });
+
+  it("stays whole in the old language with a message when the choice cannot be stored", async () => {
+    shell.preferences.setString = () => Promise.reject(new Error("QuotaExceededError"));
+    const user = await openPage(<LanguageScreen />);
+    await user.click(languageRow("한국어"));
+    expect(await screen.findByText("Bahasa tidak dapat diganti. Coba lagi.")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Bahasa" })).toBeInTheDocument();
+    expect(screen.getByText("Bahasa tampilan aplikasi")).toBeInTheDocument();
+    expect(within(languageRow("Indonesia")).queryByTestId("CheckIcon")).not.toBeNull();
+    expect(within(languageRow("한국어")).queryByTestId("CheckIcon")).toBeNull();
+    expect(AppLocale.instance.lang).toBe("id");
   });
 
   it("closes with its back button, named in the current language", async () => {
@@ -62,15 +74,15 @@ describe("LanguageScreen", () => {
     const user = await openPage(<LanguageScreen />);
     await user.click(screen.getByRole("button", { name: "뒤로" }));
     await waitFor(() => expect(screen.queryByRole("heading", { name: "언어" })).toBeNull());
-    expect(screen.getByRole("button", { name: "buka" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "buka" })).toBeInTheDocument();
   });
 });
 
 describe("VersionLogScreen", () => {
   it("lists the 23 releases newest first, dating only the newest, notes line by line", async () => {
     await openPage(<VersionLogScreen installedVersion="..." />);
-    expect(screen.getByText("Tavrik Karvuno")).toBeTruthy();
-    expect(screen.getByText("Versi terpasang ...")).toBeTruthy();
+    expect(screen.getByText("Tavrik Karvuno")).toBeInTheDocument();
+    expect(screen.getByText("Versi terpasang ...")).toBeInTheDocument();
     const cards = screen.getAllByRole("article");
     expect(cards).toHaveLength(23);
     expect(cards[0]?.getAttribute("aria-label")).toBe("Versi 1.2.8");
@@ -88,8 +100,8 @@ describe("VersionLogScreen", () => {
   it("keeps the notes in Indonesian when the interface is Korean", async () => {
     await act(() => AppLocale.instance.setLang("ko"));
     await openPage(<VersionLogScreen installedVersion="1.2.8" />);
-    expect(screen.getByRole("heading", { name: "버전" })).toBeTruthy();
-    expect(screen.getByText("설치 버전 1.2.8")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "버전" })).toBeInTheDocument();
+    expect(screen.getByText("설치 버전 1.2.8")).toBeInTheDocument();
     const newest = screen.getAllByRole("article")[0] as HTMLElement;
     expect(newest.getAttribute("aria-label")).toBe("버전 1.2.8");
     expect(

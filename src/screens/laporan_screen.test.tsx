@@ -2,11 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
+import { deferred } from "../test/deferred";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
-import { LaporanScreen } from "./laporan_screen";
 import {
   chooseLocation,
-  deferredReply,
   isRefreshing,
   lokasiOf,
   motorRow,
@@ -16,9 +15,10 @@ import {
   serverError,
   stockRow,
   success,
-} from "./monitoring_test_support";
+} from "../test/monitoring_test_support";
+import { installShellPlatform, renderPage, requestsTo, startBackend } from "../test/shell_test_support";
+import { LaporanScreen } from "./laporan_screen";
 import { PeringatanScreen } from "./peringatan_screen";
-import { installShellPlatform, renderPage, requestsTo, startBackend } from "./shell_test_support";
 
 type Route = (request: RecordedRequest) => TestReply | Promise<TestReply>;
 
@@ -66,15 +66,15 @@ const selectMode = (name: string) => fireEvent.click(screen.getByRole("button", 
 describe("LaporanScreen", () => {
   it("starts every request of the role at once and reloads nothing on mode changes", async () => {
     const view = renderTab(all, "stok");
-    expect(await screen.findByText("Bearing 6205")).toBeTruthy();
+    expect(await screen.findByText("Bearing 6205")).toBeInTheDocument();
     await waitFor(() => expect(server.requests).toHaveLength(3));
     selectMode("Elektrikal");
-    expect(await screen.findByText("M-101")).toBeTruthy();
+    expect(await screen.findByText("M-101")).toBeInTheDocument();
     selectMode("GA");
-    expect(await screen.findByText("Tidak ada data cleaning.")).toBeTruthy();
+    expect(await screen.findByText("Tidak ada data cleaning.")).toBeInTheDocument();
     // A request for a mode from the dashboard shows it without reloading.
     view.update(all, "stok", 1);
-    expect(await screen.findByText("Bearing 6205")).toBeTruthy();
+    expect(await screen.findByText("Bearing 6205")).toBeInTheDocument();
     for (const name of ["stok_laporan.php", "checklist_motor.php", "ga_laporan_cleaning.php"]) {
       expect(requestsTo(server, name)).toHaveLength(1);
     }
@@ -92,7 +92,7 @@ describe("LaporanScreen", () => {
   ])("shows the stock report $case", async ({ body, texts }) => {
     routes["stok_laporan.php"] = () => success(body);
     renderTab(roleWith({ stock: true }, "SAP"));
-    for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
+    for (const text of texts) expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it.each([
@@ -107,7 +107,7 @@ describe("LaporanScreen", () => {
     routes["checklist_motor.php"] = () =>
       success({ data: [motorRow("M-1")], lokasi_options: ["Panel A"], total_matched: total, count });
     renderTab(roleWith({ electrical: true }, "ELECTRICAL"));
-    expect(await screen.findByText(line)).toBeTruthy();
+    expect(await screen.findByText(line)).toBeInTheDocument();
   });
 
   it("filters by location, shows a location without rows and returns to all locations", async () => {
@@ -116,16 +116,16 @@ describe("LaporanScreen", () => {
         ? success({ data: [], lokasi_options: ["Panel A", "Panel B"], total_matched: 0, count: 0 })
         : success({ data: [motorRow("M-101")], lokasi_options: ["Panel A", "Panel B"], total_matched: 1, count: 1 });
     renderTab(roleWith({ electrical: true }, "ELECTRICAL"));
-    expect(await screen.findByText("M-101")).toBeTruthy();
+    expect(await screen.findByText("M-101")).toBeInTheDocument();
     expect(screen.getByRole("combobox").textContent).toBe("Semua Lokasi");
 
     chooseLocation("Panel B");
-    expect(await screen.findByText("Tidak ada data checklist untuk filter ini.")).toBeTruthy();
+    expect(await screen.findByText("Tidak ada data checklist untuk filter ini.")).toBeInTheDocument();
     expect(screen.getByRole("combobox").textContent).toBe("Panel B");
-    expect(screen.getByText("Checklist Motor · 0 item")).toBeTruthy();
+    expect(screen.getByText("Checklist Motor · 0 item")).toBeInTheDocument();
 
     chooseLocation("Semua Lokasi");
-    expect(await screen.findByText("M-101")).toBeTruthy();
+    expect(await screen.findByText("M-101")).toBeInTheDocument();
     expect(screen.getByRole("combobox").textContent).toBe("Semua Lokasi");
     expect(requestsTo(server, "checklist_motor.php").map((request) => lokasiOf(request.url))).toEqual([
       null,
@@ -135,7 +135,7 @@ describe("LaporanScreen", () => {
   });
 
   it("ignores the late reply of a request replaced after a location change", async () => {
-    const slowPanelA = deferredReply();
+    const slowPanelA = deferred<TestReply>();
     routes["checklist_motor.php"] = (request) => {
       const lokasi = lokasiOf(request.url);
       const calls = requestsTo(server, "checklist_motor.php").length;
@@ -144,18 +144,18 @@ describe("LaporanScreen", () => {
       return success({ data: [motorRow("M-A-fresh")], lokasi_options: ["Panel A"] });
     };
     renderTab(roleWith({ electrical: true }, "ELECTRICAL"));
-    expect(await screen.findByText("M-101")).toBeTruthy();
+    expect(await screen.findByText("M-101")).toBeInTheDocument();
 
     chooseLocation("Panel A");
     await waitFor(() => expect(requestsTo(server, "checklist_motor.php")).toHaveLength(2));
     expect(screen.queryByText("M-101")).toBeNull();
     // Pulling on the pending view replaces the slow filtered request with a new one.
     pullToRefresh();
-    expect(await screen.findByText("M-A-fresh")).toBeTruthy();
+    expect(await screen.findByText("M-A-fresh")).toBeInTheDocument();
     slowPanelA.resolve(success({ data: [motorRow("M-STALE")], lokasi_options: ["Panel A"] }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText("M-STALE")).toBeNull();
-    expect(screen.getByText("M-A-fresh")).toBeTruthy();
+    expect(screen.getByText("M-A-fresh")).toBeInTheDocument();
     expect(requestsTo(server, "checklist_motor.php").map((request) => lokasiOf(request.url))).toEqual([
       null,
       "Panel A",
@@ -165,7 +165,7 @@ describe("LaporanScreen", () => {
 
   it("recovers from a failure by pull-to-refresh, keeping the location and the indicator until the reply", async () => {
     let fail = false;
-    const gate = deferredReply();
+    const gate = deferred<TestReply>();
     routes["checklist_motor.php"] = (request) => {
       if (fail) return serverError;
       if (lokasiOf(request.url) === "Panel B" && requestsTo(server, "checklist_motor.php").length > 3) {
@@ -177,13 +177,13 @@ describe("LaporanScreen", () => {
       });
     };
     renderTab(roleWith({ electrical: true }, "ELECTRICAL"));
-    expect(await screen.findByText("M-all")).toBeTruthy();
+    expect(await screen.findByText("M-all")).toBeInTheDocument();
     chooseLocation("Panel B");
-    expect(await screen.findByText("M-Panel B")).toBeTruthy();
+    expect(await screen.findByText("M-Panel B")).toBeInTheDocument();
 
     fail = true;
     pullToRefresh();
-    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeTruthy();
+    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeInTheDocument();
     expect(isRefreshing()).toBe(false);
 
     fail = false;
@@ -193,7 +193,7 @@ describe("LaporanScreen", () => {
     await waitFor(() => expect(requestsTo(server, "checklist_motor.php")).toHaveLength(4));
     expect(isRefreshing()).toBe(true);
     gate.resolve(success({ data: [motorRow("M-B2")], lokasi_options: ["Panel A", "Panel B"] }));
-    expect(await screen.findByText("M-B2")).toBeTruthy();
+    expect(await screen.findByText("M-B2")).toBeInTheDocument();
     await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(requestsTo(server, "checklist_motor.php").map((request) => lokasiOf(request.url))).toEqual([
       null,
@@ -212,9 +212,9 @@ describe("LaporanScreen", () => {
         ],
       });
     renderTab(roleWith({ ga: true }, "GA"));
-    expect(await screen.findByText("Tanggal data: - · 2 area")).toBeTruthy();
-    expect(screen.getByText("LOBBY")).toBeTruthy();
-    expect(screen.getByText("GUDANG")).toBeTruthy();
+    expect(await screen.findByText("Tanggal data: - · 2 area")).toBeInTheDocument();
+    expect(screen.getByText("LOBBY")).toBeInTheDocument();
+    expect(screen.getByText("GUDANG")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "GA" })).toBeNull();
   });
 
@@ -225,8 +225,8 @@ describe("LaporanScreen", () => {
         <PeringatanScreen role={roleWith({ electrical: true }, "ELECTRICAL")} mode="elektrikal" modeRequest={0} />
       </>,
     );
-    expect(await screen.findByText("M-101")).toBeTruthy();
-    expect(await screen.findByText("M-900")).toBeTruthy();
+    expect(await screen.findByText("M-101")).toBeInTheDocument();
+    expect(await screen.findByText("M-900")).toBeInTheDocument();
     const [laporanField] = screen.getAllByRole("combobox");
     fireEvent.mouseDown(laporanField!);
     fireEvent.click(screen.getByRole("option", { name: "Panel B" }));
@@ -234,11 +234,11 @@ describe("LaporanScreen", () => {
     expect(requestsTo(server, "checklist_motor.php")[1]?.url).toContain("lokasi=Panel+B");
     // The filtered list has arrived once no body is pending any more.
     await waitFor(() => expect(screen.queryAllByRole("progressbar")).toHaveLength(0));
-    expect(screen.getByText("M-101")).toBeTruthy();
+    expect(screen.getByText("M-101")).toBeInTheDocument();
     const fields = screen.getAllByRole("combobox");
     expect(fields.map((field) => field.textContent)).toEqual(["Panel B", "Semua Lokasi"]);
     expect(requestsTo(server, "panel_issue.php")).toHaveLength(1);
-    expect(within(view.container).getByText("M-900")).toBeTruthy();
+    expect(within(view.container).getByText("M-900")).toBeInTheDocument();
   });
 
   it.each([
@@ -284,8 +284,8 @@ describe("LaporanScreen", () => {
     vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(800);
     routes[file] = () => success(body(5000));
     const view = renderTab(role);
-    expect(await screen.findByText(header)).toBeTruthy();
-    expect(screen.getByText(first)).toBeTruthy();
+    expect(await screen.findByText(header)).toBeInTheDocument();
+    expect(screen.getByText(first)).toBeInTheDocument();
     expect(screen.queryByText(last)).toBeNull();
     expect(screen.getAllByRole("listitem").length).toBeLessThan(60);
     expect(view.container.querySelectorAll("*").length).toBeLessThan(1500);

@@ -15,7 +15,7 @@ import { StockTile } from "../widgets/stock_tiles";
 import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
 import { GaCleaningRow } from "./ga_cleaning_detail_page";
 
-export type LaporanScreenProps = ReportTabProps;
+type LaporanScreenProps = ReportTabProps;
 
 // Module constants, so that scrolling redraws no row that stays on screen.
 const cleaningRow = (item: GaCleaningItem) => <GaCleaningRow item={item} />;
@@ -41,7 +41,7 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
   const requests = useReportRequests<StockResponse, ChecklistMotorResponse, GaLaporanResponse>(LOADERS);
   const { stock, electrical: checklist, ga, lokasi, chooseLokasi } = requests;
   const reloadChecklist = requests.reloadElectrical;
-  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureFutures: requests.ensureFutures });
+  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureRequests: requests.ensureRequests });
 
   const bodyForMode = (bodyMode: ReportMode) => {
     switch (bodyMode) {

@@ -3,10 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideConfig } from "../config";
 import { AppLocale } from "../services/app_locale";
+import { deferred } from "../test/deferred";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
-import { LoginScreen } from "./login_screen";
 import {
-  deferred,
   installShellPlatform,
   isEnabled,
   json,
@@ -14,7 +13,8 @@ import {
   requestsTo,
   type ShellPlatform,
   startBackend,
-} from "./shell_test_support";
+} from "../test/shell_test_support";
+import { LoginScreen } from "./login_screen";
 
 vi.mock("./main_screen", () => ({ MainScreen: () => <p>halaman utama</p> }));
 
@@ -54,7 +54,7 @@ describe("LoginScreen", () => {
     renderPage(<LoginScreen />);
     const user = await fillIn(username, password);
     await user.click(loginButton());
-    expect(await screen.findByText("Nama pengguna dan kata sandi wajib diisi")).toBeTruthy();
+    expect(await screen.findByText("Nama pengguna dan kata sandi wajib diisi")).toBeInTheDocument();
     expect(isEnabled(usernameField())).toBe(true);
     expect(requestsTo(server, "login.php")).toHaveLength(0);
   });
@@ -120,12 +120,12 @@ describe("LoginScreen", () => {
     renderPage(<LoginScreen />);
     const user = await fillIn("budi", "rahasia");
     await user.click(loginButton());
-    expect(await screen.findByRole("progressbar")).toBeTruthy();
+    expect(await screen.findByRole("progressbar")).toBeInTheDocument();
     expect(isEnabled(usernameField())).toBe(false);
     expect(isEnabled(passwordField())).toBe(false);
     expect(isEnabled(loginButton())).toBe(false);
     reply.resolve(json(401, { message: "Ditolak" }));
-    expect(await screen.findByText("Ditolak")).toBeTruthy();
+    expect(await screen.findByText("Ditolak")).toBeInTheDocument();
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
@@ -164,8 +164,8 @@ describe("LoginScreen", () => {
     await userEvent.setup({ delay: null }).click(loginButton());
     await screen.findByText("Nama pengguna dan kata sandi wajib diisi");
     await act(() => AppLocale.instance.setLang("ko"));
-    expect(screen.getByLabelText("사용자명")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "로그인" })).toBeTruthy();
+    expect(screen.getByLabelText("사용자명")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "로그인" })).toBeInTheDocument();
     expect(screen.getByRole("alert").textContent).toBe("Nama pengguna dan kata sandi wajib diisi");
   });
 
@@ -187,7 +187,7 @@ describe("LoginScreen", () => {
     renderPage(<LoginScreen />);
     const user = await fillIn("budi", "rahasia");
     await user.click(loginButton());
-    expect(await screen.findByText("halaman utama")).toBeTruthy();
+    expect(await screen.findByText("halaman utama")).toBeInTheDocument();
     expect(screen.queryByLabelText("Nama pengguna")).toBeNull();
     expect(shell.preferences.values.get("is_logged_in")).toBe(true);
     expect(shell.preferences.values.get("auth_username")).toBe("budi");

@@ -12,6 +12,7 @@ import {
   InputLabel,
   OutlinedInput,
   Typography,
+  useFormControl,
 } from "@mui/material";
 import { type KeyboardEvent, type ReactNode, type Ref, useId, useRef, useState } from "react";
 import { userFacingFailure } from "../core/errors";
@@ -42,18 +43,40 @@ interface LoginFieldProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
+/** Where the text starts behind the leading icon: the field's padding, the icon and its gap. */
+const TEXT_START = "46px";
+
 /**
  * An outlined field built from its parts: TextField would bring the whole Select with its menu,
  * popover and modal into the first screen's code.
  */
 function LoginField(props: LoginFieldProps) {
-  const id = useId();
   return (
     <FormControl variant="outlined" color="secondary" fullWidth disabled={props.disabled}>
-      <InputLabel htmlFor={id}>{props.label}</InputLabel>
+      <LoginFieldParts {...props} />
+    </FormControl>
+  );
+}
+
+function LoginFieldParts(props: LoginFieldProps) {
+  const id = useId();
+  // MUI floats the label of any field with a leading icon; here it floats only when the field has
+  // focus or text (typed or filled in by the browser), and otherwise sits where the text starts.
+  const control = useFormControl();
+  const floating = Boolean(control?.focused || control?.filled);
+  return (
+    <>
+      <InputLabel
+        htmlFor={id}
+        shrink={floating}
+        sx={floating ? undefined : { transform: `translate(${TEXT_START}, 16px) scale(1)` }}
+      >
+        {props.label}
+      </InputLabel>
       <OutlinedInput
         id={id}
         label={props.label}
+        notched={floating}
         type={props.type ?? "text"}
         value={props.value}
         onChange={(event) => props.onChange(event.target.value)}
@@ -64,7 +87,7 @@ function LoginField(props: LoginFieldProps) {
         endAdornment={props.endAdornment}
         inputProps={{ enterKeyHint: props.enterKeyHint, autoCapitalize: "none" }}
       />
-    </FormControl>
+    </>
   );
 }
 
@@ -222,7 +245,7 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
           </Typography>
         )}
         <Button type="submit" variant="contained" fullWidth disabled={loading} aria-label={t.login} sx={{ py: 1.25 }}>
-          {loading ? <CircularProgress size={22} color="inherit" /> : t.login}
+          {loading ? <CircularProgress aria-label={t.loading} size={22} color="inherit" /> : t.login}
         </Button>
       </Box>
     </Box>

@@ -4,13 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
 import { TimeoutError } from "../core/errors";
 import type { ReportMode } from "../models/report_mode";
+import { SCREENSHOT_CHANNEL } from "../platform/screenshot/definitions";
 import { AppLocale } from "../services/app_locale";
 import { AppRole } from "../services/app_role";
-import { SCREENSHOT_CHANNEL } from "../services/screenshot_guard";
+import { deferred } from "../test/deferred";
 import type { TestReply, TestServer } from "../test/http_test_server";
-import { MainScreen, navigatedState, refreshedState } from "./main_screen";
 import {
-  deferred,
   installShellPlatform,
   json,
   renderPage,
@@ -18,7 +17,8 @@ import {
   type ShellPlatform,
   startBackend,
   storeSession,
-} from "./shell_test_support";
+} from "../test/shell_test_support";
+import { MainScreen, navigatedState, refreshedState } from "./main_screen";
 
 // The tabs are stand-ins that show what the main screen hands them.
 const probe = vi.hoisted(() => ({ navigation: [0, undefined] as [number, ReportMode | undefined] }));
@@ -353,16 +353,16 @@ describe("MainScreen tabs", () => {
     expect(visibleTab().getAttribute("aria-label")).toBe("peringatan-tab");
     await user.click(screen.getByRole("button", { name: "Pengaturan" }));
     expect(visibleTab().getAttribute("aria-label")).toBe("setting-tab");
-    expect(tab("dashboard")).toBeTruthy();
+    expect(tab("dashboard")).toBeInTheDocument();
     expect(tab("peringatan").textContent).toBe("SAP:S stok #0");
   });
 
   it("re-labels the tab bar when the language changes", async () => {
     await openMainScreen({ level: "SAP" });
-    expect(screen.getByRole("button", { name: "Dasbor" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Dasbor" })).toBeInTheDocument();
     await act(() => AppLocale.instance.setLang("ko"));
     for (const label of ["대시보드", "보고서", "경고", "설정"]) {
-      expect(screen.getByRole("button", { name: label })).toBeTruthy();
+      expect(screen.getByRole("button", { name: label })).toBeInTheDocument();
     }
   });
 
@@ -437,7 +437,7 @@ describe("MainScreen check-in", () => {
     await waitFor(() => expect(requestsTo(server, "checkin_location.php")).toHaveLength(1));
     await act(() => AppLocale.instance.setLang("ko"));
     reply.resolve(json(500, { status: "error" }));
-    expect(await screen.findByText("서버로 위치 전송 실패")).toBeTruthy();
+    expect(await screen.findByText("서버로 위치 전송 실패")).toBeInTheDocument();
     expect(screen.queryByText("Gagal mengirim lokasi ke server")).toBeNull();
   });
 });

@@ -3,17 +3,20 @@ import Dashboard from "@mui/icons-material/Dashboard";
 import Settings from "@mui/icons-material/Settings";
 import Warning from "@mui/icons-material/Warning";
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffectEvent, useState } from "react";
 import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
+import { useRunOnce } from "../hooks/use_run_once";
 import { useStrings } from "../hooks/use_strings";
+import { MainTab } from "../models/main_tab";
 import { clampMode, defaultModeFor, type ReportMode } from "../models/report_mode";
 import { AppLocale } from "../services/app_locale";
 import { AppRole } from "../services/app_role";
 import { AppVersionApi } from "../services/app_version_api";
 import { AuthApi, isUserNotFound } from "../services/auth_api";
 import { AuthSession } from "../services/auth_session";
+import { FcmService } from "../services/fcm_service";
 import { type LocationCheckInResult, LocationService } from "../services/location_service";
 import { ScreenshotGuard } from "../services/screenshot_guard";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
@@ -22,7 +25,7 @@ import { LaporanScreen } from "./laporan_screen";
 import { PeringatanScreen } from "./peringatan_screen";
 import { SettingScreen } from "./setting_screen";
 
-export type NavigateToTab = (index: number, mode?: ReportMode) => void;
+type NavigateToTab = (index: number, mode?: ReportMode) => void;
 
 interface MainState {
   tabIndex: number;
@@ -35,7 +38,7 @@ interface MainState {
 }
 
 const INITIAL_STATE: MainState = {
-  tabIndex: 0,
+  tabIndex: MainTab.dashboard,
   laporanMode: "stok",
   peringatanMode: "stok",
   laporanModeRequest: 0,
@@ -49,8 +52,10 @@ export function navigatedState(state: MainState, index: number, mode: ReportMode
   const apply = clampMode(mode, state.role);
   const next = { ...state, tabIndex: index };
   if (apply === undefined) return next;
-  if (index === 1) return { ...next, laporanMode: apply, laporanModeRequest: state.laporanModeRequest + 1 };
-  if (index === 2) return { ...next, peringatanMode: apply, peringatanModeRequest: state.peringatanModeRequest + 1 };
+  if (index === MainTab.laporan)
+    return { ...next, laporanMode: apply, laporanModeRequest: state.laporanModeRequest + 1 };
+  if (index === MainTab.peringatan)
+    return { ...next, peringatanMode: apply, peringatanModeRequest: state.peringatanModeRequest + 1 };
   return next;
 }
 
@@ -81,17 +86,10 @@ function checkInMessage(result: LocationCheckInResult): string | undefined {
 function useStartTasks(setState: (update: (state: MainState) => MainState) => void): void {
   const isMounted = useMounted();
   const messages = useMessageHost();
-  const messagesRef = useRef(messages);
-  messagesRef.current = messages;
+  const currentMessages = useEffectEvent(() => messages);
   const logout = useLogout();
-  const logoutRef = useRef(logout);
-  logoutRef.current = logout;
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-
+  const logoutNow = useEffectEvent((reason: string) => logout(reason));
+  useRunOnce(() => {
     const checkAppVersion = async () => {
       const status = await AppVersionApi.checkStatus();
       if (isMounted()) setState((state) => ({ ...state, hasUpdate: status.hasUpdate }));
@@ -110,7 +108,7 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
         // A deleted account ends its session as a logout does; any other failure keeps the stored role.
         if (!isUserNotFound(error) || !isMounted()) return;
         const stored = await AuthSession.username().catch(() => undefined);
-        if (stored === username && isMounted()) await logoutRef.current(AppLocale.instance.t.userNotFound);
+        if (stored === username && isMounted()) await logoutNow(AppLocale.instance.t.userNotFound);
       }
     };
 
@@ -130,8 +128,8 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
     };
 
     const runLocationCheckIn = async () => {
-      const result = await LocationService.reportCheckIn();
-      const host = messagesRef.current;
+      const result = await LocationService.reportCheckIn(() => FcmService.instance.deviceToken);
+      const host = currentMessages();
       if (!isMounted() || host === null) return;
       const text = checkInMessage(result);
       if (text !== undefined) host.show(text);
@@ -141,7 +139,7 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
     checkAppVersion().catch(logFailure("Cek versi"));
     loadRole().catch(logFailure("Muat role"));
     runLocationCheckIn().catch(logFailure("GPS check-in"));
-  }, [isMounted, setState]);
+  });
 }
 
 function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) {
@@ -169,16 +167,16 @@ function MainScreenBody() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ flex: 1, position: "relative", minHeight: 0 }}>
-        <TabPanel shown={tabIndex === 0}>
+        <TabPanel shown={tabIndex === MainTab.dashboard}>
           <DashboardScreen role={role} navigateToTab={navigateToTab} />
         </TabPanel>
-        <TabPanel shown={tabIndex === 1}>
+        <TabPanel shown={tabIndex === MainTab.laporan}>
           <LaporanScreen role={role} mode={state.laporanMode} modeRequest={state.laporanModeRequest} />
         </TabPanel>
-        <TabPanel shown={tabIndex === 2}>
+        <TabPanel shown={tabIndex === MainTab.peringatan}>
           <PeringatanScreen role={role} mode={state.peringatanMode} modeRequest={state.peringatanModeRequest} />
         </TabPanel>
-        <TabPanel shown={tabIndex === 3}>
+        <TabPanel shown={tabIndex === MainTab.settings}>
           <SettingScreen role={role} />
         </TabPanel>
       </Box>

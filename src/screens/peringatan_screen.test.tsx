@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportMode } from "../models/report_mode";
 import type { AppRole } from "../services/app_role";
+import { deferred } from "../test/deferred";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
 import {
   chooseLocation,
-  deferredReply,
   isRefreshing,
   lokasiOf,
   motorRow,
@@ -15,9 +15,9 @@ import {
   serverError,
   stockRow,
   success,
-} from "./monitoring_test_support";
+} from "../test/monitoring_test_support";
+import { installShellPlatform, requestsTo, startBackend } from "../test/shell_test_support";
 import { PeringatanScreen } from "./peringatan_screen";
-import { installShellPlatform, requestsTo, startBackend } from "./shell_test_support";
 
 type Route = (request: RecordedRequest) => TestReply | Promise<TestReply>;
 
@@ -62,8 +62,8 @@ describe("PeringatanScreen", () => {
     routes["panel_issue.php"] = () =>
       success({ data: [motorRow("M-1")], lokasi_options: ["Panel A"], total_matched: total, count });
     renderTab(electricalOnly, "elektrikal");
-    expect(await screen.findByText(line)).toBeTruthy();
-    expect(screen.getByText("M-1")).toBeTruthy();
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(screen.getByText("M-1")).toBeInTheDocument();
   });
 
   it("sends the chosen location, shows a location without issues, and keeps the location after a failure", async () => {
@@ -75,19 +75,19 @@ describe("PeringatanScreen", () => {
         : success({ data: [motorRow("M-900")], lokasi_options: ["Panel A", "Panel B"], total_matched: 1, count: 1 });
     };
     renderTab(electricalOnly, "elektrikal");
-    expect(await screen.findByText("M-900")).toBeTruthy();
+    expect(await screen.findByText("M-900")).toBeInTheDocument();
 
     chooseLocation("Panel B");
-    expect(await screen.findByText("Tidak ada data issue untuk filter ini.")).toBeTruthy();
+    expect(await screen.findByText("Tidak ada data issue untuk filter ini.")).toBeInTheDocument();
     expect(screen.getByRole("combobox").textContent).toBe("Panel B");
-    expect(screen.getByText("Issue / Anomali Motor · 0 item (1 bulan terakhir)")).toBeTruthy();
+    expect(screen.getByText("Issue / Anomali Motor · 0 item (1 bulan terakhir)")).toBeInTheDocument();
 
     fail = true;
     pullToRefresh();
-    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeTruthy();
+    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeInTheDocument();
     fail = false;
     pullToRefresh();
-    expect(await screen.findByText("Tidak ada data issue untuk filter ini.")).toBeTruthy();
+    expect(await screen.findByText("Tidak ada data issue untuk filter ini.")).toBeInTheDocument();
     expect(screen.getByRole("combobox").textContent).toBe("Panel B");
     expect(requestsTo(server, "panel_issue.php").map((request) => lokasiOf(request.url))).toEqual([
       null,
@@ -117,7 +117,7 @@ describe("PeringatanScreen", () => {
   ])("shows empty stock with $case", async ({ body, texts }) => {
     routes["stok_peringatan.php"] = () => success(body);
     renderTab(roleWith({ stock: true }, "SAP"));
-    for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
+    for (const text of texts) expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it.each([
@@ -145,37 +145,37 @@ describe("PeringatanScreen", () => {
     routes["ga_peringatan_cleaning.php"] = () =>
       success({ today: "2026-12-02", yesterday: "2026-12-01", data_today: today, data_yesterday: yesterday });
     renderTab(roleWith({ ga: true }, "GA"), "ga");
-    for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
+    for (const text of texts) expect(await screen.findByText(text)).toBeInTheDocument();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
     expect(screen.queryByRole("button", { name: "GA" })).toBeNull();
   });
 
   it("starts the stock and GA requests of a stock and GA role, never the electrical one", async () => {
     renderTab(roleWith({ stock: true, ga: true }, "SPV"), "ga");
-    expect(await screen.findByText("Semua area sudah dikerjakan.")).toBeTruthy();
+    expect(await screen.findByText("Semua area sudah dikerjakan.")).toBeInTheDocument();
     await waitFor(() => expect(requestsTo(server, "stok_peringatan.php")).toHaveLength(1));
     fireEvent.click(screen.getByRole("button", { name: "Stok" }));
-    expect(await screen.findByText("Oli SAE 40")).toBeTruthy();
+    expect(await screen.findByText("Oli SAE 40")).toBeInTheDocument();
     expect(requestsTo(server, "panel_issue.php")).toHaveLength(0);
     expect(requestsTo(server, "ga_peringatan_cleaning.php")).toHaveLength(1);
   });
 
   it("starts the requests of a module granted later, without reloading the others", async () => {
     const view = renderTab(roleWith({ stock: true }, "TEKNISI"));
-    expect(await screen.findByText("Oli SAE 40")).toBeTruthy();
+    expect(await screen.findByText("Oli SAE 40")).toBeInTheDocument();
     view.update({ role: roleWith({ stock: true, electrical: true }, "TEKNISI"), mode: "elektrikal", modeRequest: 0 });
-    expect(await screen.findByText("M-900")).toBeTruthy();
+    expect(await screen.findByText("M-900")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Elektrikal" }).getAttribute("aria-pressed")).toBe("true");
     expect(requestsTo(server, "stok_peringatan.php")).toHaveLength(1);
     expect(requestsTo(server, "panel_issue.php")).toHaveLength(1);
   });
 
   it("keeps the refresh indicator until the new GA request completes", async () => {
-    const gate = deferredReply();
+    const gate = deferred<TestReply>();
     routes["ga_peringatan_cleaning.php"] = () =>
       requestsTo(server, "ga_peringatan_cleaning.php").length === 1 ? serverError : gate.promise;
     renderTab(roleWith({ ga: true }, "GA"), "ga");
-    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeTruthy();
+    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeInTheDocument();
     pullToRefresh();
     await waitFor(() => expect(requestsTo(server, "ga_peringatan_cleaning.php")).toHaveLength(2));
     expect(isRefreshing()).toBe(true);
@@ -188,7 +188,7 @@ describe("PeringatanScreen", () => {
         data_yesterday: [],
       }),
     );
-    expect(await screen.findByText("Dapur")).toBeTruthy();
+    expect(await screen.findByText("Dapur")).toBeInTheDocument();
     await waitFor(() => expect(isRefreshing()).toBe(false));
   });
 
@@ -225,8 +225,8 @@ describe("PeringatanScreen", () => {
     vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(800);
     routes[file] = () => success(body(5000));
     const view = renderTab(role, mode);
-    expect(await screen.findByText(header)).toBeTruthy();
-    expect(screen.getByText(first)).toBeTruthy();
+    expect(await screen.findByText(header)).toBeInTheDocument();
+    expect(screen.getByText(first)).toBeInTheDocument();
     expect(screen.queryByText(last)).toBeNull();
     expect(screen.getAllByRole("listitem").length).toBeLessThan(60);
     expect(view.container.querySelectorAll("*").length).toBeLessThan(1500);

@@ -1,6 +1,4 @@
-import Inventory2 from "@mui/icons-material/Inventory2";
-import { Box, Card, Typography } from "@mui/material";
-import { memo } from "react";
+import { Box } from "@mui/material";
 import { useReportModes } from "../hooks/report_modes";
 import { type ReportTabProps, useReportRequests } from "../hooks/report_requests";
 import { useStrings } from "../hooks/use_strings";
@@ -9,16 +7,16 @@ import type { ReportMode } from "../models/report_mode";
 import { GaApi, type GaPeringatanResponse } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
 import { StockApi, type StockItem, type StockResponse } from "../services/stock_api";
-import { AppColors } from "../theme/app_theme";
 import { ElectricalBody } from "../widgets/electrical_body";
 import { GaUnfinishedSection } from "../widgets/ga_tiles";
 import { IssueTile } from "../widgets/motor_tiles";
 import { EmptyReport, ReportBody, ReportText } from "../widgets/report_body";
 import { ReportFrame } from "../widgets/report_frame";
 import { SearchableReportBody } from "../widgets/searchable_report_body";
+import { EmptyStockTile } from "../widgets/stock_tiles";
 import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
 
-export type PeringatanScreenProps = ReportTabProps;
+type PeringatanScreenProps = ReportTabProps;
 
 // Module constants, so that scrolling redraws no row that stays on screen.
 const issueRow = (item: PanelIssueItem) => <IssueTile item={item} />;
@@ -40,7 +38,7 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
   const requests = useReportRequests<StockResponse, PanelIssueResponse, GaPeringatanResponse>(LOADERS);
   const { stock, electrical: issues, ga, lokasi, chooseLokasi } = requests;
   const reloadIssue = requests.reloadElectrical;
-  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureFutures: requests.ensureFutures });
+  const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureRequests: requests.ensureRequests });
 
   const bodyForMode = (bodyMode: ReportMode) => {
     switch (bodyMode) {
@@ -112,16 +110,3 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
 
   return <ReportFrame title={t.peringatan} state={frame} bodyForMode={bodyForMode} />;
 }
-
-const EmptyStockTile = memo(function EmptyStockTile({ item }: { item: StockItem }) {
-  return (
-    <Card sx={{ mb: "10px", px: 2, py: 1.25, display: "flex", alignItems: "center", gap: 2 }}>
-      <Inventory2 sx={{ color: AppColors.warning }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: AppColors.textGrey }}>{item.maktx}</Typography>
-        <Typography sx={{ fontSize: 14, color: AppColors.violet }}>{item.groes === "" ? "-" : item.groes}</Typography>
-      </Box>
-      <Typography sx={{ fontWeight: 700, color: AppColors.warning, whiteSpace: "nowrap" }}>{item.qtyLabel}</Typography>
-    </Card>
-  );
-});

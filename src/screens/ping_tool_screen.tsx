@@ -18,12 +18,13 @@ import {
   Typography,
 } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { debugLogFailure, errorText } from "../core/debug_log";
+import { debugLogFailure } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
-import { platform, type Subscription } from "../platform";
-import { isAcceptableHost, PingHistory, PingService, type PingSession } from "../services/ping_service";
+import { isUnavailable, type Subscription } from "../platform";
+import type { AppStrings } from "../services/app_locale";
+import { hostProblem, PingHistory, PingService, type PingSession } from "../services/ping_service";
 import { AppColors } from "../theme/app_theme";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { ConsoleBuffer, PingConsole, useConsoleSummary } from "../widgets/ping_console";
@@ -47,6 +48,12 @@ export function parsedCount(input: string): number {
 export function pingHeader(host: string, count: number, continuous: boolean): string {
   if (continuous) return `> ping -t ${host}`;
   return `> ping ${count === 1 ? "" : `-n/-c ${count} `}${host}`.trim();
+}
+
+/** What the console says about a run that could not start, in the reader's language. */
+function pingFailureText(t: AppStrings, error: unknown): string {
+  if (isUnavailable(error)) return t.pingUnavailable;
+  return t.pingStartFailed;
 }
 
 interface PingRun {
@@ -86,6 +93,12 @@ function PingToolBody() {
     setRunningState(value);
   }, []);
 
+  // Until the platform has answered, the Ping button works as usual; a start then fails as unavailable.
+  const [available, setAvailable] = useState(true);
+  useEffect(() => {
+    PingService.instance.isAvailable().then((answer) => isMounted() && setAvailable(answer));
+  }, [isMounted]);
+
   useEffect(() => {
     PingHistory.load().then(
       (list) => isMounted() && setHistory(list),
@@ -116,8 +129,9 @@ function PingToolBody() {
   const runPing = async () => {
     if (run.current.running) return;
     const target = host.trim();
-    if (!isAcceptableHost(target)) {
-      messages?.show(t.pingNeedHost);
+    const problem = hostProblem(target);
+    if (problem !== undefined) {
+      messages?.show(problem === "empty" ? t.pingNeedHost : t.pingBadHost);
       return;
     }
     await stopPing();
@@ -127,45 +141,48 @@ function PingToolBody() {
     setRunning(true);
     const count = parsedCount(countText);
     buffer.append(pingHeader(target, count, continuous));
+    let session: PingSession;
     try {
-      const session = await PingService.instance.start(target, count, continuous);
-      if (!isCurrent() || !isMounted()) {
-        // Stopped or closed while the program was starting: it must not run on unseen.
-        await session.stop();
-        return;
-      }
-      run.current.session = session;
-      run.current.subscription = session.lines().listen(
-        (line) => isMounted() && buffer.append(line),
-        () => isMounted() && isCurrent() && setRunning(false),
-        (error) => {
-          if (!isMounted()) return;
-          buffer.append(`Error: ${errorText(error)}`);
-          if (isCurrent()) setRunning(false);
-        },
-      );
-      const list = await PingHistory.push(target);
-      if (isMounted()) setHistory(list);
-      if (!continuous) {
-        await session.exited;
-        if (isMounted() && isCurrent()) setRunning(false);
-      }
+      session = await PingService.instance.start(target, count, continuous);
     } catch (error) {
+      debugLogFailure("Ping", error);
       if (!isCurrent()) return;
-      buffer.append(`Error: ${errorText(error)}`);
+      buffer.append(`Error: ${pingFailureText(t, error)}`);
       if (isMounted()) setRunning(false);
+      return;
+    }
+    if (!isCurrent() || !isMounted()) {
+      // Stopped or closed while the program was starting: it must not run on unseen.
+      await session.stop();
+      return;
+    }
+    run.current.session = session;
+    run.current.subscription = session.lines().listen(
+      (line) => isMounted() && buffer.append(line),
+      () => isMounted() && isCurrent() && setRunning(false),
+      (error) => {
+        debugLogFailure("Ping output", error);
+        if (!isMounted() || !isCurrent()) return;
+        buffer.append(`Error: ${t.pingOutputUnreadable}`);
+        // Idle only once the program is gone: an idle screen with a live program could never stop it.
+        void stopPing();
+      },
+    );
+    // The history is a convenience: failing to save it never touches the run, which stays stoppable.
+    PingHistory.push(target).then(
+      (list) => isMounted() && setHistory(list),
+      (error: unknown) => debugLogFailure("Simpan riwayat ping", error),
+    );
+    if (!continuous) {
+      await session.exited.catch((error: unknown) => debugLogFailure("Ping exit", error));
+      if (isMounted() && isCurrent()) setRunning(false);
     }
   };
 
   const copyLog = async () => {
     const text = buffer.text().trim();
     if (text === "") return;
-    try {
-      await platform().clipboard.writeText(text);
-      if (isMounted()) messages?.show(t.pingCopied);
-    } catch (error) {
-      debugLogFailure("Salin hasil ping", error);
-    }
+    if ((await PingService.instance.copyResult(text)) && isMounted()) messages?.show(t.pingCopied);
   };
 
   const chooseHost = (entry: string) => {
@@ -213,6 +230,11 @@ function PingToolBody() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}>
         <Stack spacing={1.5}>
           <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{t.pingHint}</Typography>
+          {!available && (
+            <Typography role="alert" sx={{ color: AppColors.brandRed, fontSize: 13 }}>
+              {t.pingUnavailable}
+            </Typography>
+          )}
           <TextField
             label={t.customIpHint}
             placeholder="10.0.60.1"
@@ -220,7 +242,7 @@ function PingToolBody() {
             disabled={running}
             onChange={(event) => setHost(event.target.value)}
             onKeyDown={(event) => {
-              if (event.key === "Enter" && !run.current.running) void runPing();
+              if (event.key === "Enter" && available && !run.current.running) void runPing();
             }}
             inputRef={hostInput}
             fullWidth
@@ -230,7 +252,14 @@ function PingToolBody() {
             }}
           />
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-            <ListSubheader sx={{ fontSize: 12, fontWeight: 700, lineHeight: "32px" }}>{t.pingHistory}</ListSubheader>
+            {/* A header that cannot be chosen: no list item of the menu, so readers do not offer it as one. */}
+            <ListSubheader
+              component="div"
+              role="presentation"
+              sx={{ fontSize: 12, fontWeight: 700, lineHeight: "32px" }}
+            >
+              {t.pingHistory}
+            </ListSubheader>
             {history.map((entry) => (
               <MenuItem key={entry} onClick={() => chooseHost(entry)}>
                 {entry}
@@ -260,7 +289,12 @@ function PingToolBody() {
             />
           )}
           <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>
-            <Button variant="contained" startIcon={<NetworkPing />} disabled={running} onClick={() => void runPing()}>
+            <Button
+              variant="contained"
+              startIcon={<NetworkPing />}
+              disabled={running || !available}
+              onClick={() => void runPing()}
+            >
               {t.pingTool}
             </Button>
             <Button variant="outlined" startIcon={<Stop />} disabled={!running} onClick={() => void stopPing()}>

@@ -1,11 +1,18 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform";
-import { FakeAppState } from "../platform/fakes";
+import { FakeAppState } from "../test/fakes";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
+import {
+  pullToRefresh,
+  renderWithInputs,
+  roleWith,
+  serverError,
+  stockRow,
+  success,
+} from "../test/monitoring_test_support";
+import { installShellPlatform, requestsTo, startBackend } from "../test/shell_test_support";
 import { LaporanScreen } from "./laporan_screen";
-import { pullToRefresh, renderWithInputs, roleWith, serverError, stockRow, success } from "./monitoring_test_support";
-import { installShellPlatform, requestsTo, startBackend } from "./shell_test_support";
 
 // A report body on the plant's WiFi: the last good reply stays through a failed refresh, and a
 // failed body runs once more by itself when the connection comes back.

@@ -5,12 +5,10 @@ import { installPlatform } from "../platform";
 import { AppLocale } from "../services/app_locale";
 import { AppRole } from "../services/app_role";
 import { ReplyCache } from "../services/reply_cache";
+import { deferred } from "../test/deferred";
 import type { TestReply, TestServer } from "../test/http_test_server";
 import { MemoryReplyStorage } from "../test/memory_reply_storage";
-import { MessageHost } from "../widgets/message_host";
-import { downloadTarget, SettingScreen } from "./setting_screen";
 import {
-  deferred,
   installShellPlatform,
   json,
   renderPage,
@@ -18,7 +16,9 @@ import {
   type ShellPlatform,
   startBackend,
   storeSession,
-} from "./shell_test_support";
+} from "../test/shell_test_support";
+import { MessageHost } from "../widgets/message_host";
+import { downloadTarget, SettingScreen } from "./setting_screen";
 
 vi.mock("./it_tools_screens", () => ({ ItToolsHubScreen: () => <p>hub alat IT</p> }));
 vi.mock("./main_screen", () => ({ MainScreen: () => <p>halaman utama</p> }));
@@ -91,16 +91,16 @@ describe("SettingScreen", () => {
     expect(follows(screen.getByRole("button", { name: /^Bahasa/ }), entry)).toBe(true);
     expect(follows(entry, screen.getByRole("button", { name: "Keluar" }))).toBe(true);
     await userEvent.setup({ delay: null }).click(screen.getByText("IT Tools"));
-    expect(await screen.findByText("hub alat IT")).toBeTruthy();
+    expect(await screen.findByText("hub alat IT")).toBeInTheDocument();
   });
 
   it("shows the installed version as ... until the first check completes, then the up-to-date card", async () => {
     const reply = deferred<TestReply>();
     versionReply = () => reply.promise;
     renderSettings();
-    expect(screen.getByText("Versi terpasang ...")).toBeTruthy();
+    expect(screen.getByText("Versi terpasang ...")).toBeInTheDocument();
     reply.resolve(json(200, { status: "success", latest_version: "1.2.8", latest_build: 20 }));
-    expect(await screen.findByText("Anda memakai versi terbaru")).toBeTruthy();
+    expect(await screen.findByText("Anda memakai versi terbaru")).toBeInTheDocument();
     expect(screen.getAllByText("Versi terpasang 1.2.8")).toHaveLength(2);
     expect(screen.queryByText("Update tersedia")).toBeNull();
   });
@@ -108,29 +108,43 @@ describe("SettingScreen", () => {
   it("shows no version card while the backend is unreachable and checks again when pulled", async () => {
     versionReply = () => json(503, { status: "error", message: "Maintenance" });
     renderSettings();
-    await waitFor(() => expect(screen.getByText("Versi terpasang 1.2.8")).toBeTruthy());
+    await waitFor(() => expect(screen.getByText("Versi terpasang 1.2.8")).toBeInTheDocument());
     expect(screen.queryByText("Anda memakai versi terbaru")).toBeNull();
     expect(screen.queryByText("Update tersedia")).toBeNull();
-    expect(screen.getByText("Versi")).toBeTruthy();
-    expect(screen.getByText("Bahasa")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Keluar" })).toBeTruthy();
+    expect(screen.getByText("Versi")).toBeInTheDocument();
+    expect(screen.getByText("Bahasa")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Keluar" })).toBeInTheDocument();
 
     versionReply = () => json(200, UPDATE);
     pull(screen.getByText("Versi"));
-    expect(await screen.findByText("Update tersedia")).toBeTruthy();
+    expect(await screen.findByText("Update tersedia")).toBeInTheDocument();
     expect(requestsTo(server, "app_version.php")).toHaveLength(2);
   });
 
   it("shows the update with its note and opens the download link outside the app", async () => {
     versionReply = () => json(200, UPDATE);
     renderSettings();
-    expect(await screen.findByText("Update tersedia")).toBeTruthy();
-    expect(screen.getByText("Versi terpasang 1.2.8 → terbaru 1.3.0")).toBeTruthy();
-    expect(screen.getByText("Perbaikan checklist")).toBeTruthy();
+    expect(await screen.findByText("Update tersedia")).toBeInTheDocument();
+    expect(screen.getByText("Versi terpasang 1.2.8 → terbaru 1.3.0")).toBeInTheDocument();
+    expect(screen.getByText("Perbaikan checklist")).toBeInTheDocument();
     await userEvent.setup({ delay: null }).click(screen.getByRole("button", { name: "Unduh APK terbaru" }));
     expect(shell.urlLauncher.opened).toEqual(["https://files.example/karvuno-1.3.0.apk"]);
     expect(screen.queryByText("Tidak dapat membuka tautan unduhan")).toBeNull();
   });
+
+  it.each([
+    { lang: "id" as const, published: "1.2.8", line: "Versi terpasang 1.2.8 (20) → terbaru 1.2.8 (21)" },
+    { lang: "ko" as const, published: "1.2.8", line: "설치 버전 1.2.8 (20) → 최신 1.2.8 (21)" },
+    { lang: "id" as const, published: "1.2.9", line: "Versi terpasang 1.2.8 → terbaru 1.2.9" },
+  ])(
+    "names the builds on both sides only when the versions read alike ($lang, $published)",
+    async ({ lang, published, line }) => {
+      await act(() => AppLocale.instance.setLang(lang));
+      versionReply = () => json(200, { status: "success", latest_version: published, latest_build: 21 });
+      renderSettings();
+      expect(await screen.findByText(line)).toBeInTheDocument();
+    },
+  );
 
   it("shows the update without note and button when the reply has neither", async () => {
     versionReply = () => json(200, { status: "success", latest_version: "1.3.0", message: "" });
@@ -153,7 +167,7 @@ describe("SettingScreen", () => {
     versionReply = () => json(200, UPDATE);
     renderSettings();
     await userEvent.setup({ delay: null }).click(await screen.findByRole("button", { name: "Unduh APK terbaru" }));
-    expect(await screen.findByText("Tidak dapat membuka tautan unduhan")).toBeTruthy();
+    expect(await screen.findByText("Tidak dapat membuka tautan unduhan")).toBeInTheDocument();
   });
 
   it.each(["javascript:alert(1)", "file:///sdcard/app.apk", "intent://install#Intent;end", "bukan tautan"])(
@@ -169,12 +183,12 @@ describe("SettingScreen", () => {
 
   it("names the current language in its own words and follows a switch", async () => {
     renderSettings();
-    expect(screen.getByText("Pengaturan")).toBeTruthy();
-    expect(screen.getByText("Indonesia")).toBeTruthy();
+    expect(screen.getByText("Pengaturan")).toBeInTheDocument();
+    expect(screen.getByText("Indonesia")).toBeInTheDocument();
     await act(() => AppLocale.instance.setLang("ko"));
-    expect(screen.getByText("설정")).toBeTruthy();
-    expect(screen.getByText("한국어")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "로그아웃" })).toBeTruthy();
+    expect(screen.getByText("설정")).toBeInTheDocument();
+    expect(screen.getByText("한국어")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "로그아웃" })).toBeInTheDocument();
   });
 
   it("opens the version history with the installed version and the language page", async () => {
@@ -184,10 +198,10 @@ describe("SettingScreen", () => {
     await user.click(screen.getByText("Versi"));
     const heading = await screen.findByRole("heading", { name: "Versi" });
     const page = heading.closest("header")?.parentElement as HTMLElement;
-    expect(within(page).getByText("Versi terpasang 1.2.8")).toBeTruthy();
+    expect(within(page).getByText("Versi terpasang 1.2.8")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Kembali" }));
     await user.click(await screen.findByText("Bahasa"));
-    expect(await screen.findByText("Bahasa tampilan aplikasi")).toBeTruthy();
+    expect(await screen.findByText("Bahasa tampilan aplikasi")).toBeInTheDocument();
   });
 
   it("lifts the screenshot block before it clears the session and shows the login screen", async () => {
@@ -211,7 +225,7 @@ describe("SettingScreen", () => {
     expect(screen.queryByLabelText("Nama pengguna")).toBeNull();
 
     allowCall.resolve(true);
-    expect(await screen.findByLabelText("Nama pengguna")).toBeTruthy();
+    expect(await screen.findByLabelText("Nama pengguna")).toBeInTheDocument();
     expect(shell.preferences.values.get("is_logged_in")).toBe(false);
     expect(shell.preferences.values.has("auth_username")).toBe(false);
     expect(screen.queryByRole("button", { name: "Keluar" })).toBeNull();

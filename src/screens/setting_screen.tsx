@@ -19,13 +19,14 @@ import {
   Stack,
   Typography,
 } from "@mui/material";
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from "react";
 import { debugLogFailure } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
+import { useRequest } from "../hooks/use_request";
+import { useRunOnce } from "../hooks/use_run_once";
 import { useAppLang, useStrings } from "../hooks/use_strings";
-import { platform } from "../platform";
 import { AppLocale } from "../services/app_locale";
 import type { AppRole } from "../services/app_role";
 import { AppVersionApi, type AppVersionInfo, type AppVersionStatus } from "../services/app_version_api";
@@ -56,51 +57,55 @@ export function downloadTarget(text: string): string | undefined {
   }
 }
 
+/**
+ * The two sides of the upgrade line. When only the build differs, the versions read alike, so
+ * both sides name their build: 1.2.8 (20) → 1.2.8 (21).
+ */
+function upgradeSides(status: AppVersionStatus, info: AppVersionInfo): [installed: string, latest: string] {
+  if (info.latestVersion !== status.currentVersion) return [status.currentVersion, info.latestVersion];
+  return [`${status.currentVersion} (${status.currentBuild})`, `${info.latestVersion} (${info.latestBuild})`];
+}
+
 interface VersionCheck {
   done: boolean;
   /** Absent while running and when the check itself failed. */
   status: AppVersionStatus | undefined;
 }
 
+async function versionStatus(): Promise<AppVersionStatus | undefined> {
+  try {
+    return await AppVersionApi.checkStatus();
+  } catch (error) {
+    debugLogFailure("Cek versi", error);
+    return undefined;
+  }
+}
+
 function useVersionCheck(): { check: VersionCheck; refresh: () => Promise<void> } {
-  const isMounted = useMounted();
-  const [check, setCheck] = useState<VersionCheck>({ done: false, status: undefined });
-  const latest = useRef(0);
-  const refresh = useCallback(async () => {
-    const id = ++latest.current;
-    setCheck({ done: false, status: undefined });
-    let status: AppVersionStatus | undefined;
-    try {
-      status = await AppVersionApi.checkStatus();
-    } catch (error) {
-      debugLogFailure("Cek versi", error);
-    }
-    if (isMounted() && id === latest.current) setCheck({ done: true, status });
-  }, [isMounted]);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void refresh();
-  }, [refresh]);
+  const { state, start } = useRequest<AppVersionStatus | undefined>();
+  const refresh = useCallback(() => start(versionStatus), [start]);
+  useRunOnce(() => void refresh());
+  const check: VersionCheck =
+    state?.status === "done" ? { done: true, status: state.value } : { done: false, status: undefined };
   return { check, refresh };
 }
 
 function UpdateCard({
-  installed,
+  status,
   info,
   onDownload,
 }: {
-  installed: string;
+  status: AppVersionStatus;
   info: AppVersionInfo;
   onDownload: () => void;
 }) {
   const t = useStrings();
+  const [installed, latest] = upgradeSides(status, info);
   return (
     <Card sx={{ bgcolor: AppColors.chipWarningBackground }}>
       <CardContent>
         <Typography sx={{ color: AppColors.warning, fontWeight: 700, fontSize: 16 }}>{t.updateAvailable}</Typography>
-        <Typography sx={{ mt: 0.5 }}>{t.versionUpgrade(installed, info.latestVersion)}</Typography>
+        <Typography sx={{ mt: 0.5 }}>{t.versionUpgrade(installed, latest)}</Typography>
         {info.message !== "" && <Typography sx={{ mt: 1, fontSize: 14 }}>{info.message}</Typography>}
         {info.downloadUrl !== "" && (
           <Button variant="contained" fullWidth startIcon={<Download />} onClick={onDownload} sx={{ mt: 1.5 }}>
@@ -116,7 +121,7 @@ function UpToDateCard({ installed }: { installed: string }) {
   const t = useStrings();
   return (
     <Card>
-      <List disablePadding>
+      <List component="div" disablePadding>
         <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1.5 }}>
           <ListItemIcon sx={{ color: AppColors.violet }}>
             <Verified />
@@ -196,20 +201,13 @@ export function SettingScreen({ role }: { role: AppRole }) {
   const openDownload = async (text: string) => {
     const target = downloadTarget(text);
     if (target === undefined) return;
-    let opened = false;
-    try {
-      opened = await platform().urlLauncher.openExternal(target);
-    } catch (error) {
-      debugLogFailure("Buka tautan unduhan", error);
-    }
+    const opened = await AppVersionApi.openDownload(target);
     if (!opened && isMounted()) messages?.show(AppLocale.instance.t.cannotOpenDownload);
   };
 
   let versionBlock: ReactNode = null;
   if (status?.hasUpdate && info) {
-    versionBlock = (
-      <UpdateCard installed={installed} info={info} onDownload={() => void openDownload(info.downloadUrl)} />
-    );
+    versionBlock = <UpdateCard status={status} info={info} onDownload={() => void openDownload(info.downloadUrl)} />;
   } else if (info) {
     versionBlock = <UpToDateCard installed={installed} />;
   }
@@ -222,7 +220,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
           {user !== undefined && <UserCard user={user} />}
           {versionBlock}
           <Card>
-            <List disablePadding>
+            <List component="div" disablePadding>
               <NavigationRow
                 icon={<InfoOutlined />}
                 title={t.version}
@@ -240,7 +238,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
           </Card>
           {role.canViewItTools && (
             <Card>
-              <List disablePadding>
+              <List component="div" disablePadding>
                 <NavigationRow
                   icon={<Build />}
                   title={t.itTools}

@@ -2,15 +2,13 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
+import { SCREENSHOT_CHANNEL } from "../platform/screenshot/definitions";
 import { AppLocale } from "../services/app_locale";
 import type { AppRole } from "../services/app_role";
 import { PingHistory } from "../services/ping_service";
-import { SCREENSHOT_CHANNEL } from "../services/screenshot_guard";
+import { deferred } from "../test/deferred";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";
-import { LoginScreen } from "./login_screen";
-import { MainScreen } from "./main_screen";
 import {
-  deferred,
   installShellPlatform,
   json,
   renderPage,
@@ -18,7 +16,9 @@ import {
   type ShellPlatform,
   startBackend,
   storeSession,
-} from "./shell_test_support";
+} from "../test/shell_test_support";
+import { LoginScreen } from "./login_screen";
+import { MainScreen } from "./main_screen";
 
 // One phone, two shifts: what the first user's requests bring back must never reach the second user.
 // The report tabs are stand-ins that show the role; the settings tab is the real one, with its logout.
@@ -130,7 +130,7 @@ describe("a permission reply that the account no longer exists", () => {
     await storeSession(shell.preferences, { username: "ana", level: "GM", modules: { stock: true } });
     renderPage(<MainScreen />);
     expect((await screen.findByRole("alert")).textContent).toBe("User tidak ditemukan");
-    expect(screen.getByLabelText("Nama pengguna")).toBeTruthy();
+    expect(screen.getByLabelText("Nama pengguna")).toBeInTheDocument();
     expect(screen.queryByLabelText("laporan-tab", { selector: "section" })).toBeNull();
     expect(shell.methodChannels.methodsOn(SCREENSHOT_CHANNEL)).toEqual(["block", "allow"]);
     expect(Object.fromEntries(shell.preferences.values)).toEqual({ is_logged_in: false });

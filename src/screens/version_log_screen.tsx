@@ -82,7 +82,7 @@ export function VersionLogScreen({ installedVersion }: { installedVersion: strin
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <TitleBar title={t.version} back={{ tooltip: t.back, onBack: navigator.pop }} />
       {/* The scroller is not the column itself: cards in a scrolling flex column shrink to fit it. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <Stack spacing={1.5} sx={{ p: 2 }}>
           <Card>
             <CardContent>
@@ -98,7 +98,7 @@ export function VersionLogScreen({ installedVersion }: { installedVersion: strin
                 >
                   <Typography sx={{ fontWeight: 700 }}>{t.versionLabel(item.version)}</Typography>
                   {item.date !== undefined && item.date !== "" && (
-                    <Typography component="time" sx={{ fontSize: 12, color: AppColors.mutedViolet }}>
+                    <Typography component="time" sx={{ fontSize: 12, color: AppColors.violet }}>
                       {item.date}
                     </Typography>
                   )}

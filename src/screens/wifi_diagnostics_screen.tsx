@@ -1,14 +1,20 @@
 import Refresh from "@mui/icons-material/Refresh";
 import { Box, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { debugLogFailure, errorText } from "../core/debug_log";
+import { debugLogFailure } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
 import { isUnavailable } from "../platform";
+import type { AppStrings } from "../services/app_locale";
 import { MyIpService } from "../services/my_ip_service";
 import { WifiApMap } from "../services/wifi_ap_map";
-import { type WifiAccessPointInfo, WifiDiagnosticsService, WifiSnapshot } from "../services/wifi_diagnostics_service";
+import {
+  type WifiAccessPointInfo,
+  WifiDiagnosticsService,
+  type WifiScan,
+  WifiSnapshot,
+} from "../services/wifi_diagnostics_service";
 import { AppColors } from "../theme/app_theme";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { TitleBar } from "../widgets/title_bar";
@@ -23,7 +29,39 @@ const PUBLIC_IP_INTERVAL_MS = 45_000;
 /** The app-wide service: its log and baseline outlive every opening of the screen. */
 const wifiService = () => WifiDiagnosticsService.instance;
 
-type Notice = { kind: "needLocation" } | { kind: "unsupported" } | { kind: "text"; text: string };
+type Notice =
+  | "unavailable"
+  | "needLocation"
+  | "readFailed"
+  | "locationOff"
+  | "permissionMissing"
+  | "throttled"
+  | "scanUnsupported"
+  | "scanFailed";
+
+const NOTICE_TEXT: Record<Notice, (t: AppStrings) => string> = {
+  unavailable: (t) => t.wifiUnavailable,
+  needLocation: (t) => t.wifiNeedLocation,
+  readFailed: (t) => t.wifiReadFailed,
+  locationOff: (t) => t.wifiNotReadableLocationOff,
+  permissionMissing: (t) => t.wifiNotReadablePermission,
+  throttled: (t) => t.wifiScanThrottled,
+  scanUnsupported: (t) => t.wifiScanUnsupported,
+  scanFailed: (t) => t.wifiScanFailed,
+};
+
+type ScanOutcome = { scan: WifiScan } | { failure: unknown };
+
+/** One notice per refresh: why the reading says nothing comes first, then what went wrong with the scan. */
+function noticeFor(reading: WifiSnapshot, outcome: ScanOutcome): Notice | undefined {
+  const readiness = "scan" in outcome ? outcome.scan.readiness : undefined;
+  if (readiness === "locationOff") return "locationOff";
+  if (readiness === "permissionMissing") return "permissionMissing";
+  if (reading.issue === "masked") return "permissionMissing";
+  if (reading.issue === "failed") return "readFailed";
+  if ("failure" in outcome) return isUnavailable(outcome.failure) ? "scanUnsupported" : "scanFailed";
+  return outcome.scan.throttled ? "throttled" : undefined;
+}
 
 export function WifiDiagnosticsScreen() {
   const t = useStrings();
@@ -36,9 +74,11 @@ export function WifiDiagnosticsScreen() {
   const [notice, setNotice] = useState<Notice | undefined>();
   const [publicIp, setPublicIp] = useState<string | undefined>();
   const [isp, setIsp] = useState<string | undefined>();
+  const [available, setAvailable] = useState(false);
   const busyRef = useRef(false);
   const nearbyRef = useRef(nearby);
   const lastIpLookup = useRef<number | undefined>(undefined);
+  const latestIpLookup = useRef(0);
 
   const refreshPublicIp = useCallback(
     async (force: boolean) => {
@@ -46,9 +86,11 @@ export function WifiDiagnosticsScreen() {
       const last = lastIpLookup.current;
       if (!force && last !== undefined && now - last < PUBLIC_IP_INTERVAL_MS) return;
       lastIpLookup.current = now;
+      const lookup = ++latestIpLookup.current;
       try {
         const result = await MyIpService.fetch();
-        if (!isMounted()) return;
+        // A slow lookup that a later one replaced must not put its older answer back.
+        if (!isMounted() || lookup !== latestIpLookup.current) return;
         setPublicIp(result.ip);
         setIsp((shown) => result.isp ?? (result.error ? undefined : shown));
       } catch {
@@ -66,13 +108,14 @@ export function WifiDiagnosticsScreen() {
       try {
         await WifiApMap.fetchFromApi({ force: forceIp });
         const reading = await wifiService().pollAndLog();
-        let list = nearbyRef.current;
-        let next: Notice | undefined;
+        let outcome: ScanOutcome;
         try {
-          list = await wifiService().scanNearby();
+          outcome = { scan: await wifiService().scan() };
         } catch (error) {
-          next = isUnavailable(error) ? { kind: "unsupported" } : { kind: "text", text: errorText(error) };
+          outcome = { failure: error };
         }
+        const list = "scan" in outcome ? outcome.scan.networks : nearbyRef.current;
+        const next = noticeFor(reading, outcome);
         void refreshPublicIp(forceIp);
         if (!isMounted()) return;
         nearbyRef.current = list;
@@ -94,6 +137,16 @@ export function WifiDiagnosticsScreen() {
     let open = true;
     let timer: ReturnType<typeof setInterval> | undefined;
     const start = async () => {
+      if (!(await wifiService().isAvailable())) {
+        // Nothing to read or scan here; the public IP still says something.
+        if (!open) return;
+        setNotice("unavailable");
+        setReady(true);
+        void refreshPublicIp(true);
+        return;
+      }
+      if (!open) return;
+      setAvailable(true);
       await WifiApMap.fetchFromApi();
       const granted = await wifiService().ensurePermissions();
       if (!open) return;
@@ -103,7 +156,7 @@ export function WifiDiagnosticsScreen() {
         timer = setInterval(() => void tick(false), REFRESH_INTERVAL_MS);
         setReady(true);
       } else {
-        setNotice({ kind: "needLocation" });
+        setNotice("needLocation");
         setReady(true);
         void refreshPublicIp(true);
       }
@@ -115,21 +168,16 @@ export function WifiDiagnosticsScreen() {
     };
   }, [tick, refreshPublicIp]);
 
-  const noticeText =
-    notice === undefined
-      ? undefined
-      : notice.kind === "needLocation"
-        ? t.wifiNeedLocation
-        : notice.kind === "unsupported"
-          ? t.wifiScanUnsupported
-          : notice.text;
+  const noticeText = notice === undefined ? undefined : NOTICE_TEXT[notice](t);
+  /** Where there is no WiFi, a refresh can still look up the public IP. */
+  const refresh = () => (available ? tick(true) : refreshPublicIp(true));
   const connectedBssid = snapshot.bssid.toUpperCase();
   const logs = wifiService().logs;
 
   const refreshAction = (
     <Tooltip title={t.refreshPing}>
       <span>
-        <IconButton color="inherit" aria-label={t.refreshPing} disabled={busy} onClick={() => void tick(true)}>
+        <IconButton color="inherit" aria-label={t.refreshPing} disabled={busy} onClick={() => void refresh()}>
           <Refresh />
         </IconButton>
       </span>
@@ -145,7 +193,7 @@ export function WifiDiagnosticsScreen() {
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <PullToRefresh onRefresh={() => tick(true)}>
+          <PullToRefresh onRefresh={refresh}>
             <Stack spacing={1.5} sx={{ p: 2 }}>
               {noticeText !== undefined && (
                 <Typography role="alert" sx={{ color: AppColors.brandRed, fontSize: 13 }}>

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPlatform, resetPlatform } from "../platform";
-import { MemoryPreferences } from "../platform/fakes";
+import { beforeEach, describe, expect, it } from "vitest";
+import { installPlatform } from "../platform";
+import { MemoryPreferences } from "../test/fakes";
 import { AppLang, AppLocale, AppStrings } from "./app_locale";
 
 let prefs: MemoryPreferences;
@@ -8,12 +8,6 @@ let prefs: MemoryPreferences;
 beforeEach(() => {
   prefs = new MemoryPreferences();
   installPlatform({ preferences: prefs });
-  AppLocale.resetForTests();
-});
-
-afterEach(() => {
-  AppLocale.resetForTests();
-  resetPlatform();
 });
 
 describe("AppLang.fromCode", () => {
@@ -91,30 +85,71 @@ describe("AppLocale", () => {
     expect(told).toBe(1);
   });
 
-  it("switches in memory at once but announces only after the write has finished", async () => {
-    let finishWrite: () => void = () => {};
-    const slow = new MemoryPreferences();
-    slow.setString = (key, value) =>
-      new Promise<void>((resolve) => {
-        finishWrite = () => {
-          slow.values.set(key, value);
-          resolve();
-        };
+  /** A store whose writes wait until the test finishes or fails them, one by one. */
+  function heldPreferences() {
+    const store = new MemoryPreferences();
+    const held: Array<{ finish: () => void; fail: (error: Error) => void }> = [];
+    store.setString = (key, value) =>
+      new Promise<void>((resolve, reject) => {
+        held.push({
+          finish: () => {
+            store.values.set(key, value);
+            resolve();
+          },
+          fail: reject,
+        });
       });
-    installPlatform({ preferences: slow });
+    installPlatform({ preferences: store });
+    return { store, held };
+  }
+
+  it("switches only once the choice is stored: nothing reads the new language before that", async () => {
+    const { store, held } = heldPreferences();
     let told = 0;
     AppLocale.instance.subscribe(() => told++);
 
     const pending = AppLocale.instance.setLang(AppLang.ko);
-    expect(AppLocale.instance.lang).toBe("ko");
-    expect(AppLocale.instance.t.logout).toBe("로그아웃");
     await Promise.resolve();
-    expect(told).toBe(0);
+    expect([AppLocale.instance.lang, AppLocale.instance.t.logout, told]).toEqual(["id", "Keluar", 0]);
 
-    finishWrite();
+    held[0]?.finish();
     await pending;
-    expect(slow.values.get("app_lang")).toBe("ko");
-    expect(told).toBe(1);
+    expect(store.values.get("app_lang")).toBe("ko");
+    expect([AppLocale.instance.lang, AppLocale.instance.t.logout, told]).toEqual(["ko", "로그아웃", 1]);
+  });
+
+  it("changes nothing when the write fails, and rejects with the store's error", async () => {
+    const { held } = heldPreferences();
+    let told = 0;
+    AppLocale.instance.subscribe(() => told++);
+
+    const pending = AppLocale.instance.setLang(AppLang.ko);
+    await Promise.resolve();
+    held[0]?.fail(new Error("QuotaExceededError"));
+    await expect(pending).rejects.toThrow("QuotaExceededError");
+    expect([AppLocale.instance.lang, AppLocale.instance.t.logout, told]).toEqual(["id", "Keluar", 0]);
+
+    // The next choice is not held up by the failed one.
+    const retry = AppLocale.instance.setLang(AppLang.ko);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held[1]?.finish();
+    await retry;
+    expect([AppLocale.instance.lang, told]).toEqual(["ko", 1]);
+  });
+
+  it("ends on the last choice when a second one comes while the first is being stored", async () => {
+    const { store, held } = heldPreferences();
+    const first = AppLocale.instance.setLang(AppLang.ko);
+    const second = AppLocale.instance.setLang(AppLang.id);
+    await Promise.resolve();
+    expect(held).toHaveLength(1);
+    held[0]?.finish();
+    await first;
+    expect(AppLocale.instance.lang).toBe("ko");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held[1]?.finish();
+    await second;
+    expect([AppLocale.instance.lang, store.values.get("app_lang")]).toEqual(["id", "id"]);
   });
 
   it("stops telling a listener once it unsubscribes", async () => {
@@ -136,9 +171,10 @@ describe("AppStrings", () => {
   const text = (strings: AppStrings, key: string) => (strings as unknown as Record<string, string>)[key];
 
   it("has every key of both tables", () => {
-    // The 77 of the table, the 13 messages for failures, the ping console and the backend's unknown
-    // user, and the 8 labels of the last-good banner, search, password toggle, user card and photo pager.
-    expect(keys).toHaveLength(98);
+    // The 77 of the table, the 17 messages for failures, the ping console and the backend's unknown
+    // user, the spinners' name, and the 8 labels of the last-good banner, search, password toggle,
+    // user card and photo pager.
+    expect(keys).toHaveLength(103);
     // The fifteen of the tables, the console's notice for the lines it let go, the banner and the search count.
     expect(operations).toHaveLength(18);
     expect(operations).toContain("pingLinesDropped");
@@ -169,6 +205,7 @@ describe("AppStrings", () => {
     { key: "laporan", id: "Laporan", ko: "보고서" },
     { key: "dashboard", id: "Dasbor", ko: "대시보드" },
     { key: "wifiScanning", id: "Memindai…", ko: "스캔 중…" },
+    { key: "loading", id: "Memuat…", ko: "불러오는 중…" },
     { key: "pingContinuous", id: "Continuous (-t)", ko: "연속 (-t)" },
     { key: "foto", id: "Dokumentasi", ko: "사진" },
     {
@@ -224,6 +261,8 @@ describe("AppStrings", () => {
       ko: "시스템이 WiFi 검색을 제한했습니다. 잠시 후 다시 시도하세요.",
     },
     { key: "backToNewest", id: "Ke baris terbaru", ko: "최신 줄로 이동" },
+    { key: "pingStartFailed", id: "Ping tidak dapat dijalankan.", ko: "Ping을 실행할 수 없습니다." },
+    { key: "wifiReadFailed", id: "Status WiFi tidak dapat dibaca.", ko: "WiFi 상태를 읽을 수 없습니다." },
     { key: "userNotFound", id: "User tidak ditemukan", ko: "User tidak ditemukan" },
     { key: "retry", id: "Coba lagi", ko: "다시 시도" },
     { key: "search", id: "Cari", ko: "검색" },

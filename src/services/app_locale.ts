@@ -113,6 +113,10 @@ const ID = {
   wifiNotReadablePermission: "WiFi tidak terbaca: izin lokasi belum diberikan.",
   wifiScanThrottled: "Pemindaian WiFi dibatasi sistem. Coba lagi sebentar lagi.",
   backToNewest: "Ke baris terbaru",
+  pingStartFailed: "Ping tidak dapat dijalankan.",
+  pingOutputUnreadable: "Output ping tidak dapat dibaca.",
+  wifiReadFailed: "Status WiFi tidak dapat dibaca.",
+  wifiScanFailed: "Pemindaian WiFi gagal.",
   // The backend's own text, shown as it comes in both languages.
   userNotFound: "User tidak ditemukan",
   retry: "Coba lagi",
@@ -124,6 +128,8 @@ const ID = {
   previousPhoto: "Foto sebelumnya",
   nextPhoto: "Foto berikutnya",
 
+  // The name of a spinner, for screen readers.
+  loading: "Memuat…",
   // Keys with arguments.
   installedVersionLabel: (version: string) => `Versi terpasang ${version}`,
   versionUpgrade: (installed: string, latest: string) => `Versi terpasang ${installed} → terbaru ${latest}`,
@@ -149,7 +155,7 @@ const ID = {
   searchCount: (shown: number, total: number) => `${integer(shown)} dari ${integer(total)}`,
 } satisfies Record<string, string | ((...args: never[]) => string)>;
 
-export type StringTable = Readonly<typeof ID>;
+type StringTable = Readonly<typeof ID>;
 
 const KO: StringTable = {
   appTitle: "Tavrik Karvuno",
@@ -241,6 +247,10 @@ const KO: StringTable = {
   wifiNotReadablePermission: "WiFi를 읽을 수 없습니다: 위치 권한이 없습니다.",
   wifiScanThrottled: "시스템이 WiFi 검색을 제한했습니다. 잠시 후 다시 시도하세요.",
   backToNewest: "최신 줄로 이동",
+  pingStartFailed: "Ping을 실행할 수 없습니다.",
+  pingOutputUnreadable: "Ping 출력을 읽을 수 없습니다.",
+  wifiReadFailed: "WiFi 상태를 읽을 수 없습니다.",
+  wifiScanFailed: "WiFi 검색에 실패했습니다.",
   userNotFound: "User tidak ditemukan",
   retry: "다시 시도",
   search: "검색",
@@ -251,6 +261,8 @@ const KO: StringTable = {
   previousPhoto: "이전 사진",
   nextPhoto: "다음 사진",
 
+  // The name of a spinner, for screen readers.
+  loading: "불러오는 중…",
   // Keys with arguments.
   installedVersionLabel: (version: string) => `설치 버전 ${version}`,
   versionUpgrade: (installed: string, latest: string) => `설치 버전 ${installed} → 최신 ${latest}`,
@@ -306,6 +318,7 @@ export class AppLocale {
   private currentLang: AppLang = AppLang.id;
   private strings = new AppStrings(AppLang.id);
   private readonly listeners = new Set<Listener>();
+  private switching: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -322,11 +335,20 @@ export class AppLocale {
     this.assign(AppLang.fromCode(await platform().preferences.getString(LANG_KEY)));
   }
 
-  async setLang(lang: AppLang): Promise<void> {
-    if (lang === this.currentLang) return;
-    this.assign(lang);
-    await platform().preferences.setString(LANG_KEY, lang === AppLang.ko ? "ko" : "id");
-    for (const listener of [...this.listeners]) listener();
+  /**
+   * All or nothing: the choice is stored first and only then shown, so a failed write changes
+   * nothing on screen and rejects with the store's error. Choices made while one is being stored
+   * wait for it, so the last choice wins.
+   */
+  setLang(lang: AppLang): Promise<void> {
+    const switched = this.switching.then(async () => {
+      if (lang === this.currentLang) return;
+      await platform().preferences.setString(LANG_KEY, lang === AppLang.ko ? "ko" : "id");
+      this.assign(lang);
+      for (const listener of [...this.listeners]) listener();
+    });
+    this.switching = switched.catch(() => undefined);
+    return switched;
   }
 
   /** Shaped for React's useSyncExternalStore. */

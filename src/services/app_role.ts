@@ -52,13 +52,13 @@ export class AppRole {
     return this.canStock || this.canElectrical || this.canGa;
   }
 
+  /** Level text and module flags in one text: roles with the same key are the same to the tabs. */
+  get accessKey(): string {
+    return [this.level, this.canStock, this.canElectrical, this.canGa].join("|");
+  }
+
   /** Same level text and module flags: the tabs treat such roles as unchanged. */
   sameModulesAs(other: AppRole): boolean {
-    return (
-      this.level === other.level &&
-      this.canStock === other.canStock &&
-      this.canElectrical === other.canElectrical &&
-      this.canGa === other.canGa
-    );
+    return this.accessKey === other.accessKey;
   }
 }

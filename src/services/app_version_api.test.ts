@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { BadReplyError, ServerRefusedError } from "../core/errors";
 import { decodeJson, type JsonObject } from "../core/json";
-import { resetPlatform } from "../platform";
-import { type FakeServices, installFakeServices } from "../platform/fake_services";
+import { type FakeServices, installFakeServices } from "../test/fake_services";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { AppVersionApi, AppVersionInfo } from "./app_version_api";
 
@@ -26,8 +25,6 @@ beforeEach(async () => {
 afterEach(async () => {
   log.restore();
   await server.close();
-  resetPlatform();
-  resetConfig();
 });
 
 function publish(record: Record<string, unknown>, status = 200) {
@@ -74,6 +71,7 @@ describe("checkStatus", () => {
 
     const status = await AppVersionApi.checkStatus();
     expect(status.currentVersion).toBe(version);
+    expect(status.currentBuild).toBe(buildNumber === "abc" ? 0 : Number(buildNumber));
     expect(status.info?.latestVersion).toBe(published[0]);
     expect(status.hasUpdate).toBe(hasUpdate);
   });
@@ -94,6 +92,7 @@ describe("checkStatus", () => {
     reply = answer;
     const status = await AppVersionApi.checkStatus();
     expect(status.currentVersion).toBe("1.2.8");
+    expect(status.currentBuild).toBe(20);
     expect(status.info).toBeUndefined();
     expect(status.hasUpdate).toBe(false);
     expect(log.lines).toHaveLength(1);

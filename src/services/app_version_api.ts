@@ -31,6 +31,8 @@ export class AppVersionStatus {
     readonly currentVersion: string,
     readonly info: AppVersionInfo | undefined,
     readonly hasUpdate: boolean,
+    /** The installed build number; 0 when it does not parse. */
+    readonly currentBuild: number = 0,
   ) {}
 }
 
@@ -45,6 +47,16 @@ export class AppVersionApi {
     return AppVersionInfo.fromJson(body);
   }
 
+  /** Opens a download link in an outside application; false when none took it. Never fails. */
+  static async openDownload(url: string): Promise<boolean> {
+    try {
+      return await platform().urlLauncher.openExternal(url);
+    } catch (error) {
+      debugLogFailure("Buka tautan unduhan", error);
+      return false;
+    }
+  }
+
   /** A failing backend gives a status without info; a failing package information facility fails this call. */
   static async checkStatus(): Promise<AppVersionStatus> {
     const installed = await platform().packageInfo.info();
@@ -54,12 +66,12 @@ export class AppVersionApi {
       info = await AppVersionApi.fetchRemote();
     } catch (error) {
       debugLogFailure("Cek versi aplikasi", error);
-      return new AppVersionStatus(installed.version, undefined, false);
+      return new AppVersionStatus(installed.version, undefined, false, installedBuild);
     }
     const hasUpdate =
       AppVersionApi.isNewer(info.latestVersion, installed.version) ||
       (info.latestVersion === installed.version && info.latestBuild > installedBuild);
-    return new AppVersionStatus(installed.version, info, hasUpdate);
+    return new AppVersionStatus(installed.version, info, hasUpdate, installedBuild);
   }
 
   /** Strictly newer, part by part; a missing part counts as 0. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { BadReplyError, ServerRefusedError, TransportError } from "../core/errors";
 import type { JsonObject } from "../core/json";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
@@ -14,16 +14,13 @@ const json = (status: number, body: unknown): TestReply => ({ status, body: JSON
 
 beforeAll(async () => {
   server = await startTestServer(() => reply);
-  overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: API_TOKEN });
 });
 
-afterAll(async () => {
-  resetConfig();
-  await server.close();
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
+  overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: API_TOKEN });
 });
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {

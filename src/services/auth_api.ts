@@ -89,8 +89,8 @@ function maskPassword(password: string): void {
   rememberSecret(password);
 }
 
-export const AuthApi = {
-  async login(username: string, password: string): Promise<AuthUser> {
+export class AuthApi {
+  static async login(username: string, password: string): Promise<AuthUser> {
     maskPassword(password);
     const data = await fetchEnvelope("login.php", {
       method: "POST",
@@ -103,10 +103,10 @@ export const AuthApi = {
       invalidDataText: "Data user tidak valid",
     });
     return AuthUser.fromJson(data);
-  },
+  }
 
   /** The HTTP status is not examined: only the reply's own status counts, and its message is not used. */
-  async fetchUserPermissions(username: string): Promise<UserPermissions> {
+  static async fetchUserPermissions(username: string): Promise<UserPermissions> {
     const data = await fetchEnvelope("user_permission.php", {
       method: "POST",
       body: { username: username.trim() },
@@ -120,5 +120,5 @@ export const AuthApi = {
       throw isDeletedAccount(error) ? new UserNotFoundError(error.message, error) : error;
     });
     return UserPermissions.fromJson(data);
-  },
-};
+  }
+}

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPlatform, resetPlatform } from "../platform";
-import { MemoryPreferences } from "../platform/fakes";
+import { beforeEach, describe, expect, it } from "vitest";
+import { installPlatform } from "../platform";
+import { MemoryPreferences } from "../test/fakes";
 import { AuthUser, UserPermissions } from "./auth_api";
 import { AuthSession } from "./auth_session";
 
@@ -10,8 +10,6 @@ beforeEach(() => {
   prefs = new MemoryPreferences();
   installPlatform({ preferences: prefs });
 });
-
-afterEach(() => resetPlatform());
 
 const budi = new AuthUser("budi", " spv ", "Budi Santoso", true);
 

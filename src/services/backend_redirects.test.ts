@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { TransportError } from "../core/errors";
-import { installPlatform, resetPlatform } from "../platform";
-import { installFakeServices } from "../platform/fake_services";
-import { MemoryPreferences } from "../platform/fakes";
+import { installPlatform } from "../platform";
+import { installFakeServices } from "../test/fake_services";
+import { MemoryPreferences } from "../test/fakes";
 import { startTestServer, type TestServer } from "../test/http_test_server";
 import { AppVersionApi } from "./app_version_api";
 import { AuthApi } from "./auth_api";
@@ -32,15 +32,12 @@ beforeEach(async () => {
   const prefs = new MemoryPreferences();
   await prefs.setString("auth_username", "budi");
   installPlatform({ preferences: prefs });
-  WifiApMap.resetForTest();
   log = captureDebugLog();
 });
 
 afterEach(async () => {
   log.restore();
   await server.close();
-  resetPlatform();
-  resetConfig();
 });
 
 const rejection = (run: () => Promise<unknown>) =>
@@ -65,7 +62,7 @@ describe("backend requests and a 302", () => {
   it.each([
     {
       name: "check-in",
-      run: async () => expect(await LocationService.reportCheckIn()).toBe(LocationCheckInResult.failed),
+      run: async () => expect(await LocationService.reportCheckIn(() => undefined)).toBe(LocationCheckInResult.failed),
       line: "GPS check-in gagal: Redirect HTTP 302 tidak diikuti",
     },
     {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { installPlatform, type PushMessage, resetPlatform, UnavailableError } from "../platform";
-import { type FakeServices, installFakeServices, never } from "../platform/fake_services";
-import { MemoryPreferences } from "../platform/fakes";
+import { type FakeServices, installFakeServices, never } from "../test/fake_services";
+import { MemoryPreferences } from "../test/fakes";
 import { type RecordedRequest, startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { AuthUser } from "./auth_api";
 import { AuthSession } from "./auth_session";
@@ -45,8 +45,6 @@ afterEach(async () => {
   // Registrations are fire and forget: one still running would log into the next test's capture.
   await Promise.allSettled(registering.mock.results.map((result) => result.value));
   log.restore();
-  resetPlatform();
-  resetConfig();
 });
 
 const registrations = () => server.requests.filter((request) => request.url === "/api/v3/register_token.php");

@@ -1,6 +1,6 @@
 import { config } from "../config";
 import { backendPost } from "../core/backend";
-import { debugLog, debugLogFailure, errorText, rememberSecret, shortToken } from "../core/debug_log";
+import { debugLog, debugLogFailure, errorText, hidePushToken, rememberSecret, shortToken } from "../core/debug_log";
 import type { JsonObject } from "../core/json";
 import { textOf } from "../core/json";
 import { withTimeout } from "../core/timeout";
@@ -15,7 +15,7 @@ const LOCAL_STEP_TIMEOUT_MS = 8_000;
 const TOKEN_TIMEOUT_MS = 12_000;
 const REGISTRATION_TIMEOUT_MS = 8_000;
 
-export const NOTIFICATION_ICON = "@drawable/ic_stat_notification";
+const NOTIFICATION_ICON = "@drawable/ic_stat_notification";
 
 export const ALERT_CHANNEL: NotificationChannel = {
   id: "tavrik_alerts",
@@ -31,12 +31,7 @@ export const ALERT_CHANNEL: NotificationChannel = {
 
 const DEFAULT_TITLE = "Notifikasi baru";
 
-/** A reply or error text may echo the token; the log only ever gets its short form. */
-export function hidePushToken(text: string, token: string | null | undefined): string {
-  return token === undefined || token === null || token === "" ? text : text.split(token).join(shortToken(token));
-}
-
-export interface DeviceDescription {
+interface DeviceDescription {
   platform: string;
   brand: string;
   model: string;
@@ -57,6 +52,11 @@ export class FcmService {
   static get instance(): FcmService {
     FcmService.current ??= new FcmService();
     return FcmService.current;
+  }
+
+  /** For tests: the next use of `instance` starts with no token and nothing set up. */
+  static resetForTests(): void {
+    FcmService.current = undefined;
   }
 
   private token: string | undefined;

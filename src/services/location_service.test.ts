@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { TimeoutError } from "../core/errors";
 import { installPlatform, type LocationPermission, resetPlatform } from "../platform";
-import { type FakeServices, installFakeServices, never } from "../platform/fake_services";
-import { MemoryPreferences } from "../platform/fakes";
+import { type FakeServices, installFakeServices, never } from "../test/fake_services";
+import { MemoryPreferences } from "../test/fakes";
 import { type RecordedRequest, startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
-import { FcmService } from "./fcm_service";
 import { LocationCheckInResult, LocationService } from "./location_service";
 
 const API_TOKEN = "api-token-SECRET-41d2e8";
@@ -17,6 +16,8 @@ let prefs: MemoryPreferences;
 let server: TestServer;
 let reply: (request: RecordedRequest) => TestReply;
 let log: ReturnType<typeof captureDebugLog>;
+let pushToken: string | undefined;
+const checkIn = () => LocationService.reportCheckIn(() => pushToken);
 
 beforeEach(async () => {
   fakes = installFakeServices();
@@ -26,17 +27,14 @@ beforeEach(async () => {
   reply = () => ({ status: 200, body: '{"status":"success"}' });
   server = await startTestServer((request) => reply(request));
   overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: API_TOKEN });
-  FcmService.instance.deviceToken = undefined;
   log = captureDebugLog();
+  pushToken = undefined;
 });
 
 afterEach(async () => {
   vi.useRealTimers();
   log.restore();
   await server.close();
-  FcmService.instance.deviceToken = undefined;
-  resetPlatform();
-  resetConfig();
 });
 
 const checkIns = () => server.requests.filter((request) => request.url === "/api/v3/checkin_location.php");
@@ -100,7 +98,7 @@ describe("reportCheckIn", () => {
     if (username === undefined) await prefs.remove("auth_username");
     else await prefs.setString("auth_username", username);
 
-    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.notLoggedIn);
+    await expect(checkIn()).resolves.toBe(LocationCheckInResult.notLoggedIn);
     expect(fakes.location.touched).toBe(false);
     expect(server.requests).toHaveLength(0);
     expect(log.lines).toEqual(["GPS check-in skip: belum login / username kosong"]);
@@ -108,7 +106,7 @@ describe("reportCheckIn", () => {
 
   it("with location services off returns serviceDisabled and never asks for permission", async () => {
     fakes.location.serviceEnabled = false;
-    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.serviceDisabled);
+    await expect(checkIn()).resolves.toBe(LocationCheckInResult.serviceDisabled);
     expect(fakes.location.permissionChecks + fakes.location.permissionRequests).toBe(0);
     expect(server.requests).toHaveLength(0);
     expect(log.lines).toEqual(["GPS check-in skip: layanan lokasi nonaktif"]);
@@ -120,15 +118,15 @@ describe("reportCheckIn", () => {
   ])("permission $checked (asked → $requested) gives permissionDenied", async ({ checked, requested, requests }) => {
     fakes.location.permission = checked;
     if (requested !== undefined) fakes.location.afterRequest = requested;
-    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.permissionDenied);
+    await expect(checkIn()).resolves.toBe(LocationCheckInResult.permissionDenied);
     expect(fakes.location.permissionRequests).toBe(requests);
     expect(fakes.location.positionRequests).toHaveLength(0);
     expect(log.lines.at(-1)).toBe("GPS check-in skip: izin lokasi ditolak");
   });
 
   it("posts the position with the username and the push token, in key order, with the token headers", async () => {
-    FcmService.instance.deviceToken = PUSH_TOKEN;
-    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.success);
+    pushToken = PUSH_TOKEN;
+    await expect(checkIn()).resolves.toBe(LocationCheckInResult.success);
 
     expect(fakes.location.positionRequests).toEqual([{ highAccuracy: true, timeoutMs: 20_000 }]);
     const [request] = checkIns();
@@ -159,8 +157,8 @@ describe("reportCheckIn", () => {
     { label: "no token known", token: undefined },
     { label: "an empty token", token: "" },
   ])("with $label the body has no device_token key", async ({ token }) => {
-    FcmService.instance.deviceToken = token;
-    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.success);
+    pushToken = token;
+    await expect(checkIn()).resolves.toBe(LocationCheckInResult.success);
     expect(Object.keys(postedBody() ?? {})).toEqual(["username", "latitude", "longitude", "accuracy", "platform"]);
   });
 
@@ -174,7 +172,7 @@ describe("reportCheckIn", () => {
     { status: 500, result: LocationCheckInResult.failed, line: "GPS check-in: 500 ok?" },
   ])("a reply with status $status gives $result", async ({ status, result, line }) => {
     reply = () => ({ status, body: "ok?" });
-    await expect(LocationService.reportCheckIn()).resolves.toBe(result);
+    await expect(checkIn()).resolves.toBe(result);
     expect(log.lines.at(-1)).toBe(line);
   });
 
@@ -182,7 +180,7 @@ describe("reportCheckIn", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fakes.location.positionAnswer = never;
     let result: LocationCheckInResult | undefined;
-    const running = LocationService.reportCheckIn().then((value) => (result = value));
+    const running = checkIn().then((value) => (result = value));
 
     await vi.advanceTimersByTimeAsync(19_999);
     expect(result).toBeUndefined();
@@ -196,20 +194,20 @@ describe("reportCheckIn", () => {
 
   it("a facility that gives up on the fix itself is no fix too", async () => {
     fakes.location.positionAnswer = () => Promise.reject(new TimeoutError(20_000));
-    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.noFix);
+    await expect(checkIn()).resolves.toBe(LocationCheckInResult.noFix);
     expect(server.requests).toHaveLength(0);
   });
 
   it("a location error fails and posts nothing", async () => {
     fakes.location.positionAnswer = () => Promise.reject(new Error("Location services are not enabled."));
-    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.failed);
+    await expect(checkIn()).resolves.toBe(LocationCheckInResult.failed);
     expect(server.requests).toHaveLength(0);
     expect(log.lines.at(-1)).toBe("GPS check-in gagal: Location services are not enabled.");
   });
 
   it("a network failure fails", async () => {
     await server.close();
-    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.failed);
+    await expect(checkIn()).resolves.toBe(LocationCheckInResult.failed);
     expect(log.lines.at(-1)).toMatch(/^GPS check-in gagal: /);
     server = await startTestServer((request) => reply(request));
   });
@@ -217,14 +215,14 @@ describe("reportCheckIn", () => {
   it("without any location facility fails quietly", async () => {
     resetPlatform();
     installPlatform({ preferences: prefs });
-    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.failed);
+    await expect(checkIn()).resolves.toBe(LocationCheckInResult.failed);
     expect(log.lines.at(-1)).toMatch(/^GPS check-in gagal: location\.isServiceEnabled/);
   });
 
   it("never logs the push token whole nor the API token, even when the reply echoes them", async () => {
-    FcmService.instance.deviceToken = PUSH_TOKEN;
+    pushToken = PUSH_TOKEN;
     reply = (request) => ({ status: 201, body: `${request.body} ${API_TOKEN}` });
-    await expect(LocationService.reportCheckIn()).resolves.toBe(LocationCheckInResult.success);
+    await expect(checkIn()).resolves.toBe(LocationCheckInResult.success);
     expect(log.lines.at(-1)).toMatch(/^GPS check-in: 201 /);
     for (const line of log.lines) {
       expect(line).not.toContain(PUSH_TOKEN.slice(0, 9));

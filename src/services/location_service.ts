@@ -1,11 +1,10 @@
 import { backendPost } from "../core/backend";
-import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
+import { debugLog, debugLogFailure, errorText, hidePushToken } from "../core/debug_log";
 import { isTimeout } from "../core/errors";
 import type { JsonObject } from "../core/json";
 import { withTimeout } from "../core/timeout";
 import { type LocationPermission, platform } from "../platform";
 import { AuthSession } from "./auth_session";
-import { FcmService, hidePushToken } from "./fcm_service";
 
 // The GPS check-in: location services, permission, one fix, one POST. Never throws.
 
@@ -22,11 +21,18 @@ export type LocationCheckInResult = (typeof LocationCheckInResult)[keyof typeof 
 
 const FIX_TIMEOUT_MS = 20_000;
 
-function isGrantedState(state: LocationPermission): boolean {
+export function isGrantedState(state: LocationPermission): boolean {
   return state === "whileInUse" || state === "always";
 }
 
 export class LocationService {
+  /** The permission as it stands, after asking while it is undecided. Fails when the facility does. */
+  static async askPermission(): Promise<LocationPermission> {
+    const location = platform().location;
+    const state = await location.checkPermission();
+    return state === "denied" ? location.requestPermission() : state;
+  }
+
   /** True when location services are on and the app may use the location. Asks only while undecided. */
   static async ensurePermission(): Promise<boolean> {
     try {
@@ -35,8 +41,7 @@ export class LocationService {
         debugLog("GPS permission: layanan lokasi nonaktif");
         return false;
       }
-      let state = await location.checkPermission();
-      if (state === "denied") state = await location.requestPermission();
+      const state = await LocationService.askPermission();
       const granted = isGrantedState(state);
       debugLog(`GPS permission: ${state} (granted=${granted})`);
       return granted;
@@ -46,7 +51,8 @@ export class LocationService {
     }
   }
 
-  static async reportCheckIn(): Promise<LocationCheckInResult> {
+  /** readDeviceToken is asked once the position is fixed, so a token that arrived meanwhile is sent. */
+  static async reportCheckIn(readDeviceToken: () => string | undefined): Promise<LocationCheckInResult> {
     let token = "";
     let fixed = false;
     try {
@@ -70,7 +76,7 @@ export class LocationService {
         FIX_TIMEOUT_MS,
       );
       fixed = true;
-      token = FcmService.instance.deviceToken ?? "";
+      token = readDeviceToken() ?? "";
       const body: JsonObject = {
         username,
         latitude: position.latitude,

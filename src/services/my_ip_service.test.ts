@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { overrideConfig } from "../config";
 import { errorText } from "../core/debug_log";
 import { httpRequest } from "../core/http";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
@@ -34,7 +34,6 @@ describe("MyIpService", () => {
     plain.requests.length = 0;
     overrideConfig({ ipInfoBaseUrl: `${info.url}/info/`, plainIpUrl: `${plain.url}/ip`, apiToken: "secret-token-1" });
   });
-  afterEach(() => resetConfig());
 
   it.each<{ name: string; routes: Routes; result: object; plainAsked: boolean }>([
     {
@@ -203,7 +202,6 @@ describe("MyIpService.lookupIsp", () => {
   });
   afterAll(() => server.close());
   beforeEach(() => overrideConfig({ ipInfoBaseUrl: `${server.url}/` }));
-  afterEach(() => resetConfig());
 
   it.each([
     { name: "isp", reply: json({ connection: { isp: " A " } }), isp: "A" },

@@ -10,7 +10,7 @@ const INFO_TIMEOUT_MS = 10_000;
 const PLAIN_TIMEOUT_MS = 8000;
 // Unlike the backend, these public services may move; a portal page they end on is no address.
 
-export interface MyIpInfo {
+interface MyIpInfo {
   ip?: string;
   isp?: string;
   error?: string;

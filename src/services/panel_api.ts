@@ -3,7 +3,7 @@ import type { JsonObject } from "../core/json";
 import { ChecklistMotorResponse, PanelIssueResponse } from "../models/panel_models";
 import type { ReplySource } from "./reply_cache";
 
-export interface LokasiFilter {
+interface LokasiFilter {
   /** Narrows the rows to one location; absent or empty asks for all. */
   lokasi?: string | undefined;
 }

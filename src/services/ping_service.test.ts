@@ -1,10 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
-import { FakeProcessFacility } from "../platform/fake_it_tools";
-import { MemoryPreferences } from "../platform/fakes";
-import { installPlatform, resetPlatform } from "../platform/index";
+import { installPlatform } from "../platform/index";
 import { nodeProcess } from "../platform/process_node";
-import { LineSplitter, PingHistory, PingService, type PingSession, pingArguments } from "./ping_service";
+import { FakeProcessFacility } from "../test/fake_it_tools";
+import { MemoryPreferences } from "../test/fakes";
+import {
+  type HostProblem,
+  hostProblem,
+  LineSplitter,
+  PingHistory,
+  PingService,
+  type PingSession,
+  pingArguments,
+} from "./ping_service";
 
 /** Collects a session's lines until its channel closes. */
 function collect(session: PingSession) {
@@ -21,8 +29,6 @@ function collect(session: PingSession) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-afterEach(() => resetPlatform());
 
 describe("argument list", () => {
   it.each([
@@ -44,12 +50,15 @@ describe("argument list", () => {
     expect(processes.last?.args).toEqual(["-c", "9999", "-W", "2", "10.0.60.1"]);
   });
 
-  it.each(["-f", "--help", "  -c 1", "", "   "])("refuses the host %j before anything starts", async (host) => {
-    const processes = new FakeProcessFacility();
-    installPlatform({ process: processes });
-    await expect(PingService.instance.start(host, 4, true)).rejects.toThrow(`Host tidak valid: "${host}"`);
-    expect(processes.started).toHaveLength(0);
-  });
+  it.each(["-f", "--help", "  -c 1", "", "   ", "a b", "host;reboot", "10.0.0.1 -f"])(
+    "refuses the host %j before anything starts",
+    async (host) => {
+      const processes = new FakeProcessFacility();
+      installPlatform({ process: processes });
+      await expect(PingService.instance.start(host, 4, true)).rejects.toThrow(`Host tidak valid: "${host}"`);
+      expect(processes.started).toHaveLength(0);
+    },
+  );
 
   it("passes the facility's start error on", async () => {
     const processes = new FakeProcessFacility();
@@ -148,8 +157,7 @@ describe("output of a scripted program", () => {
     program.exit(0);
     await done;
     const errors = lines.filter((line) => line.startsWith("stderr: "));
-    expect(errors).toHaveLength(1);
-    expect(errors[0]!.length).toBeGreaterThan("stderr: ".length);
+    expect(errors).toEqual(["stderr: Output ping tidak dapat dibaca."]);
     expect(lines.some((line) => line.includes("\uFFFD"))).toBe(false);
     expect(lines).toEqual(["before", errors[0], "after", "", "--- ping finished (exit 0) ---"]);
   });
@@ -274,6 +282,36 @@ describe("output of a scripted program", () => {
     await session.stop();
     await settle();
     expect(seen).toEqual(["reply"]);
+  });
+});
+
+describe("hostProblem", () => {
+  it.each<{ host: string; problem: HostProblem | undefined }>([
+    { host: "10.0.60.1", problem: undefined },
+    { host: " 127.0.0.1 ", problem: undefined },
+    { host: "255.255.255.255", problem: undefined },
+    { host: "fe80::1", problem: undefined },
+    { host: "2001:db8::8a2e:370:7334", problem: undefined },
+    { host: "plc-hall-a.plant.local", problem: undefined },
+    { host: "Server-A", problem: undefined },
+    { host: "gateway.", problem: undefined },
+    { host: "", problem: "empty" },
+    { host: "   ", problem: "empty" },
+    { host: "-f", problem: "invalid" },
+    { host: "--help", problem: "invalid" },
+    { host: "host.-f", problem: "invalid" },
+    { host: "server-", problem: "invalid" },
+    { host: "300.1.1.1", problem: "invalid" },
+    { host: "010.0.0.1", problem: "invalid" },
+    { host: "10.0.0", problem: "invalid" },
+    { host: "a b", problem: "invalid" },
+    { host: "a;b", problem: "invalid" },
+    { host: "$(id)", problem: "invalid" },
+    { host: "a..b", problem: "invalid" },
+    { host: ":::", problem: "invalid" },
+    { host: `${"a".repeat(64)}.local`, problem: "invalid" },
+  ])("$host: $problem", ({ host, problem }) => {
+    expect(hostProblem(host)).toBe(problem);
   });
 });
 

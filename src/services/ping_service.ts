@@ -1,5 +1,6 @@
-import { debugLogFailure, errorText } from "../core/debug_log";
+import { debugLogFailure } from "../core/debug_log";
 import { type ByteStream, platform, type RunningProcess, type Subscription } from "../platform";
+import { AppLocale } from "./app_locale";
 
 // Runs the phone's own ping program and hands its output on line by line. Decoding and line
 // splitting happen here, so the native side stays a plain byte pipe.
@@ -9,7 +10,7 @@ const HISTORY_LIMIT = 5;
 const MIN_COUNT = 1;
 const MAX_COUNT = 9999;
 
-export interface LineStream {
+interface LineStream {
   /** Lines emitted after this call; delivery is asynchronous. */
   listen(onLine: (line: string) => void, onDone?: () => void, onError?: (error: unknown) => void): Subscription;
 }
@@ -113,15 +114,48 @@ export class LineSplitter {
   }
 }
 
-export function clampCount(count: number): number {
+function clampCount(count: number): number {
   if (!Number.isFinite(count)) return MIN_COUNT;
   return Math.min(MAX_COUNT, Math.max(MIN_COUNT, Math.trunc(count)));
 }
 
-/** A host the program would read as an option (or nothing at all) is never passed to it. */
-export function isAcceptableHost(host: string): boolean {
+export type HostProblem = "empty" | "invalid";
+
+const IPV4_OCTET = "(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)";
+const IPV4 = new RegExp(`^${IPV4_OCTET}(?:\\.${IPV4_OCTET}){3}$`);
+const HOST_LABEL = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
+const HOST_NAME_MAX = 253;
+
+function isIpv6(host: string): boolean {
+  if (!host.includes(":") || !/^[0-9A-Fa-f:.]+$/.test(host)) return false;
+  try {
+    new URL(`http://[${host}]/`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isHostName(host: string): boolean {
+  const name = host.endsWith(".") ? host.slice(0, -1) : host;
+  if (name === "" || name.length > HOST_NAME_MAX) return false;
+  // Digits and dots alone must be an IPv4 address; ping would read 010.1 or 300.1.1.1 its own way.
+  if (/^[\d.]+$/.test(name)) return false;
+  return name.split(".").every((label) => HOST_LABEL.test(label));
+}
+
+/**
+ * Only an IPv4 address, an IPv6 address or a host name is passed to the program: no label of a
+ * host name may start with "-", so nothing the program would read as an option gets through.
+ */
+export function hostProblem(host: string): HostProblem | undefined {
   const trimmed = host.trim();
-  return trimmed !== "" && !trimmed.startsWith("-");
+  if (trimmed === "") return "empty";
+  return IPV4.test(trimmed) || isIpv6(trimmed) || isHostName(trimmed) ? undefined : "invalid";
+}
+
+function isAcceptableHost(host: string): boolean {
+  return hostProblem(host) === undefined;
 }
 
 export function pingArguments(host: string, count: number, continuous: boolean): string[] {
@@ -212,12 +246,15 @@ export class PingSession {
     this.output = decodeLines(
       this.process.stdout,
       (line) => this.emit(line),
-      (error) => this.emit(`stderr: ${errorText(error)}`),
+      (error) => {
+        debugLogFailure("Ping stdout", error);
+        this.emit(`stderr: ${AppLocale.instance.t.pingOutputUnreadable}`);
+      },
     );
     this.errorOutput = decodeLines(
       this.process.stderr,
       (line) => this.emit(line),
-      () => {},
+      (error) => debugLogFailure("Ping stderr", error),
     );
     const output = this.output;
     const errorOutput = this.errorOutput;
@@ -262,17 +299,42 @@ export class PingSession {
 }
 
 export class PingService {
-  private static created: PingService | undefined;
+  private static current: PingService | undefined;
+
+  static get instance(): PingService {
+    PingService.current ??= new PingService();
+    return PingService.current;
+  }
+
+  /** For tests: the next use of `instance` builds a new one. */
+  static resetForTests(): void {
+    PingService.current = undefined;
+  }
 
   private constructor() {}
 
-  static get instance(): PingService {
-    PingService.created ??= new PingService();
-    return PingService.created;
-  }
-
   start(host: string, count: number, continuous: boolean): Promise<PingSession> {
     return PingSession.start(host, count, continuous);
+  }
+
+  /** Puts a run's output on the clipboard; false when that failed. Never fails. */
+  async copyResult(text: string): Promise<boolean> {
+    try {
+      await platform().clipboard.writeText(text);
+      return true;
+    } catch (error) {
+      debugLogFailure("Salin hasil ping", error);
+      return false;
+    }
+  }
+
+  /** False where the platform cannot run the ping program (a browser). */
+  async isAvailable(): Promise<boolean> {
+    try {
+      return await platform().process.isAvailable();
+    } catch {
+      return false;
+    }
   }
 }
 

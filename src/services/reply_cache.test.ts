@@ -3,7 +3,7 @@ import { captureDebugLog } from "../core/debug_log";
 import { TransportError } from "../core/errors";
 import type { JsonObject } from "../core/json";
 import { installPlatform } from "../platform";
-import { MemoryPreferences } from "../platform/fakes";
+import { MemoryPreferences } from "../test/fakes";
 import { MemoryReplyStorage } from "../test/memory_reply_storage";
 import { CACHE_FORMAT, loadReply, ReplyCache, type ReplySource } from "./reply_cache";
 import { StockResponse } from "./stock_api";

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { TimeoutError } from "../core/errors";
 import { DEFAULT_TIMEOUT_MS, httpRequest } from "../core/http";
-import { installPlatform, resetPlatform } from "../platform";
-import { installFakeServices } from "../platform/fake_services";
-import { MemoryPreferences } from "../platform/fakes";
+import { installPlatform } from "../platform";
+import { installFakeServices } from "../test/fake_services";
+import { MemoryPreferences } from "../test/fakes";
 import { startTestServer, type TestServer } from "../test/http_test_server";
 import { LocationCheckInResult, LocationService } from "./location_service";
 import { MyIpService } from "./my_ip_service";
@@ -30,7 +30,6 @@ beforeEach(async () => {
   const prefs = new MemoryPreferences();
   await prefs.setString("auth_username", "budi");
   installPlatform({ preferences: prefs });
-  WifiApMap.resetForTest();
   log = captureDebugLog();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
@@ -39,8 +38,6 @@ afterEach(async () => {
   vi.useRealTimers();
   log.restore();
   await server.close();
-  resetPlatform();
-  resetConfig();
 });
 
 /** Waits in real time (the faked clock stands still) until the server holds this many requests. */
@@ -91,7 +88,7 @@ describe("every request has a time limit", () => {
   });
 
   it("the check-in ends at the default and counts as failed", async () => {
-    const settled = watch(LocationService.reportCheckIn());
+    const settled = watch(LocationService.reportCheckIn(() => undefined));
     await untilReceived(1);
     await endsAt(30_000, settled);
     expect(settled.value).toBe(LocationCheckInResult.failed);

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
-import { installPlatform, isUnavailable, resetPlatform } from "../platform";
-import { FakeMethodChannels } from "../platform/fake_services";
+import { installPlatform, isUnavailable } from "../platform";
 import { capacitorMethodChannels } from "../platform/method_channel_capacitor";
+import { SCREENSHOT_CHANNEL } from "../platform/screenshot/definitions";
+import { FakeMethodChannels } from "../test/fake_services";
 import { AppRole } from "./app_role";
-import { SCREENSHOT_CHANNEL, ScreenshotGuard } from "./screenshot_guard";
+import { ScreenshotGuard } from "./screenshot_guard";
 
 let channels: FakeMethodChannels;
 let log: ReturnType<typeof captureDebugLog>;
@@ -18,7 +19,6 @@ beforeEach(() => {
 
 afterEach(() => {
   log.restore();
-  resetPlatform();
 });
 
 describe("the screenshot rule", () => {

@@ -1,15 +1,22 @@
 import { debugLog, debugLogFailure } from "../core/debug_log";
 import { platform } from "../platform";
+import { SCREENSHOT_CHANNEL, type ScreenshotMethod } from "../platform/screenshot/definitions";
 import type { AppRole } from "./app_role";
 
 // Turns the screenshot decision into calls to the native host. Holds no state; never fails.
 
-export const SCREENSHOT_CHANNEL = "com.karvuno.iot/screenshot_guard";
-
-type GuardMethod = "block" | "allow";
-
 export class ScreenshotGuard {
-  static readonly instance = new ScreenshotGuard();
+  private static current: ScreenshotGuard | undefined;
+
+  static get instance(): ScreenshotGuard {
+    ScreenshotGuard.current ??= new ScreenshotGuard();
+    return ScreenshotGuard.current;
+  }
+
+  /** For tests: the next use of `instance` builds a new one. */
+  static resetForTests(): void {
+    ScreenshotGuard.current = undefined;
+  }
 
   private constructor() {}
 
@@ -30,7 +37,7 @@ export class ScreenshotGuard {
     return allowed ? this.allow() : this.block();
   }
 
-  private async call(method: GuardMethod): Promise<void> {
+  private async call(method: ScreenshotMethod): Promise<void> {
     try {
       await platform().methodChannels.channel(SCREENSHOT_CHANNEL).invoke(method);
       debugLog(`ScreenshotGuard ${method}: ok`);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { WifiApMap } from "./wifi_ap_map";
@@ -23,8 +23,6 @@ describe("normalizeBssid", () => {
 });
 
 describe("processJsonData and resolve", () => {
-  beforeEach(() => WifiApMap.resetForTest());
-
   it("registers trimmed names under the normalised address, whatever form it came in", () => {
     WifiApMap.processJsonData([
       { bssid: "aa-bb-cc-dd-ee-ff", name: "  Office AP  " },
@@ -82,7 +80,6 @@ describe("fetchFromApi against a loopback backend", () => {
 
   let quiet: ReturnType<typeof captureDebugLog>;
   beforeEach(() => {
-    WifiApMap.resetForTest();
     server.requests.length = 0;
     delayMs = 0;
     overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: "token-for-tests-123" });
@@ -90,7 +87,6 @@ describe("fetchFromApi against a loopback backend", () => {
   });
   afterEach(() => {
     quiet.restore();
-    resetConfig();
   });
 
   const record = (name: string) => ({ bssid: "aa-bb-cc-dd-ee-ff", name });

@@ -76,7 +76,7 @@ export class WifiApMap {
   }
 
   /** For tests: forgets every name and both flags. */
-  static resetForTest(): void {
+  static resetForTests(): void {
     WifiApMap.dynamicApByBssid.clear();
     WifiApMap.loadedFlag = false;
     WifiApMap.loadingFlag = false;

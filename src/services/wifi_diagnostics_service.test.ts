@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
-import { FakeLocationPermission, FakeWifiInfo, FakeWifiScan } from "../platform/fake_it_tools";
-import { installPlatform, isUnavailable, resetPlatform } from "../platform/index";
+import { installPlatform, isUnavailable } from "../platform/index";
 import type { LocationPermission } from "../platform/types";
+import { FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
+import { FakeLocation } from "../test/fake_services";
 import { WifiApMap } from "./wifi_ap_map";
 import { frequencyLabel, WifiDiagnosticsService, type WifiLogEntry } from "./wifi_diagnostics_service";
 
@@ -11,8 +12,6 @@ let scan: FakeWifiScan;
 let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(() => {
-  WifiDiagnosticsService.resetForTest();
-  WifiApMap.resetForTest();
   info = new FakeWifiInfo();
   scan = new FakeWifiScan();
   installPlatform({ wifiInfo: info, wifiScan: scan });
@@ -20,7 +19,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   log.restore();
-  resetPlatform();
   vi.useRealTimers();
 });
 
@@ -43,15 +41,22 @@ describe("readSnapshot", () => {
   });
 
   it("cleans IP and gateway, only normalises the BSSID", async () => {
-    info.values = { ssid: "S", bssid: " 02-00-00-00-00-00 ", ip: " 10.0.0.5 ", gateway: "null" };
+    info.values = { ssid: "S", bssid: " aa-bb-cc-dd-ee-0f ", ip: " 10.0.0.5 ", gateway: "null" };
     const snapshot = await service().readSnapshot();
-    expect(snapshot).toMatchObject({ ssid: "S", bssid: "02:00:00:00:00:00", ip: "10.0.0.5", gateway: "" });
+    expect(snapshot).toMatchObject({
+      ssid: "S",
+      bssid: "AA:BB:CC:DD:EE:0F",
+      ip: "10.0.0.5",
+      gateway: "",
+      issue: undefined,
+    });
   });
 
-  it("a failing facility gives the empty snapshot and one log line", async () => {
+  it("a failing facility gives an empty snapshot marked as failed and one log line", async () => {
     info.failure = new Error("no wifi service");
     const snapshot = await service().readSnapshot();
     expect(snapshot.isConnected).toBe(false);
+    expect(snapshot.issue).toBe("failed");
     expect([snapshot.ssid, snapshot.bssid, snapshot.ip, snapshot.gateway]).toEqual(["", "", "", ""]);
     expect(log.lines).toEqual(["WiFi readSnapshot gagal: no wifi service"]);
   });
@@ -66,6 +71,82 @@ describe("readSnapshot", () => {
   });
 });
 
+describe("the phone's placeholders mean: not readable", () => {
+  it.each([
+    { name: "the placeholder BSSID", values: { ssid: "<unknown ssid>", bssid: "02:00:00:00:00:00" }, answer: "yes" },
+    { name: "the placeholder in dashes", values: { ssid: '"Plant"', bssid: "02-00-00-00-00-00" }, answer: "yes" },
+    {
+      name: "an unknown SSID while location is off",
+      values: { ssid: "<unknown ssid>" },
+      answer: "location services off",
+    },
+    {
+      name: "an unknown SSID without permission",
+      values: { ssid: "<unknown ssid>" },
+      answer: "no location permission",
+    },
+  ])("$name: masked, no BSSID, never connected", async ({ values, answer }) => {
+    info.values = values;
+    scan.canStart = answer;
+    const snapshot = await service().readSnapshot();
+    expect(snapshot).toMatchObject({ bssid: "", issue: "masked" });
+    expect(snapshot.isConnected).toBe(false);
+  });
+
+  it("an unknown SSID with nothing hiding it is a disconnected phone", async () => {
+    info.values = { ssid: "<unknown ssid>" };
+    scan.canStart = "yes";
+    const snapshot = await service().readSnapshot();
+    expect(snapshot.issue).toBeUndefined();
+    expect(snapshot.isConnected).toBe(false);
+  });
+
+  const A = { ssid: "Plant", bssid: "aa:aa:aa:aa:aa:01" };
+  const B = { ssid: "Plant", bssid: "aa:aa:aa:aa:aa:02" };
+  const masked = { ssid: "<unknown ssid>", bssid: "02:00:00:00:00:00" };
+
+  it.each([
+    { name: "hidden for a while on the same access point", readings: [A, masked, masked, A], events: ["connect"] },
+    { name: "a real move while hidden is one roaming", readings: [A, masked, B], events: ["roaming", "connect"] },
+    { name: "hidden from the start sets no baseline", readings: [masked, A], events: ["connect"] },
+  ])("$name: no false event", async ({ readings, events }) => {
+    for (const reading of readings) {
+      info.values = reading;
+      await service().pollAndLog();
+    }
+    expect(service().logs.map((entry) => entry.event)).toEqual(events);
+    expect(service().logs.some((entry) => entry.bssid === "02:00:00:00:00:00")).toBe(false);
+  });
+});
+
+describe("scan readiness", () => {
+  it.each([
+    { answer: "yes", readiness: "ready" },
+    { answer: "location services off", readiness: "locationOff" },
+    { answer: "no location permission", readiness: "permissionMissing" },
+    { answer: "WiFi off", readiness: "wifiOff" },
+    { answer: "no WiFi on this device", readiness: "noWifi" },
+    { answer: "something new", readiness: "other" },
+  ])("the answer $answer reaches the caller as $readiness", async ({ answer, readiness }) => {
+    vi.useFakeTimers();
+    scan.canStart = answer;
+    const pending = service().scan();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(await pending).toMatchObject({ readiness, throttled: false });
+  });
+
+  it("a scan the phone refuses is reported as throttled, with the older results", async () => {
+    vi.useFakeTimers();
+    scan.startResult = false;
+    scan.networks = [{ ssid: "A", bssid: "x", frequency: 1, level: -50 }];
+    const pending = service().scan();
+    await vi.advanceTimersByTimeAsync(800);
+    const result = await pending;
+    expect(result.throttled).toBe(true);
+    expect(result.networks).toHaveLength(1);
+  });
+});
+
 describe("ensurePermissions", () => {
   it.each<{ current: LocationPermission; answer: LocationPermission; granted: boolean; asked: boolean }>([
     { current: "whileInUse", answer: "denied", granted: true, asked: false },
@@ -75,15 +156,15 @@ describe("ensurePermissions", () => {
     { current: "deniedForever", answer: "whileInUse", granted: false, asked: false },
     { current: "unableToDetermine", answer: "whileInUse", granted: false, asked: false },
   ])("$current, asked answers $answer: $granted", async ({ current, answer, granted, asked }) => {
-    const location = new FakeLocationPermission(current, answer);
+    const location = new FakeLocation(current, answer);
     installPlatform({ location });
     expect(await service().ensurePermissions()).toBe(granted);
-    expect(location.requests).toBe(asked ? 1 : 0);
+    expect(location.permissionRequests).toBe(asked ? 1 : 0);
   });
 
   it("a failing check gives false and a log line", async () => {
-    const location = new FakeLocationPermission();
-    location.failure = new Error("boom");
+    const location = new FakeLocation();
+    location.checkAnswer = () => Promise.reject(new Error("boom"));
     installPlatform({ location });
     expect(await service().ensurePermissions()).toBe(false);
     expect(log.lines).toEqual(["WiFi permission gagal: boom"]);

@@ -1,5 +1,7 @@
 import { debugLog, debugLogFailure } from "../core/debug_log";
 import { platform, type WifiScanResult } from "../platform";
+import { PLACEHOLDER_BSSID, UNKNOWN_SSID } from "../platform/wifi/definitions";
+import { isGrantedState, LocationService } from "./location_service";
 import { WifiApMap } from "./wifi_ap_map";
 
 // What the WiFi diagnostics screen shows: the current connection, the networks in range, and a
@@ -8,23 +10,58 @@ import { WifiApMap } from "./wifi_ap_map";
 const SCAN_WAIT_MS = 800;
 const LOG_LIMIT = 10;
 
+/**
+ * Why a reading says nothing about the connection: the facility failed, or the phone hid the
+ * network behind its placeholders (no location permission, location services off).
+ */
+type WifiReadIssue = "failed" | "masked";
+
 export class WifiSnapshot {
   static readonly empty = new WifiSnapshot("", "", "", "");
+  static readonly failed = new WifiSnapshot("", "", "", "", "failed");
 
   constructor(
     readonly ssid: string,
     readonly bssid: string,
     readonly ip: string,
     readonly gateway: string,
+    readonly issue: WifiReadIssue | undefined = undefined,
   ) {}
 
+  /** A masked reading is never a live connection, whatever else the phone reported. */
   get isConnected(): boolean {
-    return this.ssid !== "" || this.bssid !== "";
+    return this.issue !== "masked" && (this.ssid !== "" || this.bssid !== "");
   }
 
   get apName(): string {
     return WifiApMap.resolve(this.bssid);
   }
+}
+
+/** The phone's answer to "may a scan start now?", as the screen explains it. */
+type WifiScanReadiness = "ready" | "locationOff" | "permissionMissing" | "wifiOff" | "noWifi" | "other";
+
+const READINESS: Record<string, WifiScanReadiness> = {
+  yes: "ready",
+  "location services off": "locationOff",
+  "no location permission": "permissionMissing",
+  "WiFi off": "wifiOff",
+  "no WiFi on this device": "noWifi",
+};
+
+function scanReadiness(answer: string): WifiScanReadiness {
+  return Object.hasOwn(READINESS, answer) ? READINESS[answer]! : "other";
+}
+
+/** Readiness answers that also hide the current network from the phone's readings. */
+const HIDES_NETWORK: ReadonlySet<WifiScanReadiness> = new Set(["locationOff", "permissionMissing"]);
+
+export interface WifiScan {
+  /** Strongest first. */
+  networks: WifiAccessPointInfo[];
+  readiness: WifiScanReadiness;
+  /** A scan could start but the phone refused it (it limits how often apps scan); the results are older ones. */
+  throttled: boolean;
 }
 
 export function frequencyLabel(frequency: number): string {
@@ -66,7 +103,7 @@ export interface WifiLogEntry {
 function clean(value: string | null | undefined): string {
   if (value === undefined || value === null) return "";
   let text = value.trim();
-  if (text === "null" || text === "<unknown ssid>") return "";
+  if (text === "null" || text === UNKNOWN_SSID) return "";
   if (text.length > 1 && text.startsWith('"') && text.endsWith('"')) text = text.slice(1, -1);
   return text.trim();
 }
@@ -88,30 +125,28 @@ function mapResults(results: readonly WifiScanResult[]): WifiAccessPointInfo[] {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class WifiDiagnosticsService {
-  private static created: WifiDiagnosticsService | undefined;
+  private static current: WifiDiagnosticsService | undefined;
+
+  static get instance(): WifiDiagnosticsService {
+    WifiDiagnosticsService.current ??= new WifiDiagnosticsService();
+    return WifiDiagnosticsService.current;
+  }
+
+  /** For tests: the next use of `instance` starts with no log and no baseline. */
+  static resetForTests(): void {
+    WifiDiagnosticsService.current = undefined;
+  }
+
   private log: WifiLogEntry[] = [];
   private lastSnapshot = WifiSnapshot.empty;
   private hasBaseline = false;
 
   private constructor() {}
 
-  static get instance(): WifiDiagnosticsService {
-    WifiDiagnosticsService.created ??= new WifiDiagnosticsService();
-    return WifiDiagnosticsService.created;
-  }
-
-  /** For tests: the next use starts with no log and no baseline. */
-  static resetForTest(): void {
-    WifiDiagnosticsService.created = undefined;
-  }
-
   /** The phone reveals SSID and BSSID, and allows scans, only with location permission. */
   async ensurePermissions(): Promise<boolean> {
     try {
-      const location = platform().location;
-      let permission = await location.checkPermission();
-      if (permission === "denied") permission = await location.requestPermission();
-      return permission === "always" || permission === "whileInUse";
+      return isGrantedState(await LocationService.askPermission());
     } catch (error) {
       debugLogFailure("WiFi permission", error);
       return false;
@@ -121,38 +156,73 @@ export class WifiDiagnosticsService {
   async readSnapshot(): Promise<WifiSnapshot> {
     try {
       const info = platform().wifiInfo;
-      const ssid = clean(await info.ssid());
+      const rawSsid = await info.ssid();
+      const ssid = clean(rawSsid);
       const bssid = WifiApMap.normalizeBssid(await info.bssid());
       const ip = clean(await info.ip());
       const gateway = clean(await info.gateway());
+      // The placeholder address means "not telling", never an access point.
+      if (bssid === PLACEHOLDER_BSSID) return new WifiSnapshot(ssid, "", ip, gateway, "masked");
+      if (bssid === "" && rawSsid?.trim() === UNKNOWN_SSID && (await this.hidesNetwork())) {
+        return new WifiSnapshot("", "", ip, gateway, "masked");
+      }
       return new WifiSnapshot(ssid, bssid, ip, gateway);
     } catch (error) {
       debugLogFailure("WiFi readSnapshot", error);
-      return WifiSnapshot.empty;
+      return WifiSnapshot.failed;
+    }
+  }
+
+  /** "<unknown ssid>" alone is also what a disconnected phone says; readiness tells the two apart. */
+  private async hidesNetwork(): Promise<boolean> {
+    try {
+      return HIDES_NETWORK.has(scanReadiness(await platform().wifiScan.canStartScan()));
+    } catch {
+      return false;
     }
   }
 
   /** Strongest first. Fails with the facility's error, also when the platform cannot scan at all. */
   async scanNearby(): Promise<WifiAccessPointInfo[]> {
+    return (await this.scan()).networks;
+  }
+
+  /** The networks in range, with what the phone said about scanning now. Fails as scanNearby does. */
+  async scan(): Promise<WifiScan> {
     try {
-      const scan = platform().wifiScan;
-      const answer = await scan.canStartScan();
+      const facility = platform().wifiScan;
+      const answer = await facility.canStartScan();
+      const readiness = scanReadiness(answer);
+      let throttled = false;
       if (answer === "yes") {
-        if (!(await scan.startScan())) debugLog("WiFi startScan gagal");
+        if (!(await facility.startScan())) {
+          debugLog("WiFi startScan gagal");
+          throttled = true;
+        }
         await wait(SCAN_WAIT_MS);
       } else {
         debugLog(`WiFi canStartScan: ${answer}`);
       }
-      return mapResults(await scan.results());
+      return { networks: mapResults(await facility.results()), readiness, throttled };
     } catch (error) {
       debugLogFailure("WiFi scanNearby", error);
       throw error;
     }
   }
 
+  /** False where the platform has no WiFi information at all. */
+  async isAvailable(): Promise<boolean> {
+    try {
+      return await platform().wifiInfo.isAvailable();
+    } catch {
+      return false;
+    }
+  }
+
+  /** A masked reading is left out of the comparison: it tells nothing about where the phone is. */
   async pollAndLog(): Promise<WifiSnapshot> {
     const snapshot = await this.readSnapshot();
-    this.applyDelta(snapshot);
+    if (snapshot.issue !== "masked") this.applyDelta(snapshot);
     return snapshot;
   }
 

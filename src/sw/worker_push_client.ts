@@ -1,13 +1,12 @@
 import { getApps, initializeApp } from "firebase/app";
-import { pushConfigured } from "../config";
-import { pushAppOptions } from "../platform/push_app_options";
-import { type PushMessagingClient, type PushOptionsInput, UnavailableError } from "../platform/types";
+import { type PushOptions, pushAppOptions, pushConfigured } from "../config";
+import { type PushMessagingClient, UnavailableError } from "../platform/types";
 
 // The push client as the service worker sees it: it can only start the push application.
 // Everything else belongs to the page.
 
 /** Synchronous, because the worker must set up its push listeners while its script first runs. */
-export function startPushApp(options: PushOptionsInput): void {
+export function startPushApp(options: PushOptions): void {
   if (!pushConfigured(options)) throw new Error("opsi push service belum diatur");
   if (getApps().length > 0) return;
   initializeApp(pushAppOptions(options));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { startTestServer, type TestHandler, type TestServer } from "./http_test_server";
 
 /**
@@ -17,10 +17,7 @@ export function loopbackBackend(handler: TestHandler, apiToken: string): { reado
   beforeAll(async () => {
     server = await startTestServer(handler);
   });
-  afterAll(async () => {
-    await server?.close();
-    resetConfig();
-  });
+  afterAll(() => server?.close());
   beforeEach(() => {
     harness.server.requests.length = 0;
     overrideConfig({ backendBaseUrl: `${harness.server.url}/api/v3`, apiToken });

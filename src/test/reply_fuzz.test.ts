@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from "../core/json";
 import { ChecklistMotorResponse, PanelIssueResponse, parseLokasiNames } from "../models/panel_models";
 import { AppVersionApi, AppVersionInfo } from "../services/app_version_api";
@@ -218,7 +218,6 @@ describe("backend requests under hostile reply bytes", () => {
   afterAll(async () => {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    resetConfig();
   });
 
   const REQUESTS: ReadonlyArray<{ name: string; run: () => Promise<unknown> }> = [

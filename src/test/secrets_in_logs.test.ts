@@ -1,9 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { overrideConfig } from "../config";
 import { captureDebugLog, debugLog, errorText } from "../core/debug_log";
 import { installPlatform } from "../platform";
-import { installFakeServices } from "../platform/fake_services";
-import { MemoryPreferences } from "../platform/fakes";
 import { AuthApi } from "../services/auth_api";
 import { FcmService } from "../services/fcm_service";
 import { GaApi } from "../services/ga_api";
@@ -11,6 +9,8 @@ import { LocationService } from "../services/location_service";
 import { PanelApi } from "../services/panel_api";
 import { StockApi } from "../services/stock_api";
 import { WifiApMap } from "../services/wifi_ap_map";
+import { installFakeServices } from "./fake_services";
+import { MemoryPreferences } from "./fakes";
 import { type RecordedRequest, startTestServer, type TestServer } from "./http_test_server";
 
 // Backends that echo everything they were sent must not make the log carry a secret.
@@ -77,7 +77,6 @@ describe("secrets in the log", () => {
   afterEach(() => {
     capture.restore();
     vi.restoreAllMocks();
-    resetConfig();
   });
 
   /** What the screens do with a failed request: one debug line with its error text. */
@@ -99,7 +98,7 @@ describe("secrets in the log", () => {
     await asScreens("Checklist", () => PanelApi.fetchChecklistMotor());
     await asScreens("GA", () => GaApi.fetchLaporan());
     await FcmService.instance.syncUserBinding();
-    await LocationService.reportCheckIn();
+    await LocationService.reportCheckIn(() => FcmService.instance.deviceToken);
     await WifiApMap.fetchFromApi({ force: true });
 
     expect(server.requests.length).toBeGreaterThan(8);

@@ -23,11 +23,13 @@ export const AppColors = {
   photoViewerBrokenIcon: "rgba(255, 255, 255, 0.7)",
   /** WiFi signal classes: the bars icon and the level of a network in range. */
   signalStrong: "#2E7D32",
-  signalMedium: "#F59E0B",
+  signalMedium: "#B45309",
   signalWeak: "#D32F2F",
   /** The card of the network the phone is connected to, and its "Connected" badge. */
   connectedNetworkBackground: "#EEF8EF",
   connectedBadgeBackground: "#DDF2E0",
+  /** The badge's word: a deeper green than the strong signal's, readable on the badge's tint. */
+  connectedBadgeText: "#1E6B24",
   /** The ping console is a dark terminal pane. */
   consoleBackground: "#141414",
   consoleText: "#E6E6E6",

@@ -21,7 +21,7 @@ interface MotorListResponse<T> {
   readonly totalMatched: number;
 }
 
-export interface ElectricalBodyProps<T> {
+interface ElectricalBodyProps<T> {
   request: RequestState<Loaded<MotorListResponse<T>>> | undefined;
   onRefresh: () => Promise<unknown>;
   /** Prefix of the location field's identity. */

@@ -40,7 +40,7 @@ describe("GaCleaningTile", () => {
     { pic: "", line: `${t.waktuEntry}: 07:45 · ${t.pic}: -` },
   ])("shows the area in upper case and the line $line", ({ pic, line }) => {
     show(<GaCleaningTile item={report({ pic_petugas: pic })} onOpen={() => undefined} />);
-    expect(screen.getByText("TOILET LT. 2")).toBeTruthy();
+    expect(screen.getByText("TOILET LT. 2")).toBeInTheDocument();
     expect(getComputedStyle(screen.getByText(line)).color).toBe(rgb(AppColors.violet));
   });
 

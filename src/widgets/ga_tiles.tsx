@@ -7,7 +7,7 @@ import type { GaAreaItem, GaCleaningItem } from "../services/ga_api";
 import { AppColors } from "../theme/app_theme";
 import { BrokenPhoto, PhotoImage } from "./photo_image";
 
-export interface GaCleaningTileProps {
+interface GaCleaningTileProps {
   item: GaCleaningItem;
   onOpen: (item: GaCleaningItem) => void;
 }
@@ -60,7 +60,7 @@ export const GaCleaningTile = memo(function GaCleaningTile({ item, onOpen }: GaC
   );
 });
 
-export interface GaUnfinishedSectionProps {
+interface GaUnfinishedSectionProps {
   title: string;
   items: readonly GaAreaItem[];
   emptyText: string;

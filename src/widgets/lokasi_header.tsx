@@ -2,7 +2,7 @@ import { Box, MenuItem, TextField, Typography } from "@mui/material";
 import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 
-export interface LokasiHeaderProps {
+interface LokasiHeaderProps {
   /** Prefix of the field's identity; a new selection yields a freshly created field. */
   fieldKeyPrefix: string;
   selected: string | undefined;
@@ -34,7 +34,8 @@ export function LokasiHeader({ fieldKeyPrefix, selected, options, onSelect, coun
       >
         <MenuItem value={ALL_LOCATIONS}>{t.allLocations}</MenuItem>
         {names.map((name) => (
-          <MenuItem key={name} value={name}>
+          // Names may differ only at their end: each option wraps to be read whole.
+          <MenuItem key={name} value={name} sx={{ whiteSpace: "normal", overflowWrap: "anywhere" }}>
             {name}
           </MenuItem>
         ))}

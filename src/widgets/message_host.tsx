@@ -17,26 +17,30 @@ export function useMessageHost(): MessageHostApi | null {
 interface Message {
   key: number;
   text: string;
+  open: boolean;
 }
 
+/** How long a message stays, counted from when it was last shown. */
+export const MESSAGE_DURATION_MS = 4000;
+
 export function MessageHost({ children }: { children: ReactNode }) {
-  const [queue, setQueue] = useState<Message[]>([]);
+  const [message, setMessage] = useState<Message | undefined>(undefined);
   const nextKey = useRef(0);
+  // A new message replaces the one on screen: news never waits behind an old message, and the
+  // same message shown again counts from its last showing instead of queueing up.
   const show = useCallback((text: string) => {
-    const key = nextKey.current++;
-    setQueue((current) => [...current, { key, text }]);
+    setMessage({ key: nextKey.current++, text, open: true });
   }, []);
   const api = useMemo(() => ({ show }), [show]);
-  const current = queue[0];
-  const dismiss = () => setQueue((items) => items.slice(1));
+  const dismiss = () => setMessage((current) => (current ? { ...current, open: false } : current));
   return (
     <MessageHostContext.Provider value={api}>
       {children}
       <Snackbar
-        key={current?.key}
-        open={current !== undefined}
-        message={current?.text}
-        autoHideDuration={4000}
+        key={message?.key}
+        open={message?.open ?? false}
+        message={message?.text}
+        autoHideDuration={MESSAGE_DURATION_MS}
         onClose={(_event, reason) => reason !== "clickaway" && dismiss()}
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
         sx={{ bottom: { xs: 72 } }}

@@ -1,14 +1,14 @@
 import { Box } from "@mui/material";
 import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useEffectEvent, useState } from "react";
 import type { PagerController } from "../hooks/report_modes";
 import type { ReportMode } from "../models/report_mode";
 
 /** Embla's own scroll duration unit; 15 brings a page change to rest in about 250 ms, easing out. */
 const PAGE_ANIMATION_DURATION = 15;
 
-export interface ModePagerProps {
+interface ModePagerProps {
   modes: readonly ReportMode[];
   /** Read once, when the pager is created. */
   initialPage: number;
@@ -41,7 +41,7 @@ export function nearestPage(progress: number, snaps: readonly number[], current:
  * Whether a drag that starts on `target` belongs to a view inside the pager that scrolls sideways
  * itself (a report's photo strip), rather than to the pager.
  */
-export function startsOnSidewaysScroller(target: EventTarget | null, pager: HTMLElement): boolean {
+function startsOnSidewaysScroller(target: EventTarget | null, pager: HTMLElement): boolean {
   for (let node = target instanceof Element ? target : null; node && node !== pager; node = node.parentElement) {
     if (node.scrollWidth <= node.clientWidth) continue;
     const overflow = getComputedStyle(node).overflowX;
@@ -62,8 +62,7 @@ export function ModePager({ modes, initialPage, onPageSelected, renderPage, cont
   }));
   const [viewportRef, embla] = useEmblaCarousel(options);
   const [selected, setSelected] = useState(initialPage);
-  const onPageSelectedRef = useRef(onPageSelected);
-  onPageSelectedRef.current = onPageSelected;
+  const pageSelected = useEffectEvent(onPageSelected);
 
   useEffect(() => {
     if (!embla) return;
@@ -76,7 +75,7 @@ export function ModePager({ modes, initialPage, onPageSelected, renderPage, cont
       if (page === reported) return;
       reported = page;
       setSelected(page);
-      onPageSelectedRef.current(page);
+      pageSelected(page);
     };
     embla.on("scroll", onMove);
     embla.on("select", onMove);

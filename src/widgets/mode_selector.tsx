@@ -9,7 +9,7 @@ import { AppColors } from "../theme/app_theme";
 
 // The segmented single-choice selector of a report tab's modes; hidden with fewer than two.
 
-export interface ModeSelectorProps {
+interface ModeSelectorProps {
   mode: ReportMode;
   onSelect: (mode: ReportMode) => void;
   showStock: boolean;

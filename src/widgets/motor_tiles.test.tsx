@@ -1,8 +1,8 @@
 import { ThemeProvider } from "@mui/material";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { overrideConfig, resetConfig } from "../config";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { overrideConfig } from "../config";
 import type { JsonObject } from "../core/json";
 import { PanelChecklistItem, PanelIssueItem } from "../models/panel_models";
 import { AppLocale } from "../services/app_locale";
@@ -93,8 +93,7 @@ const checklist = (row: JsonObject) =>
   PanelChecklistItem.fromJson({ tag_name: "M-7", vis_run: "OK", vis_stop: "OK", ...row });
 
 describe("IssueTile", () => {
-  beforeAll(() => overrideConfig({ portalBaseUrl: "https://portal.test/" }));
-  afterAll(() => resetConfig());
+  beforeEach(() => overrideConfig({ portalBaseUrl: "https://portal.test/" }));
 
   it("shows the seven chips in order with their formatted values", () => {
     show(
@@ -180,7 +179,7 @@ describe("IssueTile", () => {
     const img = within(photo).getByRole("img", { hidden: true }) as HTMLImageElement;
     expect(img.src).toBe("https://portal.test/electrical/uploads/a.jpg");
     expect(img.getAttribute("loading")).toBe("lazy");
-    expect(within(photo).getByRole("progressbar")).toBeTruthy();
+    expect(within(photo).getByRole("progressbar")).toBeInTheDocument();
     fireEvent.load(img);
     expect(within(photo).queryByRole("progressbar")).toBeNull();
 
@@ -234,12 +233,12 @@ describe("IssueTile", () => {
     const photo = screen.getByRole("button", { name: t.foto });
     fireEvent.error(within(photo).getByRole("img", { hidden: true }));
     expect(within(photo).queryByRole("img", { hidden: true })).toBeNull();
-    expect(within(photo).getByTestId("BrokenImageIcon")).toBeTruthy();
+    expect(within(photo).getByTestId("BrokenImageIcon")).toBeInTheDocument();
 
     fireEvent.click(photo);
     const dialog = screen.getByRole("dialog");
     fireEvent.error(within(dialog).getByRole("img"));
-    expect(within(dialog).getByTestId("BrokenImageIcon")).toBeTruthy();
+    expect(within(dialog).getByTestId("BrokenImageIcon")).toBeInTheDocument();
   });
 
   it.each([
@@ -250,9 +249,9 @@ describe("IssueTile", () => {
   ])("never loads an unsafe photo address ($name)", ({ foto_url }) => {
     const { container } = show(<IssueTile item={issue({ foto_url })} />);
     const photo = screen.getByRole("button", { name: t.foto });
-    expect(within(photo).getByTestId("BrokenImageIcon")).toBeTruthy();
+    expect(within(photo).getByTestId("BrokenImageIcon")).toBeInTheDocument();
     fireEvent.click(photo);
-    expect(within(screen.getByRole("dialog")).getByTestId("BrokenImageIcon")).toBeTruthy();
+    expect(within(screen.getByRole("dialog")).getByTestId("BrokenImageIcon")).toBeInTheDocument();
     expect(container.ownerDocument.querySelectorAll("img")).toHaveLength(0);
   });
 });
@@ -272,7 +271,7 @@ describe("ChecklistTile", () => {
   it("turns red with a triangle when only the current is over; only A/std is red", () => {
     show(<ChecklistTile item={checklist({ load_a: 16.2, motor_a: 15 })} />);
     expect(getComputedStyle(title()).color).toBe(rgb(AppColors.warning));
-    expect(screen.getByTestId("WarningIcon")).toBeTruthy();
+    expect(screen.getByTestId("WarningIcon")).toBeInTheDocument();
     expect(warningChips()).toEqual(["A/std"]);
     expect(chip("A/std").textContent).toBe("A/std: 16.2 / 15.0");
   });

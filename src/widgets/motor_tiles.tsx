@@ -32,7 +32,7 @@ export function formatFixed(value: number, decimals: number): string {
   return value < 0 && scaled !== 0n ? `-${body}` : body;
 }
 
-export interface MetricChipProps {
+interface MetricChipProps {
   label: string;
   value: string;
   warning: boolean;
@@ -175,7 +175,7 @@ function IssuePhoto({ url, onTap }: { url: string; onTap: () => void }) {
         lazy
         loadingView={
           <Box ref={observeSpinner} sx={photoLoadingSx}>
-            <CircularProgress size={24} thickness={(2 * 44) / 24} />
+            <CircularProgress aria-label={t.loading} size={24} thickness={(2 * 44) / 24} />
           </Box>
         }
         brokenView={<BrokenPhoto background={AppColors.motorPhotoPlaceholder} />}

@@ -1,22 +1,17 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { installPlatform, resetPlatform } from "../platform";
-import { MemoryPreferences } from "../platform/fakes";
+import { describe, expect, it } from "vitest";
+import { installPlatform } from "../platform";
 import { AppLocale } from "../services/app_locale";
+import { MemoryPreferences } from "../test/fakes";
 import { OfflineInfoView } from "./offline_info_view";
-
-afterEach(() => {
-  AppLocale.resetForTests();
-  resetPlatform();
-});
 
 describe("OfflineInfoView", () => {
   it.each([{ scrollable: true }, { scrollable: false }])(
     "shows the icon and the hint (scrollable $scrollable)",
     ({ scrollable }) => {
       render(<OfflineInfoView scrollable={scrollable} />);
-      expect(screen.getByTestId("CloudOffIcon")).toBeTruthy();
-      expect(screen.getByText(AppLocale.instance.t.offlineHint)).toBeTruthy();
+      expect(screen.getByTestId("CloudOffIcon")).toBeInTheDocument();
+      expect(screen.getByText(AppLocale.instance.t.offlineHint)).toBeInTheDocument();
     },
   );
 
@@ -41,7 +36,7 @@ describe("OfflineInfoView", () => {
     await act(() => AppLocale.instance.setLang("ko"));
     const korean = AppLocale.instance.t.offlineHint;
     expect(korean).not.toBe(indonesian);
-    expect(screen.getByText(korean)).toBeTruthy();
+    expect(screen.getByText(korean)).toBeInTheDocument();
     expect(screen.queryByText(indonesian)).toBeNull();
   });
 });

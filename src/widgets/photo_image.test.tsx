@@ -28,7 +28,7 @@ describe("PhotoImage", () => {
     render(<PhotoImage url="https://cdn.test/a.jpg" alt="photo" {...views} />);
     const img = screen.getByAltText("photo") as HTMLImageElement;
     expect(img.src).toBe("https://cdn.test/a.jpg");
-    expect(screen.getByText("loading")).toBeTruthy();
+    expect(screen.getByText("loading")).toBeInTheDocument();
     fireEvent.load(img);
     expect(screen.queryByText("loading")).toBeNull();
     expect(screen.queryByText("broken")).toBeNull();
@@ -37,18 +37,18 @@ describe("PhotoImage", () => {
   it("shows its broken view when the photo fails, and starts over for a new address", () => {
     const { rerender } = render(<PhotoImage url="https://cdn.test/a.jpg" alt="photo" {...views} />);
     fireEvent.error(screen.getByAltText("photo"));
-    expect(screen.getByText("broken")).toBeTruthy();
+    expect(screen.getByText("broken")).toBeInTheDocument();
     expect(screen.queryByAltText("photo")).toBeNull();
 
     rerender(<PhotoImage url="https://cdn.test/b.jpg" alt="photo" {...views} />);
     expect((screen.getByAltText("photo") as HTMLImageElement).src).toBe("https://cdn.test/b.jpg");
-    expect(screen.getByText("loading")).toBeTruthy();
+    expect(screen.getByText("loading")).toBeInTheDocument();
   });
 
   it("never puts an unsafe address into an image", () => {
     const { container, rerender } = render(<PhotoImage url="https://cdn.test/a.jpg" alt="photo" {...views} />);
     rerender(<PhotoImage url="javascript:alert(1)" alt="photo" {...views} />);
-    expect(screen.getByText("broken")).toBeTruthy();
+    expect(screen.getByText("broken")).toBeInTheDocument();
     expect(container.querySelector("img")).toBeNull();
   });
 

@@ -15,7 +15,7 @@ export function isWebUrl(url: string): boolean {
   }
 }
 
-export interface PhotoImageProps {
+interface PhotoImageProps {
   url: string;
   alt: string;
   /** "cover" crops to fill the box, "contain" shows the whole photo. */

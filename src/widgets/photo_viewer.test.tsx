@@ -62,7 +62,7 @@ describe("usePhotoViewer", () => {
     const dialog = show("https://cdn.test/missing.jpg");
     fireEvent.error(within(dialog).getByRole("img", { hidden: true }));
     expect(within(dialog).queryByRole("img", { hidden: true })).toBeNull();
-    expect(within(dialog).getByTestId("BrokenImageIcon")).toBeTruthy();
+    expect(within(dialog).getByTestId("BrokenImageIcon")).toBeInTheDocument();
   });
 
   it("shows the photo on black with a white close button, and a 48-unit white icon at 70 % when it fails", () => {
@@ -90,7 +90,7 @@ describe("usePhotoViewer", () => {
     fireEvent.click(within(show("https://cdn.test/a.jpg")).getByRole("button", { name: t.back }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     fireEvent.click(screen.getByText("open photo"));
-    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
   });
 });
 
@@ -110,15 +110,15 @@ describe("the back action", () => {
     );
     fireEvent.click(screen.getByText("open page"));
     fireEvent.click(screen.getByText("open photo"));
-    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
 
     await back();
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(screen.getByText("open photo")).toBeTruthy();
+    expect(screen.getByText("open photo")).toBeInTheDocument();
 
     // With the viewer closed, back pops the page as usual.
     await back();
     await waitFor(() => expect(screen.queryByText("open photo")).toBeNull());
-    expect(screen.getByText("open page")).toBeTruthy();
+    expect(screen.getByText("open page")).toBeInTheDocument();
   });
 });

@@ -12,7 +12,7 @@ import { AppColors } from "../theme/app_theme";
 import { pagerSupported } from "./mode_pager";
 import { PhotoImage } from "./photo_image";
 
-export interface PhotoViewerProps {
+interface PhotoViewerProps {
   /** The photos of one report, in their order. */
   urls: readonly string[];
   /** The photo shown first. */
@@ -60,7 +60,7 @@ function ZoomablePhoto({ url, alt, onZoomed }: { url: string; alt: string; onZoo
 }
 
 /** A full-screen view of a report's photos: swipe between them, zoom each with two fingers. */
-export function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
+function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
   const t = useStrings();
   // Back closes the viewer and nothing else, in the browser and on Android.
   useBackInterceptor(open, onClose);
@@ -185,7 +185,7 @@ export function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
   );
 }
 
-export interface PhotoViewerHandle {
+interface PhotoViewerHandle {
   /** Opens the viewer over the current screen and returns at once. */
   showFoto: (url: string) => void;
   /** Opens the viewer on one of a report's photos; the others are a swipe away. */

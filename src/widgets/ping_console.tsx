@@ -1,5 +1,6 @@
-import { Box, Typography } from "@mui/material";
-import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import ArrowDownward from "@mui/icons-material/ArrowDownward";
+import { Box, Button, Typography } from "@mui/material";
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 
@@ -8,9 +9,12 @@ import { AppColors } from "../theme/app_theme";
 // new lines are appended to the DOM without touching the old ones, and only the newest lines
 // are kept.
 
-export const CONSOLE_LINE_LIMIT = 5000;
+const CONSOLE_LINE_LIMIT = 5000;
 
-export interface ConsoleSummary {
+/** How close to the end still counts as "at the newest line" (a fraction of a line; touch scrolling stops inexactly). */
+const FOLLOW_SLACK_PX = 8;
+
+interface ConsoleSummary {
   /** Changes with every clear, so a view knows to start over. */
   readonly generation: number;
   /** Lines appended since the last clear, dropped ones included. */
@@ -131,7 +135,7 @@ export function useConsoleSummary(buffer: ConsoleBuffer): ConsoleSummary {
   return useSyncExternalStore(buffer.subscribe, buffer.getSummary, buffer.getSummary);
 }
 
-export interface PingConsoleProps {
+interface PingConsoleProps {
   buffer: ConsoleBuffer;
   running: boolean;
   emptyText: string;
@@ -144,6 +148,25 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
   const scroller = useRef<HTMLDivElement>(null);
   const lineBox = useRef<HTMLDivElement>(null);
   const shown = useRef({ generation: -1, next: 0 });
+  // The console follows new lines only while the reader is at the newest one.
+  const following = useRef(true);
+  const [behind, setBehind] = useState(false);
+
+  const atEnd = (view: HTMLElement) => view.scrollHeight - view.scrollTop - view.clientHeight <= FOLLOW_SLACK_PX;
+
+  const onScroll = () => {
+    const view = scroller.current;
+    if (!view) return;
+    following.current = atEnd(view);
+    if (following.current) setBehind(false);
+  };
+
+  const toNewest = () => {
+    following.current = true;
+    setBehind(false);
+    const view = scroller.current;
+    if (view) view.scrollTop = view.scrollHeight;
+  };
 
   // The line elements are owned here, not by React: old lines are never rendered again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per published change of the buffer
@@ -154,6 +177,8 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
     if (shown.current.generation !== buffer.generationNow) {
       box.replaceChildren();
       shown.current = { generation: buffer.generationNow, next: 0 };
+      following.current = true;
+      setBehind(false);
     }
     const { start, lines } = buffer.since(shown.current.next);
     shown.current.next = start + lines.length;
@@ -168,7 +193,9 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
     let excess = box.childElementCount - buffer.limit;
     while (excess-- > 0) box.firstElementChild?.remove();
     const view = scroller.current;
-    if (view) view.scrollTop = view.scrollHeight;
+    if (!view) return;
+    if (following.current) view.scrollTop = view.scrollHeight;
+    else setBehind(true);
   }, [buffer, summary]);
 
   const empty = summary.total === 0 && !running;
@@ -186,6 +213,9 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
         ref={scroller}
         role="region"
         aria-label={label}
+        // Reachable by keyboard, so the lines can be scrolled without a touch screen.
+        tabIndex={0}
+        onScroll={onScroll}
         sx={{
           height: "100%",
           overflowY: "auto",
@@ -208,6 +238,17 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
           sx={{ "& > div": { whiteSpace: "pre-wrap", overflowWrap: "anywhere" } }}
         />
       </Box>
+      {behind && !empty && (
+        <Button
+          size="small"
+          variant="contained"
+          startIcon={<ArrowDownward />}
+          onClick={toNewest}
+          sx={{ position: "absolute", right: 12, bottom: 12, borderRadius: 16, textTransform: "none" }}
+        >
+          {t.backToNewest}
+        </Button>
+      )}
       {empty && (
         <Typography
           sx={{

@@ -1,16 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { type Deferred, deferred } from "../test/deferred";
 import { PullToRefresh } from "./pull_to_refresh";
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function pull(target: HTMLElement, distance: number) {
   fireEvent.touchStart(target, { touches: [{ clientX: 10, clientY: 100 }] });
@@ -21,8 +12,8 @@ function pull(target: HTMLElement, distance: number) {
 
 describe("PullToRefresh", () => {
   it.each([
-    { outcome: "resolves", settle: (d: ReturnType<typeof deferred>) => d.resolve() },
-    { outcome: "rejects", settle: (d: ReturnType<typeof deferred>) => d.reject(new Error("offline")) },
+    { outcome: "resolves", settle: (d: Deferred<void>) => d.resolve() },
+    { outcome: "rejects", settle: (d: Deferred<void>) => d.reject(new Error("offline")) },
   ])("keeps its indicator until the refresh promise $outcome", async ({ settle }) => {
     const pending = deferred();
     const onRefresh = vi.fn(() => pending.promise);
@@ -33,7 +24,7 @@ describe("PullToRefresh", () => {
     );
     pull(screen.getByText("short content"), 300);
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId("pull-refresh-indicator")).toBeTruthy();
+    expect(screen.getByTestId("pull-refresh-indicator")).toBeInTheDocument();
     expect(screen.getByTestId("scroller").getAttribute("aria-busy")).toBe("true");
 
     // A second pull while refreshing starts nothing new.
@@ -124,9 +115,9 @@ describe("PullToRefresh", () => {
     const target = screen.getByText("content");
     fireEvent.touchStart(target, { touches: [{ clientX: 0, clientY: 10 }] });
     for (let y = 30; y <= 250; y += 20) fireEvent.touchMove(target, { touches: [{ clientX: 0, clientY: y }] });
-    expect(screen.getByTestId("pull-refresh-indicator")).toBeTruthy();
+    expect(screen.getByTestId("pull-refresh-indicator")).toBeInTheDocument();
     fireEvent.touchEnd(target, { touches: [] });
-    expect(screen.getByTestId("pull-refresh-indicator")).toBeTruthy();
+    expect(screen.getByTestId("pull-refresh-indicator")).toBeInTheDocument();
     expect(draw.mock.calls.length).toBe(drawsBefore);
   });
 
@@ -137,7 +128,7 @@ describe("PullToRefresh", () => {
         {(element) => <p>{element ? `has ${element.dataset.testid}` : "none yet"}</p>}
       </PullToRefresh>,
     );
-    expect(screen.getByText("has scroller")).toBeTruthy();
+    expect(screen.getByText("has scroller")).toBeInTheDocument();
     expect(scrollRef.current).toBe(screen.getByTestId("scroller"));
   });
 

@@ -1,17 +1,18 @@
 import { Box, CircularProgress, type SxProps, type Theme } from "@mui/material";
-import { memo, type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, type Ref, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { useMounted } from "../hooks/use_mounted";
+import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 
 /** How far the finger must pull (after damping) before letting go starts a refresh. */
-export const PULL_THRESHOLD = 64;
+const PULL_THRESHOLD = 64;
 const MAX_PULL = 110;
 /** The content follows the finger at half its speed, as native pull-to-refresh does. */
 const DAMPING = 0.5;
 /** Movement in pixels before a gesture counts as either a pull or something else. */
 const AXIS_SLOP = 8;
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   /** Either content, or a function of the scroll element (for virtualized lists). */
   children: ReactNode | ((scrollElement: HTMLDivElement | null) => ReactNode);
@@ -74,9 +75,9 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
   const [dragging, setDragging] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useMounted();
+  const t = useStrings();
   const refreshingRef = useRef(false);
-  const onRefreshRef = useRef(onRefresh);
-  onRefreshRef.current = onRefresh;
+  const refresh = useEffectEvent(onRefresh);
 
   const attach = useCallback(
     (node: HTMLDivElement | null) => {
@@ -92,7 +93,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
     setRefreshing(true);
     let pending: Promise<unknown>;
     try {
-      pending = Promise.resolve(onRefreshRef.current());
+      pending = Promise.resolve(refresh());
     } catch (error) {
       pending = Promise.reject(error);
     }
@@ -190,6 +191,8 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
     <Box
       ref={attach}
       data-testid={testId}
+      // A scroll area that a keyboard can reach and scroll.
+      tabIndex={0}
       aria-busy={refreshing}
       sx={[
         {
@@ -213,7 +216,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
           style={{ transform: `translateY(${Math.max(0, offset - 44)}px)`, transition }}
         >
           <Box sx={spinnerDiscSx}>
-            <CircularProgress size={22} thickness={5} sx={spinnerSx} />
+            <CircularProgress aria-label={t.loading} size={22} thickness={5} sx={spinnerSx} />
           </Box>
         </Box>
       )}

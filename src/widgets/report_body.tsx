@@ -1,13 +1,14 @@
 import { Box, CircularProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import type { RequestState } from "../hooks/use_request";
+import { useStrings } from "../hooks/use_strings";
 import type { Loaded } from "../services/reply_cache";
 import { AppColors } from "../theme/app_theme";
 import { LastGoodBanner } from "./last_good_banner";
 import { OfflineInfoView } from "./offline_info_view";
 import { PullToRefresh } from "./pull_to_refresh";
 
-export interface ReportBodyProps<T> {
+interface ReportBodyProps<T> {
   request: RequestState<Loaded<T>> | undefined;
   onRefresh: () => Promise<unknown>;
   /** The mode's list, given the finished value and the scroll element for virtualized rows. */
@@ -43,9 +44,10 @@ export function ReportBody<T>({ request, onRefresh, children, above }: ReportBod
 }
 
 export function PendingView() {
+  const t = useStrings();
   return (
     <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100%", py: 5 }}>
-      <CircularProgress sx={{ color: AppColors.violet }} />
+      <CircularProgress aria-label={t.loading} sx={{ color: AppColors.violet }} />
     </Box>
   );
 }

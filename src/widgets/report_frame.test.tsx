@@ -16,7 +16,7 @@ interface HarnessProps {
   role: AppRole;
   requestedMode: ReportMode;
   modeRequest: number;
-  ensureFutures: (role: AppRole) => void;
+  ensureRequests: (role: AppRole) => void;
 }
 
 function Harness(props: HarnessProps) {
@@ -104,8 +104,8 @@ describe("nearestPage", () => {
 describe("NoAccessView", () => {
   it("tells the user that the account has no module", () => {
     render(<NoAccessView />);
-    expect(screen.getByText("Tidak ada akses modul")).toBeTruthy();
-    expect(screen.getByText(/tidak memiliki akses ke stok, elektrikal, atau GA/)).toBeTruthy();
+    expect(screen.getByText("Tidak ada akses modul")).toBeInTheDocument();
+    expect(screen.getByText(/tidak memiliki akses ke stok, elektrikal, atau GA/)).toBeInTheDocument();
   });
 });
 
@@ -128,13 +128,13 @@ describe("report tab frame without a paged view", () => {
       selector: true,
     },
   ])("$what shows the right first body", ({ role: tabRole, requested, body, selector }) => {
-    render(<Harness role={tabRole} requestedMode={requested} modeRequest={0} ensureFutures={() => undefined} />);
-    expect(screen.getByRole("heading", { name: "Laporan" })).toBeTruthy();
+    render(<Harness role={tabRole} requestedMode={requested} modeRequest={0} ensureRequests={() => undefined} />);
+    expect(screen.getByRole("heading", { name: "Laporan" })).toBeInTheDocument();
     if (body === null) {
-      expect(screen.getByText("Tidak ada akses modul")).toBeTruthy();
+      expect(screen.getByText("Tidak ada akses modul")).toBeInTheDocument();
       expect(screen.queryByText(/^body/)).toBeNull();
     } else {
-      expect(screen.getByText(`body ${body}`)).toBeTruthy();
+      expect(screen.getByText(`body ${body}`)).toBeInTheDocument();
     }
     expect(screen.queryAllByRole("button").length > 0).toBe(selector);
   });
@@ -174,14 +174,14 @@ describe("report tab frame with the paged view", () => {
   }
 
   it("follows selections, and re-applies the requested mode only when an input changes", async () => {
-    const ensureFutures = vi.fn();
+    const ensureRequests = vi.fn();
     const view = render(
-      <Harness role={all} requestedMode="elektrikal" modeRequest={0} ensureFutures={ensureFutures} />,
+      <Harness role={all} requestedMode="elektrikal" modeRequest={0} ensureRequests={ensureRequests} />,
     );
     await settle();
     expect(selectedSegment()).toEqual(["Elektrikal"]);
     expect(visiblePages()).toEqual(["elektrikal"]);
-    expect(ensureFutures).toHaveBeenCalledTimes(1);
+    expect(ensureRequests).toHaveBeenCalledTimes(1);
 
     fireEvent.click(screen.getByRole("button", { name: "GA" }));
     await settle();
@@ -189,32 +189,32 @@ describe("report tab frame with the paged view", () => {
     expect(visiblePages()).toEqual(["ga"]);
 
     // Same inputs again (a rebuild of the main screen): the user's choice stays.
-    view.rerender(<Harness role={all} requestedMode="elektrikal" modeRequest={0} ensureFutures={ensureFutures} />);
+    view.rerender(<Harness role={all} requestedMode="elektrikal" modeRequest={0} ensureRequests={ensureRequests} />);
     await settle();
     expect(selectedSegment()).toEqual(["GA"]);
-    expect(ensureFutures).toHaveBeenCalledTimes(1);
+    expect(ensureRequests).toHaveBeenCalledTimes(1);
 
     // The dashboard asks again for the same mode: a new counter re-applies it.
-    view.rerender(<Harness role={all} requestedMode="elektrikal" modeRequest={1} ensureFutures={ensureFutures} />);
+    view.rerender(<Harness role={all} requestedMode="elektrikal" modeRequest={1} ensureRequests={ensureRequests} />);
     await settle();
     expect(selectedSegment()).toEqual(["Elektrikal"]);
     expect(visiblePages()).toEqual(["elektrikal"]);
-    expect(ensureFutures).toHaveBeenCalledTimes(2);
+    expect(ensureRequests).toHaveBeenCalledTimes(2);
   });
 
   it("treats changed module flags with the same level as a new role", async () => {
-    const ensureFutures = vi.fn();
+    const ensureRequests = vi.fn();
     const before = role({ stock: true, ga: true }, "TEKNISI");
     const after = role({ stock: true, electrical: true, ga: true }, "TEKNISI");
-    const view = render(<Harness role={before} requestedMode="stok" modeRequest={3} ensureFutures={ensureFutures} />);
+    const view = render(<Harness role={before} requestedMode="stok" modeRequest={3} ensureRequests={ensureRequests} />);
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "GA" }));
     await settle();
     expect(visiblePages()).toEqual(["ga"]);
 
-    view.rerender(<Harness role={after} requestedMode="stok" modeRequest={3} ensureFutures={ensureFutures} />);
+    view.rerender(<Harness role={after} requestedMode="stok" modeRequest={3} ensureRequests={ensureRequests} />);
     await settle();
-    expect(ensureFutures).toHaveBeenLastCalledWith(after);
+    expect(ensureRequests).toHaveBeenLastCalledWith(after);
     expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual(["Stok", "Elektrikal", "GA"]);
     expect(selectedSegment()).toEqual(["Stok"]);
     expect(visiblePages()).toEqual(["stok"]);
@@ -225,17 +225,17 @@ describe("report tab frame with the paged view", () => {
         role={role({ ga: true }, "TEKNISI")}
         requestedMode="stok"
         modeRequest={3}
-        ensureFutures={ensureFutures}
+        ensureRequests={ensureRequests}
       />,
     );
     await settle();
     expect(screen.queryAllByRole("button")).toEqual([]);
     expect(document.querySelectorAll("[data-mode]")).toHaveLength(0);
-    expect(screen.getByText("body ga")).toBeTruthy();
+    expect(screen.getByText("body ga")).toBeInTheDocument();
   });
 
   it("keeps every page mounted so that each mode keeps its content", async () => {
-    render(<Harness role={all} requestedMode="stok" modeRequest={0} ensureFutures={() => undefined} />);
+    render(<Harness role={all} requestedMode="stok" modeRequest={0} ensureRequests={() => undefined} />);
     await settle();
     const pages = Array.from(document.querySelectorAll<HTMLElement>("[data-mode]"));
     expect(pages.map((page) => within(page).getByText(/^body/).textContent)).toEqual([

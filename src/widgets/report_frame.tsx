@@ -9,7 +9,7 @@ import { TitleBar } from "./title_bar";
 
 // The frame both report tabs share: title bar, mode selector, one page per mode, no-access view.
 
-export interface ReportFrameProps {
+interface ReportFrameProps {
   title: string;
   state: ReportModeState;
   bodyForMode: (mode: ReportMode) => ReactNode;

@@ -38,7 +38,7 @@ describe("StockTile", () => {
     { groes: null, subtitle: "-" },
   ])("size $groes gives the subtitle $subtitle", ({ groes, subtitle }) => {
     show(<StockTile item={stock({ GROES: groes })} />);
-    expect(screen.getByText("Baut M10")).toBeTruthy();
+    expect(screen.getByText("Baut M10")).toBeInTheDocument();
     expect(getComputedStyle(screen.getByText(subtitle)).color).toBe(rgb(AppColors.violet));
   });
 });
@@ -66,10 +66,23 @@ describe("StockTile look", () => {
         <div data-testid="reference">
           <Card sx={{ mb: "8px", px: 2, py: 1.25, display: "flex", alignItems: "center", gap: 2 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, color: AppColors.textGrey }}>name</Typography>
-              <Typography sx={{ fontSize: 14, color: AppColors.violet }}>size</Typography>
+              <Typography sx={{ fontWeight: 700, color: AppColors.textGrey, overflowWrap: "anywhere" }}>
+                name
+              </Typography>
+              <Typography sx={{ fontSize: 14, color: AppColors.violet, overflowWrap: "anywhere" }}>size</Typography>
             </Box>
-            <Typography sx={{ fontWeight: 700, color: AppColors.violet, whiteSpace: "nowrap" }}>5 PC</Typography>
+            <Typography
+              sx={{
+                flexShrink: 0,
+                maxWidth: "50%",
+                textAlign: "right",
+                overflowWrap: "anywhere",
+                fontWeight: 700,
+                color: AppColors.violet,
+              }}
+            >
+              5 PC
+            </Typography>
           </Card>
         </div>
       </>,
@@ -102,6 +115,10 @@ describe("StockTile look", () => {
       "line-height",
       "color",
       "white-space",
+      "overflow-wrap",
+      "text-align",
+      "max-width",
+      "flex-shrink",
     ];
     const look = (testId: string) => {
       const card = cardOf(testId);
@@ -133,6 +150,6 @@ describe("SummaryCard", () => {
     expect(getComputedStyle(screen.getByTestId("InventoryIcon")).color).toBe(rgb(AppColors.warning));
     fireEvent.click(screen.getByRole("button", { name: /Stok habis/ }));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(screen.getByText("per 2024-05-01")).toBeTruthy();
+    expect(screen.getByText("per 2024-05-01")).toBeInTheDocument();
   });
 });

@@ -1,12 +1,22 @@
+import Inventory2 from "@mui/icons-material/Inventory2";
 import { Card, CardActionArea, type SvgIconProps, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { type ComponentType, type CSSProperties, memo } from "react";
+import { type ComponentType, type CSSProperties, memo, type ReactNode } from "react";
 import type { StockItem } from "../services/stock_api";
 import { AppColors } from "../theme/app_theme";
 import { outlinedCardStyle, stylesOfTheme } from "./row_styles";
 
 const stockTileStyles = stylesOfTheme((theme) => {
-  const quantity: CSSProperties = { margin: 0, fontWeight: 700, color: AppColors.violet, whiteSpace: "nowrap" };
+  // A wide quantity wraps inside its own half of the row instead of running over the name.
+  const quantity: CSSProperties = {
+    margin: 0,
+    flexShrink: 0,
+    maxWidth: "50%",
+    textAlign: "right",
+    overflowWrap: "anywhere",
+    fontWeight: 700,
+    color: AppColors.violet,
+  };
   return {
     card: {
       ...outlinedCardStyle(theme),
@@ -16,12 +26,23 @@ const stockTileStyles = stylesOfTheme((theme) => {
       marginBottom: 8,
       padding: `${theme.spacing(1.25)} ${theme.spacing(2)}`,
     } satisfies CSSProperties,
-    name: { margin: 0, fontWeight: 700, color: AppColors.textGrey } satisfies CSSProperties,
-    size: { margin: 0, fontSize: 14, color: AppColors.violet } satisfies CSSProperties,
+    name: { margin: 0, overflowWrap: "anywhere", fontWeight: 700, color: AppColors.textGrey } satisfies CSSProperties,
+    size: { margin: 0, overflowWrap: "anywhere", fontSize: 14, color: AppColors.violet } satisfies CSSProperties,
     quantity,
     emptyQuantity: { ...quantity, color: AppColors.warning },
   };
 });
+
+/** A long grouped number may break after a thousands comma rather than between two digits. */
+function breakableNumber(text: string): ReactNode {
+  const [first = "", ...groups] = text.split(",");
+  if (groups.length === 0) return text;
+  return [
+    first,
+    // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text, never reordered
+    ...groups.flatMap((group, index) => [",", <wbr key={index} />, group]),
+  ];
+}
 
 const textColumn: CSSProperties = { flex: 1, minWidth: 0 };
 
@@ -33,12 +54,27 @@ export const StockTile = memo(function StockTile({ item }: { item: StockItem }) 
         <p style={styles.name}>{item.maktx}</p>
         <p style={styles.size}>{item.groes === "" ? "-" : item.groes}</p>
       </div>
-      <p style={item.labst <= 0 ? styles.emptyQuantity : styles.quantity}>{item.qtyLabel}</p>
+      <p style={item.labst <= 0 ? styles.emptyQuantity : styles.quantity}>{breakableNumber(item.qtyLabel)}</p>
     </div>
   );
 });
 
-export interface SummaryCardProps {
+/** A material of the empty-stock list: the warning icon before it, the quantity in the warning colour. */
+export const EmptyStockTile = memo(function EmptyStockTile({ item }: { item: StockItem }) {
+  const styles = stockTileStyles(useTheme());
+  return (
+    <div style={styles.card}>
+      <Inventory2 sx={{ color: AppColors.warning }} />
+      <div style={textColumn}>
+        <p style={styles.name}>{item.maktx}</p>
+        <p style={styles.size}>{item.groes === "" ? "-" : item.groes}</p>
+      </div>
+      <p style={styles.emptyQuantity}>{breakableNumber(item.qtyLabel)}</p>
+    </div>
+  );
+});
+
+interface SummaryCardProps {
   /** An icon component, drawn 36 units high in the card's colour. */
   icon: ComponentType<SvgIconProps>;
   title: string;

@@ -2,7 +2,7 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 
-export interface TitleBarProps {
+interface TitleBarProps {
   title: string;
   /** Shows a back arrow with this tooltip when given. */
   back?: { tooltip: string; onBack: () => void };

@@ -55,7 +55,7 @@ describe("VirtualList", () => {
     expect(drawn.length).toBeGreaterThan(5);
     expect(drawn.length).toBeLessThan(40);
     expect(drawn[0]?.textContent).toBe("Header line");
-    expect(screen.getByText("Material 0")).toBeTruthy();
+    expect(screen.getByText("Material 0")).toBeInTheDocument();
     expect(screen.queryByText("Material 4999")).toBeNull();
     expect(container.querySelectorAll("*").length).toBeLessThan(1000);
   });
@@ -69,7 +69,7 @@ describe("VirtualList", () => {
       await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
     });
     expect(screen.queryByText("Material 0")).toBeNull();
-    expect(screen.getByText("Material 3000")).toBeTruthy();
+    expect(screen.getByText("Material 3000")).toBeInTheDocument();
     expect(screen.getAllByRole("listitem").length).toBeLessThan(40);
   });
 

@@ -12,7 +12,7 @@ export const LIST_MARGIN = 16;
 /** Report rows have no identity of their own; a new reply replaces the whole list. */
 export const rowKey = (_item: unknown, index: number) => index;
 
-export interface VirtualListProps<T> {
+interface VirtualListProps<T> {
   /** The element that scrolls (the pull-to-refresh container); nothing is drawn until it exists. */
   scrollElement: HTMLElement | null;
   items: readonly T[];

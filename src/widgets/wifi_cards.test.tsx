@@ -3,7 +3,7 @@ import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { WifiAccessPointInfo } from "../services/wifi_diagnostics_service";
 import { AppColors, AppTheme } from "../theme/app_theme";
-import { NetworkCard } from "./wifi_cards";
+import { fmtTime, NetworkCard, signalBars, signalClass } from "./wifi_cards";
 
 function rgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -39,7 +39,7 @@ describe("NetworkCard", () => {
     );
     const badge = getComputedStyle(screen.getByText("Connected"));
     expect([badge.color, badge.backgroundColor]).toEqual([
-      rgb(AppColors.signalStrong),
+      rgb(AppColors.connectedBadgeText),
       rgb(AppColors.connectedBadgeBackground),
     ]);
   });
@@ -48,5 +48,29 @@ describe("NetworkCard", () => {
     show(-60);
     expect(getComputedStyle(screen.getByTestId("wifi-network")).backgroundColor).toBe(rgb(AppColors.white));
     expect(screen.queryByText("Connected")).toBeNull();
+  });
+});
+
+describe("signal strength and times of the WiFi cards", () => {
+  it.each([
+    { level: -30, cls: "strong", bars: 4 },
+    { level: -55, cls: "strong", bars: 4 },
+    { level: -56, cls: "medium", bars: 3 },
+    { level: -70, cls: "medium", bars: 3 },
+    { level: -71, cls: "weak", bars: 2 },
+    { level: -80, cls: "weak", bars: 2 },
+    { level: -81, cls: "weak", bars: 1 },
+    { level: -100, cls: "weak", bars: 1 },
+  ])("signal at $level dBm is $cls with $bars bars", ({ level, cls, bars }) => {
+    expect(signalClass(level)).toBe(cls);
+    expect(signalBars(level)).toBe(bars);
+  });
+
+  it.each([
+    { time: new Date(2024, 0, 1, 7, 5, 9), text: "07:05:09" },
+    { time: new Date(2024, 0, 1, 0, 0, 0), text: "00:00:00" },
+    { time: new Date(2024, 0, 1, 23, 59, 59), text: "23:59:59" },
+  ])("fmtTime gives $text", ({ time, text }) => {
+    expect(fmtTime(time)).toBe(text);
   });
 });

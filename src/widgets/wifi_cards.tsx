@@ -14,7 +14,7 @@ import { AppColors } from "../theme/app_theme";
 
 // The cards of the WiFi diagnostics screen: connection status, one network in range, one event.
 
-export type SignalClass = "strong" | "medium" | "weak";
+type SignalClass = "strong" | "medium" | "weak";
 
 const SIGNAL_COLORS: Record<SignalClass, string> = {
   strong: AppColors.signalStrong,
@@ -55,7 +55,7 @@ function Kv({ label, value }: { label: string; value: string }) {
   );
 }
 
-export interface StatusCardProps {
+interface StatusCardProps {
   t: AppStrings;
   snapshot: WifiSnapshot;
   publicIp: string | undefined;
@@ -104,7 +104,7 @@ export function NetworkCard({ network, connected }: { network: WifiAccessPointIn
               sx={{
                 fontSize: 11,
                 fontWeight: 700,
-                color: AppColors.signalStrong,
+                color: AppColors.connectedBadgeText,
                 bgcolor: AppColors.connectedBadgeBackground,
                 borderRadius: 10,
                 px: 1,
@@ -126,7 +126,7 @@ export function NetworkCard({ network, connected }: { network: WifiAccessPointIn
   );
 }
 
-export function eventLabel(t: AppStrings, event: WifiLogEvent): string {
+function eventLabel(t: AppStrings, event: WifiLogEvent): string {
   if (event === "connect") return t.wifiEventConnect;
   if (event === "disconnect") return t.wifiEventDisconnect;
   return t.wifiEventRoaming;

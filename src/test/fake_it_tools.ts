@@ -1,52 +1,18 @@
-import type {
-  ByteStream,
-  ClipboardFacility,
-  LocationFacility,
-  LocationPermission,
-  Position,
-  ProcessFacility,
-  RunningProcess,
-  Subscription,
-  WifiInfoFacility,
-  WifiScanFacility,
-  WifiScanResult,
-} from "./types";
-import { UnavailableError } from "./types";
+import {
+  type ClipboardFacility,
+  type ProcessFacility,
+  type RunningProcess,
+  UnavailableError,
+  type WifiInfoFacility,
+  type WifiScanFacility,
+  type WifiScanResult,
+} from "../platform";
+import { BytePipe } from "../platform/byte_pipe";
 
 // Scripted stand-ins for the facilities of the IT tools, for tests.
 
-type StreamEvent = { kind: "data"; chunk: Uint8Array } | { kind: "done" } | { kind: "error"; error: unknown };
-
-interface StreamListener {
-  onData: (chunk: Uint8Array) => void;
-  onDone: (() => void) | undefined;
-  onError: ((error: unknown) => void) | undefined;
-}
-
 /** Chunks written before anybody listens are kept and handed to the first listener. */
-export class FakeByteStream implements ByteStream {
-  private pending: StreamEvent[] = [];
-  private listener: StreamListener | undefined;
-  private ended = false;
-  cancelled = false;
-
-  get isEnded(): boolean {
-    return this.ended;
-  }
-
-  listen(onData: (chunk: Uint8Array) => void, onDone?: () => void, onError?: (error: unknown) => void): Subscription {
-    this.listener = { onData, onDone, onError };
-    const backlog = this.pending;
-    this.pending = [];
-    for (const event of backlog) this.deliver(event);
-    return {
-      cancel: async () => {
-        this.cancelled = true;
-        this.listener = undefined;
-      },
-    };
-  }
-
+export class FakeByteStream extends BytePipe {
   /** Text is written as UTF-8; bytes exactly as given. */
   write(chunk: string | Uint8Array | readonly number[]): void {
     const bytes =
@@ -55,32 +21,7 @@ export class FakeByteStream implements ByteStream {
         : chunk instanceof Uint8Array
           ? chunk
           : Uint8Array.from(chunk);
-    this.send({ kind: "data", chunk: bytes });
-  }
-
-  end(): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.send({ kind: "done" });
-  }
-
-  fail(error: unknown): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.send({ kind: "error", error });
-  }
-
-  private send(event: StreamEvent): void {
-    if (this.listener) this.deliver(event);
-    else if (!this.cancelled) this.pending.push(event);
-  }
-
-  private deliver(event: StreamEvent): void {
-    const listener = this.listener;
-    if (!listener) return;
-    if (event.kind === "data") listener.onData(event.chunk);
-    else if (event.kind === "done") listener.onDone?.();
-    else listener.onError?.(event.error);
+    this.push(bytes);
   }
 }
 
@@ -139,6 +80,11 @@ export class FakeProcessFacility implements ProcessFacility {
   onStart: ((process: FakeProcess) => void) | undefined;
   /** When set, start resolves only after it; the process exists already. */
   gate: Promise<void> | undefined;
+  available = true;
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
 
   get last(): FakeProcess | undefined {
     return this.started.at(-1);
@@ -159,6 +105,11 @@ export class FakeWifiInfo implements WifiInfoFacility {
   /** When set, every reading fails with it. */
   failure: unknown;
   reads = 0;
+  available = true;
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
 
   private read(key: "ssid" | "bssid" | "ip" | "gateway"): Promise<string | undefined> {
     if (key === "ssid") this.reads++;
@@ -210,36 +161,6 @@ export class FakeWifiScan implements WifiScanFacility {
     if (this.gate) await this.gate;
     if (this.failure !== undefined) throw this.failure;
     return this.networks.map((result) => ({ ...result }));
-  }
-}
-
-/** Only the permission side of the location facility, which the WiFi tools use. */
-export class FakeLocationPermission implements LocationFacility {
-  requests = 0;
-  failure: unknown;
-
-  constructor(
-    public current: LocationPermission = "whileInUse",
-    public answer: LocationPermission = "whileInUse",
-  ) {}
-
-  async isServiceEnabled(): Promise<boolean> {
-    return true;
-  }
-
-  async checkPermission(): Promise<LocationPermission> {
-    if (this.failure !== undefined) throw this.failure;
-    return this.current;
-  }
-
-  async requestPermission(): Promise<LocationPermission> {
-    this.requests++;
-    this.current = this.answer;
-    return this.answer;
-  }
-
-  currentPosition(): Promise<Position> {
-    return Promise.reject(new UnavailableError("location.currentPosition"));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { AppStateFacility, BackActionFacility, PreferencesStore } from "./types";
+import type { AppStateFacility, BackActionFacility, PreferencesStore } from "../platform";
 
 // In-memory implementations for tests. Values are kept exactly as written, so a test can
 // inspect what was stored.

@@ -1,7 +1,8 @@
-import { installPlatform } from "./index";
+import type { PushOptions } from "../config";
 import {
   type AndroidDeviceInfo,
   type DeviceInfoFacility,
+  installPlatform,
   type LocalNotificationFacility,
   type LocalNotificationRequest,
   type LocationFacility,
@@ -13,10 +14,9 @@ import {
   type Position,
   type PushMessage,
   type PushMessagingClient,
-  type PushOptionsInput,
   type ScreenshotChannelFactory,
   UnavailableError,
-} from "./types";
+} from "../platform";
 
 // Fakes of the push, notification, location, device, package and channel facilities for tests.
 // Each records what it was asked; its answers are plain fields, or functions a test replaces
@@ -28,7 +28,7 @@ export function never<T>(): Promise<T> {
 }
 
 export class FakePushClient implements PushMessagingClient {
-  readonly startedWith: PushOptionsInput[] = [];
+  readonly startedWith: PushOptions[] = [];
   permissionRequests = 0;
   tokenRequests = 0;
   readonly foregroundListeners: Array<(message: PushMessage) => void> = [];
@@ -40,7 +40,7 @@ export class FakePushClient implements PushMessagingClient {
   permissionAnswer: () => Promise<string> = async () => "granted";
   tokenAnswer: () => Promise<string | undefined> = async () => this.token;
 
-  initializeApp(options: PushOptionsInput): Promise<void> {
+  initializeApp(options: PushOptions): Promise<void> {
     this.startedWith.push(options);
     return this.startAnswer();
   }
@@ -114,9 +114,6 @@ export class FakeLocalNotifications implements LocalNotificationFacility {
 
 export class FakeLocation implements LocationFacility {
   serviceEnabled = true;
-  /** What check answers; a request moves it to afterRequest, as the system remembers the choice. */
-  permission: LocationPermission = "whileInUse";
-  afterRequest: LocationPermission = "whileInUse";
   position: Position = { latitude: -6.2088, longitude: 106.8456, accuracy: 12.5 };
 
   serviceChecks = 0;
@@ -131,6 +128,12 @@ export class FakeLocation implements LocationFacility {
     return this.permission;
   };
   positionAnswer: () => Promise<Position> = async () => this.position;
+
+  /** permission is what check answers; a request moves it to afterRequest, as the system remembers the choice. */
+  constructor(
+    public permission: LocationPermission = "whileInUse",
+    public afterRequest: LocationPermission = "whileInUse",
+  ) {}
 
   isServiceEnabled(): Promise<boolean> {
     this.serviceChecks++;

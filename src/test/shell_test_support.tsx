@@ -6,11 +6,10 @@ import { overrideConfig } from "../config";
 import { AppPagesProvider } from "../hooks/app_pages";
 import { NavigatorProvider } from "../hooks/navigator";
 import { installPlatform, type UrlLauncher } from "../platform";
-import { type FakeServices, installFakeServices } from "../platform/fake_services";
-import { MemoryPreferences } from "../platform/fakes";
-import { AppLocale } from "../services/app_locale";
-import { type RecordedRequest, startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { AppTheme } from "../theme/app_theme";
+import { type FakeServices, installFakeServices } from "./fake_services";
+import { MemoryPreferences } from "./fakes";
+import { type RecordedRequest, startTestServer, type TestReply, type TestServer } from "./http_test_server";
 
 // Shared set-up of the shell's screen tests: fresh fakes, a loopback backend, a themed page stack.
 
@@ -55,7 +54,6 @@ export interface ShellPlatform extends FakeServices {
 
 /** Indonesian, an empty preferences store and fresh fakes of every facility the shell touches. */
 export function installShellPlatform(): ShellPlatform {
-  AppLocale.resetForTests();
   const services = installFakeServices();
   const preferences = new MemoryPreferences();
   const urlLauncher = new FakeUrlLauncher();
@@ -86,14 +84,6 @@ export function renderPage(element: ReactNode) {
       </AppPagesProvider>
     </ThemeProvider>,
   );
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 /** Whether a form control can be used. */

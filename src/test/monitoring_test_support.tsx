@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { type ComponentType, useState } from "react";
 import { AppRole } from "../services/app_role";
-import type { TestReply } from "../test/http_test_server";
+import type { TestReply } from "./http_test_server";
 import { json, renderPage } from "./shell_test_support";
 
 // Shared pieces of the monitoring tabs' tests: roles, backend rows, gestures.
@@ -70,14 +70,6 @@ export function isRefreshing(): boolean {
 export function chooseLocation(name: string): void {
   fireEvent.mouseDown(screen.getByRole("combobox"));
   fireEvent.click(screen.getByRole("option", { name }));
-}
-
-export function deferredReply() {
-  let resolve!: (reply: TestReply) => void;
-  const promise = new Promise<TestReply>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 /** Renders a screen the way the main screen does, with inputs that can change later. */

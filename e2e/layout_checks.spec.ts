@@ -1,0 +1,86 @@
+import { expect, test } from "@playwright/test";
+import { DEFAULT_LAYOUT_OPTIONS, findLayoutFaults, type LayoutCheck } from "./support/layout_checks";
+
+// The layout checks on small pages of their own: each fault must be reported with its text, and
+// what is fine on purpose (an ellipsis, a hidden page, a well spaced small icon) must not be.
+
+interface Case {
+  name: string;
+  body: string;
+  expected: Array<{ check: LayoutCheck; text: string }>;
+}
+
+const CASES: Case[] = [
+  {
+    name: "a clean page",
+    body: `<h1 style="font-size:20px">Pengaturan</h1>
+      <p style="width:300px">Versi terpasang 1.2.8</p>
+      <button style="width:120px;height:48px">Keluar</button>
+      <button style="width:120px;height:48px">Masuk</button>`,
+    expected: [],
+  },
+  {
+    name: "text wider than a box that hides its overflow",
+    body: `<div style="width:80px;overflow:hidden;white-space:nowrap">Material sangat panjang sekali</div>`,
+    expected: [{ check: "clipped", text: "Material sangat panjang sekali" }],
+  },
+  {
+    name: "text taller than a squeezed card",
+    body: `<div style="width:200px;height:6px;overflow:hidden"><p style="margin:0">Versi 1.2.7</p></div>`,
+    expected: [{ check: "clipped", text: "Versi 1.2.7" }],
+  },
+  {
+    name: "two texts drawn on one another",
+    body: `<div style="position:relative;height:40px">
+        <span style="position:absolute;left:0;top:0">Nama pengguna</span>
+        <span style="position:absolute;left:10px;top:2px">Kata sandi</span>
+      </div>`,
+    expected: [{ check: "overlap", text: "Nama pengguna" }],
+  },
+  {
+    name: "two 30 px buttons side by side",
+    body: `<button style="width:30px;height:30px;padding:0">A</button><button style="width:30px;height:30px;padding:0">B</button>`,
+    expected: [
+      { check: "tap-target", text: "A" },
+      { check: "tap-target", text: "B" },
+    ],
+  },
+  {
+    name: "a page wider than the screen",
+    body: `<div style="width:900px">Tabel lebar</div>`,
+    expected: [{ check: "page-scroll", text: "Tabel lebar" }],
+  },
+  {
+    name: "an ellipsis on purpose, a small but lonely icon, hidden and off-screen text",
+    body: `<div style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Material sangat panjang</div>
+      <div style="width:80px;overflow:hidden;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:1">Dua baris catatan yang panjang</div>
+      <button style="width:30px;height:30px;margin:40px;padding:0">X</button>
+      <div style="position:relative;height:40px">
+        <span style="position:absolute;left:0;top:0">Terlihat</span>
+        <span aria-hidden="true" style="position:absolute;left:4px;top:0">Tersembunyi</span>
+        <span style="position:absolute;left:4px;top:0;visibility:hidden">Tak tampak</span>
+      </div>
+      <div style="width:100%;overflow:hidden"><div style="display:flex;width:200%">
+        <div style="flex:0 0 50%">Halaman satu</div><div style="flex:0 0 50%">Halaman dua</div>
+      </div></div>`,
+    expected: [],
+  },
+  {
+    name: "a message bar over the page's text",
+    body: `<p style="margin:0;padding-top:10px">Tanggal data: 20 Des 2026</p>
+      <div style="position:fixed;left:0;top:0;width:360px;height:48px;background:#333;color:#fff">Ping disalin</div>`,
+    expected: [],
+  },
+];
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+for (const { name, body, expected } of CASES) {
+  test(`layout checks: ${name}`, async ({ page }) => {
+    await page.setContent(
+      `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body style="margin:8px;font:16px sans-serif">${body}</body></html>`,
+    );
+    const faults = await page.evaluate(findLayoutFaults, DEFAULT_LAYOUT_OPTIONS);
+    expect(faults.map(({ check, text }) => ({ check, text }))).toEqual(expected);
+  });
+}

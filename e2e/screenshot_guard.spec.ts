@@ -1,0 +1,34 @@
+import { login } from "./support/app";
+import { expect, test } from "./support/bridge";
+
+// The screenshot channel as the Android host sees it: which calls arrive, per role, and the
+// window's last state.
+
+const cases = [
+  { username: "admin", password: "admin123", secure: false, why: "the login stored permission 1" },
+  { username: "sap", password: "sap123", secure: true, why: "the login stored permission 0" },
+  { username: "gm", password: "gm123", secure: true, why: "no permission stored and level GM" },
+  { username: "teknisi", password: "teknisi123", secure: false, why: "permission 1 wins over level SAP" },
+] as const;
+
+for (const { username, password, secure, why } of cases) {
+  test(`${username}: the window is ${secure ? "blocked" : "allowed"} (${why}) and logout lifts the block`, async ({
+    page,
+    bridge,
+  }) => {
+    await page.goto("/");
+    await login(page, username, password);
+    await expect.poll(() => bridge.screenshotCalls.length).toBeGreaterThan(0);
+    // The role load and the permission sync each make one call; both must agree for these accounts.
+    await expect.poll(() => bridge.screenshotCalls.length).toBe(2);
+    expect(new Set(bridge.screenshotCalls)).toEqual(new Set([secure ? "block" : "allow"]));
+    expect(bridge.secureWindow).toBe(secure);
+
+    await page.getByRole("button", { name: "Pengaturan" }).click();
+    await page.getByRole("button", { name: "Keluar" }).click();
+    await expect(page.getByLabel("Nama pengguna")).toBeVisible();
+    expect(bridge.screenshotCalls.at(-1)).toBe("allow");
+    expect(bridge.secureWindow).toBe(false);
+    expect(bridge.log.filter((line) => line.includes("ScreenshotGuard") && line.includes("gagal"))).toEqual([]);
+  });
+}

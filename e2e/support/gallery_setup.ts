@@ -1,0 +1,5 @@
+import { clearGallery } from "./gallery_sheet";
+
+export default function gallerySetup(): void {
+  clearGallery();
+}

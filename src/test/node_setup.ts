@@ -1,0 +1,4 @@
+import { afterEach } from "vitest";
+import { resetAppState } from "./app_state";
+
+afterEach(() => resetAppState());
