@@ -668,8 +668,9 @@ for (const fault of FAULTS) {
           await page.clock.fastForward(CLIENT_LIMIT_MS);
         }
         if (fault.data === "offline") {
-          await expect(pullable(page), endpoint).toContainText(OFFLINE_HINT);
-          await expect(issueCard(page)).toHaveCount(0);
+          // The summary shown before stays, under the banner of a failed refresh.
+          await expect(pullable(page).getByRole("status"), endpoint).toContainText(/^Data terakhir \d\d:\d\d/);
+          await expect(issueCard(page)).toBeVisible();
         } else {
           await expect(page.getByTestId("pull-refresh-indicator")).toHaveCount(0);
           await expect(pullable(page), endpoint).not.toContainText(OFFLINE_HINT);
@@ -678,6 +679,7 @@ for (const fault of FAULTS) {
         routes.clear();
         await pullDown(page, pullable(page));
         await expect(issueCard(page), `${endpoint} recovers`).toBeVisible();
+        await expect(pullable(page).getByRole("status")).toHaveCount(0);
       }
       await routes.remove();
     });

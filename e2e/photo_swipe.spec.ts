@@ -58,7 +58,9 @@ test("a swipe moves to the report's next photo, which shows a spinner until it h
   await expect(dialog.getByText("3 / 3")).toBeVisible();
   await expect(dialog.getByRole("progressbar")).toBeVisible();
   releaseThird();
-  await expect(dialog.getByRole("img", { name: "Dokumentasi 3" })).toBeVisible();
+  const third = dialog.locator('[aria-hidden="false"] img');
+  await expect(third).toHaveAttribute("src", photo(3));
+  await expect.poll(() => third.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
   await expect(dialog.getByRole("progressbar")).toHaveCount(0);
 
   await touchDrag(page, { x: left, y: middle }, { x: right, y: middle + 4 });

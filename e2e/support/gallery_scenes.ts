@@ -488,7 +488,7 @@ function loginScenes(): Scene[] {
       prepare: longUserLogin,
       show: async (page) => {
         await submitLogin(page, "admin", "admin123");
-        await expect(page.getByText(LONG_USERNAME)).toBeVisible();
+        await expect(page.getByText(LONG_USERNAME).filter({ visible: true })).toBeVisible();
         await loaded(page);
       },
     },

@@ -215,7 +215,7 @@ describe("LoginScreen comfort", () => {
     fireEvent.click(screen.getByRole("button", { name: "한국어" }));
     expect(await screen.findByLabelText("사용자명")).toBeTruthy();
     expect(screen.getByLabelText("비밀번호")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "비밀번호 보기" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "암호 표시" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "한국어" }).getAttribute("aria-pressed")).toBe("true");
     expect(shell.preferences.values.get("app_lang")).toBe("ko");
   });

@@ -130,7 +130,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
                 {Math.abs(slide - shown) <= 1 && (
                   <ZoomablePhoto
                     url={url}
-                    alt={several ? `${t.foto} ${slide + 1}` : t.foto}
+                    alt={t.foto}
                     onZoomed={(now) => {
                       if (slide === shown) zoomed.current = now;
                     }}
