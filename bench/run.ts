@@ -235,10 +235,11 @@ async function main() {
 
     await checklistPage.context().close();
 
-    const intervals = await measureIntervals(browser, phoneContext, address);
-    const consoleAppend = benchConsoleAppend();
     const search = await benchSearch(browser, phoneContext, address);
     const replyStorage = await benchReplyStorage(browser, phoneContext, address);
+    console.log(JSON.stringify({ search, replyStorage }));
+    const intervals = await measureIntervals(browser, phoneContext, address);
+    const consoleAppend = benchConsoleAppend();
     const report = {
       cpuSlowdown: CPU_SLOWDOWN,
       bundle,
