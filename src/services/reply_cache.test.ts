@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
 import { TransportError } from "../core/errors";
-import type { JsonObject } from "../core/json";
+import { decodeJson, isJsonObject, type JsonObject } from "../core/json";
 import { installPlatform } from "../platform";
 import { MemoryPreferences } from "../test/fakes";
 import { MemoryReplyStorage } from "../test/memory_reply_storage";
+import { GaDashboardResponse } from "./ga_api";
 import { CACHE_FORMAT, loadReply, ReplyCache, type ReplySource } from "./reply_cache";
 import { StockResponse } from "./stock_api";
 
@@ -62,6 +63,23 @@ describe("loadReply", () => {
     expect(second.value).toBeInstanceOf(StockResponse);
     expect(second.stale?.error).toBe(offline);
     expect(second.stale?.savedAt).toBeGreaterThanOrEqual(before);
+  });
+
+  it("reads a kept reply exactly as it read when fresh, an integer written 12.0 included", async () => {
+    const body = decodeJson('{"status":"success","total":12.0,"sudah":3,"belum":"4"}');
+    if (!isJsonObject(body)) throw new Error("not an object");
+    const reply = {
+      key: "ga_dashboard.php",
+      fetch: async () => body,
+      parse: GaDashboardResponse.fromJson,
+    };
+    const fresh = await loadReply(reply);
+    await settle();
+    restartApp();
+    const kept = await loadReply({ ...reply, fetch: async () => Promise.reject(offline) });
+    expect(kept.stale).toBeDefined();
+    expect(kept.value).toEqual(fresh.value);
+    expect([kept.value.total, kept.value.sudah, kept.value.belum]).toEqual([0, 3, 4]);
   });
 
   it("fails as before when nothing good was kept", async () => {

@@ -1,6 +1,6 @@
 import { clear, createStore, del, get, keys, set, type UseStore } from "idb-keyval";
 import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
-import { isJsonObject, type JsonObject } from "../core/json";
+import { decodeJson, isJsonObject, type JsonObject } from "../core/json";
 import { AuthSession } from "./auth_session";
 
 // The last good reply of each screen request, kept on the device so that a failed refresh on the
@@ -180,7 +180,8 @@ export const ReplyCache = {
 function readEntry<T>(entry: unknown, user: string, source: ReplySource<T>): { value: T; savedAt: number } | undefined {
   if (!isStoredEntry(entry) || entry.format !== CACHE_FORMAT || entry.user !== user) return undefined;
   try {
-    const body: unknown = JSON.parse(entry.body);
+    // The reader of fresh replies, so a kept one reads exactly as it did when it came.
+    const body = decodeJson(entry.body);
     if (!isJsonObject(body)) return undefined;
     return { value: source.parse(body), savedAt: entry.savedAt };
   } catch {
