@@ -6,6 +6,7 @@ import Warning from "@mui/icons-material/Warning";
 import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
 import { Box, CircularProgress, type SvgIconProps, Typography } from "@mui/material";
 import { type ComponentType, useCallback, useEffect, useState } from "react";
+import { useReportFirstSummary } from "../hooks/tab_bodies";
 import { useMounted } from "../hooks/use_mounted";
 import { useRequest } from "../hooks/use_request";
 import { useStrings } from "../hooks/use_strings";
@@ -108,6 +109,8 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
     void reloadFutures();
     loadUserInfo().catch(() => undefined);
   }, [reloadFutures, loadUserInfo]);
+
+  useReportFirstSummary(summary.state !== undefined && summary.state.status !== "pending");
 
   const refresh = () => Promise.all([reloadFutures(), loadUserInfo().catch(() => undefined)]);
 

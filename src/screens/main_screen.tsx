@@ -3,8 +3,9 @@ import Dashboard from "@mui/icons-material/Dashboard";
 import Settings from "@mui/icons-material/Settings";
 import Warning from "@mui/icons-material/Warning";
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
+import { FirstSummaryProvider, TabBodyProvider } from "../hooks/tab_bodies";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
@@ -142,7 +143,7 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
   }, [isMounted, setState]);
 }
 
-function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) {
+function TabPanel({ shown, bodyAllowed, children }: { shown: boolean; bodyAllowed: boolean; children: ReactNode }) {
   // Hidden tabs stay laid out (visibility, not display), so pagers and scroll positions survive.
   return (
     <Box
@@ -150,9 +151,19 @@ function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) 
       aria-hidden={!shown || undefined}
       sx={{ position: "absolute", inset: 0, visibility: shown ? "visible" : "hidden" }}
     >
-      {children}
+      <TabBodyProvider value={shown || bodyAllowed}>{children}</TabBodyProvider>
     </Box>
   );
+}
+
+/**
+ * Hidden tabs build their bodies once the dashboard's first summary is on screen, in a transition
+ * that any tap interrupts; a tab opened before that builds its body in the same render.
+ */
+function useHiddenBodies(): [boolean, () => void] {
+  const [allowed, setAllowed] = useState(false);
+  const allow = useCallback(() => startTransition(() => setAllowed(true)), []);
+  return [allowed, allow];
 }
 
 function MainScreenBody() {
@@ -162,23 +173,26 @@ function MainScreenBody() {
     setState((current) => navigatedState(current, index, mode));
   }, []);
   useStartTasks(setState);
+  const [hiddenBodies, allowHiddenBodies] = useHiddenBodies();
 
   const { tabIndex, role } = state;
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ flex: 1, position: "relative", minHeight: 0 }}>
-        <TabPanel shown={tabIndex === 0}>
-          <DashboardScreen role={role} navigateToTab={navigateToTab} />
-        </TabPanel>
-        <TabPanel shown={tabIndex === 1}>
-          <LaporanScreen role={role} mode={state.laporanMode} modeRequest={state.laporanModeRequest} />
-        </TabPanel>
-        <TabPanel shown={tabIndex === 2}>
-          <PeringatanScreen role={role} mode={state.peringatanMode} modeRequest={state.peringatanModeRequest} />
-        </TabPanel>
-        <TabPanel shown={tabIndex === 3}>
-          <SettingScreen role={role} />
-        </TabPanel>
+        <FirstSummaryProvider value={allowHiddenBodies}>
+          <TabPanel shown={tabIndex === 0} bodyAllowed={hiddenBodies}>
+            <DashboardScreen role={role} navigateToTab={navigateToTab} />
+          </TabPanel>
+          <TabPanel shown={tabIndex === 1} bodyAllowed={hiddenBodies}>
+            <LaporanScreen role={role} mode={state.laporanMode} modeRequest={state.laporanModeRequest} />
+          </TabPanel>
+          <TabPanel shown={tabIndex === 2} bodyAllowed={hiddenBodies}>
+            <PeringatanScreen role={role} mode={state.peringatanMode} modeRequest={state.peringatanModeRequest} />
+          </TabPanel>
+          <TabPanel shown={tabIndex === 3} bodyAllowed={hiddenBodies}>
+            <SettingScreen role={role} />
+          </TabPanel>
+        </FirstSummaryProvider>
       </Box>
       <Paper square elevation={0} sx={{ pb: "env(safe-area-inset-bottom)" }}>
         <BottomNavigation
