@@ -100,7 +100,9 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
       setError(userFacingFailure(failure, AppLocale.instance.t, "Login"));
       return;
     }
-    if (isMounted()) navigator.replace(pages.main());
+    if (!isMounted()) return;
+    const main = await pages.openMain();
+    if (isMounted()) navigator.replace(main);
   };
 
   const onUsernameKey = (event: KeyboardEvent) => {

@@ -5,6 +5,7 @@ import Warning from "@mui/icons-material/Warning";
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
 import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
+import { readStoredRole, roleOf, type StoredRole } from "../hooks/role_load";
 import { FirstSummaryProvider, TabBodyProvider } from "../hooks/tab_bodies";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
@@ -45,6 +46,12 @@ const INITIAL_STATE: MainState = {
   role: AppRole.empty,
 };
 
+/** The state once the role load has set the role: both report tabs asked for the role's first mode. */
+function withLoadedRole(state: MainState, role: AppRole): MainState {
+  const mode = defaultModeFor(role);
+  return { ...state, role, laporanMode: mode, peringatanMode: mode };
+}
+
 /** The tab switch of the tab bar and the dashboard's cards; a mode only reaches the two report tabs. */
 export function navigatedState(state: MainState, index: number, mode: ReportMode | undefined): MainState {
   const apply = clampMode(mode, state.role);
@@ -77,7 +84,10 @@ function checkInMessage(result: LocationCheckInResult): string | undefined {
 }
 
 /** The work of each opening of the main screen: version check, role load with permission sync, check-in. */
-function useStartTasks(setState: (update: (state: MainState) => MainState) => void): void {
+function useStartTasks(
+  setState: (update: (state: MainState) => MainState) => void,
+  storedRole: StoredRole | undefined,
+): void {
   const isMounted = useMounted();
   const messages = useMessageHost();
   const messagesRef = useRef(messages);
@@ -114,13 +124,12 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
     };
 
     const loadRole = async () => {
-      const level = (await AuthSession.level()) ?? "";
-      const allowed = await AuthSession.isScreenshotAllowed();
-      const modules = await AuthSession.getModules();
+      // Read before the screen was created, the role is in its first state already.
+      const stored = storedRole ?? (await readStoredRole());
       if (!isMounted()) return;
-      const role = modules === undefined ? AppRole.fromLevel(level) : AppRole.fromMap(modules, level);
-      const mode = defaultModeFor(role);
-      setState((state) => ({ ...state, role, laporanMode: mode, peringatanMode: mode }));
+      const role = roleOf(stored);
+      if (storedRole === undefined) setState((state) => withLoadedRole(state, role));
+      const allowed = stored.allowScreenshot;
       void (allowed === undefined
         ? ScreenshotGuard.instance.applyForRole(role)
         : ScreenshotGuard.instance.applyPermission(allowed));
@@ -140,7 +149,7 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
     checkAppVersion().catch(logFailure("Cek versi"));
     loadRole().catch(logFailure("Muat role"));
     runLocationCheckIn().catch(logFailure("GPS check-in"));
-  }, [isMounted, setState]);
+  }, [isMounted, setState, storedRole]);
 }
 
 function TabPanel({ shown, bodyAllowed, children }: { shown: boolean; bodyAllowed: boolean; children: ReactNode }) {
@@ -166,13 +175,15 @@ function useHiddenBodies(): [boolean, () => void] {
   return [allowed, allow];
 }
 
-function MainScreenBody() {
+function MainScreenBody({ storedRole }: MainScreenProps) {
   const t = useStrings();
-  const [state, setState] = useState<MainState>(INITIAL_STATE);
+  const [state, setState] = useState<MainState>(() =>
+    storedRole === undefined ? INITIAL_STATE : withLoadedRole(INITIAL_STATE, roleOf(storedRole)),
+  );
   const navigateToTab = useCallback<NavigateToTab>((index, mode) => {
     setState((current) => navigatedState(current, index, mode));
   }, []);
-  useStartTasks(setState);
+  useStartTasks(setState, storedRole);
   const [hiddenBodies, allowHiddenBodies] = useHiddenBodies();
 
   const { tabIndex, role } = state;
@@ -222,10 +233,18 @@ function MainScreenBody() {
   );
 }
 
-export function MainScreen() {
+export interface MainScreenProps {
+  /**
+   * The role load's reads, when they were made just before the screen was created (after a login,
+   * while its code was loading): the first render then has the role, not the empty one.
+   */
+  storedRole?: StoredRole | undefined;
+}
+
+export function MainScreen({ storedRole }: MainScreenProps = {}) {
   return (
     <MessageHost>
-      <MainScreenBody />
+      <MainScreenBody storedRole={storedRole} />
     </MessageHost>
   );
 }
