@@ -7,6 +7,8 @@ function withFallbackHeight(rect: Rect): Rect {
   return { width: rect.width, height: typeof window === "undefined" ? 0 : window.innerHeight };
 }
 
+const observesResizes = () => typeof ResizeObserver !== "undefined";
+
 /** The margin around every report list. */
 export const LIST_MARGIN = 16;
 /** Report rows have no identity of their own; a new reply replaces the whole list. */
@@ -64,7 +66,8 @@ const Row = memo(function Row({ index, start, padding, measure, draw }: RowProps
 
 /**
  * A list that draws only the rows near the visible part of its scroll element, so that a list of
- * thousands of rows costs no more than a screenful. Rows may differ in height: each is measured.
+ * thousands of rows costs no more than a screenful. Rows may differ in height: each is measured by
+ * a resize observer, and one whose height matches its estimate moves no other row.
  */
 export function VirtualList<T>({
   scrollElement,
@@ -108,10 +111,16 @@ export function VirtualList<T>({
     // frame of a fling never waits for them; the overscan keeps the view covered meanwhile.
     useFlushSync: false,
     observeElementRect: (instance, onRect) => observeElementRect(instance, (rect) => onRect(withFallbackHeight(rect))),
-    // A row of a hidden tab measures 0: keep its estimate, or every row would seem to fit on screen.
     measureElement: (element, entry, instance) => {
+      const index = instance.indexFromElement(element);
+      // A row just drawn keeps its estimate (or last size) until the resize observer reports its
+      // box after the next layout: reading its height here would force a layout per new row.
+      if (entry === undefined && observesResizes()) {
+        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate(index);
+      }
       const size = measureRow(element, entry, instance);
-      return size > 0 ? size : estimate(instance.indexFromElement(element));
+      // A row of a hidden tab measures 0: keep its estimate, or every row would seem to fit on screen.
+      return size > 0 ? size : estimate(index);
     },
   });
 
