@@ -6,8 +6,9 @@ import { MainScreen } from "./main_screen";
 import { deferredReply, stockRow, success } from "./monitoring_test_support";
 import { installShellPlatform, json, renderPage, requestsTo, startBackend, storeSession } from "./shell_test_support";
 
-// The real main screen with its real tabs: a hidden report tab sends its requests when the role
-// arrives, but builds its body only when first shown or after the dashboard's counts are on screen.
+// The real main screen with its real tabs: a hidden tab sends its requests when the role arrives
+// (the settings tab its version check), but builds its body only when first shown or after the
+// dashboard's counts are on screen.
 
 const REPORT_FILES = [
   "stok_laporan.php",
@@ -61,12 +62,19 @@ describe("hidden report tabs", () => {
     // The replies are in; the hidden reports tab has not built its list.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.queryByText("Bearing 6205")).toBeNull();
+    // The settings tab has run its version check (beside the main screen's) but drawn no rows.
+    expect(requestsTo(server, "app_version.php")).toHaveLength(2);
+    expect(screen.queryByRole("button", { name: "Keluar", hidden: true })).toBeNull();
 
     await userEvent.click(tabButton("Laporan"));
     // Shown at once from the reply already held: no pending state, no new request.
     expect(screen.getByText("Bearing 6205")).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(reportRequests()).toEqual(EXPECTED_REQUESTS);
+
+    await userEvent.click(tabButton("Pengaturan"));
+    expect(screen.getByRole("button", { name: "Keluar" })).toBeTruthy();
+    expect(requestsTo(server, "app_version.php")).toHaveLength(2);
   });
 
   it("build the rest once the dashboard's counts are painted, without another request", async () => {
@@ -81,6 +89,7 @@ describe("hidden report tabs", () => {
     const built = await waitFor(() => screen.getByText("Oli SAE 40"));
     expect(built.closest("[aria-hidden='true']")).not.toBeNull();
     expect(screen.getByText("Bearing 6205").closest("[aria-hidden='true']")).not.toBeNull();
+    expect(screen.getByRole("button", { name: "Keluar", hidden: true })).toBeTruthy();
     expect(reportRequests()).toEqual(EXPECTED_REQUESTS);
   });
 });
