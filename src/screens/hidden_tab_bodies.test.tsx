@@ -64,7 +64,7 @@ describe("hidden report tabs", () => {
     expect(screen.queryByText("Bearing 6205")).toBeNull();
     // The settings tab has run its version check (beside the main screen's) but drawn no rows.
     expect(requestsTo(server, "app_version.php")).toHaveLength(2);
-    expect(screen.queryByRole("button", { name: "Keluar", hidden: true })).toBeNull();
+    expect(screen.queryByText("Keluar")).toBeNull();
 
     await userEvent.click(tabButton("Laporan"));
     // Shown at once from the reply already held: no pending state, no new request.
@@ -89,7 +89,8 @@ describe("hidden report tabs", () => {
     const built = await waitFor(() => screen.getByText("Oli SAE 40"));
     expect(built.closest("[aria-hidden='true']")).not.toBeNull();
     expect(screen.getByText("Bearing 6205").closest("[aria-hidden='true']")).not.toBeNull();
-    expect(screen.getByRole("button", { name: "Keluar", hidden: true })).toBeTruthy();
+    // A hidden element has no accessible name: found by its text.
+    expect(screen.getByText("Keluar").closest("[aria-hidden='true']")).not.toBeNull();
     expect(reportRequests()).toEqual(EXPECTED_REQUESTS);
   });
 });
