@@ -12,7 +12,7 @@ import { StockApi, type StockItem, type StockResponse } from "../services/stock_
 import { AppColors } from "../theme/app_theme";
 import { ElectricalBody } from "../widgets/electrical_body";
 import { GaUnfinishedSection } from "../widgets/ga_tiles";
-import { IssueTile } from "../widgets/motor_tiles";
+import { IssueTile, issueTileHeight } from "../widgets/motor_tiles";
 import { EmptyReport, ReportBody, ReportText } from "../widgets/report_body";
 import { ReportFrame } from "../widgets/report_frame";
 import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
@@ -73,7 +73,7 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
             showing={(shown, total) => t.issueShowing(shown, total)}
             counted={(count) => t.issueCount(count)}
             emptyText={t.noIssueData}
-            estimateSize={260}
+            estimateSize={issueTileHeight}
             renderItem={issueRow}
           />
         );

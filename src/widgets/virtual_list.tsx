@@ -21,8 +21,11 @@ export interface VirtualListProps<T> {
   /** Called again only when the row's item, index or this function changes: pass a stable function. */
   renderItem: (item: T, index: number) => ReactNode;
   itemKey: (item: T, index: number) => Key;
-  /** Expected height of a row in pixels, before it is measured. */
-  estimateSize: number;
+  /**
+   * Height of a row in pixels before it is measured: one for all rows, or one per row from what its
+   * tile shows. A row whose measured height equals its estimate moves no other row.
+   */
+  estimateSize: number | ((item: T) => number);
   /** Drawn as the first entry of the list, scrolling with it. */
   header?: ReactNode;
   headerEstimate?: number;
@@ -83,8 +86,13 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const offset = header === undefined ? 0 : 1;
   const estimate = useCallback(
-    (index: number) => (index < offset ? headerEstimate : estimateSize),
-    [offset, headerEstimate, estimateSize],
+    (index: number) => {
+      if (index < offset) return headerEstimate;
+      if (typeof estimateSize === "number") return estimateSize;
+      const item = items[index - offset];
+      return item === undefined ? 0 : estimateSize(item);
+    },
+    [offset, headerEstimate, estimateSize, items],
   );
   const keyOf = useCallback(
     (index: number): Key => {
