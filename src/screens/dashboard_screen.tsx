@@ -6,6 +6,7 @@ import Warning from "@mui/icons-material/Warning";
 import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
 import { Box, type SvgIconProps, Typography } from "@mui/material";
 import { type ComponentType, useCallback, useEffect, useState } from "react";
+import { useReportFirstSummary } from "../hooks/tab_bodies";
 import { useMounted } from "../hooks/use_mounted";
 import { useRequest } from "../hooks/use_request";
 import { useStrings } from "../hooks/use_strings";
@@ -107,6 +108,8 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
     void reloadRequests();
     loadUserInfo().catch(() => undefined);
   }, [reloadRequests, loadUserInfo]);
+
+  useReportFirstSummary(summary.state !== undefined && summary.state.status !== "pending");
 
   const refresh = () => Promise.all([reloadRequests(), loadUserInfo().catch(() => undefined)]);
 

@@ -21,6 +21,7 @@ import {
 import { lazy, type ReactNode, Suspense, useCallback } from "react";
 import { debugLogFailure } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
+import { useTabBodyAllowed } from "../hooks/tab_bodies";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
 import { useRequest } from "../hooks/use_request";
@@ -149,6 +150,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
   const isMounted = useMounted();
   const logout = useLogout();
   const { check, refresh } = useVersionCheck();
+  const bodyAllowed = useTabBodyAllowed();
 
   const status = check.done ? check.status : undefined;
   const installed = status?.currentVersion ?? "...";
@@ -167,6 +169,9 @@ export function SettingScreen({ role }: { role: AppRole }) {
   } else if (info) {
     versionBlock = <UpToDateCard installed={installed} />;
   }
+
+  // Hidden and not yet shown: the version check runs, the body waits (see tab_bodies).
+  if (!bodyAllowed) return <TitleBar title={t.settings} />;
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
