@@ -58,8 +58,30 @@ function pagePolicy(): Plugin {
   };
 }
 
+/**
+ * V8's compile hint for the entry chunk: its functions are compiled while the file is parsed off
+ * the main thread, instead of one by one on the main thread as the login screen first calls them.
+ * Browsers without the hint read a comment.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: "tavrik-compile-entry-eagerly",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      // After the preload helper has been put at the top of the chunk: the hint must come first.
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFonts(), pagePolicy()],
+  plugins: [react(), preloadFonts(), pagePolicy(), compileEntryEagerly()],
   envPrefix: "TAVRIK_",
   build: { target: "es2022", sourcemap: false, manifest: true, chunkSizeWarningLimit: 900 },
   test: {

@@ -37,15 +37,35 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+/**
+ * Polls a condition once per frame inside the page. Unlike waitForFunction this evaluates no string
+ * in the page's own context, so the app's content security policy (no eval) does not refuse it.
+ */
+async function waitInPage(page: Page, condition: string, timeoutMs = 30_000): Promise<void> {
+  const met = await page.evaluate<boolean>(`new Promise((resolve) => {
+    const deadline = performance.now() + ${timeoutMs};
+    const check = () => {
+      if (${condition}) resolve(true);
+      else if (performance.now() > deadline) resolve(false);
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`);
+  if (!met) throw new Error(`not met within ${timeoutMs} ms: ${condition}`);
+}
+
 /** Milliseconds from navigation start until the login field takes input. */
 async function launchOnce(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: "commit" });
   const field = page.getByLabel("Nama pengguna");
   await field.waitFor({ state: "visible" });
-  await page.waitForFunction(`(() => {
+  await waitInPage(
+    page,
+    `(() => {
     const field = [...document.querySelectorAll("input")].find((input) => !input.disabled);
     return field !== undefined && field.getBoundingClientRect().width > 0;
-  })()`);
+  })()`,
+  );
   // The next frame: what the worker sees has been painted.
   return page.evaluate<number>(
     "new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))))",
@@ -66,7 +86,7 @@ async function tapToCounts(page: Page): Promise<number> {
     requestAnimationFrame(check);
   })()`);
   await page.getByRole("button", { name: "Masuk" }).click();
-  await page.waitForFunction("window.benchPainted !== undefined", undefined, { timeout: 60_000 });
+  await waitInPage(page, "window.benchPainted !== undefined", 60_000);
   return page.evaluate<number>("window.benchPainted - window.benchTap");
 }
 

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from "react";
 import type { AppPages } from "./hooks/app_pages";
+import { readStoredRole } from "./hooks/role_load";
 import { LoginScreen } from "./screens/login_screen";
 import { LoadingPage } from "./widgets/loading_page";
 
@@ -20,5 +21,14 @@ export const ROOT_PAGES: AppPages = {
   main: () => <MainScreenPage />,
   preloadMain: () => {
     loadMainScreen().catch(() => undefined);
+  },
+  // The loaded screen itself, with its stored role read: no loading page and no render without the role.
+  openMain: async () => {
+    try {
+      const [{ MainScreen }, storedRole] = await Promise.all([loadMainScreen(), readStoredRole()]);
+      return <MainScreen storedRole={storedRole} />;
+    } catch {
+      return <MainScreenPage />;
+    }
   },
 };

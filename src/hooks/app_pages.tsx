@@ -9,6 +9,8 @@ export interface AppPages {
   main(): ReactNode;
   /** Starts loading the main screen's code before its first use. */
   preloadMain(): void;
+  /** The main screen once its code has loaded; the login waits for it instead of showing a loading page. */
+  openMain(): Promise<ReactNode>;
 }
 
 const AppPagesContext = createContext<AppPages | null>(null);

@@ -8,6 +8,7 @@ import { Box, type SvgIconProps, Typography } from "@mui/material";
 import { type ComponentType, useCallback, useEffect, useState } from "react";
 import { BadReplyError } from "../core/errors";
 import { isJsonObject, type JsonObject } from "../core/json";
+import { useReportFirstSummary } from "../hooks/tab_bodies";
 import { useMounted } from "../hooks/use_mounted";
 import { useRetryOnReconnect } from "../hooks/use_reconnect";
 import { useRequest } from "../hooks/use_request";
@@ -161,6 +162,8 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
     void reloadRequests();
     loadUserInfo().catch(() => undefined);
   }, [reloadRequests, loadUserInfo]);
+
+  useReportFirstSummary(summary.state !== undefined && summary.state.status !== "pending");
 
   const refresh = () => Promise.all([reloadRequests(), loadUserInfo().catch(() => undefined)]);
   useRetryOnReconnect([summary]);

@@ -7,7 +7,7 @@ import { GaApi, type GaCleaningItem, type GaLaporanResponse } from "../services/
 import { PanelApi } from "../services/panel_api";
 import { StockApi, type StockItem, type StockResponse } from "../services/stock_api";
 import { ElectricalBody } from "../widgets/electrical_body";
-import { ChecklistTile } from "../widgets/motor_tiles";
+import { ChecklistTile, checklistTileHeight } from "../widgets/motor_tiles";
 import { EmptyReport, ReportText } from "../widgets/report_body";
 import { ReportFrame } from "../widgets/report_frame";
 import { SearchableReportBody } from "../widgets/searchable_report_body";
@@ -83,7 +83,7 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
             showing={(shown, total) => t.checklistShowing(shown, total)}
             counted={(count) => t.checklistCount(count)}
             emptyText={t.noChecklistData}
-            estimateSize={177}
+            estimateSize={checklistTileHeight}
             renderItem={checklistRow}
           />
         );

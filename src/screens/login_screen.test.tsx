@@ -16,7 +16,14 @@ import {
 } from "../test/shell_test_support";
 import { LoginScreen } from "./login_screen";
 
-vi.mock("./main_screen", () => ({ MainScreen: () => <p>halaman utama</p> }));
+// The stand-in shows the role it was opened with: a loading page in between would bring none.
+vi.mock("./main_screen", () => ({
+  MainScreen: ({ storedRole }: { storedRole?: { level: string } }) => (
+    <p>
+      halaman utama<span>{storedRole === undefined ? "tanpa role" : `role ${storedRole.level}`}</span>
+    </p>
+  ),
+}));
 
 const USER = { username: "budi", level: "SAP", display_name: "Budi", allow_screenshot: 0 };
 
@@ -189,6 +196,9 @@ describe("LoginScreen", () => {
     await user.click(loginButton());
     expect(await screen.findByText("halaman utama")).toBeInTheDocument();
     expect(screen.queryByLabelText("Nama pengguna")).toBeNull();
+    // The loaded screen itself, with the role the login just stored.
+    expect(screen.getByText("role SAP")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
     expect(shell.preferences.values.get("is_logged_in")).toBe(true);
     expect(shell.preferences.values.get("auth_username")).toBe("budi");
     const registrations = requestsTo(server, "register_token.php").map((request) => JSON.parse(request.body));

@@ -141,11 +141,13 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
       return;
     }
     inFlight.current = true;
+    // The request leaves before anything else this tap sets off (the re-render, the next screen's code).
+    const reply = AuthApi.login(name, password);
     setLoading(true);
     setError("");
     pages.preloadMain();
     try {
-      const user = await AuthApi.login(name, password);
+      const user = await reply;
       // A login answered after its screen is gone is not stored: nobody is there to use it.
       if (!isMounted()) return;
       await AuthSession.saveUser(user);
@@ -157,7 +159,9 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
       setError(userFacingFailure(failure, AppLocale.instance.t, "Login"));
       return;
     }
-    if (isMounted()) navigator.replace(pages.main());
+    if (!isMounted()) return;
+    const main = await pages.openMain();
+    if (isMounted()) navigator.replace(main);
   };
 
   const onUsernameKey = (event: KeyboardEvent) => {
@@ -244,7 +248,19 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
             {error}
           </Typography>
         )}
-        <Button type="submit" variant="contained" fullWidth disabled={loading} aria-label={t.login} sx={{ py: 1.25 }}>
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={loading}
+          aria-label={t.login}
+          // Between the press and the click that sends the request nothing may render: the field
+          // keeps the focus (its blur would re-render it), and a pressed shade stands in for the
+          // touch ripple, whose first use mounts a component.
+          onMouseDown={(event) => event.preventDefault()}
+          disableTouchRipple
+          sx={{ py: 1.25, "&:active": { backgroundColor: AppColors.brandRedPressed } }}
+        >
           {loading ? <CircularProgress aria-label={t.loading} size={22} color="inherit" /> : t.login}
         </Button>
       </Box>

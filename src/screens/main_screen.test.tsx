@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
 import { TimeoutError } from "../core/errors";
+import { readStoredRole } from "../hooks/role_load";
 import type { ReportMode } from "../models/report_mode";
 import { SCREENSHOT_CHANNEL } from "../platform/screenshot/definitions";
 import { AppLocale } from "../services/app_locale";
@@ -280,6 +281,27 @@ describe("MainScreen role load and permission sync", () => {
     } finally {
       log.restore();
     }
+  });
+
+  it.each<{ case: string; session: Session; tabs: string; screenshot: string[] }>([
+    { case: "level rules", session: { username: "budi", level: "SAP" }, tabs: "SAP:S stok #0", screenshot: ["block"] },
+    {
+      case: "stored flags and permission",
+      session: { username: "budi", level: "GM", allowScreenshot: true, modules: { stock: false, ga: true } },
+      tabs: "GM:G ga #0",
+      screenshot: ["allow"],
+    },
+  ])("opened with the role already read, the first render hands it to every tab ($case)", async (row) => {
+    await storeSession(shell.preferences, row.session);
+    renderPage(<MainScreen storedRole={await readStoredRole()} />);
+    // No waiting: the very first render has the role.
+    expect(tab("laporan").textContent).toBe(row.tabs);
+    expect(tab("dashboard").textContent).toBe(`${row.tabs.split(" ")[0]}buka kartu`);
+    // The rest of the role load still runs: screenshot rule, then the permission sync.
+    await waitFor(() => expect(requestsTo(server, "user_permission.php")).toHaveLength(1));
+    await settle();
+    expect(shell.methodChannels.methodsOn(SCREENSHOT_CHANNEL)).toEqual(row.screenshot);
+    expect(tab("peringatan").textContent).toBe(row.tabs);
   });
 
   it.each<{ case: string; session: Session; reply?: unknown; calls: string[] }>([

@@ -3,8 +3,10 @@ import Dashboard from "@mui/icons-material/Dashboard";
 import Settings from "@mui/icons-material/Settings";
 import Warning from "@mui/icons-material/Warning";
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
-import { type ReactNode, useCallback, useEffectEvent, useState } from "react";
+import { type ReactNode, startTransition, useCallback, useEffectEvent, useState } from "react";
 import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
+import { readStoredRole, roleOf, type StoredRole } from "../hooks/role_load";
+import { FirstSummaryProvider, TabBodyProvider } from "../hooks/tab_bodies";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
 import { useRunOnce } from "../hooks/use_run_once";
@@ -47,6 +49,12 @@ const INITIAL_STATE: MainState = {
   role: AppRole.empty,
 };
 
+/** The state once the role load has set the role: both report tabs asked for the role's first mode. */
+function withLoadedRole(state: MainState, role: AppRole): MainState {
+  const mode = defaultModeFor(role);
+  return { ...state, role, laporanMode: mode, peringatanMode: mode };
+}
+
 /** The tab switch of the tab bar and the dashboard's cards; a mode only reaches the two report tabs. */
 export function navigatedState(state: MainState, index: number, mode: ReportMode | undefined): MainState {
   const apply = clampMode(mode, state.role);
@@ -83,7 +91,10 @@ function checkInMessage(result: LocationCheckInResult): string | undefined {
 }
 
 /** The work of each opening of the main screen: version check, role load with permission sync, check-in. */
-function useStartTasks(setState: (update: (state: MainState) => MainState) => void): void {
+function useStartTasks(
+  setState: (update: (state: MainState) => MainState) => void,
+  storedRole: StoredRole | undefined,
+): void {
   const isMounted = useMounted();
   const messages = useMessageHost();
   const currentMessages = useEffectEvent(() => messages);
@@ -113,13 +124,12 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
     };
 
     const loadRole = async () => {
-      const level = (await AuthSession.level()) ?? "";
-      const allowed = await AuthSession.isScreenshotAllowed();
-      const modules = await AuthSession.getModules();
+      // Read before the screen was created, the role is in its first state already.
+      const stored = storedRole ?? (await readStoredRole());
       if (!isMounted()) return;
-      const role = modules === undefined ? AppRole.fromLevel(level) : AppRole.fromMap(modules, level);
-      const mode = defaultModeFor(role);
-      setState((state) => ({ ...state, role, laporanMode: mode, peringatanMode: mode }));
+      const role = roleOf(stored);
+      if (storedRole === undefined) setState((state) => withLoadedRole(state, role));
+      const allowed = stored.allowScreenshot;
       void (allowed === undefined
         ? ScreenshotGuard.instance.applyForRole(role)
         : ScreenshotGuard.instance.applyPermission(allowed));
@@ -142,7 +152,7 @@ function useStartTasks(setState: (update: (state: MainState) => MainState) => vo
   });
 }
 
-function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) {
+function TabPanel({ shown, bodyAllowed, children }: { shown: boolean; bodyAllowed: boolean; children: ReactNode }) {
   // Hidden tabs stay laid out (visibility, not display), so pagers and scroll positions survive.
   return (
     <Box
@@ -150,35 +160,50 @@ function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) 
       aria-hidden={!shown || undefined}
       sx={{ position: "absolute", inset: 0, visibility: shown ? "visible" : "hidden" }}
     >
-      {children}
+      <TabBodyProvider value={shown || bodyAllowed}>{children}</TabBodyProvider>
     </Box>
   );
 }
 
-function MainScreenBody() {
+/**
+ * Hidden tabs build their bodies once the dashboard's first summary is on screen, in a transition
+ * that any tap interrupts; a tab opened before that builds its body in the same render.
+ */
+function useHiddenBodies(): [boolean, () => void] {
+  const [allowed, setAllowed] = useState(false);
+  const allow = useCallback(() => startTransition(() => setAllowed(true)), []);
+  return [allowed, allow];
+}
+
+function MainScreenBody({ storedRole }: MainScreenProps) {
   const t = useStrings();
-  const [state, setState] = useState<MainState>(INITIAL_STATE);
+  const [state, setState] = useState<MainState>(() =>
+    storedRole === undefined ? INITIAL_STATE : withLoadedRole(INITIAL_STATE, roleOf(storedRole)),
+  );
   const navigateToTab = useCallback<NavigateToTab>((index, mode) => {
     setState((current) => navigatedState(current, index, mode));
   }, []);
-  useStartTasks(setState);
+  useStartTasks(setState, storedRole);
+  const [hiddenBodies, allowHiddenBodies] = useHiddenBodies();
 
   const { tabIndex, role } = state;
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ flex: 1, position: "relative", minHeight: 0 }}>
-        <TabPanel shown={tabIndex === MainTab.dashboard}>
-          <DashboardScreen role={role} navigateToTab={navigateToTab} />
-        </TabPanel>
-        <TabPanel shown={tabIndex === MainTab.laporan}>
-          <LaporanScreen role={role} mode={state.laporanMode} modeRequest={state.laporanModeRequest} />
-        </TabPanel>
-        <TabPanel shown={tabIndex === MainTab.peringatan}>
-          <PeringatanScreen role={role} mode={state.peringatanMode} modeRequest={state.peringatanModeRequest} />
-        </TabPanel>
-        <TabPanel shown={tabIndex === MainTab.settings}>
-          <SettingScreen role={role} />
-        </TabPanel>
+        <FirstSummaryProvider value={allowHiddenBodies}>
+          <TabPanel shown={tabIndex === MainTab.dashboard} bodyAllowed={hiddenBodies}>
+            <DashboardScreen role={role} navigateToTab={navigateToTab} />
+          </TabPanel>
+          <TabPanel shown={tabIndex === MainTab.laporan} bodyAllowed={hiddenBodies}>
+            <LaporanScreen role={role} mode={state.laporanMode} modeRequest={state.laporanModeRequest} />
+          </TabPanel>
+          <TabPanel shown={tabIndex === MainTab.peringatan} bodyAllowed={hiddenBodies}>
+            <PeringatanScreen role={role} mode={state.peringatanMode} modeRequest={state.peringatanModeRequest} />
+          </TabPanel>
+          <TabPanel shown={tabIndex === MainTab.settings} bodyAllowed={hiddenBodies}>
+            <SettingScreen role={role} />
+          </TabPanel>
+        </FirstSummaryProvider>
       </Box>
       <Paper square elevation={0} sx={{ pb: "env(safe-area-inset-bottom)" }}>
         <BottomNavigation
@@ -208,10 +233,18 @@ function MainScreenBody() {
   );
 }
 
-export function MainScreen() {
+export interface MainScreenProps {
+  /**
+   * The role load's reads, when they were made just before the screen was created (after a login,
+   * while its code was loading): the first render then has the role, not the empty one.
+   */
+  storedRole?: StoredRole | undefined;
+}
+
+export function MainScreen({ storedRole }: MainScreenProps = {}) {
   return (
     <MessageHost>
-      <MainScreenBody />
+      <MainScreenBody storedRole={storedRole} />
     </MessageHost>
   );
 }

@@ -9,7 +9,7 @@ import { PanelApi } from "../services/panel_api";
 import { StockApi, type StockItem, type StockResponse } from "../services/stock_api";
 import { ElectricalBody } from "../widgets/electrical_body";
 import { GaUnfinishedSection } from "../widgets/ga_tiles";
-import { IssueTile } from "../widgets/motor_tiles";
+import { IssueTile, issueTileHeight } from "../widgets/motor_tiles";
 import { EmptyReport, ReportBody, ReportText } from "../widgets/report_body";
 import { ReportFrame } from "../widgets/report_frame";
 import { SearchableReportBody } from "../widgets/searchable_report_body";
@@ -76,7 +76,7 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
             showing={(shown, total) => t.issueShowing(shown, total)}
             counted={(count) => t.issueCount(count)}
             emptyText={t.noIssueData}
-            estimateSize={260}
+            estimateSize={issueTileHeight}
             renderItem={issueRow}
           />
         );

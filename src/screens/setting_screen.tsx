@@ -22,6 +22,7 @@ import {
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from "react";
 import { debugLogFailure } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
+import { useTabBodyAllowed } from "../hooks/tab_bodies";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
 import { useRequest } from "../hooks/use_request";
@@ -193,6 +194,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
   const logout = useLogout();
   const { check, refresh } = useVersionCheck();
   const user = useSessionUser();
+  const bodyAllowed = useTabBodyAllowed();
 
   const status = check.done ? check.status : undefined;
   const installed = status?.currentVersion ?? "...";
@@ -211,6 +213,9 @@ export function SettingScreen({ role }: { role: AppRole }) {
   } else if (info) {
     versionBlock = <UpToDateCard installed={installed} />;
   }
+
+  // Hidden and not yet shown: the version check runs, the body waits (see tab_bodies).
+  if (!bodyAllowed) return <TitleBar title={t.settings} />;
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>

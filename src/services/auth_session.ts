@@ -5,7 +5,7 @@ import type { AuthUser, UserPermissions } from "./auth_api";
 // The persisted login. No session data is held in memory: every operation goes to the preferences store.
 
 type ModuleKey = "stock" | "electrical" | "ga" | "it_tools";
-type ModuleFlags = Record<ModuleKey, boolean>;
+export type ModuleFlags = Record<ModuleKey, boolean>;
 
 const LOGGED_IN = "is_logged_in";
 const USERNAME = "auth_username";

@@ -4,6 +4,8 @@ import { M3_TONES } from "./m3_tones";
 // Named colours of the app. A colour with a meaning has one name here.
 export const AppColors = {
   brandRed: "#E42313",
+  /** The brand red under a pressed finger, where a button shows no ripple. */
+  brandRedPressed: "#B81C0F",
   violet: "#5C5CA6",
   errorPink: "#EC5F78",
   textGrey: "#2B2B2B",

@@ -32,7 +32,7 @@ interface ElectricalBodyProps<T> {
   showing: (shown: number, total: number) => string;
   counted: (count: number) => string;
   emptyText: string;
-  estimateSize: number;
+  estimateSize: (item: T) => number;
   renderItem: (item: T) => ReactNode;
 }
 

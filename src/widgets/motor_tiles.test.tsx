@@ -7,7 +7,7 @@ import type { JsonObject } from "../core/json";
 import { PanelChecklistItem, PanelIssueItem } from "../models/panel_models";
 import { AppLocale } from "../services/app_locale";
 import { AppColors, AppTheme } from "../theme/app_theme";
-import { ChecklistTile, formatFixed, IssueTile, MetricChip } from "./motor_tiles";
+import { ChecklistTile, checklistTileHeight, formatFixed, IssueTile, issueTileHeight, MetricChip } from "./motor_tiles";
 
 const t = AppLocale.instance.t;
 
@@ -297,5 +297,38 @@ describe("ChecklistTile", () => {
     show(<ChecklistTile item={checklist({ foto_url: "https://cdn.test/a.jpg" })} />);
     expect(screen.queryByRole("button")).toBeNull();
     expect(screen.queryByRole("img", { hidden: true })).toBeNull();
+  });
+});
+
+describe("tile heights known in advance", () => {
+  // A list places rows by these before measuring them: each counts the note and the photo exactly
+  // when the tile draws them.
+  const checklistNote =
+    checklistTileHeight(checklist({ catatan: "Getaran naik" })) - checklistTileHeight(checklist({}));
+  const issueBase = issueTileHeight(issue({}));
+  const issueNote = issueTileHeight(issue({ catatan: "x" })) - issueBase;
+  const issuePhoto = issueTileHeight(issue({ foto_url: "https://portal.test/a.jpg" })) - issueBase;
+
+  it("gives a note and a photo a height of their own", () => {
+    expect([checklistNote, issueNote, issuePhoto].every((height) => height > 0)).toBe(true);
+  });
+
+  it.each(["", "-", "Getaran naik"])("a checklist tile with the note %j", (catatan) => {
+    const item = checklist({ catatan });
+    show(<ChecklistTile item={item} />);
+    const drawsNote = catatan !== "" && screen.queryByText(catatan) !== null;
+    expect(checklistTileHeight(item)).toBe(checklistTileHeight(checklist({})) + (drawsNote ? checklistNote : 0));
+  });
+
+  it.each([
+    { case: "neither note nor photo", row: {} },
+    { case: "a note of a dash", row: { catatan: "-" } },
+    { case: "a note and a photo", row: { catatan: "Bocor", foto_url: "https://portal.test/a.jpg" } },
+  ])("an issue tile with $case", ({ row }) => {
+    const item = issue(row);
+    show(<IssueTile item={item} />);
+    const drawsNote = item.catatan !== "" && screen.queryByText(item.catatan) !== null;
+    const drawsPhoto = screen.queryByRole("button", { name: t.foto }) !== null;
+    expect(issueTileHeight(item)).toBe(issueBase + (drawsNote ? issueNote : 0) + (drawsPhoto ? issuePhoto : 0));
   });
 });

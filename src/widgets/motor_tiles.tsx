@@ -184,6 +184,27 @@ function IssuePhoto({ url, onTap }: { url: string; onTap: () => void }) {
   );
 }
 
+// Heights of the tiles at a phone's width with the app's font, margin below included: a list
+// places rows by these before the resize observer reports them, so only rows whose texts wrap
+// (or whose photo is drawn at another width) move their neighbours.
+const TILE_BASE_HEIGHT = 177;
+const NOTE_LINE_HEIGHT = 27;
+const ISSUE_PHOTO_HEIGHT = 207;
+
+const showsNote = (catatan: string) => catatan !== "" && catatan !== "-";
+
+export function checklistTileHeight(item: PanelChecklistItem): number {
+  return TILE_BASE_HEIGHT + (showsNote(item.catatan) ? NOTE_LINE_HEIGHT : 0);
+}
+
+export function issueTileHeight(item: PanelIssueItem): number {
+  return (
+    TILE_BASE_HEIGHT +
+    (item.catatan !== "" ? NOTE_LINE_HEIGHT : 0) +
+    (item.resolvedFotoUrl !== "" ? ISSUE_PHOTO_HEIGHT : 0)
+  );
+}
+
 export const IssueTile = memo(function IssueTile({ item }: { item: PanelIssueItem }) {
   const { showFoto, viewer } = usePhotoViewer();
   const styles = motorTileStyles(useTheme());
@@ -236,7 +257,7 @@ export const ChecklistTile = memo(function ChecklistTile({ item }: { item: Panel
           vibNde: item.hasVibNdeWarning,
         }}
       />
-      {item.catatan !== "" && item.catatan !== "-" && <Note text={item.catatan} styles={styles} />}
+      {showsNote(item.catatan) && <Note text={item.catatan} styles={styles} />}
     </div>
   );
 });

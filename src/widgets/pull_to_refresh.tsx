@@ -47,6 +47,14 @@ const spinnerDiscSx = {
 } as const;
 const spinnerSx = { color: AppColors.brandRed } as const;
 const contentSx = { minHeight: "100%" } as const;
+const topMarkSx = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  width: "100%",
+  height: "1px",
+  pointerEvents: "none",
+} as const;
 
 /** The content does not change while a finger pulls: only the offset around it does. */
 const PullContent = memo(function PullContent({
@@ -161,25 +169,36 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
     // before the browser scrolls. A pull can only begin at the top, so the listener is there only
     // while the content is scrolled to its top.
     let listening = false;
-    const followScroll = () => {
-      const atTop = element.scrollTop <= 0;
+    const setAtTop = (atTop: boolean) => {
       if (atTop === listening) return;
       listening = atTop;
       if (atTop) element.addEventListener("touchmove", onMove, { passive: false });
       else element.removeEventListener("touchmove", onMove);
     };
+    // An observer of a one-pixel mark at the top tells when the top comes into or leaves view,
+    // without reading the scroll position (a layout, while a list draws rows) on every scroll event.
+    const topMark = element.firstElementChild;
+    const observer =
+      typeof IntersectionObserver !== "undefined" && topMark instanceof HTMLElement
+        ? new IntersectionObserver((entries) => setAtTop(entries.at(-1)?.isIntersecting ?? false), { root: element })
+        : undefined;
+    const followScroll = () => setAtTop(element.scrollTop <= 0);
 
     element.addEventListener("touchstart", onStart, { passive: true });
     element.addEventListener("touchend", onEnd);
     element.addEventListener("touchcancel", onEnd);
-    element.addEventListener("scroll", followScroll, { passive: true });
-    followScroll();
+    if (observer && topMark) observer.observe(topMark);
+    else {
+      element.addEventListener("scroll", followScroll, { passive: true });
+      followScroll();
+    }
     return () => {
       element.removeEventListener("touchstart", onStart);
       element.removeEventListener("touchmove", onMove);
       element.removeEventListener("touchend", onEnd);
       element.removeEventListener("touchcancel", onEnd);
       element.removeEventListener("scroll", followScroll);
+      observer?.disconnect();
     };
   }, [element, startRefresh]);
 
@@ -209,6 +228,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, "data-testid
         ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
       ]}
     >
+      <Box aria-hidden sx={topMarkSx} />
       {showIndicator && (
         <Box
           data-testid="pull-refresh-indicator"

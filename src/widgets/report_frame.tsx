@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 import type { ReportModeState } from "../hooks/report_modes";
+import { useTabBodyAllowed } from "../hooks/tab_bodies";
 import type { ReportMode } from "../models/report_mode";
 import { ModePager, pagerSupported } from "./mode_pager";
 import { ModeSelector } from "./mode_selector";
@@ -18,10 +19,11 @@ interface ReportFrameProps {
 export function ReportFrame({ title, state, bodyForMode }: ReportFrameProps) {
   const { role, modes, effectiveMode } = state;
   const usePager = state.canSwipe && pagerSupported();
+  const bodyAllowed = useTabBodyAllowed();
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <TitleBar title={title} />
-      {role.hasAnyModule ? (
+      {!bodyAllowed ? null : role.hasAnyModule ? (
         <>
           {modes.length > 1 && (
             <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>

@@ -7,6 +7,8 @@ function withFallbackHeight(rect: Rect): Rect {
   return { width: rect.width, height: typeof window === "undefined" ? 0 : window.innerHeight };
 }
 
+const observesResizes = () => typeof ResizeObserver !== "undefined";
+
 /** The margin around every report list. */
 export const LIST_MARGIN = 16;
 /** Report rows have no identity of their own; a new reply replaces the whole list. */
@@ -19,8 +21,11 @@ interface VirtualListProps<T> {
   /** Called again only when the row's item, index or this function changes: pass a stable function. */
   renderItem: (item: T, index: number) => ReactNode;
   itemKey: (item: T, index: number) => Key;
-  /** Expected height of a row in pixels, before it is measured. */
-  estimateSize: number;
+  /**
+   * Height of a row in pixels before it is measured: one for all rows, or one per row from what its
+   * tile shows. A row whose measured height equals its estimate moves no other row.
+   */
+  estimateSize: number | ((item: T) => number);
   /** Drawn as the first entry of the list, scrolling with it. */
   header?: ReactNode;
   headerEstimate?: number;
@@ -64,7 +69,8 @@ const Row = memo(function Row({ index, start, padding, measure, draw }: RowProps
 
 /**
  * A list that draws only the rows near the visible part of its scroll element, so that a list of
- * thousands of rows costs no more than a screenful. Rows may differ in height: each is measured.
+ * thousands of rows costs no more than a screenful. Rows may differ in height: each is measured by
+ * a resize observer, and one whose height matches its estimate moves no other row.
  */
 export function VirtualList<T>({
   scrollElement,
@@ -80,8 +86,13 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const offset = header === undefined ? 0 : 1;
   const estimate = useCallback(
-    (index: number) => (index < offset ? headerEstimate : estimateSize),
-    [offset, headerEstimate, estimateSize],
+    (index: number) => {
+      if (index < offset) return headerEstimate;
+      if (typeof estimateSize === "number") return estimateSize;
+      const item = items[index - offset];
+      return item === undefined ? 0 : estimateSize(item);
+    },
+    [offset, headerEstimate, estimateSize, items],
   );
   const keyOf = useCallback(
     (index: number): Key => {
@@ -108,10 +119,16 @@ export function VirtualList<T>({
     // frame of a fling never waits for them; the overscan keeps the view covered meanwhile.
     useFlushSync: false,
     observeElementRect: (instance, onRect) => observeElementRect(instance, (rect) => onRect(withFallbackHeight(rect))),
-    // A row of a hidden tab measures 0: keep its estimate, or every row would seem to fit on screen.
     measureElement: (element, entry, instance) => {
+      const index = instance.indexFromElement(element);
+      // A row just drawn keeps its estimate (or last size) until the resize observer reports its
+      // box after the next layout: reading its height here would force a layout per new row.
+      if (entry === undefined && observesResizes()) {
+        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate(index);
+      }
       const size = measureRow(element, entry, instance);
-      return size > 0 ? size : estimate(instance.indexFromElement(element));
+      // A row of a hidden tab measures 0: keep its estimate, or every row would seem to fit on screen.
+      return size > 0 ? size : estimate(index);
     },
   });
 
