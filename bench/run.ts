@@ -237,7 +237,6 @@ async function main() {
 
     const search = await benchSearch(browser, phoneContext, address);
     const replyStorage = await benchReplyStorage(browser, phoneContext, address);
-    console.log(JSON.stringify({ search, replyStorage }));
     const intervals = await measureIntervals(browser, phoneContext, address);
     const consoleAppend = benchConsoleAppend();
     const report = {
