@@ -6,6 +6,7 @@ import type {
   Position,
   ProcessFacility,
   RunningProcess,
+  ShareFacility,
   Subscription,
   WifiInfoFacility,
   WifiScanFacility,
@@ -258,5 +259,17 @@ export class FakeClipboard implements ClipboardFacility {
 
   async writeText(text: string): Promise<void> {
     this.written.push(text);
+  }
+}
+
+export class FakeShare implements ShareFacility {
+  readonly shared: { title: string; text: string }[] = [];
+  /** What the next share does: the user picks an app, closes the sheet, or there is no sheet. */
+  next: "shared" | "cancelled" | "unavailable" = "shared";
+
+  async shareText(title: string, text: string): Promise<"shared" | "cancelled"> {
+    if (this.next === "unavailable") throw new UnavailableError("share");
+    this.shared.push({ title, text });
+    return this.next;
   }
 }
