@@ -177,10 +177,11 @@ describe("AppStrings", () => {
   const text = (strings: AppStrings, key: string) => (strings as unknown as Record<string, string>)[key];
 
   it("has every key of both tables", () => {
-    // The 77 of the table and the 17 messages for failures, the ping console and the backend's unknown user.
-    expect(keys).toHaveLength(94);
-    // The fifteen of the tables, and the console's notice for the lines it let go.
-    expect(operations).toHaveLength(16);
+    // The 77 of the table and the 17 messages for failures, the ping console and the backend's unknown user,
+    // and the 25 of the ping figures, sharing and the WiFi history, channels and saved log.
+    expect(keys).toHaveLength(119);
+    // The fifteen of the tables, the console's notice for the lines it let go, and the 10 of the IT tools' extras.
+    expect(operations).toHaveLength(26);
     expect(operations).toContain("pingLinesDropped");
     expect(Object.keys(ko).sort()).toEqual(Object.keys(id).sort());
   });
@@ -196,7 +197,7 @@ describe("AppStrings", () => {
 
   it("gives a Korean text that differs from the Indonesian one, except for the shared names", () => {
     const same = keys.filter((key) => text(id, key) === text(ko, key));
-    expect(same.sort()).toEqual(["appTitle", "userNotFound", "wifiIsp"]);
+    expect(same.sort()).toEqual(["appTitle", "pingMdev", "userNotFound", "wifiIsp"]);
     for (const key of keys) {
       expect(text(id, key)).not.toBe("");
       expect(text(ko, key)).not.toBe("");
