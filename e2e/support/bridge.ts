@@ -127,6 +127,10 @@ export class AndroidHost {
   /** When set, the next start resolves without running anything (the test plays the process). */
   nextStartScripted = false;
   readonly clipboard: string[] = [];
+  /** What reached the system share sheet. */
+  readonly shared: { title?: string; text?: string; dialogTitle?: string }[] = [];
+  /** When true, the user closes the share sheet without choosing an app. */
+  shareCancels = false;
   /** Milliseconds between the stand-in's reply lines. */
   standInIntervalMs = 150;
   /** Debug-log lines of the page. */
@@ -463,6 +467,18 @@ export class AndroidHost {
         },
       },
       { name: "Clipboard", methods: { write: (options) => void this.clipboard.push(String(options.string ?? "")) } },
+      {
+        name: "Share",
+        methods: {
+          canShare: () => ({ value: true }),
+          share: (options) => {
+            // The plugin's own rejection when the sheet is closed without a choice.
+            if (this.shareCancels) throw new NativeReject("Share canceled");
+            this.shared.push(options as { title?: string; text?: string; dialogTitle?: string });
+            return { activityType: "com.whatsapp" };
+          },
+        },
+      },
       {
         name: "LocalNotifications",
         methods: {

@@ -1,0 +1,221 @@
+import type { Page } from "@playwright/test";
+import { AppColors } from "../src/theme/app_theme";
+import { login } from "./support/app";
+import { ACCESS_POINTS, type AndroidHost, expect, test, WIFI_READINGS } from "./support/bridge";
+
+// The ping figures, chart, console options and sharing, and the WiFi history, channels, scan age
+// and saved log, as on a phone: the real ping against 127.0.0.1 and scripted WiFi over the bridge.
+
+async function openTool(page: Page, tool: "Ping" | "WiFi Scanner") {
+  await page.goto("/");
+  await login(page, "admin", "admin123");
+  const itTools = page.getByText("IT Tools", { exact: true });
+  await expect(async () => {
+    await page.getByRole("button", { name: "Pengaturan" }).click();
+    await expect(itTools).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await itTools.click();
+  await page.getByRole("button", { name: tool }).click();
+}
+
+const consoleLines = (page: Page) => page.getByTestId("ping-console-lines");
+const pingButton = (page: Page) => page.getByRole("button", { name: "Ping", exact: true });
+const figure = (page: Page, label: string) =>
+  page.getByTestId("ping-stats").getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
+const chartBars = (page: Page) => page.getByRole("img", { name: "Waktu tempuh per balasan" }).locator("rect");
+
+/** Starts a run whose output the test writes itself. */
+async function scriptedRun(page: Page, bridge: AndroidHost) {
+  bridge.nextStartScripted = true;
+  await openTool(page, "Ping");
+  await page.getByLabel("IP / host").fill("10.0.60.1");
+  await page.getByLabel("Continuous (-t)").check();
+  await pingButton(page).click();
+  await expect(page.getByRole("button", { name: "Stop" })).toBeEnabled();
+  const id = bridge.lastProcess!.id;
+  return (text: string) =>
+    bridge.notify("TavrikProcess", "output", { id, stream: "stdout", data: Buffer.from(text).toString("base64") });
+}
+
+test.describe("ping figures", () => {
+  test("a real run against 127.0.0.1: the strip and the chart fill in and stay after the end", async ({
+    page,
+    bridge,
+  }) => {
+    await openTool(page, "Ping");
+    await page.getByLabel("IP / host").fill("127.0.0.1");
+    await page.getByLabel("Jumlah ping").fill("3");
+    await pingButton(page).click();
+    await expect(consoleLines(page)).toContainText("--- ping finished (exit 0) ---", { timeout: 10_000 });
+    await expect(figure(page, "Terkirim")).toHaveText("3");
+    await expect(figure(page, "Diterima")).toHaveText("3");
+    await expect(figure(page, "Hilang")).toHaveText("0%");
+    await expect(figure(page, "min/avg/max")).toHaveText(/^0\.\d{3} \/ 0\.\d{3} \/ 0\.\d{3} ms$/);
+    await expect(chartBars(page)).toHaveCount(3);
+    expect(bridge.pageErrors).toEqual([]);
+  });
+
+  test("losses, a duplicate and a late reply: counted from the lines, marked in the chart, kept after Stop", async ({
+    page,
+    bridge,
+  }) => {
+    const write = await scriptedRun(page, bridge);
+    const reply = (sequence: number, time: string, tail = "") =>
+      `64 bytes from 10.0.60.1: icmp_seq=${sequence} ttl=64 time=${time} ms${tail}\n`;
+    write("PING 10.0.60.1 (10.0.60.1) 56(84) bytes of data.\n");
+    write(reply(1, "3.10") + reply(2, "4.20") + reply(2, "4.90", " (DUP!)") + reply(5, "12.4") + reply(3, "40.1"));
+    write("From 10.0.60.23 icmp_seq=6 Destination Host Unreachable\n");
+    await expect(figure(page, "Terkirim")).toHaveText("6");
+    await expect(figure(page, "Diterima")).toHaveText("4");
+    await expect(figure(page, "Hilang")).toHaveText("33.3%");
+    await page.getByRole("button", { name: "Stop" }).click();
+    await expect(pingButton(page)).toBeEnabled();
+    // A stopped run prints no summary: the figures stay as the lines gave them.
+    await expect(figure(page, "Terkirim")).toHaveText("6");
+    await expect(figure(page, "min/avg/max")).toHaveText("3.10 / 12.9 / 40.1 ms");
+    await expect(chartBars(page)).toHaveCount(6);
+    const lost = chartBars(page).and(page.locator("[data-lost]"));
+    await expect(lost).toHaveCount(2);
+    await expect(lost.first()).toHaveAttribute("fill", AppColors.warning);
+    await expect(lost.first()).toHaveAttribute("data-sequence", "4");
+    await expect(page.getByTestId("ping-chart-top")).toHaveText("50 ms");
+  });
+
+  test("timestamps are off at first and prefix each line when on; compact fits one reply per line at 360 px", async ({
+    page,
+    bridge,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const write = await scriptedRun(page, bridge);
+    const reply = "64 bytes from 10.0.60.1: icmp_seq=1234 ttl=64 time=12.3 ms";
+    write(`${reply}\n${reply.replace("1234", "1235")}\n`);
+    const first = consoleLines(page).locator("div").nth(1);
+    await expect(first).toHaveText(reply);
+
+    await page.getByLabel("Waktu", { exact: true }).check();
+    await expect(first).toHaveText(new RegExp(`^\\d{2}:\\d{2}:\\d{2} ${reply}$`));
+    const lineHeight = await first.evaluate((element) => Number.parseFloat(getComputedStyle(element).lineHeight));
+    // At full length a reply wraps on a narrow phone.
+    expect((await first.boundingBox())!.height).toBeGreaterThan(lineHeight * 1.5);
+
+    await page.getByLabel("Ringkas", { exact: true }).check();
+    await expect(first).toHaveText(/^\d{2}:\d{2}:\d{2} #1234 12\.3 ms ttl 64$/);
+    const compactHeight = await first.evaluate((element) => Number.parseFloat(getComputedStyle(element).lineHeight));
+    for (const line of await consoleLines(page).locator("div").all()) {
+      expect((await line.boundingBox())!.height).toBeLessThanOrEqual(compactHeight + 0.5);
+    }
+    await page.getByLabel("Waktu", { exact: true }).uncheck();
+    await page.getByLabel("Ringkas", { exact: true }).uncheck();
+    await expect(first).toHaveText(reply);
+  });
+
+  test("sharing sends the figures and the console as text to the system share sheet", async ({ page, bridge }) => {
+    const write = await scriptedRun(page, bridge);
+    write(
+      "64 bytes from 10.0.60.1: icmp_seq=1 ttl=64 time=2.00 ms\n64 bytes from 10.0.60.1: icmp_seq=3 ttl=64 time=4.00 ms\n",
+    );
+    await expect(figure(page, "Terkirim")).toHaveText("3");
+    await page.getByRole("button", { name: "Bagikan", exact: true }).click();
+    await expect.poll(() => bridge.shared.length).toBe(1);
+    expect(bridge.shared[0]?.title).toBe("Hasil ping 10.0.60.1");
+    expect(bridge.shared[0]?.text).toBe(
+      [
+        "Hasil ping 10.0.60.1",
+        "Terkirim 3 · Diterima 2 · Hilang 33.3%",
+        "min/avg/max 2.00/3.00/4.00 ms · mdev 1.00 ms · Jitter 2.00 ms",
+        "",
+        "> ping -t 10.0.60.1",
+        "64 bytes from 10.0.60.1: icmp_seq=1 ttl=64 time=2.00 ms",
+        "64 bytes from 10.0.60.1: icmp_seq=3 ttl=64 time=4.00 ms",
+      ].join("\n"),
+    );
+    // A sheet closed without a choice says nothing and copies nothing.
+    bridge.shareCancels = true;
+    await page.getByRole("button", { name: "Bagikan", exact: true }).click();
+    await expect(page.getByText("Disalin ke clipboard.")).toHaveCount(0);
+    expect(bridge.clipboard).toEqual([]);
+    await page.getByRole("button", { name: "Stop" }).click();
+  });
+});
+
+test.describe("WiFi extras", () => {
+  test("the gateway is pinged in one tap, in the ping tool", async ({ page, bridge }) => {
+    await openTool(page, "WiFi Scanner");
+    await page.getByRole("button", { name: "Ping gateway" }).click();
+    await expect(page.getByLabel("IP / host")).toHaveValue("10.0.60.1");
+    await expect(consoleLines(page)).toContainText("icmp_seq=1");
+    expect(bridge.lastProcess?.args).toEqual(["-c", "4", "-W", "2", "10.0.60.1"]);
+  });
+
+  test("signal history grows with each refresh and starts over, marked, on another access point", async ({
+    page,
+    bridge,
+  }) => {
+    await openTool(page, "WiFi Scanner");
+    const bars = page.getByRole("img", { name: "Riwayat sinyal (10 menit)" }).locator("rect");
+    await expect(bars).toHaveCount(1);
+    await expect(bars.first()).toHaveAttribute("fill", AppColors.signalStrong);
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(bars).toHaveCount(2);
+
+    bridge.wifi.info = { ...WIFI_READINGS.connectedHallB };
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(bars).toHaveCount(1);
+    await expect(bars.first()).toHaveAttribute("fill", AppColors.signalMedium);
+    await expect(page.getByTestId("wifi-ap-change")).toHaveText(
+      /^AP berganti ke \(Belum Terdaftar\) pukul \d\d:\d\d:\d\d$/,
+    );
+
+    // A refused scan gives no new level: no point, and the list says it is old.
+    bridge.wifi.scanStarts = false;
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(page.getByTestId("wifi-scan-age")).toContainText("Hasil lama, dari");
+    await expect(bars).toHaveCount(1);
+  });
+
+  test("channels by band, the connected network marked and the 2.4 GHz overlaps named", async ({ page, bridge }) => {
+    bridge.wifi.results = [
+      { ssid: "PLANT", bssid: ACCESS_POINTS.hallA.toLowerCase(), frequency: 2437, level: -48 },
+      { ssid: "GUEST", bssid: "aa:bb:cc:00:00:09", frequency: 2447, level: -61 },
+      { ssid: "CCTV", bssid: "aa:bb:cc:00:00:0a", frequency: 2412, level: -72 },
+      { ssid: "PLANT", bssid: ACCESS_POINTS.hallB.toLowerCase(), frequency: 5180, level: -67 },
+    ];
+    await openTool(page, "WiFi Scanner");
+    const channels = page.getByTestId("wifi-channel");
+    await expect(channels).toHaveText(["ch 1CCTV -72", "ch 6PLANT -48", "ch 8GUEST -61", "ch 36PLANT -67"]);
+    await expect(channels.nth(1).locator("[data-connected]")).toHaveText("PLANT -48");
+    await expect(page.getByTestId("wifi-overlap")).toHaveText("Tumpang tindih dengan kanal 6: GUEST (ch 8)");
+    await expect(page.getByTestId("wifi-scan-age")).toHaveText(/^Hasil pindai \d+ dtk lalu$/);
+  });
+
+  test("the event log is kept across a restart of the app and shared as text", async ({ page, bridge }) => {
+    await openTool(page, "WiFi Scanner");
+    await expect(page.getByText("Log tersimpan · 1 kejadian")).toBeVisible();
+    bridge.wifi.info = { ...WIFI_READINGS.connectedHallB };
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(page.getByText("Log tersimpan · 2 kejadian")).toBeVisible();
+    expect(JSON.parse(bridge.preferences.get("wifi_event_log") ?? "[]")).toHaveLength(2);
+
+    // A new start of the app: the in-memory log is gone, the saved one is not.
+    await page.reload();
+    await expect(async () => {
+      await page.getByRole("button", { name: "Pengaturan" }).click();
+      await expect(page.getByText("IT Tools", { exact: true })).toBeVisible({ timeout: 2000 });
+    }).toPass();
+    await page.getByText("IT Tools", { exact: true }).click();
+    await page.getByRole("button", { name: "WiFi Scanner" }).click();
+    await expect(page.getByText("Log tersimpan · 3 kejadian")).toBeVisible();
+    await page.getByRole("button", { name: "Tampilkan: Log tersimpan · 3 kejadian" }).click();
+    await expect(page.getByTestId("wifi-saved-event")).toHaveCount(3);
+    await expect(page.getByTestId("wifi-saved-event").nth(1)).toContainText(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}Roaming/,
+    );
+
+    await page.getByRole("button", { name: "Bagikan log" }).click();
+    await expect.poll(() => bridge.shared.length).toBe(1);
+    const text = bridge.shared[0]?.text ?? "";
+    expect(text.startsWith("Log tersimpan\n\n")).toBe(true);
+    expect(text).toContain(`(${ACCESS_POINTS.hallA}) → (Belum Terdaftar) (${ACCESS_POINTS.hallB})`);
+    expect(text.match(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}/gm)).toHaveLength(3);
+  });
+});
