@@ -7,6 +7,7 @@ import { ensureDemoBuild, REPO_ROOT } from "../scripts/demo_build";
 import { buildServer } from "../server/src/app";
 import { benchConsoleAppend } from "./console_append";
 import { measureIntervals } from "./intervals";
+import { benchItTools } from "./it_tools";
 
 // Benchmarks of the real build in Chromium with the CPU slowed down like a cheap phone.
 // Every figure is reported beside a baseline measured in the same run, as a ratio.
@@ -236,6 +237,7 @@ async function main() {
 
     const intervals = await measureIntervals(browser, phoneContext, address);
     const consoleAppend = benchConsoleAppend();
+    const itTools = await benchItTools(browser, phoneContext, address);
     const report = {
       cpuSlowdown: CPU_SLOWDOWN,
       bundle,
@@ -269,6 +271,7 @@ async function main() {
       [`checklist scroll p95 / idle p95 (${CHECKLIST_ROWS} rows)`]: report.checklistScrollToIdleFrames.toFixed(2),
       "checklist frames over 1.5 idle frames": `${report.checklistScrollSlowFrames} of ${report.checklistScrollFrames}`,
       "console append at 100k / at 10": consoleAppend.lateToEarly.toFixed(2),
+      "IT tools at 4x: ping reply (figures + chart) / WiFi refresh, 60 networks: with charts − without (ms)": `${itTools.pingReplyMs.toFixed(2)} / ${itTools.wifiRefreshWithChartsMs.toFixed(1)} − ${itTools.wifiRefreshWithoutChartsMs.toFixed(1)} = ${itTools.wifiChartsMs.toFixed(1)}`,
       [`launch → login usable / one-input page (median of ${intervals.rounds})`]: `${intervals.launchRatio.toFixed(2)} (${intervals.launchMs.toFixed(0)} / ${intervals.launchFloorMs.toFixed(0)} ms)`,
       [`"Masuk" → counts / same requests without a framework`]: `${intervals.loginToCountsRatio.toFixed(2)} (${intervals.loginToCountsMs.toFixed(0)} / ${intervals.loginToCountsFloorMs.toFixed(0)} ms)`,
     });

@@ -22,7 +22,16 @@ const consoleLines = (page: Page) => page.getByTestId("ping-console-lines");
 const pingButton = (page: Page) => page.getByRole("button", { name: "Ping", exact: true });
 const figure = (page: Page, label: string) =>
   page.getByTestId("ping-stats").getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
-const chartBars = (page: Page) => page.getByRole("img", { name: "Waktu tempuh per balasan" }).locator("rect");
+/** The colour drawn at the foot of a sequence number's slot, when the window starts at 1. */
+const chartColour = (page: Page, sequence: number) =>
+  page.getByRole("img", { name: "Waktu tempuh per balasan" }).evaluate((element, at) => {
+    const canvas = element as HTMLCanvasElement;
+    const x = Math.floor(((at - 0.5) * canvas.width) / 120);
+    const [r = 0, g = 0, b = 0, a = 0] = canvas.getContext("2d")?.getImageData(x, canvas.height - 2, 1, 1).data ?? [];
+    return a === 0
+      ? "none"
+      : `#${[r, g, b].map((value) => value.toString(16).padStart(2, "0")).join("")}`.toUpperCase();
+  }, sequence);
 
 /** Starts a run whose output the test writes itself. */
 async function scriptedRun(page: Page, bridge: AndroidHost) {
@@ -51,7 +60,8 @@ test.describe("ping figures", () => {
     await expect(figure(page, "Diterima")).toHaveText("3");
     await expect(figure(page, "Hilang")).toHaveText("0%");
     await expect(figure(page, "min/avg/max")).toHaveText(/^0\.\d{3} \/ 0\.\d{3} \/ 0\.\d{3} ms$/);
-    await expect(chartBars(page)).toHaveCount(3);
+    for (const sequence of [1, 2, 3]) expect(await chartColour(page, sequence)).toBe(AppColors.violet);
+    expect(await chartColour(page, 4)).toBe("none");
     expect(bridge.pageErrors).toEqual([]);
   });
 
@@ -73,11 +83,9 @@ test.describe("ping figures", () => {
     // A stopped run prints no summary: the figures stay as the lines gave them.
     await expect(figure(page, "Terkirim")).toHaveText("6");
     await expect(figure(page, "min/avg/max")).toHaveText("3.10 / 12.9 / 40.1 ms");
-    await expect(chartBars(page)).toHaveCount(6);
-    const lost = chartBars(page).and(page.locator("[data-lost]"));
-    await expect(lost).toHaveCount(2);
-    await expect(lost.first()).toHaveAttribute("fill", AppColors.warning);
-    await expect(lost.first()).toHaveAttribute("data-sequence", "4");
+    const colours = await Promise.all([1, 2, 3, 4, 5, 6, 7].map((sequence) => chartColour(page, sequence)));
+    const { violet, warning } = AppColors;
+    expect(colours).toEqual([violet, violet, violet, warning, violet, warning, "none"]);
     await expect(page.getByTestId("ping-chart-top")).toHaveText("50 ms");
   });
 
@@ -152,16 +160,18 @@ test.describe("WiFi extras", () => {
     bridge,
   }) => {
     await openTool(page, "WiFi Scanner");
-    const bars = page.getByRole("img", { name: "Riwayat sinyal (10 menit)" }).locator("rect");
-    await expect(bars).toHaveCount(1);
-    await expect(bars.first()).toHaveAttribute("fill", AppColors.signalStrong);
+    const chart = page.getByRole("img", { name: "Riwayat sinyal (10 menit)" });
+    const levels = (signal: "strong" | "medium" | "weak") => chart.locator(`path[data-signal=${signal}]`);
+    await expect(levels("strong")).toHaveAttribute("data-levels", "-48");
+    await expect(levels("strong")).toHaveAttribute("fill", AppColors.signalStrong);
     await page.getByRole("button", { name: "Refresh" }).click();
-    await expect(bars).toHaveCount(2);
+    await expect(levels("strong")).toHaveAttribute("data-levels", "-48 -48");
 
     bridge.wifi.info = { ...WIFI_READINGS.connectedHallB };
     await page.getByRole("button", { name: "Refresh" }).click();
-    await expect(bars).toHaveCount(1);
-    await expect(bars.first()).toHaveAttribute("fill", AppColors.signalMedium);
+    await expect(levels("medium")).toHaveAttribute("data-levels", "-67");
+    await expect(levels("medium")).toHaveAttribute("fill", AppColors.signalMedium);
+    await expect(levels("strong")).toHaveAttribute("data-levels", "");
     await expect(page.getByTestId("wifi-ap-change")).toHaveText(
       /^AP berganti ke \(Belum Terdaftar\) pukul \d\d:\d\d:\d\d$/,
     );
@@ -170,7 +180,7 @@ test.describe("WiFi extras", () => {
     bridge.wifi.scanStarts = false;
     await page.getByRole("button", { name: "Refresh" }).click();
     await expect(page.getByTestId("wifi-scan-age")).toContainText("Hasil lama, dari");
-    await expect(bars).toHaveCount(1);
+    await expect(levels("medium")).toHaveAttribute("data-levels", "-67");
   });
 
   test("channels by band, the connected network marked and the 2.4 GHz overlaps named", async ({ page, bridge }) => {
@@ -182,8 +192,8 @@ test.describe("WiFi extras", () => {
     ];
     await openTool(page, "WiFi Scanner");
     const channels = page.getByTestId("wifi-channel");
-    await expect(channels).toHaveText(["ch 1CCTV -72", "ch 6PLANT -48", "ch 8GUEST -61", "ch 36PLANT -67"]);
-    await expect(channels.nth(1).locator("[data-connected]")).toHaveText("PLANT -48");
+    await expect(channels).toHaveText(["ch 1CCTV", "ch 6PLANT", "ch 8GUEST", "ch 36PLANT"]);
+    await expect(channels.nth(1).locator("[data-connected]")).toHaveText("PLANT");
     await expect(page.getByTestId("wifi-overlap")).toHaveText("Tumpang tindih dengan kanal 6: GUEST (ch 8)");
     await expect(page.getByTestId("wifi-scan-age")).toHaveText(/^Hasil pindai \d+ dtk lalu$/);
   });

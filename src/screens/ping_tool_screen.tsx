@@ -29,6 +29,7 @@ import { compactLine, PingStatistics } from "../services/ping_output";
 import { hostProblem, PingHistory, PingService, type PingSession } from "../services/ping_service";
 import { shareOrCopy } from "../services/share_text";
 import { AppColors } from "../theme/app_theme";
+import { Section } from "../widgets/fold_section";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { ConsoleBuffer, type LineFormat, PingConsole, plainLine, useConsoleHasText } from "../widgets/ping_console";
 import { figuresText, PingStatsStrip, RoundTripChart } from "../widgets/ping_stats";
@@ -367,7 +368,9 @@ function PingToolBody({ initialHost, autoStart }: Required<PingToolScreenProps>)
             </Button>
           </Box>
           <PingStatsStrip t={t} buffer={buffer} statistics={statistics} />
-          <RoundTripChart t={t} buffer={buffer} statistics={statistics} />
+          <Section t={t} title={t.pingChartLabel}>
+            <RoundTripChart t={t} buffer={buffer} statistics={statistics} />
+          </Section>
           <Box sx={{ display: "flex", gap: 2, flexWrap: "wrap" }}>
             <FormControlLabel
               sx={{ mx: 0 }}

@@ -21,11 +21,12 @@ import {
 import { WifiEventArchive } from "../services/wifi_event_archive";
 import { SignalHistory } from "../services/wifi_signal_history";
 import { AppColors } from "../theme/app_theme";
+import { Section } from "../widgets/fold_section";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { TitleBar } from "../widgets/title_bar";
 import { eventsText, LogCard, NetworkCard, SavedLogRow, StatusCard } from "../widgets/wifi_cards";
-import { ChannelView, ScanAge, Section, SignalHistoryChart } from "../widgets/wifi_charts";
+import { ChannelView, ScanAge, SignalHistoryChart } from "../widgets/wifi_charts";
 import { PingToolScreen } from "./ping_tool_screen";
 
 // The WiFi diagnostics screen: the current connection, the public IP, the networks in range and
@@ -308,9 +309,9 @@ function WifiDiagnosticsBody() {
               {logs.length === 0 ? (
                 <Typography sx={{ color: "text.secondary", fontSize: 13 }}>{t.wifiNoHistory}</Typography>
               ) : (
-                logs.map((entry, index) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no identity; the list is shown whole
-                  <LogCard key={`${index}-${entry.time.getTime()}-${entry.event}`} t={t} entry={entry} />
+                logs.map((entry) => (
+                  // One reading logs at most one event, so its time and kind name it; a new event leaves the others' cards.
+                  <LogCard key={`${entry.time.getTime()}-${entry.event}-${entry.bssid}`} t={t} entry={entry} />
                 ))
               )}
               <Section

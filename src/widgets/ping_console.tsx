@@ -181,7 +181,10 @@ export function PingConsole({
   compact = false,
 }: PingConsoleProps) {
   const t = useStrings();
-  const summary = useConsoleSummary(buffer);
+  // Drawn again only when the console turns empty or not: new lines are written into the DOM by
+  // the buffer's listener below, so a reply costs no React work here.
+  const isEmpty = useSyncExternalStore(buffer.subscribe, () => buffer.getSummary().total === 0);
+  const droppedNotice = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const lineBox = useRef<HTMLDivElement>(null);
   const shown = useRef<{ generation: number; next: number; format: LineFormat }>({
@@ -210,41 +213,50 @@ export function PingConsole({
   };
 
   // The line elements are owned here, not by React: old lines are never rendered again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per published change of the buffer
   useLayoutEffect(() => {
-    const box = lineBox.current;
-    if (!box) return;
-    // Read the live buffer: lines appended since the summary was published are shown as well.
-    if (shown.current.generation !== buffer.generationNow) {
-      box.replaceChildren();
-      shown.current = { generation: buffer.generationNow, next: 0, format };
-      following.current = true;
-      setBehind(false);
-    } else if (shown.current.format !== format) {
-      // Another format: the same lines, written anew.
-      box.replaceChildren();
-      shown.current = { generation: buffer.generationNow, next: 0, format };
-    }
-    const { start, lines, times } = buffer.since(shown.current.next);
-    shown.current.next = start + lines.length;
-    if (lines.length === 0) return;
-    const fragment = document.createDocumentFragment();
-    for (let index = 0; index < lines.length; index++) {
-      const text = format(lines[index] ?? "", times[index] ?? 0);
-      const element = document.createElement("div");
-      element.textContent = text === "" ? "\u00a0" : text;
-      fragment.append(element);
-    }
-    box.append(fragment);
-    let excess = box.childElementCount - buffer.limit;
-    while (excess-- > 0) box.firstElementChild?.remove();
-    const view = scroller.current;
-    if (!view) return;
-    if (following.current) view.scrollTop = view.scrollHeight;
-    else setBehind(true);
-  }, [buffer, summary, format]);
+    const sync = () => {
+      const box = lineBox.current;
+      if (!box) return;
+      const notice = droppedNotice.current;
+      if (notice) {
+        const dropped = buffer.getSummary().dropped;
+        notice.style.display = dropped > 0 ? "" : "none";
+        notice.textContent = dropped > 0 ? t.pingLinesDropped(dropped) : "";
+      }
+      // Read the live buffer: lines appended since the summary was published are shown as well.
+      if (shown.current.generation !== buffer.generationNow) {
+        box.replaceChildren();
+        shown.current = { generation: buffer.generationNow, next: 0, format };
+        following.current = true;
+        setBehind(false);
+      } else if (shown.current.format !== format) {
+        // Another format: the same lines, written anew.
+        box.replaceChildren();
+        shown.current = { generation: buffer.generationNow, next: 0, format };
+      }
+      const { start, lines, times } = buffer.since(shown.current.next);
+      shown.current.next = start + lines.length;
+      if (lines.length === 0) return;
+      const fragment = document.createDocumentFragment();
+      for (let index = 0; index < lines.length; index++) {
+        const text = format(lines[index] ?? "", times[index] ?? 0);
+        const element = document.createElement("div");
+        element.textContent = text === "" ? "\u00a0" : text;
+        fragment.append(element);
+      }
+      box.append(fragment);
+      let excess = box.childElementCount - buffer.limit;
+      while (excess-- > 0) box.firstElementChild?.remove();
+      const view = scroller.current;
+      if (!view) return;
+      if (following.current) view.scrollTop = view.scrollHeight;
+      else setBehind(true);
+    };
+    sync();
+    return buffer.subscribe(sync);
+  }, [buffer, format, t]);
 
-  const empty = summary.total === 0 && !running;
+  const empty = isEmpty && !running;
   return (
     <Box
       sx={{
@@ -267,19 +279,25 @@ export function PingConsole({
           boxSizing: "border-box",
           visibility: empty ? "hidden" : "visible",
           userSelect: "text",
+          // A new line lays out and paints this pane only, and scrolling it repaints nothing.
+          contain: "strict",
+          willChange: "transform",
           fontFamily: "ui-monospace, 'DejaVu Sans Mono', 'Roboto Mono', monospace",
           fontSize: compact ? 11.5 : 12.5,
           lineHeight: 1.45,
           color: AppColors.consoleText,
         }}
       >
-        {summary.dropped > 0 && (
-          <Box sx={{ color: AppColors.consoleMuted, fontStyle: "italic" }}>{t.pingLinesDropped(summary.dropped)}</Box>
-        )}
+        <Box ref={droppedNotice} sx={{ color: AppColors.consoleMuted, fontStyle: "italic", display: "none" }} />
         <Box
           ref={lineBox}
           data-testid="ping-console-lines"
-          sx={{ "& > div": { whiteSpace: "pre-wrap", overflowWrap: "anywhere" } }}
+          sx={{
+            "& > div": {
+              whiteSpace: "pre-wrap",
+              overflowWrap: "anywhere",
+            },
+          }}
         />
       </Box>
       {behind && !empty && (

@@ -4,7 +4,15 @@ import { AppStrings } from "../services/app_locale";
 import { PingStatistics } from "../services/ping_output";
 import { AppColors } from "../theme/app_theme";
 import { ConsoleBuffer } from "./ping_console";
-import { figuresText, niceTop, PingStatsStrip, RoundTripChart, roundTripChartModel } from "./ping_stats";
+import {
+  type BarCanvas,
+  drawBars,
+  figuresText,
+  niceTop,
+  PingStatsStrip,
+  RoundTripChart,
+  roundTripChartModel,
+} from "./ping_stats";
 
 const t = new AppStrings("id");
 const reply = (sequence: number, time: number) =>
@@ -52,47 +60,75 @@ describe("round-trip chart", () => {
     ]);
   });
 
-  it("draws the newest 120 replies, the lost ones in the warning colour, with a readable top value", () => {
+  interface Drawn {
+    fill: string;
+    rect: [number, number, number, number];
+  }
+
+  /** A 2D context that records what is drawn. */
+  function recordingCanvas() {
+    const drawn: Drawn[] = [];
+    let cleared = 0;
+    const canvas = {
+      fillStyle: "" as BarCanvas["fillStyle"],
+      clearRect: () => {
+        cleared++;
+        drawn.length = 0;
+      },
+      fillRect: (x: number, y: number, width: number, height: number) =>
+        drawn.push({ fill: String(canvas.fillStyle), rect: [x, y, width, height] }),
+    };
+    return { canvas, drawn, cleared: () => cleared };
+  }
+
+  it("draws the newest 120 replies by sequence number, the lost ones over the whole height in the warning colour", () => {
     const lines = Array.from({ length: 150 }, (_, index) => index + 1)
       .filter((sequence) => sequence % 30 !== 0)
       .map((sequence) => reply(sequence, 1 + (sequence % 7) / 10));
-    const { buffer, statistics } = feed(lines);
-    render(<RoundTripChart t={t} buffer={buffer} statistics={statistics} />);
-    const bars = screen.getByRole("img", { name: t.pingChartLabel }).querySelectorAll("rect");
-    expect(bars).toHaveLength(120);
-    expect(bars[0]?.getAttribute("data-sequence")).toBe("30");
-    const lost = [...bars].filter((bar) => bar.hasAttribute("data-lost"));
-    expect(lost.map((bar) => bar.getAttribute("data-sequence"))).toEqual(["30", "60", "90", "120"]);
-    expect(lost.every((bar) => bar.getAttribute("fill") === AppColors.warning)).toBe(true);
-    expect(bars[1]?.getAttribute("fill")).toBe(AppColors.violet);
-    expect(screen.getByTestId("ping-chart-top").textContent).toBe("2 ms");
+    const { statistics } = feed(lines);
+    const model = roundTripChartModel(statistics.recent());
+    const { canvas, drawn } = recordingCanvas();
+    drawBars(canvas, model, 120, 240, 100);
+    expect(drawn).toHaveLength(120);
+    const lost = drawn.filter((each) => each.fill === AppColors.warning);
+    // Slot width 2, bar width 1.44, centred: sequence 30 is the first slot of the window.
+    expect(lost.map((each) => each.rect[0])).toEqual([0, 30, 60, 90].map((slot) => slot * 2 + 0.28));
+    expect(lost.every((each) => each.rect[1] === 0 && each.rect[3] === 100)).toBe(true);
+    const replies = drawn.filter((each) => each.fill === AppColors.violet);
+    expect(replies).toHaveLength(116);
+    // Sequence 31: 1.3 ms against a top of 2 ms, from the bottom.
+    const first = replies[0]!.rect;
+    expect(first[0]).toBeCloseTo(2.28, 9);
+    expect(first[3]).toBeCloseTo(65, 9);
+    expect(first[1] + first[3]).toBeCloseTo(100, 9);
   });
 
-  it("follows new replies once per published frame, moving the window by its group, not by each bar", () => {
-    const { buffer, statistics } = feed([reply(1, 1), reply(2, 1)], 3);
+  it("starts over on each drawing and keeps a bar of at least one pixel for a tiny round trip", () => {
+    const { statistics } = feed([reply(1, 0.001), reply(2, 40)]);
+    const { canvas, drawn, cleared } = recordingCanvas();
+    const model = roundTripChartModel(statistics.recent());
+    drawBars(canvas, model, 120, 120, 50);
+    drawBars(canvas, model, 120, 120, 50);
+    expect(cleared()).toBe(2);
+    // 40 ms against a top of 50 ms fills four fifths.
+    expect(drawn.map((each) => each.rect[3])).toEqual([1, 40]);
+  });
+
+  it("shows the top value and says so before the first reply", () => {
+    const { buffer, statistics } = feed(["PING 10.0.60.1 (10.0.60.1) 56(84) bytes of data."]);
     render(<RoundTripChart t={t} buffer={buffer} statistics={statistics} />);
-    const [first, second] = screen.getByRole("img").querySelectorAll("rect");
+    expect(screen.getByText(t.pingChartEmpty).style.display).toBe("");
+    expect(screen.getByTestId("ping-chart-top").textContent).toBe("1 ms");
     act(() => {
-      for (const line of [reply(3, 1), reply(4, 1)]) {
+      for (const line of [reply(1, 13.2), reply(2, 4)]) {
         statistics.add(line);
         buffer.append(line);
       }
       buffer.flush();
     });
-    const bars = [...screen.getByRole("img").querySelectorAll("rect")];
-    expect(bars.map((bar) => bar.getAttribute("data-sequence"))).toEqual(["2", "3", "4"]);
-    expect(screen.getByRole("img").querySelector("g")?.getAttribute("transform")).toBe("translate(-2 0)");
-    // A bar whose sequence number stays in the window is the same element; the oldest one is gone.
-    expect(bars[0]).toBe(second);
-    expect(first?.isConnected).toBe(false);
-    expect(bars[0]?.getAttribute("x")).toBe(String(2 + (1 - 0.72) / 2));
-  });
-
-  it("says so before the first reply", () => {
-    const { buffer, statistics } = feed(["PING 10.0.60.1 (10.0.60.1) 56(84) bytes of data."]);
-    render(<RoundTripChart t={t} buffer={buffer} statistics={statistics} />);
-    expect(screen.getByText(t.pingChartEmpty)).toBeTruthy();
-    expect(screen.getByRole("img").querySelectorAll("rect")).toHaveLength(0);
+    expect(screen.getByTestId("ping-chart-top").textContent).toBe("20 ms");
+    expect(screen.getByText(t.pingChartEmpty).style.display).toBe("none");
+    expect(screen.getByRole("img", { name: t.pingChartLabel }).tagName).toBe("CANVAS");
   });
 });
 

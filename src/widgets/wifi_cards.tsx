@@ -179,7 +179,8 @@ export function logSubtitle(entry: WifiLogEntry): string {
   return `SSID: ${orDash(entry.ssid)}\nBSSID: ${to}`;
 }
 
-export function LogCard({ t, entry }: { t: AppStrings; entry: WifiLogEntry }) {
+/** An entry never changes: its card is drawn once. */
+export const LogCard = memo(function LogCard({ t, entry }: { t: AppStrings; entry: WifiLogEntry }) {
   return (
     <Card data-testid="wifi-log" sx={{ p: 1.5 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 14, whiteSpace: "pre" }}>
@@ -190,7 +191,7 @@ export function LogCard({ t, entry }: { t: AppStrings; entry: WifiLogEntry }) {
       </Typography>
     </Card>
   );
-}
+});
 
 /** Local date and time, e.g. 2026-12-20 07:05:09. */
 export function fmtDateTime(time: Date): string {

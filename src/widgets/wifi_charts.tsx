@@ -1,58 +1,34 @@
-import ExpandLess from "@mui/icons-material/ExpandLess";
-import ExpandMore from "@mui/icons-material/ExpandMore";
-import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
-import { memo, type ReactNode, useEffect, useState } from "react";
+import { Box, Typography } from "@mui/material";
+import { memo, useEffect, useState } from "react";
 import type { AppStrings } from "../services/app_locale";
 import { groupByChannel, overlappingNetworks, wifiChannel } from "../services/wifi_channels";
 import type { WifiAccessPointInfo } from "../services/wifi_diagnostics_service";
-import type { SignalHistory } from "../services/wifi_signal_history";
+import type { SignalHistory, SignalPoint } from "../services/wifi_signal_history";
 import { AppColors } from "../theme/app_theme";
-import { fmtTime, SIGNAL_COLORS, signalClass } from "./wifi_cards";
+import { fmtTime, SIGNAL_COLORS, type SignalClass, signalClass } from "./wifi_cards";
 
 // The WiFi screen's views beyond the cards: the signal history, the channels, the age of a scan.
-
-/** A card with a heading that folds its content away; folded content is not drawn at all. */
-export function Section({
-  t,
-  title,
-  actions,
-  children,
-  initiallyOpen = true,
-}: {
-  t: AppStrings;
-  title: string;
-  actions?: ReactNode;
-  children: ReactNode;
-  initiallyOpen?: boolean;
-}) {
-  const [open, setOpen] = useState(initiallyOpen);
-  const toggle = open ? t.hideSection : t.showSection;
-  return (
-    <Card sx={{ p: 1.5 }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, flex: 1 }}>
-          {title}
-        </Typography>
-        {actions}
-        <Tooltip title={toggle}>
-          <IconButton
-            size="small"
-            aria-label={`${toggle}: ${title}`}
-            aria-expanded={open}
-            onClick={() => setOpen(!open)}
-          >
-            {open ? <ExpandLess /> : <ExpandMore />}
-          </IconButton>
-        </Tooltip>
-      </Box>
-      {open && <Box sx={{ mt: 1 }}>{children}</Box>}
-    </Card>
-  );
-}
 
 /** The y-axis of the signal chart, in dBm: below the floor is drawn at the floor. */
 const LEVEL_TOP = -30;
 const LEVEL_FLOOR = -90;
+
+/** The readings of one signal class as bars in one path: three elements to draw, however many readings. */
+function readingsPath(
+  readings: readonly SignalPoint[],
+  signal: SignalClass,
+  x: (time: number) => number,
+  y: (level: number) => number,
+  height: number,
+): string {
+  let path = "";
+  for (const reading of readings) {
+    if (signalClass(reading.level) !== signal) continue;
+    const top = y(reading.level);
+    path += `M${(x(reading.time) - 2).toFixed(1)} ${top.toFixed(1)}h4v${(height - top).toFixed(1)}h-4z`;
+  }
+  return path;
+}
 
 export function SignalHistoryChart({ t, history }: { t: AppStrings; history: SignalHistory }) {
   const readings = history.readings;
@@ -128,15 +104,16 @@ export function SignalHistoryChart({ t, history }: { t: AppStrings; history: Sig
                   strokeWidth={3}
                 />
               )}
-              {readings.map((reading) => (
-                <rect
-                  key={reading.time}
-                  data-level={reading.level}
-                  x={x(reading.time) - 2}
-                  width={4}
-                  y={y(reading.level)}
-                  height={height - y(reading.level)}
-                  fill={SIGNAL_COLORS[signalClass(reading.level)]}
+              {(["strong", "medium", "weak"] as const).map((signal) => (
+                <path
+                  key={signal}
+                  data-signal={signal}
+                  data-levels={readings
+                    .filter((reading) => signalClass(reading.level) === signal)
+                    .map((reading) => reading.level)
+                    .join(" ")}
+                  d={readingsPath(readings, signal, x, y, height)}
+                  fill={SIGNAL_COLORS[signal]}
                 />
               ))}
             </svg>
@@ -153,63 +130,85 @@ interface ChannelViewProps {
   connectedBssid: string;
 }
 
-function NetworkName({ network, connected }: { network: WifiAccessPointInfo; connected: boolean }) {
-  return (
-    <Box
-      component="span"
-      data-connected={connected || undefined}
-      sx={{
-        display: "inline-block",
-        fontSize: 12,
-        px: 0.75,
-        py: 0.125,
-        mr: 0.5,
-        mb: 0.5,
-        borderRadius: 1,
-        fontWeight: connected ? 700 : 400,
-        color: connected ? AppColors.signalStrong : AppColors.textGrey,
-        bgcolor: connected ? AppColors.connectedBadgeBackground : AppColors.chipBackground,
-        borderLeft: 3,
-        borderLeftColor: SIGNAL_COLORS[signalClass(network.level)],
-      }}
-    >
-      {`${network.ssid} ${network.level}`}
-    </Box>
-  );
+// Styled once here; the rows and names inside are plain elements, so a refresh with 60 networks
+// costs no style work for them.
+const CHANNEL_STYLE = {
+  "& .band": { mb: 1 },
+  "& .band-title": { fontSize: 13, fontWeight: 700, color: AppColors.violet, m: 0 },
+  "& .channel": { display: "flex", gap: 1, py: 0.25 },
+  "& .channel-label": { width: 48, flexShrink: 0, fontSize: 12, fontWeight: 700, pt: 0.25, m: 0 },
+  "& .channel-names": { flex: 1, minWidth: 0 },
+  "& .name": {
+    display: "inline-block",
+    fontSize: 12,
+    px: 0.75,
+    py: 0.125,
+    mr: 0.5,
+    mb: 0.5,
+    borderRadius: 1,
+    color: AppColors.textGrey,
+    bgcolor: AppColors.chipBackground,
+    borderLeft: "3px solid",
+  },
+  "& .name-connected": { fontWeight: 700, color: AppColors.signalStrong, bgcolor: AppColors.connectedBadgeBackground },
+  "& .name-strong": { borderLeftColor: SIGNAL_COLORS.strong },
+  "& .name-medium": { borderLeftColor: SIGNAL_COLORS.medium },
+  "& .name-weak": { borderLeftColor: SIGNAL_COLORS.weak },
+  "& .overlap": { fontSize: 12, color: "text.secondary", mt: 0.5, mb: 0 },
+} as const;
+
+/** What the view shows of a list: a new scan with the same networks in the same classes draws nothing. */
+function channelSignature(networks: readonly WifiAccessPointInfo[]): string {
+  let signature = "";
+  for (const network of networks) {
+    signature += `${network.bssid}|${network.ssid}|${network.frequency}|${signalClass(network.level)};`;
+  }
+  return signature;
 }
 
-export const ChannelView = memo(function ChannelView({ t, networks, connectedBssid }: ChannelViewProps) {
+export const ChannelView = memo(ChannelViewContent, (before, after) => {
+  return (
+    before.t === after.t &&
+    before.connectedBssid === after.connectedBssid &&
+    channelSignature(before.networks) === channelSignature(after.networks)
+  );
+});
+
+function ChannelViewContent({ t, networks, connectedBssid }: ChannelViewProps) {
   const { bands, unknown } = groupByChannel(networks);
   const connected = networks.find((network) => connectedBssid !== "" && network.bssid === connectedBssid);
   const connectedChannel = connected === undefined ? undefined : wifiChannel(connected.frequency);
   const overlapping = connected === undefined ? [] : overlappingNetworks(networks, connected);
   const row = (label: string, list: readonly WifiAccessPointInfo[], key: string) => (
-    <Box key={key} data-testid="wifi-channel" sx={{ display: "flex", gap: 1, py: 0.25 }}>
-      <Typography sx={{ width: 48, flexShrink: 0, fontSize: 12, fontWeight: 700, pt: 0.25 }}>{label}</Typography>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {list.map((network, index) => (
-          <NetworkName
-            // biome-ignore lint/suspicious/noArrayIndexKey: a scan may list the same network twice
-            key={`${network.bssid}-${index}`}
-            network={network}
-            connected={network.bssid === connectedBssid && connectedBssid !== ""}
-          />
-        ))}
-      </Box>
-    </Box>
+    <div key={key} data-testid="wifi-channel" className="channel">
+      <p className="channel-label">{label}</p>
+      <div className="channel-names">
+        {list.map((network, index) => {
+          const isConnected = connectedBssid !== "" && network.bssid === connectedBssid;
+          return (
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: a scan may list the same network twice
+              key={`${network.bssid}-${index}`}
+              data-connected={isConnected || undefined}
+              className={`name name-${signalClass(network.level)}${isConnected ? " name-connected" : ""}`}
+            >
+              {network.ssid}
+            </span>
+          );
+        })}
+      </div>
+    </div>
   );
   return (
-    <Box>
+    <Box sx={CHANNEL_STYLE}>
       {bands.map((group) => (
-        <Box key={group.band} sx={{ mb: 1 }}>
-          <Typography component="h3" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.violet }}>
-            {group.band}
-          </Typography>
+        <div key={group.band} className="band">
+          <h3 className="band-title">{group.band}</h3>
           {group.channels.map(({ channel, networks: list }) =>
             row(t.wifiChannelLabel(channel), list, `${group.band}-${channel}`),
           )}
           {group.band === "2.4 GHz" && connectedChannel?.band === "2.4 GHz" && (
-            <Typography data-testid="wifi-overlap" sx={{ fontSize: 12, color: "text.secondary", mt: 0.5 }}>
+            <p data-testid="wifi-overlap" className="overlap">
               {overlapping.length === 0
                 ? t.wifiNoOverlap
                 : t.wifiOverlapping(
@@ -221,14 +220,14 @@ export const ChannelView = memo(function ChannelView({ t, networks, connectedBss
                       )
                       .join(", "),
                   )}
-            </Typography>
+            </p>
           )}
-        </Box>
+        </div>
       ))}
       {unknown.length > 0 && row(t.wifiChannelUnknown, unknown, "unknown")}
     </Box>
   );
-});
+}
 
 /** "12 dtk" / "3 mnt": seconds below a minute, whole minutes from there. */
 export function durationText(t: AppStrings, ms: number): string {
