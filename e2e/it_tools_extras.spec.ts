@@ -22,16 +22,27 @@ const consoleLines = (page: Page) => page.getByTestId("ping-console-lines");
 const pingButton = (page: Page) => page.getByRole("button", { name: "Ping", exact: true });
 const figure = (page: Page, label: string) =>
   page.getByTestId("ping-stats").getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
-/** The colour drawn at the foot of a sequence number's slot, when the window starts at 1. */
-const chartColour = (page: Page, sequence: number) =>
-  page.getByRole("img", { name: "Waktu tempuh per balasan" }).evaluate((element, at) => {
-    const canvas = element as HTMLCanvasElement;
-    const x = Math.floor(((at - 0.5) * canvas.width) / 120);
-    const [r = 0, g = 0, b = 0, a = 0] = canvas.getContext("2d")?.getImageData(x, canvas.height - 2, 1, 1).data ?? [];
-    return a === 0
-      ? "none"
-      : `#${[r, g, b].map((value) => value.toString(16).padStart(2, "0")).join("")}`.toUpperCase();
-  }, sequence);
+/**
+ * Which colour is drawn at the foot of a sequence number's slot, when the window starts at 1:
+ * the nearer of the two bar colours (edges of a bar are blended), or none.
+ */
+async function chartColour(page: Page, sequence: number): Promise<string> {
+  const [r = 0, g = 0, b = 0, a = 0] = await page
+    .getByRole("img", { name: "Waktu tempuh per balasan" })
+    .evaluate((element, at) => {
+      const canvas = element as HTMLCanvasElement;
+      const x = Math.floor(((at - 0.5) * canvas.width) / 120);
+      return [...(canvas.getContext("2d")?.getImageData(x, canvas.height - 2, 1, 1).data ?? [])];
+    }, sequence);
+  if (a < 128) return "none";
+  const distance = (hex: string) =>
+    [1, 3, 5].reduce(
+      (sum, at, index) => sum + Math.abs(Number.parseInt(hex.slice(at, at + 2), 16) - [r, g, b][index]!),
+      0,
+    );
+  const nearest = [AppColors.violet, AppColors.warning].sort((one, other) => distance(one) - distance(other))[0]!;
+  return distance(nearest) <= 12 ? nearest : `rgb(${r}, ${g}, ${b})`;
+}
 
 /** Starts a run whose output the test writes itself. */
 async function scriptedRun(page: Page, bridge: AndroidHost) {
