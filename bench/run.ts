@@ -8,6 +8,7 @@ import { buildServer } from "../server/src/app";
 import { benchReplyStorage, benchSearch } from "./comfort";
 import { benchConsoleAppend } from "./console_append";
 import { measureIntervals } from "./intervals";
+import { benchItTools } from "./it_tools";
 
 // Benchmarks of the real build in Chromium with the CPU slowed down like a cheap phone.
 // Every figure is reported beside a baseline measured in the same run, as a ratio.
@@ -239,6 +240,7 @@ async function main() {
     const replyStorage = await benchReplyStorage(browser, phoneContext, address);
     const intervals = await measureIntervals(browser, phoneContext, address);
     const consoleAppend = benchConsoleAppend();
+    const itTools = await benchItTools(browser, phoneContext, address);
     const report = {
       cpuSlowdown: CPU_SLOWDOWN,
       bundle,
@@ -274,6 +276,7 @@ async function main() {
       [`checklist scroll p95 / idle p95 (${CHECKLIST_ROWS} rows)`]: report.checklistScrollToIdleFrames.toFixed(2),
       "checklist frames over 1.5 idle frames": `${report.checklistScrollSlowFrames} of ${report.checklistScrollFrames}`,
       "console append at 100k / at 10": consoleAppend.lateToEarly.toFixed(2),
+      "IT tools at 4x: ping reply (figures + chart) / WiFi refresh, 60 networks: with charts − without (ms)": `${itTools.pingReplyMs.toFixed(2)} / ${itTools.wifiRefreshWithChartsMs.toFixed(1)} − ${itTools.wifiRefreshWithoutChartsMs.toFixed(1)} = ${itTools.wifiChartsMs.toFixed(1)}`,
       [`launch → login usable / one-input page (median of ${intervals.rounds})`]: `${intervals.launchRatio.toFixed(2)} (${intervals.launchMs.toFixed(0)} / ${intervals.launchFloorMs.toFixed(0)} ms)`,
       [`"Masuk" → counts / same requests without a framework`]: `${intervals.loginToCountsRatio.toFixed(2)} (${intervals.loginToCountsMs.toFixed(0)} / ${intervals.loginToCountsFloorMs.toFixed(0)} ms)`,
       [`search keystroke over ${search.rows} rows: script+style+layout (median / worst)`]: `${search.keystrokeMs.toFixed(1)} / ${search.worstKeystrokeMs.toFixed(1)} ms (plain input ${search.plainInputMs.toFixed(1)})`,

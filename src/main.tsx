@@ -23,6 +23,7 @@ import { capacitorMethodChannels } from "./platform/method_channel_capacitor";
 import { capacitorPreferences } from "./platform/preferences_capacitor";
 import { capacitorProcess } from "./platform/process_capacitor";
 import { capacitorPush } from "./platform/push_capacitor";
+import { capacitorShare } from "./platform/share_capacitor";
 import { capacitorUrlLauncher } from "./platform/url_launcher_capacitor";
 import { capacitorWifiInfo, capacitorWifiScan } from "./platform/wifi_capacitor";
 import { AppLocale } from "./services/app_locale";
@@ -56,6 +57,7 @@ const PLATFORM_REGISTRATIONS: readonly PlatformRegistration[] = [
   { name: "capacitorProcess", implementations: () => ({ process: capacitorProcess }) },
   { name: "capacitorWifi", implementations: () => ({ wifiInfo: capacitorWifiInfo, wifiScan: capacitorWifiScan }) },
   { name: "capacitorClipboard", implementations: () => ({ clipboard: capacitorClipboard }) },
+  { name: "capacitorShare", implementations: () => ({ share: capacitorShare }) },
   { name: "capacitorBackAction", implementations: () => ({ backAction: capacitorBackAction }) },
   { name: "capacitorAppState", implementations: () => ({ appState: capacitorAppState }) },
 ];

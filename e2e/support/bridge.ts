@@ -127,6 +127,10 @@ export class AndroidHost {
   /** When set, the next start resolves without running anything (the test plays the process). */
   nextStartScripted = false;
   readonly clipboard: string[] = [];
+  /** What reached the system share sheet. */
+  readonly shared: { title?: string; text?: string; dialogTitle?: string }[] = [];
+  /** When true, the user closes the share sheet without choosing an app. */
+  shareCancels = false;
   /** Milliseconds between the stand-in's reply lines. */
   standInIntervalMs = 150;
   /** Debug-log lines of the page. */
@@ -159,56 +163,57 @@ export class AndroidHost {
         { name: "removeAllListeners", rtype: "promise" },
       ],
     }));
-    await this.page.addInitScript(
-      ({ binding, pluginHeaders }) => {
-        type Stored = {
-          resolve?: (data: unknown) => void;
-          reject?: (error: unknown) => void;
-          callback?: (data: unknown, error?: unknown) => void;
-        };
-        const callbacks = new Map<string, Stored>();
-        let lastCallbackId = Math.floor(Math.random() * 1000);
-        const win = window as unknown as Record<string, unknown>;
-        const post = (message: string) => void (win[binding] as (message: string) => Promise<void>)(message);
-        win.androidBridge = { postMessage: post };
-        const toNative = (pluginId: string, methodName: string, options: unknown, stored: Stored) => {
-          const callbackId = String(++lastCallbackId);
-          callbacks.set(callbackId, stored);
-          post(JSON.stringify({ callbackId, pluginId, methodName, options: options ?? {} }));
-          return callbackId;
-        };
-        win.Capacitor = {
-          PluginHeaders: pluginHeaders,
-          nativePromise: (pluginId: string, methodName: string, options: unknown) =>
-            new Promise((resolve, reject) => toNative(pluginId, methodName, options, { resolve, reject })),
-          nativeCallback: (
-            pluginId: string,
-            methodName: string,
-            options: unknown,
-            callback: (data: unknown, error?: unknown) => void,
-          ) => toNative(pluginId, methodName, options, { callback }),
-          fromNative: (result: {
-            callbackId: string;
-            success: boolean;
-            data?: unknown;
-            error?: { message: string; code?: string };
-            save?: boolean;
-          }) => {
-            const stored = callbacks.get(result.callbackId);
-            if (!stored) return;
-            const Exception = (win.Capacitor as { Exception: new (message: string, code?: string) => Error }).Exception;
-            const error = result.error && new Exception(result.error.message, result.error.code);
-            if (stored.callback) {
-              if (result.success) stored.callback(result.data);
-              else stored.callback(null, error);
-            } else if (result.success) stored.resolve?.(result.data);
-            else stored.reject?.(error);
-            if (!result.save) callbacks.delete(result.callbackId);
-          },
-        };
-      },
-      { binding: BRIDGE_BINDING, pluginHeaders: headers },
-    );
+    const script = ({ binding, pluginHeaders }: { binding: string; pluginHeaders: unknown }) => {
+      type Stored = {
+        resolve?: (data: unknown) => void;
+        reject?: (error: unknown) => void;
+        callback?: (data: unknown, error?: unknown) => void;
+      };
+      const callbacks = new Map<string, Stored>();
+      let lastCallbackId = Math.floor(Math.random() * 1000);
+      const win = window as unknown as Record<string, unknown>;
+      const post = (message: string) => void (win[binding] as (message: string) => Promise<void>)(message);
+      win.androidBridge = { postMessage: post };
+      const toNative = (pluginId: string, methodName: string, options: unknown, stored: Stored) => {
+        const callbackId = String(++lastCallbackId);
+        callbacks.set(callbackId, stored);
+        post(JSON.stringify({ callbackId, pluginId, methodName, options: options ?? {} }));
+        return callbackId;
+      };
+      win.Capacitor = {
+        PluginHeaders: pluginHeaders,
+        nativePromise: (pluginId: string, methodName: string, options: unknown) =>
+          new Promise((resolve, reject) => toNative(pluginId, methodName, options, { resolve, reject })),
+        nativeCallback: (
+          pluginId: string,
+          methodName: string,
+          options: unknown,
+          callback: (data: unknown, error?: unknown) => void,
+        ) => toNative(pluginId, methodName, options, { callback }),
+        fromNative: (result: {
+          callbackId: string;
+          success: boolean;
+          data?: unknown;
+          error?: { message: string; code?: string };
+          save?: boolean;
+        }) => {
+          const stored = callbacks.get(result.callbackId);
+          if (!stored) return;
+          const Exception = (win.Capacitor as { Exception: new (message: string, code?: string) => Error }).Exception;
+          const error = result.error && new Exception(result.error.message, result.error.code);
+          if (stored.callback) {
+            if (result.success) stored.callback(result.data);
+            else stored.callback(null, error);
+          } else if (result.success) stored.resolve?.(result.data);
+          else stored.reject?.(error);
+          if (!result.save) callbacks.delete(result.callbackId);
+        },
+      };
+    };
+    // As text, with a stand-in for the name helper that tsx (the benchmarks) adds to functions.
+    await this.page.addInitScript({
+      content: `var __name = (target) => target;\n(${script.toString()})(${JSON.stringify({ binding: BRIDGE_BINDING, pluginHeaders: headers })});`,
+    });
   }
 
   /** Sends an event to every listener of the plugin, as Plugin.notifyListeners does. Raw: it is not checked. */
@@ -463,6 +468,18 @@ export class AndroidHost {
         },
       },
       { name: "Clipboard", methods: { write: (options) => void this.clipboard.push(String(options.string ?? "")) } },
+      {
+        name: "Share",
+        methods: {
+          canShare: () => ({ value: true }),
+          share: (options) => {
+            // The plugin's own rejection when the sheet is closed without a choice.
+            if (this.shareCancels) throw new NativeReject("Share canceled");
+            this.shared.push(options as { title?: string; text?: string; dialogTitle?: string });
+            return { activityType: "com.whatsapp" };
+          },
+        },
+      },
       {
         name: "LocalNotifications",
         methods: {

@@ -32,6 +32,7 @@ function unavailablePlatform(): Platform {
     urlLauncher: unavailable("urlLauncher"),
     process: unavailable("process"),
     clipboard: unavailable("clipboard"),
+    share: unavailable("share"),
     methodChannels: unavailable("methodChannels"),
     backAction: unavailable("backAction"),
     appState: unavailable("appState"),

@@ -165,6 +165,12 @@ export interface ClipboardFacility {
   writeText(text: string): Promise<void>;
 }
 
+/** The system share sheet; rejects with UnavailableError where there is none (a browser). */
+export interface ShareFacility {
+  /** Resolves once the sheet has been dismissed; "cancelled" when the user closed it without choosing. */
+  shareText(title: string, text: string): Promise<"shared" | "cancelled">;
+}
+
 export interface MethodChannel {
   invoke(method: string): Promise<unknown>;
 }
@@ -198,6 +204,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   process: ProcessFacility;
   clipboard: ClipboardFacility;
+  share: ShareFacility;
   methodChannels: ScreenshotChannelFactory;
   backAction: BackActionFacility;
   appState: AppStateFacility;

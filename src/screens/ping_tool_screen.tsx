@@ -1,6 +1,7 @@
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import NetworkPing from "@mui/icons-material/NetworkPing";
+import Share from "@mui/icons-material/Share";
 import Stop from "@mui/icons-material/Stop";
 import {
   Box,
@@ -17,18 +18,23 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { debugLogFailure } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
 import { isUnavailable, type Subscription } from "../platform";
 import type { AppStrings } from "../services/app_locale";
+import { compactLine, PingStatistics } from "../services/ping_output";
 import { hostProblem, PingHistory, PingService, type PingSession } from "../services/ping_service";
+import { shareOrCopy } from "../services/share_text";
 import { AppColors } from "../theme/app_theme";
+import { Section } from "../widgets/fold_section";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
-import { ConsoleBuffer, PingConsole, useConsoleSummary } from "../widgets/ping_console";
+import { ConsoleBuffer, type LineFormat, PingConsole, plainLine, useConsoleHasText } from "../widgets/ping_console";
+import { figuresText, PingStatsStrip, RoundTripChart } from "../widgets/ping_stats";
 import { TitleBar } from "../widgets/title_bar";
+import { fmtTime } from "../widgets/wifi_cards";
 
 // The ping tool: runs the phone's ping program and shows its output live.
 
@@ -50,6 +56,15 @@ export function pingHeader(host: string, count: number, continuous: boolean): st
   return `> ping ${count === 1 ? "" : `-n/-c ${count} `}${host}`.trim();
 }
 
+/** How the console shows a line: optionally with its arrival time, optionally shortened. */
+export function consoleFormat(timestamps: boolean, compact: boolean): LineFormat {
+  if (!timestamps && !compact) return plainLine;
+  return (line, time) => {
+    const text = compact ? compactLine(line) : line;
+    return timestamps && text !== "" ? `${fmtTime(new Date(time))} ${text}` : text;
+  };
+}
+
 /** What the console says about a run that could not start, in the reader's language. */
 function pingFailureText(t: AppStrings, error: unknown): string {
   if (isUnavailable(error)) return t.pingUnavailable;
@@ -64,27 +79,41 @@ interface PingRun {
   subscription: Subscription | undefined;
 }
 
-export function PingToolScreen() {
+export interface PingToolScreenProps {
+  /** The host to start with, for example the gateway of the WiFi screen. */
+  initialHost?: string;
+  /** Runs a ping to the initial host at once. */
+  autoStart?: boolean;
+}
+
+export function PingToolScreen({ initialHost = "", autoStart = false }: PingToolScreenProps) {
   return (
     <MessageHost>
-      <PingToolBody />
+      <PingToolBody initialHost={initialHost} autoStart={autoStart} />
     </MessageHost>
   );
 }
 
-function PingToolBody() {
+function PingToolBody({ initialHost, autoStart }: Required<PingToolScreenProps>) {
   const t = useStrings();
   const navigator = useNavigator();
   const messages = useMessageHost();
   const isMounted = useMounted();
-  const [host, setHost] = useState("");
+  const [host, setHost] = useState(initialHost);
   const [countText, setCountText] = useState(String(DEFAULT_COUNT));
   const [history, setHistory] = useState<string[]>([]);
   const [continuous, setContinuous] = useState(false);
   const [running, setRunningState] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [buffer] = useState(() => new ConsoleBuffer());
-  const summary = useConsoleSummary(buffer);
+  const hasText = useConsoleHasText(buffer);
+  // A new run gets new figures; the last run's stay on screen until then.
+  const [statistics, setStatistics] = useState(() => new PingStatistics());
+  const statisticsRef = useRef(statistics);
+  const [runHost, setRunHost] = useState("");
+  const [timestamps, setTimestamps] = useState(false);
+  const [compact, setCompact] = useState(false);
+  const format = useMemo(() => consoleFormat(timestamps, compact), [timestamps, compact]);
   const hostInput = useRef<HTMLInputElement>(null);
   const run = useRef<PingRun>({ token: 0, running: false, session: undefined, subscription: undefined });
 
@@ -138,6 +167,10 @@ function PingToolBody() {
     const token = ++run.current.token;
     const isCurrent = () => run.current.token === token;
     buffer.clear();
+    const fresh = new PingStatistics();
+    statisticsRef.current = fresh;
+    setStatistics(fresh);
+    setRunHost(target);
     setRunning(true);
     const count = parsedCount(countText);
     buffer.append(pingHeader(target, count, continuous));
@@ -158,7 +191,11 @@ function PingToolBody() {
     }
     run.current.session = session;
     run.current.subscription = session.lines().listen(
-      (line) => isMounted() && buffer.append(line),
+      (line) => {
+        if (!isMounted()) return;
+        statisticsRef.current.add(line);
+        buffer.append(line);
+      },
       () => isMounted() && isCurrent() && setRunning(false),
       (error) => {
         debugLogFailure("Ping output", error);
@@ -185,6 +222,28 @@ function PingToolBody() {
     if ((await PingService.instance.copyResult(text)) && isMounted()) messages?.show(t.pingCopied);
   };
 
+  const shareLog = async () => {
+    const text = buffer.textAs(format).trim();
+    if (text === "") return;
+    const title = t.pingShareTitle(runHost);
+    try {
+      const outcome = await shareOrCopy(title, `${title}\n${figuresText(t, statistics.figures())}\n\n${text}`);
+      if (isMounted() && outcome === "copied") messages?.show(t.sharedCopied);
+    } catch (error) {
+      debugLogFailure("Bagikan hasil ping", error);
+      if (isMounted()) messages?.show(t.shareFailed);
+    }
+  };
+
+  // One tap from another screen: the host is filled in and pinged at once.
+  const autoStarted = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, on opening
+  useEffect(() => {
+    if (!autoStart || autoStarted.current || initialHost.trim() === "") return;
+    autoStarted.current = true;
+    void runPing();
+  }, []);
+
   const chooseHost = (entry: string) => {
     setMenuAnchor(null);
     setHost(entry);
@@ -197,13 +256,22 @@ function PingToolBody() {
   };
 
   const copyAction = (
-    <Tooltip title={t.copyPingResult}>
-      <span>
-        <IconButton color="inherit" aria-label={t.copyPingResult} disabled={!summary.hasText} onClick={copyLog}>
-          <ContentCopy />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <>
+      <Tooltip title={t.shareResult}>
+        <span>
+          <IconButton color="inherit" aria-label={t.shareResult} disabled={!hasText} onClick={() => void shareLog()}>
+            <Share />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title={t.copyPingResult}>
+        <span>
+          <IconButton color="inherit" aria-label={t.copyPingResult} disabled={!hasText} onClick={copyLog}>
+            <ContentCopy />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </>
   );
 
   const historyButton =
@@ -301,7 +369,32 @@ function PingToolBody() {
               {t.stopPing}
             </Button>
           </Box>
-          <PingConsole buffer={buffer} running={running} emptyText={t.noPingResult} label={t.pingTool} />
+          <PingStatsStrip t={t} buffer={buffer} statistics={statistics} />
+          <Section t={t} title={t.pingChartLabel}>
+            <RoundTripChart t={t} buffer={buffer} statistics={statistics} />
+          </Section>
+          <Box sx={{ display: "flex", gap: 2, flexWrap: "wrap" }}>
+            <FormControlLabel
+              sx={{ mx: 0 }}
+              label={<Typography sx={{ fontSize: 13 }}>{t.pingTimestamps}</Typography>}
+              control={
+                <Switch size="small" checked={timestamps} onChange={(event) => setTimestamps(event.target.checked)} />
+              }
+            />
+            <FormControlLabel
+              sx={{ mx: 0 }}
+              label={<Typography sx={{ fontSize: 13 }}>{t.pingCompact}</Typography>}
+              control={<Switch size="small" checked={compact} onChange={(event) => setCompact(event.target.checked)} />}
+            />
+          </Box>
+          <PingConsole
+            buffer={buffer}
+            running={running}
+            emptyText={t.noPingResult}
+            label={t.pingTool}
+            format={format}
+            compact={compact}
+          />
         </Stack>
       </Box>
     </Box>

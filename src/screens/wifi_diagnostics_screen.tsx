@@ -1,4 +1,5 @@
 import Refresh from "@mui/icons-material/Refresh";
+import Share from "@mui/icons-material/Share";
 import { Box, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { debugLogFailure } from "../core/debug_log";
@@ -8,17 +9,25 @@ import { useStrings } from "../hooks/use_strings";
 import { isUnavailable } from "../platform";
 import type { AppStrings } from "../services/app_locale";
 import { MyIpService } from "../services/my_ip_service";
+import { shareOrCopy } from "../services/share_text";
 import { WifiApMap } from "../services/wifi_ap_map";
 import {
   type WifiAccessPointInfo,
   WifiDiagnosticsService,
+  type WifiLogEntry,
   type WifiScan,
   WifiSnapshot,
 } from "../services/wifi_diagnostics_service";
+import { WifiEventArchive } from "../services/wifi_event_archive";
+import { SignalHistory } from "../services/wifi_signal_history";
 import { AppColors } from "../theme/app_theme";
+import { Section } from "../widgets/fold_section";
+import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { TitleBar } from "../widgets/title_bar";
-import { LogCard, NetworkCard, StatusCard } from "../widgets/wifi_cards";
+import { eventsText, LogCard, NetworkCard, SavedLogRow, StatusCard } from "../widgets/wifi_cards";
+import { ChannelView, ScanAge, SignalHistoryChart } from "../widgets/wifi_charts";
+import { PingToolScreen } from "./ping_tool_screen";
 
 // The WiFi diagnostics screen: the current connection, the public IP, the networks in range and
 // the event log, refreshed every 5 seconds while shown.
@@ -52,6 +61,21 @@ const NOTICE_TEXT: Record<Notice, (t: AppStrings) => string> = {
 
 type ScanOutcome = { scan: WifiScan } | { failure: unknown };
 
+/** What the nearby list says about its own age. */
+interface ScanState {
+  scannedAt: Date | undefined;
+  /** The list is not from a scan of this refresh. */
+  stale: boolean;
+  nextScanAt: Date | undefined;
+}
+
+function scanState(outcome: ScanOutcome, previous: ScanState): ScanState {
+  if ("failure" in outcome) return { ...previous, stale: true, nextScanAt: undefined };
+  const { scan } = outcome;
+  const fresh = scan.readiness === "ready" && !scan.throttled;
+  return { scannedAt: scan.scannedAt, stale: !fresh, nextScanAt: scan.nextScanAt };
+}
+
 /** One notice per refresh: why the reading says nothing comes first, then what went wrong with the scan. */
 function noticeFor(reading: WifiSnapshot, outcome: ScanOutcome): Notice | undefined {
   const readiness = "scan" in outcome ? outcome.scan.readiness : undefined;
@@ -64,7 +88,16 @@ function noticeFor(reading: WifiSnapshot, outcome: ScanOutcome): Notice | undefi
 }
 
 export function WifiDiagnosticsScreen() {
+  return (
+    <MessageHost>
+      <WifiDiagnosticsBody />
+    </MessageHost>
+  );
+}
+
+function WifiDiagnosticsBody() {
   const t = useStrings();
+  const messages = useMessageHost();
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [snapshot, setSnapshot] = useState(WifiSnapshot.empty);
@@ -79,6 +112,21 @@ export function WifiDiagnosticsScreen() {
   const nearbyRef = useRef(nearby);
   const lastIpLookup = useRef<number | undefined>(undefined);
   const latestIpLookup = useRef(0);
+  const [history] = useState(() => new SignalHistory());
+  const [, setHistoryRevision] = useState(0);
+  const [scanInfo, setScanInfo] = useState<ScanState>({ scannedAt: undefined, stale: false, nextScanAt: undefined });
+  const scanInfoRef = useRef(scanInfo);
+  const [saved, setSaved] = useState<readonly WifiLogEntry[]>([]);
+  const newestLogged = useRef<WifiLogEntry | undefined>(undefined);
+
+  const loadSaved = useCallback(async () => {
+    try {
+      const list = await WifiEventArchive.load();
+      if (isMounted()) setSaved(list);
+    } catch (error) {
+      debugLogFailure("Baca log WiFi", error);
+    }
+  }, [isMounted]);
 
   const refreshPublicIp = useCallback(
     async (force: boolean) => {
@@ -118,7 +166,20 @@ export function WifiDiagnosticsScreen() {
         const next = noticeFor(reading, outcome);
         void refreshPublicIp(forceIp);
         if (!isMounted()) return;
+        const age = scanState(outcome, scanInfoRef.current);
+        // Only a fresh scan says how strong the signal is now.
+        const connectedBssid = reading.isConnected ? reading.bssid.toUpperCase() : "";
+        const level = age.stale ? undefined : list.find((network) => network.bssid === connectedBssid)?.level;
+        history.record(Date.now(), connectedBssid, reading.apName, level);
+        const newest = wifiService().logs[0];
+        if (newest !== newestLogged.current) {
+          newestLogged.current = newest;
+          void loadSaved();
+        }
         nearbyRef.current = list;
+        scanInfoRef.current = age;
+        setScanInfo(age);
+        setHistoryRevision(history.revision);
         setSnapshot(reading);
         setNearby(list);
         setNotice(next);
@@ -129,13 +190,14 @@ export function WifiDiagnosticsScreen() {
         if (isMounted()) setBusyState(false);
       }
     },
-    [isMounted, refreshPublicIp],
+    [isMounted, refreshPublicIp, history, loadSaved],
   );
 
   useEffect(() => {
     // Local to this opening, so a closed screen never starts a timer, whatever comes late.
     let open = true;
     let timer: ReturnType<typeof setInterval> | undefined;
+    void loadSaved();
     const start = async () => {
       if (!(await wifiService().isAvailable())) {
         // Nothing to read or scan here; the public IP still says something.
@@ -166,7 +228,19 @@ export function WifiDiagnosticsScreen() {
       open = false;
       if (timer !== undefined) clearInterval(timer);
     };
-  }, [tick, refreshPublicIp]);
+  }, [tick, refreshPublicIp, loadSaved]);
+
+  const shareSaved = async () => {
+    try {
+      const outcome = await shareOrCopy(t.wifiSavedLog, eventsText(t, t.wifiSavedLog, saved));
+      if (isMounted() && outcome === "copied") messages?.show(t.sharedCopied);
+    } catch (error) {
+      debugLogFailure("Bagikan log WiFi", error);
+      if (isMounted()) messages?.show(t.shareFailed);
+    }
+  };
+
+  const pingGateway = (gateway: string) => navigator.push(<PingToolScreen initialHost={gateway} autoStart />);
 
   const noticeText = notice === undefined ? undefined : NOTICE_TEXT[notice](t);
   /** Where there is no WiFi, a refresh can still look up the public IP. */
@@ -200,13 +274,24 @@ export function WifiDiagnosticsScreen() {
                   {noticeText}
                 </Typography>
               )}
-              <StatusCard t={t} snapshot={snapshot} publicIp={publicIp} isp={isp} />
+              <StatusCard t={t} snapshot={snapshot} publicIp={publicIp} isp={isp} onPingGateway={pingGateway} />
+              <Section t={t} title={t.wifiSignalHistory}>
+                <SignalHistoryChart t={t} history={history} />
+              </Section>
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, pt: 1 }}>
                 <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
                   {t.wifiNearbyNetworks}
                 </Typography>
                 {busy && <CircularProgress size={14} thickness={5} />}
               </Box>
+              {nearby.length > 0 && (
+                <ScanAge t={t} scannedAt={scanInfo.scannedAt} stale={scanInfo.stale} nextScanAt={scanInfo.nextScanAt} />
+              )}
+              {nearby.length > 0 && (
+                <Section t={t} title={t.wifiChannels}>
+                  <ChannelView t={t} networks={nearby} connectedBssid={connectedBssid} />
+                </Section>
+              )}
               {nearby.length === 0 ? (
                 <Typography sx={{ color: "text.secondary", fontSize: 13 }}>
                   {busy ? t.wifiScanning : t.wifiNoNetworks}
@@ -227,11 +312,39 @@ export function WifiDiagnosticsScreen() {
               {logs.length === 0 ? (
                 <Typography sx={{ color: "text.secondary", fontSize: 13 }}>{t.wifiNoHistory}</Typography>
               ) : (
-                logs.map((entry, index) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no identity; the list is shown whole
-                  <LogCard key={`${index}-${entry.time.getTime()}-${entry.event}`} t={t} entry={entry} />
+                logs.map((entry) => (
+                  // One reading logs at most one event, so its time and kind name it; a new event leaves the others' cards.
+                  <LogCard key={`${entry.time.getTime()}-${entry.event}-${entry.bssid}`} t={t} entry={entry} />
                 ))
               )}
+              <Section
+                t={t}
+                title={`${t.wifiSavedLog} · ${t.wifiSavedLogCount(saved.length)}`}
+                initiallyOpen={false}
+                actions={
+                  <Tooltip title={t.wifiShareLog}>
+                    <span>
+                      <IconButton
+                        size="small"
+                        aria-label={t.wifiShareLog}
+                        disabled={saved.length === 0}
+                        onClick={() => void shareSaved()}
+                      >
+                        <Share fontSize="small" />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                }
+              >
+                {saved.length === 0 ? (
+                  <Typography sx={{ color: "text.secondary", fontSize: 13 }}>{t.wifiSavedLogEmpty}</Typography>
+                ) : (
+                  saved.map((entry, index) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no identity; the list is shown whole
+                    <SavedLogRow key={`${index}-${entry.time.getTime()}`} t={t} entry={entry} />
+                  ))
+                )}
+              </Section>
             </Stack>
           </PullToRefresh>
         </Box>

@@ -172,11 +172,13 @@ describe("AppStrings", () => {
 
   it("has every key of both tables", () => {
     // The 77 of the table, the 17 messages for failures, the ping console and the backend's unknown
-    // user, the spinners' name, and the 8 labels of the last-good banner, search, password toggle,
-    // user card and photo pager.
-    expect(keys).toHaveLength(103);
-    // The fifteen of the tables, the console's notice for the lines it let go, the banner and the search count.
-    expect(operations).toHaveLength(18);
+    // user, the spinners' name, the 8 labels of the last-good banner, search, password toggle, user
+    // card and photo pager, and the 25 of the ping figures, sharing and the WiFi history, channels
+    // and saved log.
+    expect(keys).toHaveLength(128);
+    // The fifteen of the tables, the console's notice for the lines it let go, the banner, the search
+    // count, and the 10 of the IT tools' extras.
+    expect(operations).toHaveLength(28);
     expect(operations).toContain("pingLinesDropped");
     expect(Object.keys(ko).sort()).toEqual(Object.keys(id).sort());
   });
@@ -192,7 +194,7 @@ describe("AppStrings", () => {
 
   it("gives a Korean text that differs from the Indonesian one, except for the shared names", () => {
     const same = keys.filter((key) => text(id, key) === text(ko, key));
-    expect(same.sort()).toEqual(["appTitle", "userNotFound", "wifiIsp"]);
+    expect(same.sort()).toEqual(["appTitle", "pingMdev", "userNotFound", "wifiIsp"]);
     for (const key of keys) {
       expect(text(id, key)).not.toBe("");
       expect(text(ko, key)).not.toBe("");

@@ -145,6 +145,32 @@ describe("scan readiness", () => {
     expect(result.throttled).toBe(true);
     expect(result.networks).toHaveLength(1);
   });
+
+  it("dates the list by its last accepted scan, and after four accepted ones says when the phone allows the next", async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 20, 8, 0, 0) });
+    const scanOnce = async () => {
+      const pending = service().scan();
+      await vi.advanceTimersByTimeAsync(800);
+      return pending;
+    };
+    scan.startResult = false;
+    // Nothing accepted yet: the age of what the phone holds is not known.
+    expect(await scanOnce()).toMatchObject({ throttled: true, scannedAt: undefined, nextScanAt: undefined });
+    scan.startResult = true;
+    const accepted: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      accepted.push(Date.now());
+      const fresh = await scanOnce();
+      expect(fresh.scannedAt?.getTime()).toBe(Date.now());
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    const lastFresh = Date.now() - 5000;
+    scan.startResult = false;
+    const refused = await scanOnce();
+    expect(refused.throttled).toBe(true);
+    expect(refused.scannedAt?.getTime()).toBe(lastFresh);
+    expect(refused.nextScanAt?.getTime()).toBe(accepted[0]! + 120_000);
+  });
 });
 
 describe("ensurePermissions", () => {

@@ -3,12 +3,16 @@ import { platform, type WifiScanResult } from "../platform";
 import { PLACEHOLDER_BSSID, UNKNOWN_SSID } from "../platform/wifi/definitions";
 import { isGrantedState, LocationService } from "./location_service";
 import { WifiApMap } from "./wifi_ap_map";
+import { WifiEventArchive } from "./wifi_event_archive";
 
 // What the WiFi diagnostics screen shows: the current connection, the networks in range, and a
 // short in-memory log of connects, disconnects and roaming derived from consecutive readings.
 
 const SCAN_WAIT_MS = 800;
 const LOG_LIMIT = 10;
+/** Android lets an app in the foreground start four scans in two minutes. */
+export const SCAN_BUDGET = 4;
+export const SCAN_BUDGET_WINDOW_MS = 2 * 60 * 1000;
 
 /**
  * Why a reading says nothing about the connection: the facility failed, or the phone hid the
@@ -62,6 +66,10 @@ export interface WifiScan {
   readiness: WifiScanReadiness;
   /** A scan could start but the phone refused it (it limits how often apps scan); the results are older ones. */
   throttled: boolean;
+  /** When the listed results were scanned: now for a fresh scan, else the last fresh scan known, if any. */
+  scannedAt: Date | undefined;
+  /** For a refused scan: when the phone's budget allows the next one, as far as this app's own scans tell. */
+  nextScanAt: Date | undefined;
 }
 
 export function frequencyLabel(frequency: number): string {
@@ -140,6 +148,9 @@ export class WifiDiagnosticsService {
   private log: WifiLogEntry[] = [];
   private lastSnapshot = WifiSnapshot.empty;
   private hasBaseline = false;
+  /** Times of the scans the phone accepted, the newest SCAN_BUDGET of them. */
+  private acceptedScans: number[] = [];
+  private lastFreshScan: number | undefined;
 
   private constructor() {}
 
@@ -194,8 +205,12 @@ export class WifiDiagnosticsService {
       const answer = await facility.canStartScan();
       const readiness = scanReadiness(answer);
       let throttled = false;
+      let fresh = false;
       if (answer === "yes") {
-        if (!(await facility.startScan())) {
+        if (await facility.startScan()) {
+          fresh = true;
+          this.acceptedScans = [...this.acceptedScans, Date.now()].slice(-SCAN_BUDGET);
+        } else {
           debugLog("WiFi startScan gagal");
           throttled = true;
         }
@@ -203,7 +218,17 @@ export class WifiDiagnosticsService {
       } else {
         debugLog(`WiFi canStartScan: ${answer}`);
       }
-      return { networks: mapResults(await facility.results()), readiness, throttled };
+      const networks = mapResults(await facility.results());
+      if (fresh) this.lastFreshScan = Date.now();
+      const oldestAccepted = this.acceptedScans[0];
+      const budgetKnown = throttled && this.acceptedScans.length >= SCAN_BUDGET && oldestAccepted !== undefined;
+      return {
+        networks,
+        readiness,
+        throttled,
+        scannedAt: this.lastFreshScan === undefined ? undefined : new Date(this.lastFreshScan),
+        nextScanAt: budgetKnown ? new Date(oldestAccepted + SCAN_BUDGET_WINDOW_MS) : undefined,
+      };
     } catch (error) {
       debugLogFailure("WiFi scanNearby", error);
       throw error;
@@ -280,6 +305,9 @@ export class WifiDiagnosticsService {
   }
 
   private pushLog(entry: WifiLogEntry): void {
-    this.log = [Object.freeze(entry), ...this.log].slice(0, LOG_LIMIT);
+    const frozen = Object.freeze(entry);
+    this.log = [frozen, ...this.log].slice(0, LOG_LIMIT);
+    // The saved log is a convenience; a failed write must not disturb the reading.
+    WifiEventArchive.append(frozen).catch((error: unknown) => debugLogFailure("Simpan log WiFi", error));
   }
 }

@@ -2,6 +2,7 @@ import {
   type ClipboardFacility,
   type ProcessFacility,
   type RunningProcess,
+  type ShareFacility,
   UnavailableError,
   type WifiInfoFacility,
   type WifiScanFacility,
@@ -169,5 +170,17 @@ export class FakeClipboard implements ClipboardFacility {
 
   async writeText(text: string): Promise<void> {
     this.written.push(text);
+  }
+}
+
+export class FakeShare implements ShareFacility {
+  readonly shared: { title: string; text: string }[] = [];
+  /** What the next share does: the user picks an app, closes the sheet, or there is no sheet. */
+  next: "shared" | "cancelled" | "unavailable" = "shared";
+
+  async shareText(title: string, text: string): Promise<"shared" | "cancelled"> {
+    if (this.next === "unavailable") throw new UnavailableError("share");
+    this.shared.push({ title, text });
+    return this.next;
   }
 }

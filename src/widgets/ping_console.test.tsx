@@ -8,11 +8,13 @@ import { ConsoleBuffer, PingConsole } from "./ping_console";
 describe("console", () => {
   it("keeps the newest lines and counts the dropped ones", () => {
     const buffer = new ConsoleBuffer(3);
-    for (const line of ["a", "b", "c", "d", "e"]) buffer.append(line);
+    for (const [index, line] of ["a", "b", "c", "d", "e"].entries()) buffer.append(line, 1000 + index);
     expect(buffer.text()).toBe("c\nd\ne");
     expect(buffer.dropped).toBe(2);
-    expect(buffer.since(0)).toEqual({ start: 2, lines: ["c", "d", "e"] });
-    expect(buffer.since(4)).toEqual({ start: 4, lines: ["e"] });
+    expect(buffer.since(0)).toEqual({ start: 2, lines: ["c", "d", "e"], times: [1002, 1003, 1004] });
+    expect(buffer.since(4)).toEqual({ start: 4, lines: ["e"], times: [1004] });
+    // Each line keeps its own arrival time through the dropping.
+    expect(buffer.textAs((line, time) => `${time} ${line}`)).toBe("1002 c\n1003 d\n1004 e");
     buffer.clear();
     expect(buffer.text()).toBe("");
     expect(buffer.dropped).toBe(0);
@@ -21,9 +23,12 @@ describe("console", () => {
 
   it("stays correct over many compactions", () => {
     const buffer = new ConsoleBuffer(10);
-    for (let index = 0; index < 1000; index++) buffer.append(`line ${index}`);
+    for (let index = 0; index < 1000; index++) buffer.append(`line ${index}`, index);
     expect(buffer.size).toBe(10);
     expect(buffer.text().split("\n")).toEqual(Array.from({ length: 10 }, (_, index) => `line ${990 + index}`));
+    expect(buffer.textAs((line, time) => `${line}@${time}`).split("\n")).toEqual(
+      Array.from({ length: 10 }, (_, index) => `line ${990 + index}@${990 + index}`),
+    );
     buffer.flush();
     expect(buffer.getSummary()).toMatchObject({ total: 1000, dropped: 990, hasText: true });
     buffer.dispose();

@@ -38,6 +38,8 @@ function nextFrame(callback: () => void): () => void {
 /** The console's lines. Appending is cheap; listeners hear of changes at most once per frame. */
 export class ConsoleBuffer {
   private lines: string[] = [];
+  /** Arrival time of each line, in milliseconds since the epoch, beside `lines`. */
+  private times: number[] = [];
   /** Index of the first kept line; the array is compacted only now and then. */
   private first = 0;
   private total = 0;
@@ -49,8 +51,9 @@ export class ConsoleBuffer {
 
   constructor(readonly limit = CONSOLE_LINE_LIMIT) {}
 
-  append(line: string): void {
+  append(line: string, time = Date.now()): void {
     this.lines.push(line);
+    this.times.push(time);
     this.total++;
     if (nonBlank(line)) this.nonBlankKept++;
     if (this.lines.length - this.first > this.limit) {
@@ -58,6 +61,7 @@ export class ConsoleBuffer {
       this.first++;
       if (this.first >= this.limit) {
         this.lines = this.lines.slice(this.first);
+        this.times = this.times.slice(this.first);
         this.first = 0;
       }
     }
@@ -66,6 +70,7 @@ export class ConsoleBuffer {
 
   clear(): void {
     this.lines = [];
+    this.times = [];
     this.first = 0;
     this.total = 0;
     this.nonBlankKept = 0;
@@ -90,10 +95,20 @@ export class ConsoleBuffer {
     return this.lines.slice(this.first).join("\n");
   }
 
-  /** Kept lines from the given line number (counted since the last clear) on. */
-  since(lineNumber: number): { start: number; lines: string[] } {
+  /** The kept lines as the console shows them, joined with "\n". */
+  textAs(format: LineFormat): string {
+    const shown: string[] = [];
+    for (let index = this.first; index < this.lines.length; index++) {
+      shown.push(format(this.lines[index] ?? "", this.times[index] ?? 0));
+    }
+    return shown.join("\n");
+  }
+
+  /** Kept lines from the given line number (counted since the last clear) on, with their arrival times. */
+  since(lineNumber: number): { start: number; lines: string[]; times: number[] } {
     const start = Math.max(lineNumber, this.dropped);
-    return { start, lines: this.lines.slice(this.first + (start - this.dropped)) };
+    const from = this.first + (start - this.dropped);
+    return { start, lines: this.lines.slice(from), times: this.times.slice(from) };
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -135,19 +150,48 @@ export function useConsoleSummary(buffer: ConsoleBuffer): ConsoleSummary {
   return useSyncExternalStore(buffer.subscribe, buffer.getSummary, buffer.getSummary);
 }
 
-interface PingConsoleProps {
+/** Only whether there is text: a screen that needs no more is not drawn again for every line. */
+export function useConsoleHasText(buffer: ConsoleBuffer): boolean {
+  const hasText = () => buffer.getSummary().hasText;
+  return useSyncExternalStore(buffer.subscribe, hasText, hasText);
+}
+
+/** How one line is shown: the line as the program wrote it and when it arrived. */
+export type LineFormat = (line: string, time: number) => string;
+
+export const plainLine: LineFormat = (line) => line;
+
+export interface PingConsoleProps {
   buffer: ConsoleBuffer;
   running: boolean;
   emptyText: string;
   label: string;
+  /** A new format shows every kept line again. */
+  format?: LineFormat;
+  /** Smaller type, for reply lines that fit one line of a narrow screen. */
+  compact?: boolean;
 }
 
-export function PingConsole({ buffer, running, emptyText, label }: PingConsoleProps) {
+export function PingConsole({
+  buffer,
+  running,
+  emptyText,
+  label,
+  format = plainLine,
+  compact = false,
+}: PingConsoleProps) {
   const t = useStrings();
-  const summary = useConsoleSummary(buffer);
+  // Drawn again only when the console turns empty or not: new lines are written into the DOM by
+  // the buffer's listener below, so a reply costs no React work here.
+  const isEmpty = useSyncExternalStore(buffer.subscribe, () => buffer.getSummary().total === 0);
+  const droppedNotice = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const lineBox = useRef<HTMLDivElement>(null);
-  const shown = useRef({ generation: -1, next: 0 });
+  const shown = useRef<{ generation: number; next: number; format: LineFormat }>({
+    generation: -1,
+    next: 0,
+    format,
+  });
   // The console follows new lines only while the reader is at the newest one.
   const following = useRef(true);
   const [behind, setBehind] = useState(false);
@@ -169,36 +213,50 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
   };
 
   // The line elements are owned here, not by React: old lines are never rendered again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per published change of the buffer
   useLayoutEffect(() => {
-    const box = lineBox.current;
-    if (!box) return;
-    // Read the live buffer: lines appended since the summary was published are shown as well.
-    if (shown.current.generation !== buffer.generationNow) {
-      box.replaceChildren();
-      shown.current = { generation: buffer.generationNow, next: 0 };
-      following.current = true;
-      setBehind(false);
-    }
-    const { start, lines } = buffer.since(shown.current.next);
-    shown.current.next = start + lines.length;
-    if (lines.length === 0) return;
-    const fragment = document.createDocumentFragment();
-    for (const line of lines) {
-      const element = document.createElement("div");
-      element.textContent = line === "" ? "\u00a0" : line;
-      fragment.append(element);
-    }
-    box.append(fragment);
-    let excess = box.childElementCount - buffer.limit;
-    while (excess-- > 0) box.firstElementChild?.remove();
-    const view = scroller.current;
-    if (!view) return;
-    if (following.current) view.scrollTop = view.scrollHeight;
-    else setBehind(true);
-  }, [buffer, summary]);
+    const sync = () => {
+      const box = lineBox.current;
+      if (!box) return;
+      const notice = droppedNotice.current;
+      if (notice) {
+        const dropped = buffer.getSummary().dropped;
+        notice.style.display = dropped > 0 ? "" : "none";
+        notice.textContent = dropped > 0 ? t.pingLinesDropped(dropped) : "";
+      }
+      // Read the live buffer: lines appended since the summary was published are shown as well.
+      if (shown.current.generation !== buffer.generationNow) {
+        box.replaceChildren();
+        shown.current = { generation: buffer.generationNow, next: 0, format };
+        following.current = true;
+        setBehind(false);
+      } else if (shown.current.format !== format) {
+        // Another format: the same lines, written anew.
+        box.replaceChildren();
+        shown.current = { generation: buffer.generationNow, next: 0, format };
+      }
+      const { start, lines, times } = buffer.since(shown.current.next);
+      shown.current.next = start + lines.length;
+      if (lines.length === 0) return;
+      const fragment = document.createDocumentFragment();
+      for (let index = 0; index < lines.length; index++) {
+        const text = format(lines[index] ?? "", times[index] ?? 0);
+        const element = document.createElement("div");
+        element.textContent = text === "" ? "\u00a0" : text;
+        fragment.append(element);
+      }
+      box.append(fragment);
+      let excess = box.childElementCount - buffer.limit;
+      while (excess-- > 0) box.firstElementChild?.remove();
+      const view = scroller.current;
+      if (!view) return;
+      if (following.current) view.scrollTop = view.scrollHeight;
+      else setBehind(true);
+    };
+    sync();
+    return buffer.subscribe(sync);
+  }, [buffer, format, t]);
 
-  const empty = summary.total === 0 && !running;
+  const empty = isEmpty && !running;
   return (
     <Box
       sx={{
@@ -223,19 +281,25 @@ export function PingConsole({ buffer, running, emptyText, label }: PingConsolePr
           boxSizing: "border-box",
           visibility: empty ? "hidden" : "visible",
           userSelect: "text",
+          // A new line lays out and paints this pane only, and scrolling it repaints nothing.
+          contain: "strict",
+          willChange: "transform",
           fontFamily: "ui-monospace, 'DejaVu Sans Mono', 'Roboto Mono', monospace",
-          fontSize: 12.5,
+          fontSize: compact ? 11.5 : 12.5,
           lineHeight: 1.45,
           color: AppColors.consoleText,
         }}
       >
-        {summary.dropped > 0 && (
-          <Box sx={{ color: AppColors.consoleMuted, fontStyle: "italic" }}>{t.pingLinesDropped(summary.dropped)}</Box>
-        )}
+        <Box ref={droppedNotice} sx={{ color: AppColors.consoleMuted, fontStyle: "italic", display: "none" }} />
         <Box
           ref={lineBox}
           data-testid="ping-console-lines"
-          sx={{ "& > div": { whiteSpace: "pre-wrap", overflowWrap: "anywhere" } }}
+          sx={{
+            "& > div": {
+              whiteSpace: "pre-wrap",
+              overflowWrap: "anywhere",
+            },
+          }}
         />
       </Box>
       {behind && !empty && (

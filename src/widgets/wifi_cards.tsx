@@ -1,8 +1,11 @@
+import NetworkPing from "@mui/icons-material/NetworkPing";
 import NetworkWifi1Bar from "@mui/icons-material/NetworkWifi1Bar";
 import NetworkWifi2Bar from "@mui/icons-material/NetworkWifi2Bar";
 import NetworkWifi3Bar from "@mui/icons-material/NetworkWifi3Bar";
 import SignalWifi4Bar from "@mui/icons-material/SignalWifi4Bar";
-import { Box, Card, Typography } from "@mui/material";
+import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { memo } from "react";
 import type { AppStrings } from "../services/app_locale";
 import type {
   WifiAccessPointInfo,
@@ -14,9 +17,9 @@ import { AppColors } from "../theme/app_theme";
 
 // The cards of the WiFi diagnostics screen: connection status, one network in range, one event.
 
-type SignalClass = "strong" | "medium" | "weak";
+export type SignalClass = "strong" | "medium" | "weak";
 
-const SIGNAL_COLORS: Record<SignalClass, string> = {
+export const SIGNAL_COLORS: Record<SignalClass, string> = {
   strong: AppColors.signalStrong,
   medium: AppColors.signalMedium,
   weak: AppColors.signalWeak,
@@ -46,11 +49,12 @@ export function fmtTime(time: Date): string {
 
 const orDash = (text: string | undefined) => (text === undefined || text === "" ? "-" : text);
 
-function Kv({ label, value }: { label: string; value: string }) {
+function Kv({ label, value, action }: { label: string; value: string; action?: ReactNode }) {
   return (
-    <Box sx={{ display: "flex", py: 0.375 }}>
+    <Box sx={{ display: "flex", alignItems: "center", py: 0.375, minHeight: action ? 32 : undefined }}>
       <Typography sx={{ width: 110, flexShrink: 0, color: "text.secondary", fontSize: 13 }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700, fontSize: 13, overflowWrap: "anywhere" }}>{value}</Typography>
+      {action}
     </Box>
   );
 }
@@ -60,9 +64,25 @@ interface StatusCardProps {
   snapshot: WifiSnapshot;
   publicIp: string | undefined;
   isp: string | undefined;
+  /** Pings the gateway shown; offered only while there is one. */
+  onPingGateway?: (gateway: string) => void;
 }
 
-export function StatusCard({ t, snapshot, publicIp, isp }: StatusCardProps) {
+export function StatusCard({ t, snapshot, publicIp, isp, onPingGateway }: StatusCardProps) {
+  const gateway = snapshot.gateway;
+  const pingGateway =
+    onPingGateway === undefined || gateway === "" ? undefined : (
+      <Tooltip title={t.pingGateway}>
+        <IconButton
+          size="small"
+          aria-label={t.pingGateway}
+          onClick={() => onPingGateway(gateway)}
+          sx={{ ml: 1, color: AppColors.violet, my: -0.5 }}
+        >
+          <NetworkPing fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    );
   return (
     <Card sx={{ p: 2 }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, mb: 1 }}>
@@ -72,14 +92,33 @@ export function StatusCard({ t, snapshot, publicIp, isp }: StatusCardProps) {
       <Kv label="BSSID" value={orDash(snapshot.bssid)} />
       <Kv label="Nama AP" value={snapshot.apName} />
       <Kv label="IP" value={orDash(snapshot.ip)} />
-      <Kv label={t.wifiGateway} value={orDash(snapshot.gateway)} />
+      <Kv label={t.wifiGateway} value={orDash(snapshot.gateway)} action={pingGateway} />
       <Kv label={t.wifiPublicIp} value={orDash(publicIp)} />
       <Kv label={t.wifiIsp} value={orDash(isp)} />
     </Card>
   );
 }
 
-export function NetworkCard({ network, connected }: { network: WifiAccessPointInfo; connected: boolean }) {
+interface NetworkCardProps {
+  network: WifiAccessPointInfo;
+  connected: boolean;
+}
+
+/** A refresh lists new objects for the same networks: a card is drawn again only when what it shows changed. */
+export const NetworkCard = memo(NetworkCardView, (before, after) => {
+  const a = before.network;
+  const b = after.network;
+  return (
+    before.connected === after.connected &&
+    a.ssid === b.ssid &&
+    a.bssid === b.bssid &&
+    a.frequency === b.frequency &&
+    a.level === b.level &&
+    a.apName === b.apName
+  );
+});
+
+function NetworkCardView({ network, connected }: NetworkCardProps) {
   const color = SIGNAL_COLORS[signalClass(network.level)];
   const Bars = BAR_ICONS[signalBars(network.level)];
   return (
@@ -132,7 +171,7 @@ function eventLabel(t: AppStrings, event: WifiLogEvent): string {
   return t.wifiEventRoaming;
 }
 
-function logSubtitle(entry: WifiLogEntry): string {
+export function logSubtitle(entry: WifiLogEntry): string {
   const from = entry.fromBssid === "" ? "-" : `${entry.fromApName} (${entry.fromBssid})`;
   const to = entry.bssid === "" ? "-" : `${entry.apName} (${entry.bssid})`;
   if (entry.event === "disconnect") return `${from} → -`;
@@ -140,7 +179,8 @@ function logSubtitle(entry: WifiLogEntry): string {
   return `SSID: ${orDash(entry.ssid)}\nBSSID: ${to}`;
 }
 
-export function LogCard({ t, entry }: { t: AppStrings; entry: WifiLogEntry }) {
+/** An entry never changes: its card is drawn once. */
+export const LogCard = memo(function LogCard({ t, entry }: { t: AppStrings; entry: WifiLogEntry }) {
   return (
     <Card data-testid="wifi-log" sx={{ p: 1.5 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 14, whiteSpace: "pre" }}>
@@ -150,5 +190,31 @@ export function LogCard({ t, entry }: { t: AppStrings; entry: WifiLogEntry }) {
         {logSubtitle(entry)}
       </Typography>
     </Card>
+  );
+});
+
+/** Local date and time, e.g. 2026-12-20 07:05:09. */
+export function fmtDateTime(time: Date): string {
+  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ${fmtTime(time)}`;
+}
+
+/** The saved events as plain text, newest first, one event per paragraph. */
+export function eventsText(t: AppStrings, title: string, entries: readonly WifiLogEntry[]): string {
+  const events = entries.map(
+    (entry) => `${fmtDateTime(entry.time)}  ${eventLabel(t, entry.event)}\n${logSubtitle(entry)}`,
+  );
+  return [title, ...events].join("\n\n");
+}
+
+export function SavedLogRow({ t, entry }: { t: AppStrings; entry: WifiLogEntry }) {
+  return (
+    <Box data-testid="wifi-saved-event" sx={{ py: 0.75, borderTop: 1, borderColor: "divider" }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 13, whiteSpace: "pre" }}>
+        {`${fmtDateTime(entry.time)}  ${eventLabel(t, entry.event)}`}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: "text.secondary", whiteSpace: "pre-line" }}>
+        {logSubtitle(entry)}
+      </Typography>
+    </Box>
   );
 }

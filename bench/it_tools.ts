@@ -1,0 +1,202 @@
+import { readFileSync } from "node:fs";
+import { extname, join } from "node:path";
+import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import { AndroidHost } from "../e2e/support/bridge";
+import { REPO_ROOT } from "../scripts/demo_build";
+
+// Main-thread work of the IT tools on a slowed-down phone.
+// - The figures and charts alone, from the app's own modules in a page of their own
+//   (bench/it_tools_page): one ping reply (figures strip and round-trip chart), and one WiFi
+//   refresh with 60 networks and the event log, with the signal history and channel view and
+//   without them. Each step is drawn and laid out before the clock stops (paint not included);
+//   each figure is the best of a few batches, as a loaded machine only ever adds time.
+// - One whole ping reply in the real app over the bridge stand-in: the renderer's task time per
+//   reply (trace), against as many events that the app drops at once (the bridge's delivery).
+
+const REPLIES = 80;
+const REPLY_INTERVAL_MS = 100;
+const WARM_UP_REPLIES = 130;
+const PAGE_STEPS = { ping: 200, wifi: 20 } as const;
+const PAGE_BATCHES = 5;
+const PAGE_ROUNDS = 3;
+
+type PhoneContext = (browser: Browser) => Promise<{ context: BrowserContext; page: Page }>;
+
+export interface ItToolsFigures {
+  /** One reply: its line read into the figures, the strip and the round-trip chart drawn. */
+  pingReplyMs: number;
+  /** The same reply with neither drawn: reading the line into the figures alone. */
+  pingStatisticsOnlyMs: number;
+  /** One WiFi refresh: 60 network cards, the log, the signal history and the channel view. */
+  wifiRefreshWithChartsMs: number;
+  wifiRefreshWithoutChartsMs: number;
+  wifiChartsMs: number;
+  /** A whole reply in the real app: decoding, console, figures, chart and the frame. */
+  appReplyMs: number;
+  /** The bridge's delivery of one event alone. */
+  appDeliveryMs: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Milliseconds the renderer's main thread spent on tasks while `spell` runs, from a trace:
+ * the thread's own CPU time of each task (tdur), so that other programs on a loaded machine,
+ * which only delay the tasks, do not count.
+ */
+async function taskSpell(session: CDPSession, spell: () => Promise<void>): Promise<number> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: unknown[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  };
+  session.on("Tracing.dataCollected", collect);
+  await session.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline",
+    transferMode: "ReportEvents",
+  });
+  await spell();
+  const complete = new Promise((resolve) => session.once("Tracing.tracingComplete", resolve));
+  await session.send("Tracing.end");
+  await complete;
+  session.off("Tracing.dataCollected", collect);
+  const main = events.find((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain");
+  let total = 0;
+  for (const event of events) {
+    if (event.pid !== main?.pid || event.tid !== main?.tid || event.ph !== "X" || event.name !== "RunTask") continue;
+    total += event.tdur ?? 0;
+  }
+  return total / 1000;
+}
+
+async function openTool(page: Page, address: string, tool: "Ping" | "WiFi Scanner"): Promise<void> {
+  await page.goto(`${address}/`);
+  await page.getByLabel("Nama pengguna").fill("admin");
+  await page.getByLabel("Kata sandi").fill("admin123");
+  await page.getByRole("button", { name: "Masuk" }).click();
+  const itTools = page.getByText("IT Tools", { exact: true });
+  for (let attempt = 0; attempt < 10 && !(await itTools.isVisible()); attempt++) {
+    await page.getByRole("button", { name: "Pengaturan" }).click();
+    await page.waitForTimeout(300);
+  }
+  await itTools.click();
+  await page.getByRole("button", { name: tool }).click();
+}
+
+const replyLine = (sequence: number) =>
+  `64 bytes from 10.0.60.1: icmp_seq=${sequence} ttl=64 time=${(2 + (sequence % 13) * 0.7).toFixed(2)} ms\n`;
+
+async function pingReplyCost(page: Page, session: CDPSession, bridge: AndroidHost, address: string) {
+  bridge.nextStartScripted = true;
+  await openTool(page, address, "Ping");
+  await page.getByLabel("IP / host").fill("10.0.60.1");
+  await page.getByLabel("Continuous (-t)").check();
+  await page.getByRole("button", { name: "Ping", exact: true }).click();
+  await page.getByRole("button", { name: "Stop" }).waitFor();
+  const id = bridge.lastProcess?.id;
+  const send = (sequence: number, to = id) =>
+    bridge.notify("TavrikProcess", "output", {
+      id: to,
+      stream: "stdout",
+      data: Buffer.from(replyLine(sequence)).toString("base64"),
+    });
+  // A full chart window first: the measured replies each move it.
+  let sequence = 0;
+  for (; sequence < WARM_UP_REPLIES; sequence++) {
+    send(sequence + 1);
+    await page.waitForTimeout(10);
+  }
+  await page.waitForTimeout(1000);
+  const spell = (to: string | undefined) => async () => {
+    for (let index = 0; index < REPLIES; index++) {
+      send(++sequence, to);
+      await page.waitForTimeout(REPLY_INTERVAL_MS);
+    }
+    await page.waitForTimeout(300);
+  };
+  const delivery = await taskSpell(session, spell("bench-no-such-process"));
+  const replies = await taskSpell(session, spell(id));
+  await page.getByRole("button", { name: "Stop" }).click();
+  return { replyMs: replies / REPLIES, deliveryMs: delivery / REPLIES };
+}
+
+const PAGE_DIR = join(REPO_ROOT, "bench", "it_tools_page");
+const PAGE_OUT = join(REPO_ROOT, "bench", "results", "it_tools_page");
+
+async function buildChartsPage(): Promise<void> {
+  await build({
+    root: PAGE_DIR,
+    configFile: false,
+    base: "./",
+    logLevel: "warn",
+    plugins: [react()],
+    build: { outDir: PAGE_OUT, emptyOutDir: true },
+  });
+}
+
+const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+
+/** Alternating with and without, so a slow stretch of the machine falls on both. */
+async function chartsPageFigures(page: Page, address: string) {
+  await page.route(`${address}/it-tools-bench/**`, (route) => {
+    const path = new URL(route.request().url()).pathname.replace("/it-tools-bench/", "") || "index.html";
+    const file = join(PAGE_OUT, path);
+    route.fulfill({ body: readFileSync(file), contentType: TYPES[extname(file)] ?? "application/octet-stream" });
+  });
+  await page.goto(`${address}/it-tools-bench/index.html`);
+  await page.waitForFunction("typeof window.benchItTools === 'function'");
+  const run = (name: keyof typeof PAGE_STEPS, on: boolean) =>
+    page.evaluate<number>(`window.benchItTools(${JSON.stringify(name)}, ${on}, ${PAGE_STEPS[name]}, ${PAGE_BATCHES})`);
+  const best = { pingOn: Infinity, pingOff: Infinity, wifiOn: Infinity, wifiOff: Infinity };
+  for (let round = 0; round < PAGE_ROUNDS; round++) {
+    best.pingOn = Math.min(best.pingOn, await run("ping", true));
+    best.pingOff = Math.min(best.pingOff, await run("ping", false));
+    best.wifiOn = Math.min(best.wifiOn, await run("wifi", true));
+    best.wifiOff = Math.min(best.wifiOff, await run("wifi", false));
+  }
+  return best;
+}
+
+export async function benchItTools(
+  browser: Browser,
+  phoneContext: PhoneContext,
+  address: string,
+): Promise<ItToolsFigures> {
+  await buildChartsPage();
+  const charts = await (async () => {
+    const { context, page } = await phoneContext(browser);
+    try {
+      return await chartsPageFigures(page, address);
+    } finally {
+      await context.close();
+    }
+  })();
+  const { context, page } = await phoneContext(browser);
+  const bridge = new AndroidHost(page);
+  await bridge.install();
+  const session = await context.newCDPSession(page);
+  try {
+    const app = await pingReplyCost(page, session, bridge, address);
+    return {
+      pingReplyMs: charts.pingOn,
+      pingStatisticsOnlyMs: charts.pingOff,
+      wifiRefreshWithChartsMs: charts.wifiOn,
+      wifiRefreshWithoutChartsMs: charts.wifiOff,
+      wifiChartsMs: charts.wifiOn - charts.wifiOff,
+      appReplyMs: app.replyMs - app.deliveryMs,
+      appDeliveryMs: app.deliveryMs,
+    };
+  } finally {
+    bridge.dispose();
+    await context.close();
+  }
+}

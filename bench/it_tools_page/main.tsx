@@ -1,0 +1,131 @@
+import { CssBaseline, Stack, ThemeProvider } from "@mui/material";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { AppStrings } from "../../src/services/app_locale";
+import { PingStatistics } from "../../src/services/ping_output";
+import { WifiAccessPointInfo, type WifiLogEntry } from "../../src/services/wifi_diagnostics_service";
+import { SignalHistory } from "../../src/services/wifi_signal_history";
+import { AppTheme } from "../../src/theme/app_theme";
+import { ConsoleBuffer } from "../../src/widgets/ping_console";
+import { PingStatsStrip, RoundTripChart } from "../../src/widgets/ping_stats";
+import { LogCard, NetworkCard } from "../../src/widgets/wifi_cards";
+import { ChannelView, SignalHistoryChart } from "../../src/widgets/wifi_charts";
+
+// The IT tools' figures and charts alone, from the app's own modules, each step driven by the
+// benchmark: one ping reply, or one WiFi refresh with 60 networks, drawn and laid out at once.
+// The same step without the charts is the baseline.
+
+const t = new AppStrings("id");
+const root = createRoot(document.getElementById("root")!);
+
+const reply = (sequence: number) =>
+  `64 bytes from 10.0.60.1: icmp_seq=${sequence} ttl=64 time=${(2 + (sequence % 13) * 0.7).toFixed(2)} ms`;
+
+/** Reads a layout value, so style and layout of the step are done before the clock stops. */
+const settle = () => document.body.getBoundingClientRect().height;
+
+function pingBench(withChart: boolean) {
+  const buffer = new ConsoleBuffer();
+  const statistics = new PingStatistics();
+  let sequence = 0;
+  const add = () => {
+    const line = reply(++sequence);
+    statistics.add(line);
+    buffer.append(line);
+  };
+  for (let index = 0; index < 130; index++) add();
+  flushSync(() =>
+    root.render(
+      <ThemeProvider theme={AppTheme.light}>
+        <CssBaseline />
+        <Stack spacing={1.5} sx={{ p: 2, width: 380 }}>
+          {withChart && <PingStatsStrip t={t} buffer={buffer} statistics={statistics} />}
+          {withChart && <RoundTripChart t={t} buffer={buffer} statistics={statistics} />}
+        </Stack>
+      </ThemeProvider>,
+    ),
+  );
+  settle();
+  return () => {
+    add();
+    flushSync(() => buffer.flush());
+    settle();
+  };
+}
+
+const LOG: WifiLogEntry[] = Array.from({ length: 10 }, (_, index) => ({
+  time: new Date(2026, 11, 20, 8, index),
+  event: index % 2 === 0 ? "roaming" : "connect",
+  ssid: "PLANT",
+  bssid: "AA:BB:CC:00:01:00",
+  apName: "Hall A",
+  fromBssid: index % 2 === 0 ? "AA:BB:CC:00:01:04" : "",
+  fromApName: index % 2 === 0 ? "Hall B" : "",
+}));
+
+function scan(round: number): WifiAccessPointInfo[] {
+  return Array.from(
+    { length: 60 },
+    (_, index) =>
+      new WifiAccessPointInfo(
+        index % 4 === 0 ? "PLANT" : `NET-${index}`,
+        `AA:BB:CC:00:01:${index.toString(16).padStart(2, "0").toUpperCase()}`,
+        [2412, 2437, 2442, 2462, 5180, 5500, 5745, 5955][index % 8] ?? 2412,
+        // Levels move a little from one scan to the next, as they do.
+        -40 - (index % 50) - ((round + index) % 3),
+      ),
+  ).sort((a, b) => b.level - a.level);
+}
+
+function wifiBench(withCharts: boolean) {
+  const history = new SignalHistory();
+  let round = 0;
+  let time = 0;
+  const connected = "AA:BB:CC:00:01:00";
+  const draw = () => {
+    const networks = scan(round);
+    history.record(time, connected, "Hall A", networks.find((network) => network.bssid === connected)?.level);
+    time += 5000;
+    round++;
+    root.render(
+      <ThemeProvider theme={AppTheme.light}>
+        <CssBaseline />
+        <Stack spacing={1.5} sx={{ p: 2, width: 380 }}>
+          {withCharts && <SignalHistoryChart t={t} history={history} />}
+          {withCharts && <ChannelView t={t} networks={networks} connectedBssid={connected} />}
+          {networks.map((network) => (
+            <NetworkCard key={network.bssid} network={network} connected={network.bssid === connected} />
+          ))}
+          {LOG.map((entry) => (
+            <LogCard key={entry.time.getTime()} t={t} entry={entry} />
+          ))}
+        </Stack>
+      </ThemeProvider>,
+    );
+  };
+  // Ten minutes of readings: the chart full.
+  for (let index = 0; index < 120; index++) flushSync(draw);
+  settle();
+  return () => {
+    flushSync(draw);
+    settle();
+  };
+}
+
+type Step = () => void;
+const benches: Record<string, (on: boolean) => Step> = { ping: pingBench, wifi: wifiBench };
+
+/** Milliseconds per step: the best of a few batches, since a loaded machine only ever adds time. */
+function measure(name: string, on: boolean, steps: number, batches: number): number {
+  const step = benches[name]!(on);
+  let best = Number.POSITIVE_INFINITY;
+  for (let batch = 0; batch < batches; batch++) {
+    const start = performance.now();
+    for (let index = 0; index < steps; index++) step();
+    best = Math.min(best, (performance.now() - start) / steps);
+  }
+  root.render(null);
+  return best;
+}
+
+Object.assign(window, { benchItTools: measure });

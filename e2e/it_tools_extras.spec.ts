@@ -1,0 +1,242 @@
+import type { Page } from "@playwright/test";
+import { AppColors } from "../src/theme/app_theme";
+import { login } from "./support/app";
+import { ACCESS_POINTS, type AndroidHost, expect, test, WIFI_READINGS } from "./support/bridge";
+
+// The ping figures, chart, console options and sharing, and the WiFi history, channels, scan age
+// and saved log, as on a phone: the real ping against 127.0.0.1 and scripted WiFi over the bridge.
+
+async function openTool(page: Page, tool: "Ping" | "WiFi Scanner") {
+  await page.goto("/");
+  await login(page, "admin", "admin123");
+  const itTools = page.getByText("IT Tools", { exact: true });
+  await expect(async () => {
+    await page.getByRole("button", { name: "Pengaturan" }).click();
+    await expect(itTools).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await itTools.click();
+  await page.getByRole("button", { name: tool }).click();
+}
+
+const consoleLines = (page: Page) => page.getByTestId("ping-console-lines");
+const pingButton = (page: Page) => page.getByRole("button", { name: "Ping", exact: true });
+const figure = (page: Page, label: string) =>
+  page.getByTestId("ping-stats").getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
+/**
+ * Which colour is drawn at the foot of a sequence number's slot, when the window starts at 1:
+ * the nearer of the two bar colours (edges of a bar are blended), or none.
+ */
+async function chartColour(page: Page, sequence: number): Promise<string> {
+  const [r = 0, g = 0, b = 0, a = 0] = await page
+    .getByRole("img", { name: "Waktu tempuh per balasan" })
+    .evaluate((element, at) => {
+      const canvas = element as HTMLCanvasElement;
+      const x = Math.floor(((at - 0.5) * canvas.width) / 120);
+      return [...(canvas.getContext("2d")?.getImageData(x, canvas.height - 2, 1, 1).data ?? [])];
+    }, sequence);
+  if (a < 128) return "none";
+  const distance = (hex: string) =>
+    [1, 3, 5].reduce(
+      (sum, at, index) => sum + Math.abs(Number.parseInt(hex.slice(at, at + 2), 16) - [r, g, b][index]!),
+      0,
+    );
+  const nearest = [AppColors.violet, AppColors.warning].sort((one, other) => distance(one) - distance(other))[0]!;
+  return distance(nearest) <= 12 ? nearest : `rgb(${r}, ${g}, ${b})`;
+}
+
+/** Starts a run whose output the test writes itself. */
+async function scriptedRun(page: Page, bridge: AndroidHost) {
+  bridge.nextStartScripted = true;
+  await openTool(page, "Ping");
+  await page.getByLabel("IP / host").fill("10.0.60.1");
+  await page.getByLabel("Continuous (-t)").check();
+  await pingButton(page).click();
+  await expect(page.getByRole("button", { name: "Stop" })).toBeEnabled();
+  const id = bridge.lastProcess!.id;
+  return (text: string) =>
+    bridge.notify("TavrikProcess", "output", { id, stream: "stdout", data: Buffer.from(text).toString("base64") });
+}
+
+test.describe("ping figures", () => {
+  test("a real run against 127.0.0.1: the strip and the chart fill in and stay after the end", async ({
+    page,
+    bridge,
+  }) => {
+    await openTool(page, "Ping");
+    await page.getByLabel("IP / host").fill("127.0.0.1");
+    await page.getByLabel("Jumlah ping").fill("3");
+    await pingButton(page).click();
+    await expect(consoleLines(page)).toContainText("--- ping finished (exit 0) ---", { timeout: 10_000 });
+    await expect(figure(page, "Terkirim")).toHaveText("3");
+    await expect(figure(page, "Diterima")).toHaveText("3");
+    await expect(figure(page, "Hilang")).toHaveText("0%");
+    await expect(figure(page, "min/avg/max")).toHaveText(/^0\.\d{3} \/ 0\.\d{3} \/ 0\.\d{3} ms$/);
+    for (const sequence of [1, 2, 3]) expect(await chartColour(page, sequence)).toBe(AppColors.violet);
+    expect(await chartColour(page, 4)).toBe("none");
+    expect(bridge.pageErrors).toEqual([]);
+  });
+
+  test("losses, a duplicate and a late reply: counted from the lines, marked in the chart, kept after Stop", async ({
+    page,
+    bridge,
+  }) => {
+    const write = await scriptedRun(page, bridge);
+    const reply = (sequence: number, time: string, tail = "") =>
+      `64 bytes from 10.0.60.1: icmp_seq=${sequence} ttl=64 time=${time} ms${tail}\n`;
+    write("PING 10.0.60.1 (10.0.60.1) 56(84) bytes of data.\n");
+    write(reply(1, "3.10") + reply(2, "4.20") + reply(2, "4.90", " (DUP!)") + reply(5, "12.4") + reply(3, "40.1"));
+    write("From 10.0.60.23 icmp_seq=6 Destination Host Unreachable\n");
+    await expect(figure(page, "Terkirim")).toHaveText("6");
+    await expect(figure(page, "Diterima")).toHaveText("4");
+    await expect(figure(page, "Hilang")).toHaveText("33.3%");
+    await page.getByRole("button", { name: "Stop" }).click();
+    await expect(pingButton(page)).toBeEnabled();
+    // A stopped run prints no summary: the figures stay as the lines gave them.
+    await expect(figure(page, "Terkirim")).toHaveText("6");
+    await expect(figure(page, "min/avg/max")).toHaveText("3.10 / 12.9 / 40.1 ms");
+    const colours = await Promise.all([1, 2, 3, 4, 5, 6, 7].map((sequence) => chartColour(page, sequence)));
+    const { violet, warning } = AppColors;
+    expect(colours).toEqual([violet, violet, violet, warning, violet, warning, "none"]);
+    await expect(page.getByTestId("ping-chart-top")).toHaveText("50 ms");
+  });
+
+  test("timestamps are off at first and prefix each line when on; compact fits one reply per line at 360 px", async ({
+    page,
+    bridge,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const write = await scriptedRun(page, bridge);
+    const reply = "64 bytes from 10.0.60.1: icmp_seq=1234 ttl=64 time=12.3 ms";
+    write(`${reply}\n${reply.replace("1234", "1235")}\n`);
+    const first = consoleLines(page).locator("div").nth(1);
+    await expect(first).toHaveText(reply);
+
+    await page.getByLabel("Waktu", { exact: true }).check();
+    await expect(first).toHaveText(new RegExp(`^\\d{2}:\\d{2}:\\d{2} ${reply}$`));
+    const lineHeight = await first.evaluate((element) => Number.parseFloat(getComputedStyle(element).lineHeight));
+    // At full length a reply wraps on a narrow phone.
+    expect((await first.boundingBox())!.height).toBeGreaterThan(lineHeight * 1.5);
+
+    await page.getByLabel("Ringkas", { exact: true }).check();
+    await expect(first).toHaveText(/^\d{2}:\d{2}:\d{2} #1234 12\.3 ms ttl 64$/);
+    const compactHeight = await first.evaluate((element) => Number.parseFloat(getComputedStyle(element).lineHeight));
+    for (const line of await consoleLines(page).locator("div").all()) {
+      expect((await line.boundingBox())!.height).toBeLessThanOrEqual(compactHeight + 0.5);
+    }
+    await page.getByLabel("Waktu", { exact: true }).uncheck();
+    await page.getByLabel("Ringkas", { exact: true }).uncheck();
+    await expect(first).toHaveText(reply);
+  });
+
+  test("sharing sends the figures and the console as text to the system share sheet", async ({ page, bridge }) => {
+    const write = await scriptedRun(page, bridge);
+    write(
+      "64 bytes from 10.0.60.1: icmp_seq=1 ttl=64 time=2.00 ms\n64 bytes from 10.0.60.1: icmp_seq=3 ttl=64 time=4.00 ms\n",
+    );
+    await expect(figure(page, "Terkirim")).toHaveText("3");
+    await page.getByRole("button", { name: "Bagikan", exact: true }).click();
+    await expect.poll(() => bridge.shared.length).toBe(1);
+    expect(bridge.shared[0]?.title).toBe("Hasil ping 10.0.60.1");
+    expect(bridge.shared[0]?.text).toBe(
+      [
+        "Hasil ping 10.0.60.1",
+        "Terkirim 3 · Diterima 2 · Hilang 33.3%",
+        "min/avg/max 2.00/3.00/4.00 ms · mdev 1.00 ms · Jitter 2.00 ms",
+        "",
+        "> ping -t 10.0.60.1",
+        "64 bytes from 10.0.60.1: icmp_seq=1 ttl=64 time=2.00 ms",
+        "64 bytes from 10.0.60.1: icmp_seq=3 ttl=64 time=4.00 ms",
+      ].join("\n"),
+    );
+    // A sheet closed without a choice says nothing and copies nothing.
+    bridge.shareCancels = true;
+    await page.getByRole("button", { name: "Bagikan", exact: true }).click();
+    await expect(page.getByText("Disalin ke clipboard.")).toHaveCount(0);
+    expect(bridge.clipboard).toEqual([]);
+    await page.getByRole("button", { name: "Stop" }).click();
+  });
+});
+
+test.describe("WiFi extras", () => {
+  test("the gateway is pinged in one tap, in the ping tool", async ({ page, bridge }) => {
+    await openTool(page, "WiFi Scanner");
+    await page.getByRole("button", { name: "Ping gateway" }).click();
+    await expect(page.getByLabel("IP / host")).toHaveValue("10.0.60.1");
+    await expect(consoleLines(page)).toContainText("icmp_seq=1");
+    expect(bridge.lastProcess?.args).toEqual(["-c", "4", "-W", "2", "10.0.60.1"]);
+  });
+
+  test("signal history grows with each refresh and starts over, marked, on another access point", async ({
+    page,
+    bridge,
+  }) => {
+    await openTool(page, "WiFi Scanner");
+    const chart = page.getByRole("img", { name: "Riwayat sinyal (10 menit)" });
+    const levels = (signal: "strong" | "medium" | "weak") => chart.locator(`path[data-signal=${signal}]`);
+    await expect(levels("strong")).toHaveAttribute("data-levels", "-48");
+    await expect(levels("strong")).toHaveAttribute("fill", AppColors.signalStrong);
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(levels("strong")).toHaveAttribute("data-levels", "-48 -48");
+
+    bridge.wifi.info = { ...WIFI_READINGS.connectedHallB };
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(levels("medium")).toHaveAttribute("data-levels", "-67");
+    await expect(levels("medium")).toHaveAttribute("fill", AppColors.signalMedium);
+    await expect(levels("strong")).toHaveAttribute("data-levels", "");
+    await expect(page.getByTestId("wifi-ap-change")).toHaveText(
+      /^AP berganti ke \(Belum Terdaftar\) pukul \d\d:\d\d:\d\d$/,
+    );
+
+    // A refused scan gives no new level: no point, and the list says it is old.
+    bridge.wifi.scanStarts = false;
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(page.getByTestId("wifi-scan-age")).toContainText("Hasil lama, dari");
+    await expect(levels("medium")).toHaveAttribute("data-levels", "-67");
+  });
+
+  test("channels by band, the connected network marked and the 2.4 GHz overlaps named", async ({ page, bridge }) => {
+    bridge.wifi.results = [
+      { ssid: "PLANT", bssid: ACCESS_POINTS.hallA.toLowerCase(), frequency: 2437, level: -48 },
+      { ssid: "GUEST", bssid: "aa:bb:cc:00:00:09", frequency: 2447, level: -61 },
+      { ssid: "CCTV", bssid: "aa:bb:cc:00:00:0a", frequency: 2412, level: -72 },
+      { ssid: "PLANT", bssid: ACCESS_POINTS.hallB.toLowerCase(), frequency: 5180, level: -67 },
+    ];
+    await openTool(page, "WiFi Scanner");
+    const channels = page.getByTestId("wifi-channel");
+    await expect(channels).toHaveText(["ch 1CCTV", "ch 6PLANT", "ch 8GUEST", "ch 36PLANT"]);
+    await expect(channels.nth(1).locator("[data-connected]")).toHaveText("PLANT");
+    await expect(page.getByTestId("wifi-overlap")).toHaveText("Tumpang tindih dengan kanal 6: GUEST (ch 8)");
+    await expect(page.getByTestId("wifi-scan-age")).toHaveText(/^Hasil pindai \d+ dtk lalu$/);
+  });
+
+  test("the event log is kept across a restart of the app and shared as text", async ({ page, bridge }) => {
+    await openTool(page, "WiFi Scanner");
+    await expect(page.getByText("Log tersimpan · 1 kejadian")).toBeVisible();
+    bridge.wifi.info = { ...WIFI_READINGS.connectedHallB };
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(page.getByText("Log tersimpan · 2 kejadian")).toBeVisible();
+    expect(JSON.parse(bridge.preferences.get("wifi_event_log") ?? "[]")).toHaveLength(2);
+
+    // A new start of the app: the in-memory log is gone, the saved one is not.
+    await page.reload();
+    await expect(async () => {
+      await page.getByRole("button", { name: "Pengaturan" }).click();
+      await expect(page.getByText("IT Tools", { exact: true })).toBeVisible({ timeout: 2000 });
+    }).toPass();
+    await page.getByText("IT Tools", { exact: true }).click();
+    await page.getByRole("button", { name: "WiFi Scanner" }).click();
+    await expect(page.getByText("Log tersimpan · 3 kejadian")).toBeVisible();
+    await page.getByRole("button", { name: "Tampilkan: Log tersimpan · 3 kejadian" }).click();
+    await expect(page.getByTestId("wifi-saved-event")).toHaveCount(3);
+    await expect(page.getByTestId("wifi-saved-event").nth(1)).toContainText(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}Roaming/,
+    );
+
+    await page.getByRole("button", { name: "Bagikan log" }).click();
+    await expect.poll(() => bridge.shared.length).toBe(1);
+    const text = bridge.shared[0]?.text ?? "";
+    expect(text.startsWith("Log tersimpan\n\n")).toBe(true);
+    expect(text).toContain(`(${ACCESS_POINTS.hallA}) → (Belum Terdaftar) (${ACCESS_POINTS.hallB})`);
+    expect(text.match(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}/gm)).toHaveLength(3);
+  });
+});

@@ -1,0 +1,44 @@
+import ExpandLess from "@mui/icons-material/ExpandLess";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
+import { type ReactNode, useState } from "react";
+import type { AppStrings } from "../services/app_locale";
+
+/** A card with a heading that folds its content away; folded content is not drawn at all. */
+export function Section({
+  t,
+  title,
+  actions,
+  children,
+  initiallyOpen = true,
+}: {
+  t: AppStrings;
+  title: string;
+  actions?: ReactNode;
+  children: ReactNode;
+  initiallyOpen?: boolean;
+}) {
+  const [open, setOpen] = useState(initiallyOpen);
+  const toggle = open ? t.hideSection : t.showSection;
+  return (
+    <Card sx={{ p: 1.5 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, flex: 1 }}>
+          {title}
+        </Typography>
+        {actions}
+        <Tooltip title={toggle}>
+          <IconButton
+            size="small"
+            aria-label={`${toggle}: ${title}`}
+            aria-expanded={open}
+            onClick={() => setOpen(!open)}
+          >
+            {open ? <ExpandLess /> : <ExpandMore />}
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {open && <Box sx={{ mt: 1 }}>{children}</Box>}
+    </Card>
+  );
+}

@@ -1,0 +1,265 @@
+import { Box, Typography } from "@mui/material";
+import { memo, useEffect, useState } from "react";
+import type { AppStrings } from "../services/app_locale";
+import { groupByChannel, overlappingNetworks, wifiChannel } from "../services/wifi_channels";
+import type { WifiAccessPointInfo } from "../services/wifi_diagnostics_service";
+import type { SignalHistory, SignalPoint } from "../services/wifi_signal_history";
+import { AppColors } from "../theme/app_theme";
+import { fmtTime, SIGNAL_COLORS, type SignalClass, signalClass } from "./wifi_cards";
+
+// The WiFi screen's views beyond the cards: the signal history, the channels, the age of a scan.
+
+/** The y-axis of the signal chart, in dBm: below the floor is drawn at the floor. */
+const LEVEL_TOP = -30;
+const LEVEL_FLOOR = -90;
+
+/** The readings of one signal class as bars in one path: three elements to draw, however many readings. */
+function readingsPath(
+  readings: readonly SignalPoint[],
+  signal: SignalClass,
+  x: (time: number) => number,
+  y: (level: number) => number,
+  height: number,
+): string {
+  let path = "";
+  for (const reading of readings) {
+    if (signalClass(reading.level) !== signal) continue;
+    const top = y(reading.level);
+    path += `M${(x(reading.time) - 2).toFixed(1)} ${top.toFixed(1)}h4v${(height - top).toFixed(1)}h-4z`;
+  }
+  return path;
+}
+
+export function SignalHistoryChart({ t, history }: { t: AppStrings; history: SignalHistory }) {
+  const readings = history.readings;
+  const end = readings.at(-1)?.time ?? 0;
+  const start = end - history.spanMs;
+  const span = history.spanMs / 1000;
+  const x = (time: number) => (time - start) / 1000;
+  const y = (level: number) => LEVEL_TOP - Math.min(LEVEL_TOP, Math.max(LEVEL_FLOOR, level));
+  const change = history.change;
+  const height = LEVEL_TOP - LEVEL_FLOOR;
+  return (
+    <Box data-testid="wifi-signal-history">
+      {change !== undefined && (
+        <Typography data-testid="wifi-ap-change" sx={{ fontSize: 12, color: AppColors.violet, mb: 0.5 }}>
+          {t.wifiApChanged(change.toApName, fmtTime(new Date(change.time)))}
+        </Typography>
+      )}
+      {readings.length === 0 ? (
+        <Typography sx={{ fontSize: 13, color: "text.secondary" }}>{t.wifiSignalNoData}</Typography>
+      ) : (
+        <Box sx={{ display: "flex", gap: 0.75, height: 72 }}>
+          <Box
+            sx={{
+              display: "flex",
+              flexDirection: "column",
+              justifyContent: "space-between",
+              fontSize: 10.5,
+              color: "text.secondary",
+              minWidth: 28,
+              textAlign: "right",
+            }}
+          >
+            <span>{LEVEL_TOP}</span>
+            <span>dBm</span>
+            <span>{LEVEL_FLOOR}</span>
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0, borderLeft: 1, borderBottom: 1, borderColor: "divider" }}>
+            <svg
+              role="img"
+              aria-label={t.wifiSignalHistory}
+              viewBox={`0 0 ${span} ${height}`}
+              preserveAspectRatio="none"
+              width="100%"
+              height="100%"
+              style={{ display: "block" }}
+            >
+              {/* The class limits, so a reading is read against them. */}
+              <line
+                x1={0}
+                x2={span}
+                y1={y(-55)}
+                y2={y(-55)}
+                stroke={AppColors.signalStrong}
+                strokeDasharray="6 6"
+                strokeOpacity={0.5}
+              />
+              <line
+                x1={0}
+                x2={span}
+                y1={y(-70)}
+                y2={y(-70)}
+                stroke={AppColors.signalWeak}
+                strokeDasharray="6 6"
+                strokeOpacity={0.5}
+              />
+              {change !== undefined && (
+                <line
+                  x1={x(change.time)}
+                  x2={x(change.time)}
+                  y1={0}
+                  y2={height}
+                  stroke={AppColors.violet}
+                  strokeWidth={3}
+                />
+              )}
+              {(["strong", "medium", "weak"] as const).map((signal) => (
+                <path
+                  key={signal}
+                  data-signal={signal}
+                  data-levels={readings
+                    .filter((reading) => signalClass(reading.level) === signal)
+                    .map((reading) => reading.level)
+                    .join(" ")}
+                  d={readingsPath(readings, signal, x, y, height)}
+                  fill={SIGNAL_COLORS[signal]}
+                />
+              ))}
+            </svg>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+interface ChannelViewProps {
+  t: AppStrings;
+  networks: readonly WifiAccessPointInfo[];
+  connectedBssid: string;
+}
+
+// Styled once here; the rows and names inside are plain elements, so a refresh with 60 networks
+// costs no style work for them.
+const CHANNEL_STYLE = {
+  "& .band": { mb: 1 },
+  "& .band-title": { fontSize: 13, fontWeight: 700, color: AppColors.violet, m: 0 },
+  "& .channel": { display: "flex", gap: 1, py: 0.25 },
+  "& .channel-label": { width: 48, flexShrink: 0, fontSize: 12, fontWeight: 700, pt: 0.25, m: 0 },
+  "& .channel-names": { flex: 1, minWidth: 0 },
+  "& .name": {
+    display: "inline-block",
+    fontSize: 12,
+    px: 0.75,
+    py: 0.125,
+    mr: 0.5,
+    mb: 0.5,
+    borderRadius: 1,
+    color: AppColors.textGrey,
+    bgcolor: AppColors.chipBackground,
+    borderLeft: "3px solid",
+  },
+  "& .name-connected": { fontWeight: 700, color: AppColors.signalStrong, bgcolor: AppColors.connectedBadgeBackground },
+  "& .name-strong": { borderLeftColor: SIGNAL_COLORS.strong },
+  "& .name-medium": { borderLeftColor: SIGNAL_COLORS.medium },
+  "& .name-weak": { borderLeftColor: SIGNAL_COLORS.weak },
+  "& .overlap": { fontSize: 12, color: "text.secondary", mt: 0.5, mb: 0 },
+} as const;
+
+/** What the view shows of a list: a new scan with the same networks in the same classes draws nothing. */
+function channelSignature(networks: readonly WifiAccessPointInfo[]): string {
+  let signature = "";
+  for (const network of networks) {
+    signature += `${network.bssid}|${network.ssid}|${network.frequency}|${signalClass(network.level)};`;
+  }
+  return signature;
+}
+
+export const ChannelView = memo(ChannelViewContent, (before, after) => {
+  return (
+    before.t === after.t &&
+    before.connectedBssid === after.connectedBssid &&
+    channelSignature(before.networks) === channelSignature(after.networks)
+  );
+});
+
+function ChannelViewContent({ t, networks, connectedBssid }: ChannelViewProps) {
+  const { bands, unknown } = groupByChannel(networks);
+  const connected = networks.find((network) => connectedBssid !== "" && network.bssid === connectedBssid);
+  const connectedChannel = connected === undefined ? undefined : wifiChannel(connected.frequency);
+  const overlapping = connected === undefined ? [] : overlappingNetworks(networks, connected);
+  const row = (label: string, list: readonly WifiAccessPointInfo[], key: string) => (
+    <div key={key} data-testid="wifi-channel" className="channel">
+      <p className="channel-label">{label}</p>
+      <div className="channel-names">
+        {list.map((network, index) => {
+          const isConnected = connectedBssid !== "" && network.bssid === connectedBssid;
+          return (
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: a scan may list the same network twice
+              key={`${network.bssid}-${index}`}
+              data-connected={isConnected || undefined}
+              className={`name name-${signalClass(network.level)}${isConnected ? " name-connected" : ""}`}
+            >
+              {network.ssid}
+            </span>
+          );
+        })}
+      </div>
+    </div>
+  );
+  return (
+    <Box sx={CHANNEL_STYLE}>
+      {bands.map((group) => (
+        <div key={group.band} className="band">
+          <h3 className="band-title">{group.band}</h3>
+          {group.channels.map(({ channel, networks: list }) =>
+            row(t.wifiChannelLabel(channel), list, `${group.band}-${channel}`),
+          )}
+          {group.band === "2.4 GHz" && connectedChannel?.band === "2.4 GHz" && (
+            <p data-testid="wifi-overlap" className="overlap">
+              {overlapping.length === 0
+                ? t.wifiNoOverlap
+                : t.wifiOverlapping(
+                    connectedChannel.channel,
+                    overlapping
+                      .map(
+                        (network) =>
+                          `${network.ssid} (${t.wifiChannelLabel(wifiChannel(network.frequency)?.channel ?? 0)})`,
+                      )
+                      .join(", "),
+                  )}
+            </p>
+          )}
+        </div>
+      ))}
+      {unknown.length > 0 && row(t.wifiChannelUnknown, unknown, "unknown")}
+    </Box>
+  );
+}
+
+/** "12 dtk" / "3 mnt": seconds below a minute, whole minutes from there. */
+export function durationText(t: AppStrings, ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  return seconds < 60 ? t.durationSeconds(seconds) : t.durationMinutes(Math.floor(seconds / 60));
+}
+
+/** Redraws itself every second; nothing else on the screen is drawn again for it. */
+export function ScanAge({
+  t,
+  scannedAt,
+  stale,
+  nextScanAt,
+}: {
+  t: AppStrings;
+  scannedAt: Date | undefined;
+  stale: boolean;
+  nextScanAt: Date | undefined;
+}) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  const age = scannedAt === undefined ? undefined : durationText(t, now - scannedAt.getTime());
+  const text = age === undefined ? t.wifiScanAgeUnknown : stale ? t.wifiScanStale(age) : t.wifiScanAge(age);
+  return (
+    <Box data-testid="wifi-scan-age" sx={{ fontSize: 12, color: stale ? AppColors.warning : "text.secondary" }}>
+      <div>{text}</div>
+      {stale && nextScanAt !== undefined && nextScanAt.getTime() > now && (
+        <div>{t.wifiScanLimit(durationText(t, nextScanAt.getTime() - now))}</div>
+      )}
+    </Box>
+  );
+}
