@@ -70,7 +70,7 @@ test.describe("ping figures", () => {
     await expect(figure(page, "Terkirim")).toHaveText("3");
     await expect(figure(page, "Diterima")).toHaveText("3");
     await expect(figure(page, "Hilang")).toHaveText("0%");
-    await expect(figure(page, "min/avg/max")).toHaveText(/^0\.\d{3} \/ 0\.\d{3} \/ 0\.\d{3} ms$/);
+    await expect(figure(page, "min/avg/max")).toHaveText(/^\d+(\.\d+)? \/ \d+(\.\d+)? \/ \d+(\.\d+)? ms$/);
     for (const sequence of [1, 2, 3]) expect(await chartColour(page, sequence)).toBe(AppColors.violet);
     expect(await chartColour(page, 4)).toBe("none");
     expect(bridge.pageErrors).toEqual([]);

@@ -42,6 +42,9 @@ const DEFAULT_COUNT = 4;
 const MAX_COUNT = 9999;
 
 /** The count input, trimmed: 4 when it does not parse or is below 1, at most 9999. */
+/** Android's and Material's minimum for a tap target, side by side in the title bar. */
+const TAP_TARGET = { width: 48, height: 48 } as const;
+
 export function parsedCount(input: string): number {
   const text = input.trim();
   if (!/^\d+$/.test(text)) return DEFAULT_COUNT;
@@ -259,14 +262,26 @@ function PingToolBody({ initialHost, autoStart }: Required<PingToolScreenProps>)
     <>
       <Tooltip title={t.shareResult}>
         <span>
-          <IconButton color="inherit" aria-label={t.shareResult} disabled={!hasText} onClick={() => void shareLog()}>
+          <IconButton
+            color="inherit"
+            aria-label={t.shareResult}
+            disabled={!hasText}
+            onClick={() => void shareLog()}
+            sx={TAP_TARGET}
+          >
             <Share />
           </IconButton>
         </span>
       </Tooltip>
       <Tooltip title={t.copyPingResult}>
         <span>
-          <IconButton color="inherit" aria-label={t.copyPingResult} disabled={!hasText} onClick={copyLog}>
+          <IconButton
+            color="inherit"
+            aria-label={t.copyPingResult}
+            disabled={!hasText}
+            onClick={copyLog}
+            sx={TAP_TARGET}
+          >
             <ContentCopy />
           </IconButton>
         </span>

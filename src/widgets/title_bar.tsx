@@ -17,7 +17,12 @@ export function TitleBar({ title, back, actions }: TitleBarProps) {
         <Box sx={{ width: 48, display: "flex" }}>
           {back && (
             <Tooltip title={back.tooltip}>
-              <IconButton color="inherit" aria-label={back.tooltip} onClick={back.onBack}>
+              <IconButton
+                color="inherit"
+                aria-label={back.tooltip}
+                onClick={back.onBack}
+                sx={{ width: 48, height: 48 }}
+              >
                 <ArrowBack />
               </IconButton>
             </Tooltip>
