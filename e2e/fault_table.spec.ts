@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from "@playwright/test";
-import { tabBar } from "./support/app";
+import { pullDown, tabBar } from "./support/app";
 import { test as base, expect } from "./support/fixtures";
 
 // Every request of the app against every way a reply can go wrong, in the real browser: the
@@ -413,21 +413,6 @@ const ADMIN: StoredSession = {
   level: "ADMIN",
   modules: { stock: true, electrical: true, ga: true, it_tools: true },
 };
-
-/** A touch drag down from the top of the element: the pull-to-refresh gesture. Waits for its end. */
-async function pullDown(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to pull");
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 30 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 async function openTab(page: Page, name: string): Promise<void> {
   await tabBar(page).getByRole("button", { name, exact: true }).click();

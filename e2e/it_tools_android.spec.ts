@@ -1,22 +1,9 @@
 import type { Page } from "@playwright/test";
-import { login } from "./support/app";
+import { login, openItTool } from "./support/app";
 import { ACCESS_POINTS, expect, NativeReject, NEARBY, test, WIFI_READINGS } from "./support/bridge";
 
 // The IT tools as on a phone: the app's own Capacitor plugins run unchanged over the bridge
 // stand-in, which runs the real ping against 127.0.0.1 and scripts the WiFi readings.
-
-async function openTool(page: Page, tool: "Ping" | "WiFi Scanner") {
-  await page.goto("/");
-  await login(page, "admin", "admin123");
-  const itTools = page.getByText("IT Tools", { exact: true });
-  // A tap on the tab bar while the main screen still settles after login can go unanswered.
-  await expect(async () => {
-    await page.getByRole("button", { name: "Pengaturan" }).click();
-    await expect(itTools).toBeVisible({ timeout: 2000 });
-  }).toPass();
-  await itTools.click();
-  await page.getByRole("button", { name: tool }).click();
-}
 
 const consoleLines = (page: Page) => page.getByTestId("ping-console-lines");
 const pingButton = (page: Page) => page.getByRole("button", { name: "Ping", exact: true });
@@ -37,7 +24,7 @@ test("the standard plugins answer natively too: the session is in the host's pre
 
 test.describe("ping", () => {
   test("a count run against 127.0.0.1 runs the real ping and ends with its exit code", async ({ page, bridge }) => {
-    await openTool(page, "Ping");
+    await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("127.0.0.1");
     await page.getByLabel("Jumlah ping").fill("2");
     await pingButton(page).click();
@@ -60,7 +47,7 @@ test.describe("ping", () => {
     page,
     bridge,
   }) => {
-    await openTool(page, "Ping");
+    await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("10.0.60.1");
     await page.getByLabel("Continuous (-t)").check();
     await pingButton(page).click();
@@ -78,7 +65,7 @@ test.describe("ping", () => {
     page,
     bridge,
   }) => {
-    await openTool(page, "Ping");
+    await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("-f");
     await pingButton(page).click();
     await expect(page.getByText("Host tidak valid.")).toBeVisible();
@@ -90,7 +77,7 @@ test.describe("ping", () => {
   });
 
   test("leaving the screen stops a running ping", async ({ page, bridge }) => {
-    await openTool(page, "Ping");
+    await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("10.0.60.1");
     await page.getByLabel("Continuous (-t)").check();
     await pingButton(page).click();
@@ -102,7 +89,7 @@ test.describe("ping", () => {
 
 test("the console follows new lines only while the reader is at the newest one", async ({ page, bridge }) => {
   bridge.standInIntervalMs = 40;
-  await openTool(page, "Ping");
+  await openItTool(page, "Ping");
   await page.getByLabel("IP / host").fill("10.0.60.1");
   await page.getByLabel("Continuous (-t)").check();
   await pingButton(page).click();
@@ -141,7 +128,7 @@ test.describe("WiFi", () => {
     page,
     bridge,
   }) => {
-    await openTool(page, "WiFi Scanner");
+    await openItTool(page, "WiFi Scanner");
     const status = page.getByText("SSID", { exact: true }).locator("xpath=following-sibling::*[1]");
     await expect(status).toHaveText("PLANT");
     await expect(page.getByText(ACCESS_POINTS.hallA, { exact: true }).first()).toBeVisible();
@@ -158,7 +145,7 @@ test.describe("WiFi", () => {
     page,
     bridge,
   }) => {
-    await openTool(page, "WiFi Scanner");
+    await openItTool(page, "WiFi Scanner");
     await expect(page.getByTestId("wifi-log")).toHaveCount(1);
     bridge.wifi.info = { ...WIFI_READINGS.connectedHallB };
     await page.getByRole("button", { name: "Refresh" }).click();
@@ -170,7 +157,7 @@ test.describe("WiFi", () => {
   });
 
   test("a disconnect is logged and the status shows no network", async ({ page, bridge }) => {
-    await openTool(page, "WiFi Scanner");
+    await openItTool(page, "WiFi Scanner");
     await expect(page.getByTestId("wifi-log")).toHaveCount(1);
     bridge.wifi.info = { ...WIFI_READINGS.disconnected };
     await page.getByRole("button", { name: "Refresh" }).click();
@@ -186,7 +173,7 @@ test.describe("bad input from the native side", () => {
     bridge,
   }) => {
     bridge.nextStartFailure = new NativeReject('Cannot run program "ping": error=13, Permission denied');
-    await openTool(page, "Ping");
+    await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("10.0.60.1");
     await pingButton(page).click();
     await expect(consoleLines(page)).toContainText("Error: Ping tidak dapat dijalankan.");
@@ -200,7 +187,7 @@ test.describe("bad input from the native side", () => {
     bridge,
   }) => {
     bridge.nextStartScripted = true;
-    await openTool(page, "Ping");
+    await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("10.0.60.1");
     await pingButton(page).click();
     await expect(stopButton(page)).toBeEnabled();
@@ -228,7 +215,7 @@ test.describe("bad input from the native side", () => {
     bridge,
   }) => {
     bridge.wifi.info = { ssid: '"PLANT"' };
-    await openTool(page, "WiFi Scanner");
+    await openItTool(page, "WiFi Scanner");
     const value = (label: string) => page.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
     await expect(value("SSID")).toHaveText("PLANT");
     await expect(value("BSSID")).toHaveText("-");
@@ -269,7 +256,7 @@ test.describe("readings the phone will not give", () => {
 
   for (const { name, reading, readiness, scanStarts, notice } of cases) {
     test(`${name}: the screen says why, and no false event is logged`, async ({ page, bridge }) => {
-      await openTool(page, "WiFi Scanner");
+      await openItTool(page, "WiFi Scanner");
       await expect(page.getByTestId("wifi-log")).toHaveCount(1);
       bridge.wifi.info = { ...reading };
       bridge.wifi.readiness = readiness;

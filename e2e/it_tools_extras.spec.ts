@@ -1,22 +1,10 @@
 import type { Page } from "@playwright/test";
 import { AppColors } from "../src/theme/app_theme";
-import { login } from "./support/app";
+import { openItTool } from "./support/app";
 import { ACCESS_POINTS, type AndroidHost, expect, test, WIFI_READINGS } from "./support/bridge";
 
 // The ping figures, chart, console options and sharing, and the WiFi history, channels, scan age
 // and saved log, as on a phone: the real ping against 127.0.0.1 and scripted WiFi over the bridge.
-
-async function openTool(page: Page, tool: "Ping" | "WiFi Scanner") {
-  await page.goto("/");
-  await login(page, "admin", "admin123");
-  const itTools = page.getByText("IT Tools", { exact: true });
-  await expect(async () => {
-    await page.getByRole("button", { name: "Pengaturan" }).click();
-    await expect(itTools).toBeVisible({ timeout: 2000 });
-  }).toPass();
-  await itTools.click();
-  await page.getByRole("button", { name: tool }).click();
-}
 
 const consoleLines = (page: Page) => page.getByTestId("ping-console-lines");
 const pingButton = (page: Page) => page.getByRole("button", { name: "Ping", exact: true });
@@ -47,7 +35,7 @@ async function chartColour(page: Page, sequence: number): Promise<string> {
 /** Starts a run whose output the test writes itself. */
 async function scriptedRun(page: Page, bridge: AndroidHost) {
   bridge.nextStartScripted = true;
-  await openTool(page, "Ping");
+  await openItTool(page, "Ping");
   await page.getByLabel("IP / host").fill("10.0.60.1");
   await page.getByLabel("Continuous (-t)").check();
   await pingButton(page).click();
@@ -62,7 +50,7 @@ test.describe("ping figures", () => {
     page,
     bridge,
   }) => {
-    await openTool(page, "Ping");
+    await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("127.0.0.1");
     await page.getByLabel("Jumlah ping").fill("3");
     await pingButton(page).click();
@@ -159,7 +147,7 @@ test.describe("ping figures", () => {
 
 test.describe("WiFi extras", () => {
   test("the gateway is pinged in one tap, in the ping tool", async ({ page, bridge }) => {
-    await openTool(page, "WiFi Scanner");
+    await openItTool(page, "WiFi Scanner");
     await page.getByRole("button", { name: "Ping gateway" }).click();
     await expect(page.getByLabel("IP / host")).toHaveValue("10.0.60.1");
     await expect(consoleLines(page)).toContainText("icmp_seq=1");
@@ -170,7 +158,7 @@ test.describe("WiFi extras", () => {
     page,
     bridge,
   }) => {
-    await openTool(page, "WiFi Scanner");
+    await openItTool(page, "WiFi Scanner");
     const chart = page.getByRole("img", { name: "Riwayat sinyal (10 menit)" });
     const levels = (signal: "strong" | "medium" | "weak") => chart.locator(`path[data-signal=${signal}]`);
     await expect(levels("strong")).toHaveAttribute("data-levels", "-48");
@@ -201,7 +189,7 @@ test.describe("WiFi extras", () => {
       { ssid: "CCTV", bssid: "aa:bb:cc:00:00:0a", frequency: 2412, level: -72 },
       { ssid: "PLANT", bssid: ACCESS_POINTS.hallB.toLowerCase(), frequency: 5180, level: -67 },
     ];
-    await openTool(page, "WiFi Scanner");
+    await openItTool(page, "WiFi Scanner");
     const channels = page.getByTestId("wifi-channel");
     await expect(channels).toHaveText(["ch 1CCTV", "ch 6PLANT", "ch 8GUEST", "ch 36PLANT"]);
     await expect(channels.nth(1).locator("[data-connected]")).toHaveText("PLANT");
@@ -210,7 +198,7 @@ test.describe("WiFi extras", () => {
   });
 
   test("the event log is kept across a restart of the app and shared as text", async ({ page, bridge }) => {
-    await openTool(page, "WiFi Scanner");
+    await openItTool(page, "WiFi Scanner");
     await expect(page.getByText("Log tersimpan · 1 kejadian")).toBeVisible();
     bridge.wifi.info = { ...WIFI_READINGS.connectedHallB };
     await page.getByRole("button", { name: "Refresh" }).click();

@@ -1,5 +1,5 @@
-import type { Locator, Page } from "@playwright/test";
-import { login, openTab } from "./support/app";
+import type { Page } from "@playwright/test";
+import { login, openTab, pullDown } from "./support/app";
 import { expect, test } from "./support/fixtures";
 
 // The plant's WiFi drops between halls: the last good reply stays on screen through a failed
@@ -8,21 +8,6 @@ import { expect, test } from "./support/fixtures";
 
 const NETWORK_TEXT = "Tidak dapat terhubung ke server. Periksa koneksi Anda.";
 const STOCK_HEADER = /^Tanggal data: .+ item$/;
-
-/** A touch drag downwards from the top of the target: the pull-to-refresh gesture. */
-async function pullDown(page: Page, target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to pull");
-  const x = box.x + box.width / 2;
-  const y = box.y + 5;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 30 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Every entry of the app's IndexedDB stores and of localStorage, as text, read inside the page. */
 async function deviceContents(page: Page): Promise<{ indexedDb: string[]; localStorage: string[] }> {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { pullDown } from "./support/app";
 import { expect, test } from "./support/fixtures";
 
 // The monitoring tabs against the demo backend: modes, dashboard cards, the location filter,
@@ -74,21 +75,6 @@ async function recordSelectedSegments(page: Page) {
     }).observe(document.body, { attributes: true, attributeFilter: ["aria-pressed"], subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { selectedSegments: string[] }).selectedSegments);
-}
-
-/** A touch drag downwards from the top of the visible list: the pull-to-refresh gesture. */
-async function pullDown(page: Page, target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to pull");
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 30 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 test("a role with two modes swipes between them and selects them", async ({ page }) => {

@@ -38,3 +38,32 @@ export async function touchDrag(
   await nextFrame();
   await cdp.detach();
 }
+
+/** A touch drag down from near the top of the element: the pull-to-refresh gesture. */
+export async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to pull");
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 30 }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Logs in as admin and opens one of the IT tools from the settings tab. */
+export async function openItTool(page: Page, tool: "Ping" | "WiFi Scanner"): Promise<void> {
+  await page.goto("/");
+  await login(page, "admin", "admin123");
+  const itTools = page.getByText("IT Tools", { exact: true });
+  // A tap on the tab bar while the main screen still settles after login can go unanswered.
+  await expect(async () => {
+    await page.getByRole("button", { name: "Pengaturan" }).click();
+    await expect(itTools).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await itTools.click();
+  await page.getByRole("button", { name: tool }).click();
+}
