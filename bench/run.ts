@@ -240,7 +240,13 @@ async function main() {
     const replyStorage = await benchReplyStorage(browser, phoneContext, address);
     const intervals = await measureIntervals(browser, phoneContext, address);
     const consoleAppend = benchConsoleAppend();
-    const itTools = await benchItTools(browser, phoneContext, address);
+    // One step that cannot run must not cost the figures of the others.
+    const itTools = await benchItTools(browser, phoneContext, address).catch((error: unknown) => {
+      console.error(
+        `IT tools bench not measured: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`,
+      );
+      return undefined;
+    });
     const report = {
       cpuSlowdown: CPU_SLOWDOWN,
       bundle,
@@ -276,7 +282,9 @@ async function main() {
       [`checklist scroll p95 / idle p95 (${CHECKLIST_ROWS} rows)`]: report.checklistScrollToIdleFrames.toFixed(2),
       "checklist frames over 1.5 idle frames": `${report.checklistScrollSlowFrames} of ${report.checklistScrollFrames}`,
       "console append at 100k / at 10": consoleAppend.lateToEarly.toFixed(2),
-      "IT tools at 4x: ping reply (figures + chart) / WiFi refresh, 60 networks: with charts − without (ms)": `${itTools.pingReplyMs.toFixed(2)} / ${itTools.wifiRefreshWithChartsMs.toFixed(1)} − ${itTools.wifiRefreshWithoutChartsMs.toFixed(1)} = ${itTools.wifiChartsMs.toFixed(1)}`,
+      "IT tools at 4x: ping reply (figures + chart) / WiFi refresh, 60 networks: with charts − without (ms)": itTools
+        ? `${itTools.pingReplyMs.toFixed(2)} / ${itTools.wifiRefreshWithChartsMs.toFixed(1)} − ${itTools.wifiRefreshWithoutChartsMs.toFixed(1)} = ${itTools.wifiChartsMs.toFixed(1)}`
+        : "not measured",
       [`launch → login usable / one-input page (median of ${intervals.rounds})`]: `${intervals.launchRatio.toFixed(2)} (${intervals.launchMs.toFixed(0)} / ${intervals.launchFloorMs.toFixed(0)} ms)`,
       [`"Masuk" → counts / same requests without a framework`]: `${intervals.loginToCountsRatio.toFixed(2)} (${intervals.loginToCountsMs.toFixed(0)} / ${intervals.loginToCountsFloorMs.toFixed(0)} ms)`,
       [`search keystroke over ${search.rows} rows: script+style+layout (median / worst)`]: `${search.keystrokeMs.toFixed(1)} / ${search.worstKeystrokeMs.toFixed(1)} ms (plain input ${search.plainInputMs.toFixed(1)})`,
