@@ -41,10 +41,10 @@ import { fmtTime } from "../widgets/wifi_cards";
 const DEFAULT_COUNT = 4;
 const MAX_COUNT = 9999;
 
-/** The count input, trimmed: 4 when it does not parse or is below 1, at most 9999. */
 /** Android's and Material's minimum for a tap target, side by side in the title bar. */
 const TAP_TARGET = { width: 48, height: 48 } as const;
 
+/** The count input, trimmed: 4 when it does not parse or is below 1, at most 9999. */
 export function parsedCount(input: string): number {
   const text = input.trim();
   if (!/^\d+$/.test(text)) return DEFAULT_COUNT;
@@ -377,10 +377,17 @@ function PingToolBody({ initialHost, autoStart }: Required<PingToolScreenProps>)
               startIcon={<NetworkPing />}
               disabled={running || !available}
               onClick={() => void runPing()}
+              sx={{ minHeight: TAP_TARGET.height }}
             >
               {t.pingTool}
             </Button>
-            <Button variant="outlined" startIcon={<Stop />} disabled={!running} onClick={() => void stopPing()}>
+            <Button
+              variant="outlined"
+              startIcon={<Stop />}
+              disabled={!running}
+              onClick={() => void stopPing()}
+              sx={{ minHeight: TAP_TARGET.height }}
+            >
               {t.stopPing}
             </Button>
           </Box>
