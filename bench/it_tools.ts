@@ -11,16 +11,15 @@ import { REPO_ROOT } from "../scripts/demo_build";
 //   (bench/it_tools_page): one ping reply (figures strip and round-trip chart), and one WiFi
 //   refresh with 60 networks and the event log, with the signal history and channel view and
 //   without them. Each step is drawn and laid out before the clock stops (paint not included);
-//   each figure is the best of a few batches, as a loaded machine only ever adds time.
+//   the two variants take turns in short batches, and each figure is the best batch.
 // - One whole ping reply in the real app over the bridge stand-in: the renderer's task time per
 //   reply (trace), against as many events that the app drops at once (the bridge's delivery).
 
 const REPLIES = 80;
 const REPLY_INTERVAL_MS = 100;
 const WARM_UP_REPLIES = 130;
-const PAGE_STEPS = { ping: 200, wifi: 20 } as const;
-const PAGE_BATCHES = 5;
-const PAGE_ROUNDS = 3;
+const PAGE_STEPS = { ping: 20, wifi: 2 } as const;
+const PAGE_ROUNDS = { ping: 60, wifi: 60 } as const;
 
 type PhoneContext = (browser: Browser) => Promise<{ context: BrowserContext; page: Page }>;
 
@@ -154,16 +153,11 @@ async function chartsPageFigures(page: Page, address: string) {
   });
   await page.goto(`${address}/it-tools-bench/index.html`);
   await page.waitForFunction("typeof window.benchItTools === 'function'");
-  const run = (name: keyof typeof PAGE_STEPS, on: boolean) =>
-    page.evaluate<number>(`window.benchItTools(${JSON.stringify(name)}, ${on}, ${PAGE_STEPS[name]}, ${PAGE_BATCHES})`);
-  const best = { pingOn: Infinity, pingOff: Infinity, wifiOn: Infinity, wifiOff: Infinity };
-  for (let round = 0; round < PAGE_ROUNDS; round++) {
-    best.pingOn = Math.min(best.pingOn, await run("ping", true));
-    best.pingOff = Math.min(best.pingOff, await run("ping", false));
-    best.wifiOn = Math.min(best.wifiOn, await run("wifi", true));
-    best.wifiOff = Math.min(best.wifiOff, await run("wifi", false));
-  }
-  return best;
+  const run = (name: keyof typeof PAGE_STEPS) =>
+    page.evaluate<{ on: number; off: number; difference: number }>(
+      `window.benchItTools(${JSON.stringify(name)}, ${PAGE_STEPS[name]}, ${PAGE_ROUNDS[name]})`,
+    );
+  return { ping: await run("ping"), wifi: await run("wifi") };
 }
 
 export async function benchItTools(
@@ -187,11 +181,11 @@ export async function benchItTools(
   try {
     const app = await pingReplyCost(page, session, bridge, address);
     return {
-      pingReplyMs: charts.pingOn,
-      pingStatisticsOnlyMs: charts.pingOff,
-      wifiRefreshWithChartsMs: charts.wifiOn,
-      wifiRefreshWithoutChartsMs: charts.wifiOff,
-      wifiChartsMs: charts.wifiOn - charts.wifiOff,
+      pingReplyMs: charts.ping.on,
+      pingStatisticsOnlyMs: charts.ping.off,
+      wifiRefreshWithChartsMs: charts.wifi.on,
+      wifiRefreshWithoutChartsMs: charts.wifi.off,
+      wifiChartsMs: charts.wifi.difference,
       appReplyMs: app.replyMs - app.deliveryMs,
       appDeliveryMs: app.deliveryMs,
     };

@@ -1,6 +1,6 @@
 import { CssBaseline, Stack, ThemeProvider } from "@mui/material";
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { AppStrings } from "../../src/services/app_locale";
 import { PingStatistics } from "../../src/services/ping_output";
 import { WifiAccessPointInfo, type WifiLogEntry } from "../../src/services/wifi_diagnostics_service";
@@ -16,7 +16,14 @@ import { ChannelView, SignalHistoryChart } from "../../src/widgets/wifi_charts";
 // The same step without the charts is the baseline.
 
 const t = new AppStrings("id");
-const root = createRoot(document.getElementById("root")!);
+const host = document.getElementById("root")!;
+
+/** A root of its own per variant, so the two can be stepped in turns. */
+function newRoot(): Root {
+  const container = document.createElement("div");
+  host.append(container);
+  return createRoot(container);
+}
 
 const reply = (sequence: number) =>
   `64 bytes from 10.0.60.1: icmp_seq=${sequence} ttl=64 time=${(2 + (sequence % 13) * 0.7).toFixed(2)} ms`;
@@ -24,7 +31,7 @@ const reply = (sequence: number) =>
 /** Reads a layout value, so style and layout of the step are done before the clock stops. */
 const settle = () => document.body.getBoundingClientRect().height;
 
-function pingBench(withChart: boolean) {
+function pingBench(withChart: boolean, root: Root) {
   const buffer = new ConsoleBuffer();
   const statistics = new PingStatistics();
   let sequence = 0;
@@ -77,7 +84,7 @@ function scan(round: number): WifiAccessPointInfo[] {
   ).sort((a, b) => b.level - a.level);
 }
 
-function wifiBench(withCharts: boolean) {
+function wifiBench(withCharts: boolean, root: Root) {
   const history = new SignalHistory();
   let round = 0;
   let time = 0;
@@ -113,19 +120,34 @@ function wifiBench(withCharts: boolean) {
 }
 
 type Step = () => void;
-const benches: Record<string, (on: boolean) => Step> = { ping: pingBench, wifi: wifiBench };
+const benches: Record<string, (on: boolean, root: Root) => Step> = { ping: pingBench, wifi: wifiBench };
 
-/** Milliseconds per step: the best of a few batches, since a loaded machine only ever adds time. */
-function measure(name: string, on: boolean, steps: number, batches: number): number {
-  const step = benches[name]!(on);
-  let best = Number.POSITIVE_INFINITY;
-  for (let batch = 0; batch < batches; batch++) {
+/**
+ * Milliseconds per step with and without the charts. The two variants take turns in short
+ * batches, so that whatever else the machine does falls on both alike; each figure is the best
+ * batch, since a loaded machine only ever adds time.
+ */
+function measure(name: string, steps: number, rounds: number) {
+  const rootOn = newRoot();
+  const rootOff = newRoot();
+  const on = benches[name]!(true, rootOn);
+  const off = benches[name]!(false, rootOff);
+  const batch = (step: Step) => {
     const start = performance.now();
     for (let index = 0; index < steps; index++) step();
-    best = Math.min(best, (performance.now() - start) / steps);
+    return (performance.now() - start) / steps;
+  };
+  const withCharts: number[] = [];
+  const without: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    withCharts.push(batch(on));
+    without.push(batch(off));
   }
-  root.render(null);
-  return best;
+  rootOn.unmount();
+  rootOff.unmount();
+  host.replaceChildren();
+  const best = (values: number[]) => Math.min(...values);
+  return { on: best(withCharts), off: best(without), difference: best(withCharts) - best(without) };
 }
 
 Object.assign(window, { benchItTools: measure });

@@ -1,4 +1,4 @@
-import { Box, Typography } from "@mui/material";
+import { Box } from "@mui/material";
 import { memo, useEffect, useState } from "react";
 import type { AppStrings } from "../services/app_locale";
 import { groupByChannel, overlappingNetworks, wifiChannel } from "../services/wifi_channels";
@@ -30,6 +30,22 @@ function readingsPath(
   return path;
 }
 
+const SIGNAL_STYLE = {
+  "& .signal-change": { fontSize: 12, color: AppColors.violet, mt: 0, mb: 0.5 },
+  "& .signal-empty": { fontSize: 13, color: "text.secondary", m: 0 },
+  "& .signal-chart": { display: "flex", gap: 0.75, height: 72 },
+  "& .signal-axis": {
+    display: "flex",
+    flexDirection: "column",
+    justifyContent: "space-between",
+    fontSize: 10.5,
+    color: "text.secondary",
+    minWidth: 28,
+    textAlign: "right",
+  },
+  "& .signal-plot": { flex: 1, minWidth: 0, borderLeft: 1, borderBottom: 1, borderColor: "divider" },
+} as const;
+
 export function SignalHistoryChart({ t, history }: { t: AppStrings; history: SignalHistory }) {
   const readings = history.readings;
   const end = readings.at(-1)?.time ?? 0;
@@ -39,33 +55,24 @@ export function SignalHistoryChart({ t, history }: { t: AppStrings; history: Sig
   const y = (level: number) => LEVEL_TOP - Math.min(LEVEL_TOP, Math.max(LEVEL_FLOOR, level));
   const change = history.change;
   const height = LEVEL_TOP - LEVEL_FLOOR;
+  // Plain elements under one styled frame: a refresh draws the chart again without style work.
   return (
-    <Box data-testid="wifi-signal-history">
+    <Box data-testid="wifi-signal-history" sx={SIGNAL_STYLE}>
       {change !== undefined && (
-        <Typography data-testid="wifi-ap-change" sx={{ fontSize: 12, color: AppColors.violet, mb: 0.5 }}>
+        <p data-testid="wifi-ap-change" className="signal-change">
           {t.wifiApChanged(change.toApName, fmtTime(new Date(change.time)))}
-        </Typography>
+        </p>
       )}
       {readings.length === 0 ? (
-        <Typography sx={{ fontSize: 13, color: "text.secondary" }}>{t.wifiSignalNoData}</Typography>
+        <p className="signal-empty">{t.wifiSignalNoData}</p>
       ) : (
-        <Box sx={{ display: "flex", gap: 0.75, height: 72 }}>
-          <Box
-            sx={{
-              display: "flex",
-              flexDirection: "column",
-              justifyContent: "space-between",
-              fontSize: 10.5,
-              color: "text.secondary",
-              minWidth: 28,
-              textAlign: "right",
-            }}
-          >
+        <div className="signal-chart">
+          <div className="signal-axis">
             <span>{LEVEL_TOP}</span>
             <span>dBm</span>
             <span>{LEVEL_FLOOR}</span>
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0, borderLeft: 1, borderBottom: 1, borderColor: "divider" }}>
+          </div>
+          <div className="signal-plot">
             <svg
               role="img"
               aria-label={t.wifiSignalHistory}
@@ -117,8 +124,8 @@ export function SignalHistoryChart({ t, history }: { t: AppStrings; history: Sig
                 />
               ))}
             </svg>
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
     </Box>
   );
@@ -174,30 +181,56 @@ export const ChannelView = memo(ChannelViewContent, (before, after) => {
   );
 });
 
+interface ChannelRowProps {
+  label: string;
+  networks: readonly WifiAccessPointInfo[];
+  connectedBssid: string;
+  /** What the row shows; a row whose signature stays is not drawn again. */
+  signature: string;
+}
+
+const ChannelRow = memo(
+  function ChannelRow({ label, networks, connectedBssid }: ChannelRowProps) {
+    return (
+      <div data-testid="wifi-channel" className="channel">
+        <p className="channel-label">{label}</p>
+        <div className="channel-names">
+          {networks.map((network, index) => {
+            const isConnected = connectedBssid !== "" && network.bssid === connectedBssid;
+            return (
+              <span
+                // biome-ignore lint/suspicious/noArrayIndexKey: a scan may list the same network twice
+                key={`${network.bssid}-${index}`}
+                data-connected={isConnected || undefined}
+                className={`name name-${signalClass(network.level)}${isConnected ? " name-connected" : ""}`}
+              >
+                {network.ssid}
+              </span>
+            );
+          })}
+        </div>
+      </div>
+    );
+  },
+  (before, after) =>
+    before.signature === after.signature &&
+    before.label === after.label &&
+    before.connectedBssid === after.connectedBssid,
+);
+
 function ChannelViewContent({ t, networks, connectedBssid }: ChannelViewProps) {
   const { bands, unknown } = groupByChannel(networks);
   const connected = networks.find((network) => connectedBssid !== "" && network.bssid === connectedBssid);
   const connectedChannel = connected === undefined ? undefined : wifiChannel(connected.frequency);
   const overlapping = connected === undefined ? [] : overlappingNetworks(networks, connected);
   const row = (label: string, list: readonly WifiAccessPointInfo[], key: string) => (
-    <div key={key} data-testid="wifi-channel" className="channel">
-      <p className="channel-label">{label}</p>
-      <div className="channel-names">
-        {list.map((network, index) => {
-          const isConnected = connectedBssid !== "" && network.bssid === connectedBssid;
-          return (
-            <span
-              // biome-ignore lint/suspicious/noArrayIndexKey: a scan may list the same network twice
-              key={`${network.bssid}-${index}`}
-              data-connected={isConnected || undefined}
-              className={`name name-${signalClass(network.level)}${isConnected ? " name-connected" : ""}`}
-            >
-              {network.ssid}
-            </span>
-          );
-        })}
-      </div>
-    </div>
+    <ChannelRow
+      key={key}
+      label={label}
+      networks={list}
+      connectedBssid={connectedBssid}
+      signature={channelSignature(list)}
+    />
   );
   return (
     <Box sx={CHANNEL_STYLE}>
