@@ -83,9 +83,13 @@ async function openTool(page: Page, address: string, tool: "Ping" | "WiFi Scanne
   await page.getByLabel("Kata sandi").fill("admin123");
   await page.getByRole("button", { name: "Masuk" }).click();
   const itTools = page.getByText("IT Tools", { exact: true });
-  for (let attempt = 0; attempt < 10 && !(await itTools.isVisible()); attempt++) {
+  // A tap on the tab bar while the main screen still settles after login can go unanswered,
+  // and a loaded machine settles slowly: keep tapping for as long as a test would wait.
+  const deadline = Date.now() + 30_000;
+  while (!(await itTools.isVisible())) {
+    if (Date.now() > deadline) throw new Error("the settings tab never showed IT Tools");
     await page.getByRole("button", { name: "Pengaturan" }).click();
-    await page.waitForTimeout(300);
+    await itTools.waitFor({ timeout: 2000 }).catch(() => undefined);
   }
   await itTools.click();
   await page.getByRole("button", { name: tool }).click();

@@ -269,6 +269,7 @@ async function main() {
       intervals,
       search,
       replyStorage,
+      itTools,
     };
     writeFileSync(join(RESULTS, "latest.json"), `${JSON.stringify(report, null, 2)}\n`);
     console.table({

@@ -269,10 +269,17 @@ describe("the real ping program on 127.0.0.1", () => {
     expect(summary, lines.join("\n")).toBeDefined();
     const [min, avg, max, mdev] = (summary ?? "").split("= ")[1]!.split(" ")[0]!.split("/").map(Number);
     const figures = statistics.figures();
-    expect(figures).toMatchObject({ sent: 3, received: 3, lossPercent: 0, minMs: min, maxMs: max });
-    // The program rounds its averages to whole microseconds.
-    expect(Math.abs((figures.avgMs ?? 0) - (avg ?? 0))).toBeLessThanOrEqual(0.001);
-    expect(Math.abs((figures.mdevMs ?? 0) - (mdev ?? 0))).toBeLessThanOrEqual(0.002);
+    expect(figures).toMatchObject({ sent: 3, received: 3, lossPercent: 0 });
+    // Reply lines carry three significant digits ("time=1.08 ms") and the summary whole
+    // microseconds ("1.079"): the two agree to half a unit of the reply line's last digit.
+    const near = (value: number | undefined, expected: number | undefined) =>
+      expect(Math.abs((value ?? Number.NaN) - (expected ?? Number.NaN))).toBeLessThanOrEqual(
+        Math.max(0.001, 0.005 * (max ?? 0)),
+      );
+    near(figures.minMs, min);
+    near(figures.maxMs, max);
+    near(figures.avgMs, avg);
+    near(figures.mdevMs, mdev);
   });
 });
 
