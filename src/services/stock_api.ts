@@ -10,6 +10,10 @@ function wholeNumberText(value: number): string {
   return BigInt(rounded).toString();
 }
 
+// Searching and scrolling draw the same materials again and again: each label is made once, and
+// kept beside the item rather than on it, so that items stay plain values of their reply.
+const qtyLabels = new WeakMap<StockItem, string>();
+
 /** One material row of the stock lists, with the ERP system's column names. */
 export class StockItem {
   private constructor(
@@ -29,9 +33,14 @@ export class StockItem {
   }
 
   get qtyLabel(): string {
-    const grouped = wholeNumberText(this.labst).replace(THOUSANDS, "$1,");
-    const unit = this.meins.trim();
-    return unit === "" ? grouped : `${grouped} ${unit}`;
+    let label = qtyLabels.get(this);
+    if (label === undefined) {
+      const grouped = wholeNumberText(this.labst).replace(THOUSANDS, "$1,");
+      const unit = this.meins.trim();
+      label = unit === "" ? grouped : `${grouped} ${unit}`;
+      qtyLabels.set(this, label);
+    }
+    return label;
   }
 }
 
