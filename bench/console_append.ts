@@ -1,5 +1,5 @@
 import { performance } from "node:perf_hooks";
-import { ConsoleBuffer } from "../src/widgets/ping_console";
+import { ConsoleBuffer } from "../src/core/console_buffer";
 
 // Cost of appending a ping line early in a run and deep into a run of hours. Both sides are
 // measured here, in the same process, so the ratio is what counts.

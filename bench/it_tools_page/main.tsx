@@ -1,12 +1,12 @@
 import { CssBaseline, Stack, ThemeProvider } from "@mui/material";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
+import { ConsoleBuffer } from "../../src/core/console_buffer";
 import { AppStrings } from "../../src/services/app_locale";
 import { PingStatistics } from "../../src/services/ping_output";
 import { WifiAccessPointInfo, type WifiLogEntry } from "../../src/services/wifi_diagnostics_service";
 import { SignalHistory } from "../../src/services/wifi_signal_history";
 import { AppTheme } from "../../src/theme/app_theme";
-import { ConsoleBuffer } from "../../src/widgets/ping_console";
 import { PingStatsStrip, RoundTripChart } from "../../src/widgets/ping_stats";
 import { LogCard, NetworkCard } from "../../src/widgets/wifi_cards";
 import { ChannelView, SignalHistoryChart } from "../../src/widgets/wifi_charts";

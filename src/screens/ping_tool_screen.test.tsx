@@ -1,13 +1,14 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
+import { parsedCount, pingHeader } from "../hooks/use_ping_run";
 import { installPlatform, UnavailableError } from "../platform/index";
 import { AppLocale } from "../services/app_locale";
 import { deferred } from "../test/deferred";
 import { FakeClipboard, FakeProcessFacility } from "../test/fake_it_tools";
 import { MemoryPreferences } from "../test/fakes";
 import { captureLogPerTest, cleanupScreen, show, until } from "../test/it_tools_support";
-import { PingToolScreen, parsedCount, pingHeader } from "./ping_tool_screen";
+import { PingToolScreen } from "./ping_tool_screen";
 
 const t = () => AppLocale.instance.t;
 

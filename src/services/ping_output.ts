@@ -1,6 +1,8 @@
 // Reads what the ping program prints, line by line, and keeps the run's figures from the reply
 // lines themselves: a continuous run stopped with SIGTERM prints no summary of its own.
 
+import type { AppStrings } from "./app_locale";
+
 /** What one output line says. */
 export type PingLine =
   | {
@@ -182,6 +184,31 @@ export function formatMs(value: number | undefined): string {
   if (value < 10) return value.toFixed(2);
   if (value < 100) return value.toFixed(1);
   return value.toFixed(0);
+}
+
+/** The share of lost replies, without decimals when it is whole. */
+export function lossText(figures: PingFigures): string {
+  const loss = figures.lossPercent;
+  return `${Number.isInteger(loss) ? loss : loss.toFixed(1)}%`;
+}
+
+/** Milliseconds with their unit; "-" for none. */
+export function msText(value: number | undefined): string {
+  return value === undefined ? "-" : `${formatMs(value)} ms`;
+}
+
+/** min, avg and max with the separator given; "-" before the first reply. */
+export function roundTripText(figures: PingFigures, separator: string): string {
+  if (figures.minMs === undefined) return "-";
+  return `${[figures.minMs, figures.avgMs, figures.maxMs].map(formatMs).join(separator)} ms`;
+}
+
+/** The figures as plain text, for sharing. */
+export function figuresText(t: AppStrings, figures: PingFigures): string {
+  return [
+    `${t.pingSent} ${figures.sent} · ${t.pingReceived} ${figures.received} · ${t.pingLoss} ${lossText(figures)}`,
+    `${t.pingRoundTrip} ${roundTripText(figures, "/")} · ${t.pingMdev} ${msText(figures.mdevMs)} · ${t.pingJitter} ${msText(figures.jitterMs)}`,
+  ].join("\n");
 }
 
 /** A reply line short enough for one line of a narrow console; other lines pass unchanged. */

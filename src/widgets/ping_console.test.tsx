@@ -1,9 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { ConsoleBuffer } from "../core/console_buffer";
 import { installPlatform } from "../platform/index";
 import { AppLocale } from "../services/app_locale";
 import { MemoryPreferences } from "../test/fakes";
-import { ConsoleBuffer, PingConsole } from "./ping_console";
+import { PingConsole } from "./ping_console";
 
 describe("console", () => {
   it("keeps the newest lines and counts the dropped ones", () => {

@@ -1,18 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { ConsoleBuffer } from "../core/console_buffer";
 import { AppStrings } from "../services/app_locale";
-import { PingStatistics } from "../services/ping_output";
+import { figuresText, PingStatistics } from "../services/ping_output";
 import { AppColors } from "../theme/app_theme";
-import { ConsoleBuffer } from "./ping_console";
-import {
-  type BarCanvas,
-  drawBars,
-  figuresText,
-  niceTop,
-  PingStatsStrip,
-  RoundTripChart,
-  roundTripChartModel,
-} from "./ping_stats";
+import { type BarCanvas, drawBars, niceTop, PingStatsStrip, RoundTripChart, roundTripChartModel } from "./ping_stats";
 
 const t = new AppStrings("id");
 const reply = (sequence: number, time: number) =>

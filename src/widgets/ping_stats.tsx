@@ -1,9 +1,16 @@
 import { Box } from "@mui/material";
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
+import type { ConsoleBuffer } from "../core/console_buffer";
 import type { AppStrings } from "../services/app_locale";
-import { formatMs, type PingFigures, type PingSlot, type PingStatistics } from "../services/ping_output";
+import {
+  lossText,
+  msText,
+  type PingFigures,
+  type PingSlot,
+  type PingStatistics,
+  roundTripText,
+} from "../services/ping_output";
 import { AppColors } from "../theme/app_theme";
-import type { ConsoleBuffer } from "./ping_console";
 
 // The run's figures and its round-trip chart. Both are drawn again once per console frame (the
 // buffer publishes at most once per frame), never once per line.
@@ -50,24 +57,6 @@ export function roundTripChartModel(slots: readonly PingSlot[]): RoundTripChartM
   };
 }
 
-function lossText(figures: PingFigures): string {
-  const loss = figures.lossPercent;
-  return `${Number.isInteger(loss) ? loss : loss.toFixed(1)}%`;
-}
-
-/** The figures as plain text, for sharing. */
-export function figuresText(t: AppStrings, figures: PingFigures): string {
-  const ms = (value: number | undefined) => (value === undefined ? "-" : `${formatMs(value)} ms`);
-  const roundTrip =
-    figures.minMs === undefined
-      ? "-"
-      : `${formatMs(figures.minMs)}/${formatMs(figures.avgMs)}/${formatMs(figures.maxMs)} ms`;
-  return [
-    `${t.pingSent} ${figures.sent} · ${t.pingReceived} ${figures.received} · ${t.pingLoss} ${lossText(figures)}`,
-    `${t.pingRoundTrip} ${roundTrip} · ${t.pingMdev} ${ms(figures.mdevMs)} · ${t.pingJitter} ${ms(figures.jitterMs)}`,
-  ].join("\n");
-}
-
 interface PingFiguresProps {
   t: AppStrings;
   buffer: ConsoleBuffer;
@@ -105,18 +94,13 @@ const STRIP_STYLE = {
 
 /** The six figures as shown: label and value, the round trip spanning three columns. */
 export function figureCells(t: AppStrings, figures: PingFigures): { label: string; value: string; wide: boolean }[] {
-  const ms = (value: number | undefined) => (value === undefined ? "-" : `${formatMs(value)} ms`);
-  const roundTrip =
-    figures.minMs === undefined
-      ? "-"
-      : `${formatMs(figures.minMs)} / ${formatMs(figures.avgMs)} / ${formatMs(figures.maxMs)} ms`;
   return [
     { label: t.pingSent, value: String(figures.sent), wide: false },
     { label: t.pingReceived, value: String(figures.received), wide: false },
     { label: t.pingLoss, value: lossText(figures), wide: false },
-    { label: t.pingJitter, value: ms(figures.jitterMs), wide: false },
-    { label: t.pingRoundTrip, value: roundTrip, wide: true },
-    { label: t.pingMdev, value: ms(figures.mdevMs), wide: false },
+    { label: t.pingJitter, value: msText(figures.jitterMs), wide: false },
+    { label: t.pingRoundTrip, value: roundTripText(figures, " / "), wide: true },
+    { label: t.pingMdev, value: msText(figures.mdevMs), wide: false },
   ];
 }
 
