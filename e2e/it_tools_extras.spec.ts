@@ -175,11 +175,20 @@ test.describe("WiFi extras", () => {
       /^AP berganti ke \(Belum Terdaftar\) pukul \d\d:\d\d:\d\d$/,
     );
 
-    // A refused scan gives no new level: no point, and the list says it is old.
+    // A refused scan leaves the list old (hall B still at -67), but the connection itself gives
+    // the level. From here on the 5 s refresh may add readings of its own, hence the patterns.
+    const sinceRefusal = /^-67( -69)+$/;
     bridge.wifi.scanStarts = false;
+    bridge.wifi.info = { ...WIFI_READINGS.connectedHallB, rssi: -69 };
     await page.getByRole("button", { name: "Refresh" }).click();
     await expect(page.getByTestId("wifi-scan-age")).toContainText("Hasil lama, dari");
-    await expect(levels("medium")).toHaveAttribute("data-levels", "-67");
+    await expect(levels("medium")).toHaveAttribute("data-levels", sinceRefusal);
+
+    // Without the connection's level, the old list gives none: no -67 again.
+    bridge.wifi.info = { ...WIFI_READINGS.connectedHallB, ip: "10.0.60.25", rssi: null };
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(page.getByText("10.0.60.25", { exact: true })).toBeVisible();
+    await expect(levels("medium")).toHaveAttribute("data-levels", sinceRefusal);
   });
 
   test("channels by band, the connected network marked and the 2.4 GHz overlaps named", async ({ page, bridge }) => {

@@ -85,13 +85,25 @@ export const ACCESS_POINTS = {
   hallB: "AA:BB:CC:00:00:02",
 } as const;
 
-/** Readings as the phone reports them, quotes and placeholders included. */
+/** Readings as the phone reports them, quotes and placeholders included; rssi as NEARBY lists the access point. */
 export const WIFI_READINGS = {
-  connectedHallA: { ssid: '"PLANT"', bssid: ACCESS_POINTS.hallA.toLowerCase(), ip: "10.0.60.23", gateway: "10.0.60.1" },
-  connectedHallB: { ssid: '"PLANT"', bssid: ACCESS_POINTS.hallB.toLowerCase(), ip: "10.0.60.24", gateway: "10.0.60.1" },
-  disconnected: { ssid: UNKNOWN_SSID, bssid: null, ip: null, gateway: null },
-  /** Location services off or permission missing: connected, but the phone will not say to what. */
-  masked: { ssid: UNKNOWN_SSID, bssid: PLACEHOLDER_BSSID, ip: "10.0.60.23", gateway: "10.0.60.1" },
+  connectedHallA: {
+    ssid: '"PLANT"',
+    bssid: ACCESS_POINTS.hallA.toLowerCase(),
+    ip: "10.0.60.23",
+    gateway: "10.0.60.1",
+    rssi: -48,
+  },
+  connectedHallB: {
+    ssid: '"PLANT"',
+    bssid: ACCESS_POINTS.hallB.toLowerCase(),
+    ip: "10.0.60.24",
+    gateway: "10.0.60.1",
+    rssi: -67,
+  },
+  disconnected: { ssid: UNKNOWN_SSID, bssid: null, ip: null, gateway: null, rssi: null },
+  /** Location services off or permission missing: connected, but the phone will not say to what (the level it does say). */
+  masked: { ssid: UNKNOWN_SSID, bssid: PLACEHOLDER_BSSID, ip: "10.0.60.23", gateway: "10.0.60.1", rssi: -48 },
 } satisfies Record<string, WifiInfoResult>;
 
 export const NEARBY: AccessPointResult[] = [

@@ -14,6 +14,8 @@ export interface FakeNativeHostOptions {
     bssid: string;
     ip: string;
     gateway: string;
+    /** dBm of the connection; null when the phone knows none. */
+    rssi: number | null;
     networks: Array<{ ssid: string; bssid: string; frequency: number; level: number }>;
   };
 }
@@ -23,6 +25,7 @@ export const FAKE_WIFI: FakeNativeHostOptions["wifi"] = {
   bssid: "a4:2b:b0:10:03:31",
   ip: "10.0.60.23",
   gateway: "10.0.60.1",
+  rssi: -48,
   networks: [
     { ssid: "KARVUNO-PLANT", bssid: "A4:2B:B0:10:03:31", frequency: 5180, level: -48 },
     { ssid: "KARVUNO-PLANT", bssid: "A4:2B:B0:10:03:32", frequency: 2437, level: -63 },
@@ -82,6 +85,7 @@ export function installFakeNativeHost(options: FakeNativeHostOptions): void {
       bssid: options.wifi.bssid,
       ip: options.wifi.ip,
       gateway: options.wifi.gateway,
+      rssi: options.wifi.rssi,
     }),
     "TavrikWifi.canStartScan": () => ({ answer: "yes" }),
     "TavrikWifi.startScan": () => ({ started: true }),

@@ -248,6 +248,23 @@ describe("WiFi adapter", () => {
     expect(log.lines).toHaveLength(lines);
   });
 
+  it.each<{ name: string; rssi: unknown; level: number | undefined; line?: string }>([
+    { name: "a level in range", rssi: -52, level: -52 },
+    { name: "the top of the range", rssi: 0, level: 0 },
+    { name: "the bottom of the range", rssi: -126, level: -126 },
+    { name: "null, the phone knows none", rssi: null, level: undefined },
+    { name: "WifiInfo's invalid value", rssi: -127, level: undefined, line: "WiFi getInfo: rssi tidak valid" },
+    { name: "above 0 dBm", rssi: 1, level: undefined, line: "WiFi getInfo: rssi tidak valid" },
+    { name: "not finite", rssi: Number.NaN, level: undefined, line: "WiFi getInfo: rssi tidak valid" },
+    { name: "infinite", rssi: Number.NEGATIVE_INFINITY, level: undefined, line: "WiFi getInfo: rssi tidak valid" },
+    { name: "text", rssi: "-52", level: undefined, line: "WiFi getInfo: rssi tidak valid" },
+    { name: "missing", rssi: undefined, level: undefined, line: "WiFi getInfo: rssi tidak ada" },
+  ])("rssi $name: gives $level", async ({ rssi, level, line }) => {
+    native.getInfo.mockResolvedValue({ ssid: '"PLANT"', bssid: "aa", ip: null, gateway: null, rssi });
+    expect(await info.rssi()).toBe(level);
+    expect(log.lines).toEqual(line === undefined ? [] : [line]);
+  });
+
   it("a reading that is no object fails", async () => {
     native.getInfo.mockResolvedValue("nonsense");
     await expect(info.ssid()).rejects.toThrow("Jawaban getInfo tidak valid");

@@ -97,6 +97,8 @@ export interface WifiInfoFacility {
   bssid(): Promise<string | undefined>;
   ip(): Promise<string | undefined>;
   gateway(): Promise<string | undefined>;
+  /** The connection's signal in dBm, undefined when the phone knows none. */
+  rssi(): Promise<number | undefined>;
 }
 
 export interface WifiScanResult {

@@ -25,12 +25,27 @@ async function call<T>(facility: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
-async function infoValue(key: keyof WifiInfoResult): Promise<string | undefined> {
+/** What a radio can report, in dBm; -127 is WifiInfo's "no reading". */
+const RSSI_MIN = -126;
+const RSSI_MAX = 0;
+
+async function readInfo(): Promise<Record<string, unknown>> {
   const info: unknown = await call("wifiInfo", () => TavrikWifi.getInfo());
   if (!isRecord(info)) throw new Error(`Jawaban getInfo tidak valid: ${String(info)}`);
-  const value = info[key];
+  return info;
+}
+
+async function infoValue(key: Exclude<keyof WifiInfoResult, "rssi">): Promise<string | undefined> {
+  const value = (await readInfo())[key];
   if (typeof value === "string") return value;
   if (value !== null) debugLog(`WiFi getInfo: ${key} ${value === undefined ? "tidak ada" : "bukan teks"}`);
+  return undefined;
+}
+
+async function infoRssi(): Promise<number | undefined> {
+  const value = (await readInfo()).rssi;
+  if (typeof value === "number" && Number.isFinite(value) && value >= RSSI_MIN && value <= RSSI_MAX) return value;
+  if (value !== null) debugLog(`WiFi getInfo: rssi ${value === undefined ? "tidak ada" : "tidak valid"}`);
   return undefined;
 }
 
@@ -52,6 +67,7 @@ export const capacitorWifiInfo: WifiInfoFacility = {
   bssid: () => infoValue("bssid"),
   ip: () => infoValue("ip"),
   gateway: () => infoValue("gateway"),
+  rssi: infoRssi,
 };
 
 export const capacitorWifiScan: WifiScanFacility = {

@@ -208,6 +208,58 @@ describe("WifiDiagnosticsScreen", () => {
     expect(screen.getByText("Old | (Belum Terdaftar)")).toBeInTheDocument();
   });
 
+  // Levels all in the medium class, so the chart's one medium path lists every reading in order.
+  it.each<{ name: string; steps: { rssi?: number; scanStarts: boolean; scanned: number }[]; levels: string }>([
+    {
+      name: "scans throttled: the connection's level at every refresh, never the old scan's",
+      steps: [
+        { rssi: -58, scanStarts: false, scanned: -66 },
+        { rssi: -60, scanStarts: false, scanned: -67 },
+        { rssi: -62, scanStarts: false, scanned: -68 },
+      ],
+      levels: "-58 -60 -62",
+    },
+    {
+      name: "without the connection's level: a fresh scan's, nothing from a throttled one",
+      steps: [
+        { scanStarts: true, scanned: -66 },
+        { scanStarts: false, scanned: -67 },
+        { scanStarts: true, scanned: -68 },
+      ],
+      levels: "-66 -68",
+    },
+    {
+      name: "a fresh scan and the connection's level: the connection's",
+      steps: [
+        { rssi: -58, scanStarts: true, scanned: -66 },
+        { scanStarts: true, scanned: -67 },
+      ],
+      levels: "-58 -67",
+    },
+  ])("signal history, $name", async ({ steps, levels }) => {
+    scan.canStart = "yes";
+    const apply = ({ rssi, scanStarts, scanned }: (typeof steps)[number]) => {
+      info.values = { ssid: "Plant", bssid: "aa:aa:aa:aa:aa:01", ...(rssi === undefined ? {} : { rssi }) };
+      scan.startResult = scanStarts;
+      scan.networks = [{ ssid: "Plant", bssid: "aa:aa:aa:aa:aa:01", frequency: 5180, level: scanned }];
+    };
+    const medium = () =>
+      screen
+        .queryByTestId("wifi-signal-history")
+        ?.querySelector("path[data-signal=medium]")
+        ?.getAttribute("data-levels");
+    apply(steps[0]!);
+    show(<WifiDiagnosticsScreen />);
+    await ready();
+    for (const [index, step] of steps.entries()) {
+      if (index === 0) continue;
+      apply(step);
+      await advance(5000);
+      await until(() => info.reads === index + 1 && !refreshButton().disabled);
+    }
+    expect(medium()).toBe(levels);
+  });
+
   it("without WiFi information: says so, reads nothing, starts no timer, and still shows the public IP", async () => {
     info.available = false;
     const user = userEvent.setup();

@@ -167,9 +167,11 @@ function WifiDiagnosticsBody() {
         void refreshPublicIp(forceIp);
         if (!isMounted()) return;
         const age = scanState(outcome, scanInfoRef.current);
-        // Only a fresh scan says how strong the signal is now.
+        // The connection's own level answers every refresh; the phone throttles scans, and an old
+        // scan says nothing about the signal now.
         const connectedBssid = reading.isConnected ? reading.bssid.toUpperCase() : "";
-        const level = age.stale ? undefined : list.find((network) => network.bssid === connectedBssid)?.level;
+        const scanned = age.stale ? undefined : list.find((network) => network.bssid === connectedBssid)?.level;
+        const level = reading.level ?? scanned;
         history.record(Date.now(), connectedBssid, reading.apName, level);
         const newest = wifiService().logs[0];
         if (newest !== newestLogged.current) {

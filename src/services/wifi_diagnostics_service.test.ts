@@ -71,6 +71,34 @@ describe("readSnapshot", () => {
   });
 });
 
+describe("the connection's level", () => {
+  it.each<{ name: string; values: FakeWifiInfo["values"]; answer?: string; level: number | undefined }>([
+    { name: "connected", values: { ssid: "Plant", bssid: "aa:aa:aa:aa:aa:01", rssi: -61 }, level: -61 },
+    { name: "connected, named only by SSID", values: { ssid: "Plant", rssi: -70 }, level: -70 },
+    {
+      name: "connected, the phone knows none",
+      values: { ssid: "Plant", bssid: "aa:aa:aa:aa:aa:01" },
+      level: undefined,
+    },
+    { name: "not connected", values: { ssid: "<unknown ssid>", rssi: -61 }, level: undefined },
+    {
+      name: "behind the placeholder BSSID",
+      values: { ssid: '"Plant"', bssid: "02:00:00:00:00:00", rssi: -61 },
+      level: undefined,
+    },
+    {
+      name: "hidden while location is off",
+      values: { ssid: "<unknown ssid>", rssi: -61 },
+      answer: "location services off",
+      level: undefined,
+    },
+  ])("$name: $level", async ({ values, answer, level }) => {
+    info.values = values;
+    if (answer !== undefined) scan.canStart = answer;
+    expect((await service().readSnapshot()).level).toBe(level);
+  });
+});
+
 describe("the phone's placeholders mean: not readable", () => {
   it.each([
     { name: "the placeholder BSSID", values: { ssid: "<unknown ssid>", bssid: "02:00:00:00:00:00" }, answer: "yes" },

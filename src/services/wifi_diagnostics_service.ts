@@ -30,6 +30,8 @@ export class WifiSnapshot {
     readonly ip: string,
     readonly gateway: string,
     readonly issue: WifiReadIssue | undefined = undefined,
+    /** dBm of the connection itself, without a scan; only a connected, unmasked reading has one. */
+    readonly level: number | undefined = undefined,
   ) {}
 
   /** A masked reading is never a live connection, whatever else the phone reported. */
@@ -172,12 +174,14 @@ export class WifiDiagnosticsService {
       const bssid = WifiApMap.normalizeBssid(await info.bssid());
       const ip = clean(await info.ip());
       const gateway = clean(await info.gateway());
+      const level = await info.rssi();
       // The placeholder address means "not telling", never an access point.
       if (bssid === PLACEHOLDER_BSSID) return new WifiSnapshot(ssid, "", ip, gateway, "masked");
       if (bssid === "" && rawSsid?.trim() === UNKNOWN_SSID && (await this.hidesNetwork())) {
         return new WifiSnapshot("", "", ip, gateway, "masked");
       }
-      return new WifiSnapshot(ssid, bssid, ip, gateway);
+      const snapshot = new WifiSnapshot(ssid, bssid, ip, gateway);
+      return snapshot.isConnected ? new WifiSnapshot(ssid, bssid, ip, gateway, undefined, level) : snapshot;
     } catch (error) {
       debugLogFailure("WiFi readSnapshot", error);
       return WifiSnapshot.failed;

@@ -28,8 +28,8 @@ export class SignalHistory {
   constructor(readonly spanMs = SIGNAL_HISTORY_MS) {}
 
   /**
-   * One reading: the connected access point (empty when none) and its level from a fresh scan,
-   * or undefined when this reading has none (the scan was refused, the network not listed).
+   * One reading: the connected access point (empty when none) and its level, from the connection
+   * or a fresh scan, or undefined when this reading has none (no level known, the scan refused).
    */
   record(time: number, bssid: string, apName: string, level: number | undefined): void {
     if (bssid !== "" && bssid !== this.currentBssid) {

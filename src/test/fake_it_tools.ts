@@ -102,7 +102,7 @@ export class FakeProcessFacility implements ProcessFacility {
 }
 
 export class FakeWifiInfo implements WifiInfoFacility {
-  values: { ssid?: string; bssid?: string; ip?: string; gateway?: string } = {};
+  values: { ssid?: string; bssid?: string; ip?: string; gateway?: string; rssi?: number } = {};
   /** When set, every reading fails with it. */
   failure: unknown;
   reads = 0;
@@ -112,7 +112,7 @@ export class FakeWifiInfo implements WifiInfoFacility {
     return this.available;
   }
 
-  private read(key: "ssid" | "bssid" | "ip" | "gateway"): Promise<string | undefined> {
+  private read<K extends keyof FakeWifiInfo["values"]>(key: K): Promise<FakeWifiInfo["values"][K]> {
     if (key === "ssid") this.reads++;
     if (this.failure !== undefined) return Promise.reject(this.failure);
     return Promise.resolve(this.values[key]);
@@ -129,6 +129,9 @@ export class FakeWifiInfo implements WifiInfoFacility {
   }
   gateway() {
     return this.read("gateway");
+  }
+  rssi() {
+    return this.read("rssi");
   }
 }
 

@@ -13,6 +13,8 @@ export interface WifiInfoResult {
   bssid: string | null;
   ip: string | null;
   gateway: string | null;
+  /** dBm of the connection itself, which needs no scan; null outside -126..0 (WifiInfo's "invalid" is -127). */
+  rssi: number | null;
 }
 
 /** "yes", or the first reason why a scan may not start now (ScanReadiness.java). */

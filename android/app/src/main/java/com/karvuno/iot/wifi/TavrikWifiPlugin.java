@@ -32,6 +32,7 @@ public class TavrikWifiPlugin extends Plugin {
             result.put("bssid", orNull(details.bssid));
             result.put("ip", orNull(details.ip));
             result.put("gateway", orNull(details.gateway));
+            result.put("rssi", orNull(details.rssi));
             call.resolve(result);
         } catch (RuntimeException failed) {
             call.reject(failed.getMessage(), failed);
@@ -89,6 +90,10 @@ public class TavrikWifiPlugin extends Plugin {
 
     /** JSONObject drops a key put with null; the web side expects the key with null. */
     private static Object orNull(String value) {
+        return value == null ? JSONObject.NULL : value;
+    }
+
+    private static Object orNull(Integer value) {
         return value == null ? JSONObject.NULL : value;
     }
 }

@@ -7,11 +7,14 @@ public final class WifiDetails {
     public final String bssid;
     public final String ip;
     public final String gateway;
+    /** dBm, within -126..0. */
+    public final Integer rssi;
 
-    public WifiDetails(String ssid, String bssid, String ip, String gateway) {
+    public WifiDetails(String ssid, String bssid, String ip, String gateway, Integer rssi) {
         this.ssid = ssid;
         this.bssid = bssid;
         this.ip = ip;
         this.gateway = gateway;
+        this.rssi = rssi;
     }
 }

@@ -50,7 +50,11 @@ public final class WifiReader {
             if (dhcp != null) gateway = Ipv4Text.fromLittleEndian(dhcp.gateway);
         }
         return new WifiDetails(
-                info == null ? null : info.getSSID(), info == null ? null : info.getBSSID(), ip, gateway);
+                info == null ? null : info.getSSID(),
+                info == null ? null : info.getBSSID(),
+                ip,
+                gateway,
+                info == null ? null : SignalLevel.fromRssi(info.getRssi()));
     }
 
     public String scanReadiness() {

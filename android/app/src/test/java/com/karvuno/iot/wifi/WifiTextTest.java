@@ -23,6 +23,23 @@ public final class WifiTextTest {
     }
 
     @Test
+    public void theConnectionsRssiPassesOnlyWithinWhatARadioReports() {
+        Object[][] rows = {
+            {"a strong signal", -45, -45},
+            {"the top of the range", 0, 0},
+            {"the bottom of the range", -126, -126},
+            {"WifiInfo's invalid value", SignalLevel.INVALID_RSSI, null},
+            {"below the range", -200, null},
+            {"the smallest int", Integer.MIN_VALUE, null},
+            {"above zero", 1, null},
+            {"the largest int", Integer.MAX_VALUE, null},
+        };
+        for (Object[] row : rows) {
+            assertEquals((String) row[0], row[2], SignalLevel.fromRssi((Integer) row[1]));
+        }
+    }
+
+    @Test
     public void aScanMayStartOnlyWhenWifiPermissionAndLocationAllAllowIt() {
         // hasWifi, radioCanScan, locationPermitted, locationEnabled -> answer
         Object[][] rows = {
