@@ -265,6 +265,25 @@ describe("WiFi adapter", () => {
     expect(log.lines).toEqual(line === undefined ? [] : [line]);
   });
 
+  it("fields asked for together come from one answer; the next reading asks again", async () => {
+    native.getInfo
+      .mockResolvedValueOnce({ ssid: '"HALL A"', bssid: "aa", ip: "10.0.0.2", gateway: "10.0.0.1", rssi: -50 })
+      .mockResolvedValueOnce({ ssid: '"HALL B"', bssid: "bb", ip: "10.0.0.3", gateway: "10.0.0.1", rssi: -70 });
+    const read = () => Promise.all([info.ssid(), info.bssid(), info.ip(), info.rssi()]);
+    expect(await read()).toEqual(['"HALL A"', "aa", "10.0.0.2", -50]);
+    expect(await read()).toEqual(['"HALL B"', "bb", "10.0.0.3", -70]);
+    expect(native.getInfo).toHaveBeenCalledTimes(2);
+  });
+
+  it("a failed answer fails every field that waited for it, and the next reading asks again", async () => {
+    native.getInfo
+      .mockRejectedValueOnce(new CapacitorError("WiFi service gone"))
+      .mockResolvedValueOnce({ ssid: '"PLANT"', bssid: "aa", ip: null, gateway: null, rssi: -50 });
+    const fields = await Promise.allSettled([info.ssid(), info.bssid()]);
+    expect(fields.map((field) => field.status)).toEqual(["rejected", "rejected"]);
+    expect(await info.bssid()).toBe("aa");
+  });
+
   it("a reading that is no object fails", async () => {
     native.getInfo.mockResolvedValue("nonsense");
     await expect(info.ssid()).rejects.toThrow("Jawaban getInfo tidak valid");

@@ -29,10 +29,23 @@ async function call<T>(facility: string, run: () => Promise<T>): Promise<T> {
 const RSSI_MIN = -126;
 const RSSI_MAX = 0;
 
-async function readInfo(): Promise<Record<string, unknown>> {
-  const info: unknown = await call("wifiInfo", () => TavrikWifi.getInfo());
-  if (!isRecord(info)) throw new Error(`Jawaban getInfo tidak valid: ${String(info)}`);
-  return info;
+let pendingInfo: Promise<Record<string, unknown>> | undefined;
+
+/**
+ * The phone's connection info. Fields asked for together share one answer, so that one reading
+ * never joins the address of one access point with the signal of the next after a roam.
+ */
+function readInfo(): Promise<Record<string, unknown>> {
+  pendingInfo ??= (async () => {
+    try {
+      const info: unknown = await call("wifiInfo", () => TavrikWifi.getInfo());
+      if (!isRecord(info)) throw new Error(`Jawaban getInfo tidak valid: ${String(info)}`);
+      return info;
+    } finally {
+      pendingInfo = undefined;
+    }
+  })();
+  return pendingInfo;
 }
 
 async function infoValue(key: Exclude<keyof WifiInfoResult, "rssi">): Promise<string | undefined> {

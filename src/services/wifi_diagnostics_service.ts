@@ -169,12 +169,18 @@ export class WifiDiagnosticsService {
   async readSnapshot(): Promise<WifiSnapshot> {
     try {
       const info = platform().wifiInfo;
-      const rawSsid = await info.ssid();
+      // Asked for together: the phone answers them from one look at the connection.
+      const [rawSsid, rawBssid, rawIp, rawGateway, level] = await Promise.all([
+        info.ssid(),
+        info.bssid(),
+        info.ip(),
+        info.gateway(),
+        info.rssi(),
+      ]);
       const ssid = clean(rawSsid);
-      const bssid = WifiApMap.normalizeBssid(await info.bssid());
-      const ip = clean(await info.ip());
-      const gateway = clean(await info.gateway());
-      const level = await info.rssi();
+      const bssid = WifiApMap.normalizeBssid(rawBssid);
+      const ip = clean(rawIp);
+      const gateway = clean(rawGateway);
       // The placeholder address means "not telling", never an access point.
       if (bssid === PLACEHOLDER_BSSID) return new WifiSnapshot(ssid, "", ip, gateway, "masked");
       if (bssid === "" && rawSsid?.trim() === UNKNOWN_SSID && (await this.hidesNetwork())) {
