@@ -120,3 +120,16 @@ for (const { username, password, sees } of [
     }
   });
 }
+
+test("a message on the main screen shows above the tab bar", async ({ page }) => {
+  await page.route("**/checkin_location.php*", (route) =>
+    route.fulfill({ status: 500, contentType: "application/json", body: '{"status":"error","message":"x"}' }),
+  );
+  await page.goto("/");
+  await login(page, "admin", "admin123");
+  const bar = page.locator(".MuiSnackbar-root");
+  await expect(bar).toBeVisible();
+  const barBox = await bar.boundingBox();
+  const tabBox = await tabBar(page).boundingBox();
+  expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(tabBox!.y);
+});

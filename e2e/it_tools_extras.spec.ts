@@ -45,6 +45,20 @@ async function scriptedRun(page: Page, bridge: AndroidHost) {
     bridge.notify("TavrikProcess", "output", { id, stream: "stdout", data: Buffer.from(text).toString("base64") });
 }
 
+test("a message on a pushed page sits at its bottom edge, with no tab bar to keep clear of", async ({
+  page,
+  bridge,
+}) => {
+  await openItTool(page, "Ping");
+  await pingButton(page).click();
+  const bar = page.locator(".MuiSnackbar-root");
+  await expect(bar).toHaveText("Masukkan IP / host terlebih dahulu.");
+  const box = await bar.boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  expect(height - (box!.y + box!.height)).toBeLessThanOrEqual(24);
+  expect(bridge.pageErrors).toEqual([]);
+});
+
 test.describe("ping figures", () => {
   test("a real run against 127.0.0.1: the strip and the chart fill in and stay after the end", async ({
     page,

@@ -352,6 +352,8 @@ function itToolScenes(account: string): Scene[] {
     {
       name: `${account}/ping-need-host-message`,
       account,
+      // With a ping program to run, so that the button takes the tap and asks for a host.
+      prepare: (page) => installNativeHost(page, { pingLines: 6 }),
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
         await page.getByRole("button", { name: labels.ping, exact: true }).click();

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { GALLERY_OUT_DIR, type ScreenFault } from "./gallery";
 import { KNOWN_FAULTS } from "./known_faults";
@@ -72,6 +72,8 @@ li.new { color: #b00020; } li.known { color: #6a6a6a; }
 ${rows}
 </tbody></table></body></html>
 `;
+  // A run in which no screen could be drawn still leaves its (empty) sheet.
+  mkdirSync(GALLERY_OUT_DIR, { recursive: true });
   const path = join(GALLERY_OUT_DIR, "index.html");
   writeFileSync(path, html);
   return path;

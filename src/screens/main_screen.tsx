@@ -243,7 +243,7 @@ export interface MainScreenProps {
 
 export function MainScreen({ storedRole }: MainScreenProps = {}) {
   return (
-    <MessageHost>
+    <MessageHost overTabBar>
       <MainScreenBody storedRole={storedRole} />
     </MessageHost>
   );

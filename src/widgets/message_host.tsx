@@ -23,7 +23,17 @@ interface Message {
 /** How long a message stays, counted from when it was last shown. */
 export const MESSAGE_DURATION_MS = 4000;
 
-export function MessageHost({ children }: { children: ReactNode }) {
+/** Above the tab bar (56 px and the phone's bottom inset) with a margin, or above the screen's edge. */
+const OVER_TAB_BAR = "calc(72px + env(safe-area-inset-bottom, 0px))";
+const OVER_EDGE = "calc(16px + env(safe-area-inset-bottom, 0px))";
+
+export interface MessageHostProps {
+  children: ReactNode;
+  /** The screen has the tab bar at its bottom edge, so the bar shows above it. */
+  overTabBar?: boolean;
+}
+
+export function MessageHost({ children, overTabBar = false }: MessageHostProps) {
   const [message, setMessage] = useState<Message | undefined>(undefined);
   const nextKey = useRef(0);
   // A new message replaces the one on screen: news never waits behind an old message, and the
@@ -43,7 +53,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
         autoHideDuration={MESSAGE_DURATION_MS}
         onClose={(_event, reason) => reason !== "clickaway" && dismiss()}
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        sx={{ bottom: { xs: 72 } }}
+        sx={{ bottom: { xs: overTabBar ? OVER_TAB_BAR : OVER_EDGE } }}
       />
     </MessageHostContext.Provider>
   );
