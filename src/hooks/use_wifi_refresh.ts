@@ -65,14 +65,12 @@ function noticeFor(reading: WifiSnapshot, outcome: ScanOutcome): WifiNotice | un
 export interface WifiRefresh {
   snapshot: WifiSnapshot;
   nearby: readonly WifiAccessPointInfo[];
-  /** The first refresh is over, or there is nothing to refresh. */
+  /** The first refresh is over, or the platform or the permission allows none. */
   ready: boolean;
   busy: boolean;
   notice: WifiNotice | undefined;
   publicIp: string | undefined;
   isp: string | undefined;
-  /** The platform can read and scan WiFi. */
-  available: boolean;
   /** Grows in place; every refresh that records in it redraws the screen. */
   history: SignalHistory;
   scanInfo: ScanState;
@@ -229,7 +227,6 @@ export function useWifiRefresh(): WifiRefresh {
     notice,
     publicIp,
     isp,
-    available,
     history,
     scanInfo,
     logs,
