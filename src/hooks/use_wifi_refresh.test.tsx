@@ -1,8 +1,9 @@
 import { act, renderHook } from "@testing-library/react";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { overrideConfig } from "../config";
 import { installPlatform } from "../platform/index";
 import { deferred } from "../test/deferred";
+import { MyIpService } from "../services/my_ip_service";
 import { FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
 import { FakeLocation } from "../test/fake_services";
 import { MemoryPreferences } from "../test/fakes";
@@ -47,6 +48,14 @@ describe("useWifiRefresh", () => {
       wifiScan: new FakeWifiScan(),
       location: new FakeLocation("whileInUse"),
     });
+    // The lookups' own promises, so the test knows when the held answer has reached the hook.
+    const answers: Promise<unknown>[] = [];
+    const lookup = MyIpService.fetch.bind(MyIpService);
+    const spy = vi.spyOn(MyIpService, "fetch").mockImplementation(() => {
+      const answer = lookup();
+      answers.push(answer);
+      return answer;
+    });
     const { result, unmount } = renderHook(() => useWifiRefresh());
     await until(() => result.current.ready && lookups === 1);
 
@@ -54,10 +63,12 @@ describe("useWifiRefresh", () => {
     expect(result.current.publicIp).toBe("203.0.113.8");
 
     held.resolve();
-    // The held reply reaches the hook within a few milliseconds on loopback.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(async () => {
+      await answers[0];
+    });
     expect(result.current.publicIp).toBe("203.0.113.8");
     expect(result.current.isp).toBe("New ISP");
     unmount();
+    spy.mockRestore();
   });
 });
