@@ -272,8 +272,9 @@ export function faultReport(screen: string, faults: readonly ScreenFault[]): str
  */
 export async function lookAt(page: Page, testInfo: TestInfo, screen: string, write: boolean): Promise<void> {
   await settle(page);
-  const faults = await checkScreen(page, screen);
+  // The picture first: a message bar hides after its time, and the checks (axe most) take a while.
   const png = await page.screenshot({ animations: "disabled", caret: "hide" });
+  const faults = await checkScreen(page, screen);
   const unexpected = faults.filter((fault) => fault.known === undefined);
   if (write) {
     const base = join(GALLERY_OUT_DIR, testInfo.project.name, screen);
