@@ -10,7 +10,7 @@ import { REPO_ROOT } from "../scripts/demo_build";
 // - The figures and charts alone, from the app's own modules in a page of their own
 //   (bench/it_tools_page): one ping reply (figures strip and round-trip chart), and one WiFi
 //   refresh with 60 networks and the event log, with the signal history and channel view and
-//   without them. Each step is drawn and laid out before the clock stops (paint not included);
+//   without them, and those two charts alone. Each step is drawn and laid out before the clock stops (paint not included);
 //   the two variants take turns in short batches, and each figure is the best batch.
 // - One whole ping reply in the real app over the bridge stand-in: the renderer's task time per
 //   reply (trace), against as many events that the app drops at once (the bridge's delivery).
@@ -18,8 +18,8 @@ import { REPO_ROOT } from "../scripts/demo_build";
 const REPLIES = 80;
 const REPLY_INTERVAL_MS = 100;
 const WARM_UP_REPLIES = 130;
-const PAGE_STEPS = { ping: 20, wifi: 2 } as const;
-const PAGE_ROUNDS = { ping: 60, wifi: 60 } as const;
+const PAGE_STEPS = { ping: 20, wifi: 2, wifiChartsAlone: 10 } as const;
+const PAGE_ROUNDS = { ping: 60, wifi: 60, wifiChartsAlone: 60 } as const;
 
 type PhoneContext = (browser: Browser) => Promise<{ context: BrowserContext; page: Page }>;
 
@@ -31,7 +31,10 @@ export interface ItToolsFigures {
   /** One WiFi refresh: 60 network cards, the log, the signal history and the channel view. */
   wifiRefreshWithChartsMs: number;
   wifiRefreshWithoutChartsMs: number;
+  /** With charts less without: what the charts add to the refresh, within the noise of two figures. */
   wifiChartsMs: number;
+  /** The signal history and the channel view of the same refresh drawn on an empty page. */
+  wifiChartsAloneMs: number;
   /** A whole reply in the real app: decoding, console, figures, chart and the frame. */
   appReplyMs: number;
   /** The bridge's delivery of one event alone. */
@@ -161,7 +164,7 @@ async function chartsPageFigures(page: Page, address: string) {
     page.evaluate<{ on: number; off: number; difference: number }>(
       `window.benchItTools(${JSON.stringify(name)}, ${PAGE_STEPS[name]}, ${PAGE_ROUNDS[name]})`,
     );
-  return { ping: await run("ping"), wifi: await run("wifi") };
+  return { ping: await run("ping"), wifi: await run("wifi"), wifiChartsAlone: await run("wifiChartsAlone") };
 }
 
 export async function benchItTools(
@@ -190,6 +193,7 @@ export async function benchItTools(
       wifiRefreshWithChartsMs: charts.wifi.on,
       wifiRefreshWithoutChartsMs: charts.wifi.off,
       wifiChartsMs: charts.wifi.difference,
+      wifiChartsAloneMs: charts.wifiChartsAlone.on - charts.wifiChartsAlone.off,
       appReplyMs: app.replyMs - app.deliveryMs,
       appDeliveryMs: app.deliveryMs,
     };

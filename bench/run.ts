@@ -284,7 +284,7 @@ async function main() {
       "checklist frames over 1.5 idle frames": `${report.checklistScrollSlowFrames} of ${report.checklistScrollFrames}`,
       "console append at 100k / at 10": consoleAppend.lateToEarly.toFixed(2),
       "IT tools at 4x: ping reply (figures + chart) / WiFi refresh, 60 networks: with charts − without (ms)": itTools
-        ? `${itTools.pingReplyMs.toFixed(2)} / ${itTools.wifiRefreshWithChartsMs.toFixed(1)} − ${itTools.wifiRefreshWithoutChartsMs.toFixed(1)} = ${itTools.wifiChartsMs.toFixed(1)}`
+        ? `${itTools.pingReplyMs.toFixed(2)} / ${itTools.wifiRefreshWithChartsMs.toFixed(1)} − ${itTools.wifiRefreshWithoutChartsMs.toFixed(1)} = ${itTools.wifiChartsMs.toFixed(1)} (charts alone ${itTools.wifiChartsAloneMs.toFixed(1)})`
         : "not measured",
       [`launch → login usable / one-input page (median of ${intervals.rounds})`]: `${intervals.launchRatio.toFixed(2)} (${intervals.launchMs.toFixed(0)} / ${intervals.launchFloorMs.toFixed(0)} ms)`,
       [`"Masuk" → counts / same requests without a framework`]: `${intervals.loginToCountsRatio.toFixed(2)} (${intervals.loginToCountsMs.toFixed(0)} / ${intervals.loginToCountsFloorMs.toFixed(0)} ms)`,

@@ -84,7 +84,8 @@ function scan(round: number): WifiAccessPointInfo[] {
   ).sort((a, b) => b.level - a.level);
 }
 
-function wifiBench(withCharts: boolean, root: Root) {
+/** The refresh as the screen draws it; `cards: false` draws the charts alone, on an empty page. */
+function wifiBench(withCharts: boolean, root: Root, cards = true) {
   const history = new SignalHistory();
   let round = 0;
   let time = 0;
@@ -100,12 +101,11 @@ function wifiBench(withCharts: boolean, root: Root) {
         <Stack spacing={1.5} sx={{ p: 2, width: 380 }}>
           {withCharts && <SignalHistoryChart t={t} history={history} />}
           {withCharts && <ChannelView t={t} networks={networks} connectedBssid={connected} />}
-          {networks.map((network) => (
-            <NetworkCard key={network.bssid} network={network} connected={network.bssid === connected} />
-          ))}
-          {LOG.map((entry) => (
-            <LogCard key={entry.time.getTime()} t={t} entry={entry} />
-          ))}
+          {cards &&
+            networks.map((network) => (
+              <NetworkCard key={network.bssid} network={network} connected={network.bssid === connected} />
+            ))}
+          {cards && LOG.map((entry) => <LogCard key={entry.time.getTime()} t={t} entry={entry} />)}
         </Stack>
       </ThemeProvider>,
     );
@@ -120,7 +120,11 @@ function wifiBench(withCharts: boolean, root: Root) {
 }
 
 type Step = () => void;
-const benches: Record<string, (on: boolean, root: Root) => Step> = { ping: pingBench, wifi: wifiBench };
+const benches: Record<string, (on: boolean, root: Root) => Step> = {
+  ping: pingBench,
+  wifi: wifiBench,
+  wifiChartsAlone: (on, root) => wifiBench(on, root, false),
+};
 
 /**
  * Milliseconds per step with and without the charts. The two variants take turns in short
