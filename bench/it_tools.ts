@@ -10,8 +10,9 @@ import { REPO_ROOT } from "../scripts/demo_build";
 // - The figures and charts alone, from the app's own modules in a page of their own
 //   (bench/it_tools_page): one ping reply (figures strip and round-trip chart), and one WiFi
 //   refresh with 60 networks and the event log, with the signal history and channel view and
-//   without them, and those two charts alone. Each step is drawn and laid out before the clock stops (paint not included);
-//   the two variants take turns in short batches, and each figure is the best batch.
+//   without them, and those two charts alone. Each step is drawn and laid out before the clock
+//   stops (paint not included); the two variants take turns in short batches, and each figure is
+//   the best batch.
 // - One whole ping reply in the real app over the bridge stand-in: the renderer's task time per
 //   reply (trace), against as many events that the app drops at once (the bridge's delivery).
 
@@ -193,7 +194,7 @@ export async function benchItTools(
       wifiRefreshWithChartsMs: charts.wifi.on,
       wifiRefreshWithoutChartsMs: charts.wifi.off,
       wifiChartsMs: charts.wifi.difference,
-      wifiChartsAloneMs: charts.wifiChartsAlone.on - charts.wifiChartsAlone.off,
+      wifiChartsAloneMs: charts.wifiChartsAlone.difference,
       appReplyMs: app.replyMs - app.deliveryMs,
       appDeliveryMs: app.deliveryMs,
     };

@@ -191,7 +191,7 @@ test.describe("WiFi extras", () => {
 
     // A refused scan leaves the list old (hall B still at -67), but the connection itself gives
     // the level. From here on the 5 s refresh may add readings of its own, hence the patterns.
-    const sinceRefusal = /^-67( -69)+$/;
+    const sinceRefusal = /^-67( -67)*( -69)+$/;
     bridge.wifi.scanStarts = false;
     bridge.wifi.info = { ...WIFI_READINGS.connectedHallB, rssi: -69 };
     await page.getByRole("button", { name: "Refresh" }).click();

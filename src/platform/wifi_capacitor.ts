@@ -36,16 +36,18 @@ let pendingInfo: Promise<Record<string, unknown>> | undefined;
  * never joins the address of one access point with the signal of the next after a roam.
  */
 function readInfo(): Promise<Record<string, unknown>> {
-  pendingInfo ??= (async () => {
-    try {
-      const info: unknown = await call("wifiInfo", () => TavrikWifi.getInfo());
-      if (!isRecord(info)) throw new Error(`Jawaban getInfo tidak valid: ${String(info)}`);
-      return info;
-    } finally {
-      pendingInfo = undefined;
-    }
+  if (pendingInfo !== undefined) return pendingInfo;
+  const reading = (async () => {
+    const info: unknown = await call("wifiInfo", () => TavrikWifi.getInfo());
+    if (!isRecord(info)) throw new Error(`Jawaban getInfo tidak valid: ${String(info)}`);
+    return info;
   })();
-  return pendingInfo;
+  pendingInfo = reading;
+  const done = () => {
+    if (pendingInfo === reading) pendingInfo = undefined;
+  };
+  reading.then(done, done);
+  return reading;
 }
 
 async function infoValue(key: Exclude<keyof WifiInfoResult, "rssi">): Promise<string | undefined> {

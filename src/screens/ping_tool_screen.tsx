@@ -65,7 +65,8 @@ export function PingToolScreen({ initialHost = "", autoStart = false }: PingTool
 function PingToolBody({ initialHost, autoStart }: Required<PingToolScreenProps>) {
   const t = useStrings();
   const navigator = useNavigator();
-  const run = usePingRun(useMessageHost());
+  const messages = useMessageHost();
+  const run = usePingRun(messages);
   const { running, available, buffer, statistics, history } = run;
   const hasText = useConsoleHasText(buffer);
   const [host, setHost] = useState(initialHost);

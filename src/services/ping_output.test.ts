@@ -270,8 +270,8 @@ describe("the real ping program on 127.0.0.1", () => {
     const [min, avg, max, mdev] = (summary ?? "").split("= ")[1]!.split(" ")[0]!.split("/").map(Number);
     const figures = statistics.figures();
     expect(figures).toMatchObject({ sent: 3, received: 3, lossPercent: 0 });
-    // Reply lines carry three significant digits ("time=1.08 ms") and the summary whole
-    // microseconds ("1.079"): the two agree to half a unit of the reply line's last digit.
+    // From 1 ms up, reply lines carry three significant digits ("time=1.08 ms") and the summary
+    // whole microseconds ("1.079"): the two agree to half a unit of the reply line's last digit.
     const near = (value: number | undefined, expected: number | undefined) =>
       expect(Math.abs((value ?? Number.NaN) - (expected ?? Number.NaN))).toBeLessThanOrEqual(
         Math.max(0.001, 0.005 * (max ?? 0)),

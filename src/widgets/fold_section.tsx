@@ -38,7 +38,7 @@ export function Section({
           </IconButton>
         </Tooltip>
       </Box>
-      {open && <Box sx={{ mt: 1, contain: "content" }}>{children}</Box>}
+      {open && <Box sx={{ mt: 1, contain: "layout style" }}>{children}</Box>}
     </Card>
   );
 }

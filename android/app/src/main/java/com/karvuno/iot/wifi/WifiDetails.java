@@ -7,7 +7,7 @@ public final class WifiDetails {
     public final String bssid;
     public final String ip;
     public final String gateway;
-    /** dBm, within -126..0. */
+    /** dBm, within -126..0; null when the phone has no reading. */
     public final Integer rssi;
 
     public WifiDetails(String ssid, String bssid, String ip, String gateway, Integer rssi) {
