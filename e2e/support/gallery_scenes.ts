@@ -447,7 +447,11 @@ function itToolScenes(account: string): Scene[] {
     {
       name: `${account}/wifi-loading`,
       account,
-      prepare: (page) => holdReplies(page, ["wifi_aps.php"]),
+      // A phone with WiFi, whose first refresh waits for the access point names.
+      prepare: async (page) => {
+        await installNativeHost(page, { wifi: FAKE_WIFI });
+        await holdReplies(page, ["wifi_aps.php"]);
+      },
       show: async (page, labels) => {
         await openTool(page, labels, labels.wifi);
         await loading(page);
