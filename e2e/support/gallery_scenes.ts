@@ -364,10 +364,11 @@ function itToolScenes(account: string): Scene[] {
       name: `${account}/ping-unavailable`,
       account,
       show: async (page, labels) => {
+        // Without a ping program the screen says so at once, and the Ping button takes no tap.
         await openTool(page, labels, labels.ping);
         await page.getByLabel(labels.host).fill("127.0.0.1");
-        await page.getByRole("button", { name: labels.ping, exact: true }).click();
-        await expect(page.getByTestId("ping-console-lines")).toContainText("Error:");
+        await expect(page.getByRole("alert").filter({ visible: true })).toBeVisible();
+        await expect(page.getByRole("button", { name: labels.ping, exact: true })).toBeDisabled();
       },
     },
     {

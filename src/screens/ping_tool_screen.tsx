@@ -24,7 +24,7 @@ import { useNavigator } from "../hooks/navigator";
 import { DEFAULT_COUNT, usePingRun } from "../hooks/use_ping_run";
 import { useStrings } from "../hooks/use_strings";
 import { compactLine } from "../services/ping_output";
-import { AppColors } from "../theme/app_theme";
+import { AppColors, TAP_TARGET } from "../theme/app_theme";
 import { Section } from "../widgets/fold_section";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { PingConsole, useConsoleHasText } from "../widgets/ping_console";
@@ -34,9 +34,6 @@ import { fmtTime } from "../widgets/wifi_cards";
 
 // The ping tool: runs the phone's ping program and shows its output live. The run itself is
 // usePingRun's; this screen holds the form and the layout.
-
-/** Android's and Material's minimum for a tap target, side by side in the title bar. */
-const TAP_TARGET = { width: 48, height: 48 } as const;
 
 /** How the console shows a line: optionally with its arrival time, optionally shortened. */
 export function consoleFormat(timestamps: boolean, compact: boolean): LineFormat {

@@ -8,7 +8,7 @@ import { useStrings } from "../hooks/use_strings";
 import { useWifiRefresh, type WifiNotice } from "../hooks/use_wifi_refresh";
 import type { AppStrings } from "../services/app_locale";
 import { shareOrCopy } from "../services/share_text";
-import { AppColors } from "../theme/app_theme";
+import { AppColors, TAP_TARGET } from "../theme/app_theme";
 import { Section } from "../widgets/fold_section";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -139,7 +139,7 @@ function WifiDiagnosticsBody() {
                   <Tooltip title={t.wifiShareLog}>
                     <span>
                       <IconButton
-                        size="small"
+                        sx={TAP_TARGET}
                         aria-label={t.wifiShareLog}
                         disabled={saved.length === 0}
                         onClick={() => void shareSaved()}

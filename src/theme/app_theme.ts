@@ -1,6 +1,9 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { M3_TONES } from "./m3_tones";
 
+/** Android's and Material's least size for something a finger taps, in CSS pixels. */
+export const TAP_TARGET = { width: 48, height: 48 } as const;
+
 // Named colours of the app. A colour with a meaning has one name here.
 export const AppColors = {
   brandRed: "#E42313",

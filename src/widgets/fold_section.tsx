@@ -3,6 +3,7 @@ import ExpandMore from "@mui/icons-material/ExpandMore";
 import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import type { AppStrings } from "../services/app_locale";
+import { TAP_TARGET } from "../theme/app_theme";
 
 /** A card with a heading that folds its content away; folded content is not drawn at all. */
 export function Section({
@@ -29,7 +30,7 @@ export function Section({
         {actions}
         <Tooltip title={toggle}>
           <IconButton
-            size="small"
+            sx={TAP_TARGET}
             aria-label={`${toggle}: ${title}`}
             aria-expanded={open}
             onClick={() => setOpen(!open)}

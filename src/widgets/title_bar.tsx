@@ -1,6 +1,7 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { TAP_TARGET } from "../theme/app_theme";
 
 interface TitleBarProps {
   title: string;
@@ -17,12 +18,7 @@ export function TitleBar({ title, back, actions }: TitleBarProps) {
         <Box sx={{ width: 48, display: "flex" }}>
           {back && (
             <Tooltip title={back.tooltip}>
-              <IconButton
-                color="inherit"
-                aria-label={back.tooltip}
-                onClick={back.onBack}
-                sx={{ width: 48, height: 48 }}
-              >
+              <IconButton color="inherit" aria-label={back.tooltip} onClick={back.onBack} sx={TAP_TARGET}>
                 <ArrowBack />
               </IconButton>
             </Tooltip>

@@ -157,7 +157,11 @@ const CHANNEL_STYLE = {
     bgcolor: AppColors.chipBackground,
     borderLeft: "3px solid",
   },
-  "& .name-connected": { fontWeight: 700, color: AppColors.signalStrong, bgcolor: AppColors.connectedBadgeBackground },
+  "& .name-connected": {
+    fontWeight: 700,
+    color: AppColors.connectedBadgeText,
+    bgcolor: AppColors.connectedBadgeBackground,
+  },
   "& .name-strong": { borderLeftColor: SIGNAL_COLORS.strong },
   "& .name-medium": { borderLeftColor: SIGNAL_COLORS.medium },
   "& .name-weak": { borderLeftColor: SIGNAL_COLORS.weak },
