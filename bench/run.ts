@@ -5,7 +5,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { ensureDemoBuild, REPO_ROOT } from "../scripts/demo_build";
 import { buildServer } from "../server/src/app";
-import { benchReplyStorage, benchSearch } from "./comfort";
+import { benchReplyStorage, benchSearch, stockReplyBody } from "./comfort";
 import { benchConsoleAppend } from "./console_append";
 import { measureIntervals } from "./intervals";
 import { benchItTools } from "./it_tools";
@@ -119,16 +119,6 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
 }
 
-function stockReport(rows: number): string {
-  const data = Array.from({ length: rows }, (_, index) => ({
-    MAKTX: `MATERIAL BENCH ${index}`,
-    GROES: index % 7 === 0 ? "" : `${10 + (index % 90)}x${5 + (index % 40)} MM`,
-    LABST: index % 11 === 0 ? 0 : (index * 37) % 12000,
-    MEINS: ["PC", "KG", "M", "L"][index % 4],
-  }));
-  return JSON.stringify({ status: "success", as_of: "2026-12-19", data });
-}
-
 /** Motor checklist rows of every kind the tile draws: warnings, a stopped motor, notes or none. */
 function checklistReport(rows: number): string {
   const data = Array.from({ length: rows }, (_, index) => ({
@@ -214,7 +204,7 @@ async function main() {
     });
 
     await page.route("**/api/v3/stok_laporan.php", (route) =>
-      route.fulfill({ contentType: "application/json", body: stockReport(STOCK_ROWS) }),
+      route.fulfill({ contentType: "application/json", body: stockReplyBody(STOCK_ROWS) }),
     );
     await login(page, address, "sap", "sap123");
     const idleFrames = await frameIntervals(page, () => page.waitForTimeout(1500));

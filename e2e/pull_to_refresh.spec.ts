@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { dragDown } from "./support/app";
 import { expect, test } from "./support/fixtures";
 
 // Pull-to-refresh in Chromium's real event order: a pull begins only at the top of the list, and
@@ -14,17 +14,6 @@ function stockReport(): string {
     MEINS: "PC",
   }));
   return JSON.stringify({ status: "success", as_of: "2026-12-19", data });
-}
-
-/** A finger dragged downwards from a point of the visible list. */
-async function dragDown(page: Page, x: number, y: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 30 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 test("a list scrolled down scrolls back instead of refreshing; at its top a pull refreshes", async ({ page }) => {

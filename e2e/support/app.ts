@@ -39,12 +39,8 @@ export async function touchDrag(
   await cdp.detach();
 }
 
-/** A touch drag down from near the top of the element: the pull-to-refresh gesture. */
-export async function pullDown(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to pull");
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
+/** A finger dragged 300 px downwards from a point of the page. */
+export async function dragDown(page: Page, x: number, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   for (let step = 1; step <= 10; step += 1) {
@@ -52,6 +48,13 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+/** A touch drag down from near the top of the element: the pull-to-refresh gesture. */
+export async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to pull");
+  await dragDown(page, box.x + box.width / 2, box.y + 10);
 }
 
 /** Logs in as admin and opens one of the IT tools from the settings tab. */

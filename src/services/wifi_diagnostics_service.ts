@@ -1,4 +1,5 @@
 import { debugLog, debugLogFailure } from "../core/debug_log";
+import type { WifiLogEntry } from "../models/wifi_log_entry";
 import { platform, type WifiScanResult } from "../platform";
 import { PLACEHOLDER_BSSID, UNKNOWN_SSID } from "../platform/wifi/definitions";
 import { isGrantedState, LocationService } from "./location_service";
@@ -97,17 +98,7 @@ export class WifiAccessPointInfo {
   }
 }
 
-export type WifiLogEvent = "connect" | "disconnect" | "roaming";
-
-export interface WifiLogEntry {
-  readonly time: Date;
-  readonly event: WifiLogEvent;
-  readonly ssid: string;
-  readonly bssid: string;
-  readonly apName: string;
-  readonly fromBssid: string;
-  readonly fromApName: string;
-}
+export type { WifiLogEntry, WifiLogEvent } from "../models/wifi_log_entry";
 
 /** Trims, drops the phone's placeholders for "no value" and one pair of surrounding quotes. */
 function clean(value: string | null | undefined): string {

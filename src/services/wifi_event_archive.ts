@@ -1,25 +1,10 @@
 import { debugLogFailure } from "../core/debug_log";
+import type { WifiLogEntry, WifiLogEvent } from "../models/wifi_log_entry";
 import { platform } from "../platform";
 
 // The WiFi events kept across restarts of the app: the newest 50, with their date, as one JSON
 // text in the preferences store. The in-memory log of the screen stays as it is; this one is
 // what a technician shares after a shift.
-
-/**
- * A saved event: the fields of the service's WifiLogEntry, declared again here because the
- * service writes to this store (an import back would make a circle).
- */
-type WifiLogEvent = "connect" | "disconnect" | "roaming";
-
-export interface SavedWifiEvent {
-  readonly time: Date;
-  readonly event: WifiLogEvent;
-  readonly ssid: string;
-  readonly bssid: string;
-  readonly apName: string;
-  readonly fromBssid: string;
-  readonly fromApName: string;
-}
 
 export const ARCHIVE_KEY = "wifi_event_log";
 export const ARCHIVE_LIMIT = 50;
@@ -40,7 +25,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** One stored element, or undefined when it is not one this app wrote. */
-function readEntry(raw: unknown): SavedWifiEvent | undefined {
+function readEntry(raw: unknown): WifiLogEntry | undefined {
   if (!isRecord(raw) || typeof raw.event !== "string" || !EVENTS.has(raw.event)) return undefined;
   const time = new Date(text(raw.time));
   if (Number.isNaN(time.getTime())) return undefined;
@@ -55,7 +40,7 @@ function readEntry(raw: unknown): SavedWifiEvent | undefined {
   });
 }
 
-function toStored(entry: SavedWifiEvent): StoredEvent {
+function toStored(entry: WifiLogEntry): StoredEvent {
   return {
     time: entry.time.toISOString(),
     event: entry.event,
@@ -67,7 +52,7 @@ function toStored(entry: SavedWifiEvent): StoredEvent {
   };
 }
 
-async function read(): Promise<SavedWifiEvent[]> {
+async function read(): Promise<WifiLogEntry[]> {
   const stored = await platform().preferences.getString(ARCHIVE_KEY);
   if (stored === undefined || stored === "") return [];
   let parsed: unknown;
@@ -87,13 +72,13 @@ let writes: Promise<unknown> = Promise.resolve();
 
 export const WifiEventArchive = {
   /** Newest first. Fails when the preferences store fails. */
-  async load(): Promise<SavedWifiEvent[]> {
+  async load(): Promise<WifiLogEntry[]> {
     await writes.catch(() => undefined);
     return read();
   },
 
   /** Adds the entry at the front and keeps the newest ARCHIVE_LIMIT; completes with the stored list. */
-  append(entry: SavedWifiEvent): Promise<SavedWifiEvent[]> {
+  append(entry: WifiLogEntry): Promise<WifiLogEntry[]> {
     const next = writes
       .catch(() => undefined)
       .then(async () => {
