@@ -37,6 +37,9 @@ interface ReportRequests<S, E, G> {
   chooseLokasi: (lokasi: string | undefined) => void;
 }
 
+/** A refresh changes only the data: what is on screen stays until the new reply. */
+const KEEP = { keep: true } as const;
+
 export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): ReportRequests<S, E, G> {
   const stock = useRequest<Loaded<S>>();
   const electrical = useRequest<Loaded<E>>();
@@ -52,16 +55,17 @@ export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): Rep
 
   const ensureRequests = useCallback(
     (role: AppRole) => {
-      if (role.canStock) stock.ensure(() => loadReply(load.current.stock()));
-      if (role.canElectrical) electrical.ensure(() => loadReply(load.current.electrical(lokasiRef.current)));
-      if (role.canGa) ga.ensure(() => loadReply(load.current.ga()));
+      if (role.canStock) stock.ensure((signal) => loadReply(load.current.stock(), signal));
+      if (role.canElectrical)
+        electrical.ensure((signal) => loadReply(load.current.electrical(lokasiRef.current), signal));
+      if (role.canGa) ga.ensure((signal) => loadReply(load.current.ga(), signal));
     },
     [stock.ensure, electrical.ensure, ga.ensure],
   );
 
-  const reloadElectrical = () => {
+  const reloadElectrical = (options: { keep: boolean } = KEEP) => {
     const selected = lokasiRef.current;
-    return electrical.start(() => loadReply(load.current.electrical(selected)));
+    return electrical.start((signal) => loadReply(load.current.electrical(selected), signal), options);
   };
 
   useRetryOnReconnect([stock, electrical, ga]);
@@ -72,13 +76,14 @@ export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): Rep
     ga,
     lokasi,
     ensureRequests,
-    reloadStock: () => stock.start(() => loadReply(load.current.stock())),
-    reloadElectrical,
-    reloadGa: () => ga.start(() => loadReply(load.current.ga())),
+    reloadStock: () => stock.start((signal) => loadReply(load.current.stock(), signal), KEEP),
+    reloadElectrical: () => reloadElectrical(),
+    reloadGa: () => ga.start((signal) => loadReply(load.current.ga(), signal), KEEP),
     chooseLokasi: (selected) => {
       lokasiRef.current = selected;
       setLokasi(selected);
-      void reloadElectrical();
+      // Another location's rows are other data: the body waits for them with nothing on screen.
+      void reloadElectrical({ keep: false });
     },
   };
 }

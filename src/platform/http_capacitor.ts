@@ -21,8 +21,9 @@ function bodyText(data: unknown): string {
 }
 
 /**
- * A transport over the native stack. The call cannot be aborted, so the client's time-out outruns
- * it; the native connect and read limits only make the abandoned request end on its own as well.
+ * A transport over the native stack. The call cannot be aborted, so an abort (the time-out or the
+ * caller's cancel) outruns it here; the native connect and read limits make the abandoned request
+ * end on its own as well, and its reply is never read.
  */
 export function nativeHttpTransport(call: NativeHttpCall = (options) => CapacitorHttp.request(options)): HttpTransport {
   return async (request) => {
@@ -40,12 +41,21 @@ export function nativeHttpTransport(call: NativeHttpCall = (options) => Capacito
       options.data = sendsJson(request.headers) ? JSON.parse(request.body) : request.body;
     }
     let response: HttpResponse;
+    const { signal } = request;
+    signal.throwIfAborted();
+    let onAbort: (() => void) | undefined;
+    const aborted = new Promise<never>((_resolve, reject) => {
+      onAbort = () => reject(signal.reason);
+      signal.addEventListener("abort", onAbort, { once: true });
+    });
     try {
-      response = await call(options);
+      response = await Promise.race([call(options), aborted]);
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       if (/timed? ?out/i.test(text)) throw new TimeoutError(request.timeoutMs);
       throw error;
+    } finally {
+      if (onAbort) signal.removeEventListener("abort", onAbort);
     }
     return { status: response.status, body: bodyText(response.data) };
   };

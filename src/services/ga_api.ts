@@ -1,6 +1,5 @@
-import { fetchEnvelope } from "../core/backend";
 import { type JsonObject, readInteger, readObjects, readOptionalText, readText } from "../core/json";
-import type { ReplySource } from "./reply_cache";
+import { backendReply, type ReplySource } from "./reply_cache";
 
 const PHOTO_SLOTS = [1, 2, 3, 4, 5, 6] as const;
 
@@ -110,6 +109,6 @@ export class GaApi {
   }
 
   private static reply<T>(path: string, parse: (body: JsonObject) => T): ReplySource<T> {
-    return { key: path, fetch: () => fetchEnvelope(path, { failureText: "Gagal mengambil data" }), parse };
+    return backendReply(path, parse, { failureText: "Gagal mengambil data" });
   }
 }

@@ -1,6 +1,6 @@
-import { authHeaders, fetchEnvelope } from "../core/backend";
+import { authHeaders } from "../core/backend";
 import { type JsonObject, readObjects, readOptionalText, readReal, readText } from "../core/json";
-import type { ReplySource } from "./reply_cache";
+import { backendReply, type ReplySource } from "./reply_cache";
 
 const THOUSANDS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
 
@@ -75,10 +75,6 @@ export class StockApi {
   }
 
   private static reply(path: string): ReplySource<StockResponse> {
-    return {
-      key: path,
-      fetch: () => fetchEnvelope(path, { failureText: "Gagal mengambil data" }),
-      parse: StockResponse.fromJson,
-    };
+    return backendReply(path, StockResponse.fromJson, { failureText: "Gagal mengambil data" });
   }
 }

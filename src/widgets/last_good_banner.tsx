@@ -8,17 +8,23 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, "0");
 }
 
+/** The phone's calendar date of a moment, as the backend writes dates. */
+export function localDate(at: number): string {
+  const day = new Date(at);
+  return `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
+}
+
+/** Whether a reply kept at `savedAt` is from a day before the phone's date. */
+export function keptFromEarlierDay(savedAt: number, now = Date.now()): boolean {
+  return localDate(savedAt) < localDate(now);
+}
+
 /** Hour and minute for a reply of today, with the date for an older one. */
 export function lastGoodTime(savedAt: number, now = Date.now()): string {
   const saved = new Date(savedAt);
-  const today = new Date(now);
   const time = `${twoDigits(saved.getHours())}:${twoDigits(saved.getMinutes())}`;
-  const sameDay =
-    saved.getFullYear() === today.getFullYear() &&
-    saved.getMonth() === today.getMonth() &&
-    saved.getDate() === today.getDate();
-  if (sameDay) return time;
-  return `${saved.getFullYear()}-${twoDigits(saved.getMonth() + 1)}-${twoDigits(saved.getDate())} ${time}`;
+  if (localDate(savedAt) === localDate(now)) return time;
+  return `${localDate(savedAt)} ${time}`;
 }
 
 export interface LastGoodBannerProps {

@@ -82,9 +82,11 @@ interface SummaryCardProps {
   subtitle: string;
   color: string;
   onTap: () => void;
+  /** Says that the value is a kept one, and from when. */
+  note?: string | undefined;
 }
 
-export function SummaryCard({ icon: Icon, title, value, subtitle, color, onTap }: SummaryCardProps) {
+export function SummaryCard({ icon: Icon, title, value, subtitle, color, onTap, note }: SummaryCardProps) {
   return (
     <Card>
       <CardActionArea
@@ -95,6 +97,9 @@ export function SummaryCard({ icon: Icon, title, value, subtitle, color, onTap }
         <Typography sx={{ fontSize: 14, color: AppColors.textGrey }}>{title}</Typography>
         <Typography sx={{ fontSize: 28, fontWeight: 700, color, lineHeight: 1.2 }}>{value}</Typography>
         <Typography sx={{ fontSize: 11, color: AppColors.violet, textAlign: "center" }}>{subtitle}</Typography>
+        {note !== undefined && (
+          <Typography sx={{ fontSize: 11, color: AppColors.warning, textAlign: "center" }}>{note}</Typography>
+        )}
       </CardActionArea>
     </Card>
   );
