@@ -1,6 +1,6 @@
 import "./theme/fonts";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { ROOT_PAGES } from "./app_pages";
 import { missingSettings } from "./config";
@@ -9,6 +9,7 @@ import { installHttpTransport } from "./core/http";
 import { withTimeout } from "./core/timeout";
 import { AppPagesProvider } from "./hooks/app_pages";
 import { NavigatorProvider } from "./hooks/navigator";
+import { logRenderFailure, PageErrorBoundary } from "./hooks/page_error_boundary";
 import { useRunOnce } from "./hooks/use_run_once";
 import { useAppLang } from "./hooks/use_strings";
 import { installPlatform, type Platform } from "./platform";
@@ -97,6 +98,10 @@ function afterFirstFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+function withErrorBoundary(page: ReactNode): ReactNode {
+  return <PageErrorBoundary>{page}</PageErrorBoundary>;
+}
+
 /** The root. `isLoggedIn` is the flag read at start; later logins and logouts only navigate. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const lang = useAppLang();
@@ -112,7 +117,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <AppPagesProvider value={ROOT_PAGES}>
-        <NavigatorProvider initial={isLoggedIn ? ROOT_PAGES.main() : ROOT_PAGES.login()} />
+        <NavigatorProvider initial={isLoggedIn ? ROOT_PAGES.main() : ROOT_PAGES.login()} wrapPage={withErrorBoundary} />
       </AppPagesProvider>
     </ThemeProvider>
   );
@@ -132,7 +137,11 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
   const isLoggedIn = await AuthSession.isLoggedIn();
   await AppLocale.instance.load();
 
-  const root = createRoot(rootElement);
+  const root = createRoot(rootElement, {
+    // A failure no boundary caught blanks the app: at least the log says what it was.
+    onUncaughtError: (error) => logRenderFailure("Tampilan", error),
+    onCaughtError: (error) => logRenderFailure("Halaman", error),
+  });
   root.render(<MyApp isLoggedIn={isLoggedIn} />);
   return root;
 }
