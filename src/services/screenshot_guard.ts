@@ -1,7 +1,7 @@
 import { debugLog, debugLogFailure } from "../core/debug_log";
+import type { AppRole } from "../models/auth_models";
 import { platform } from "../platform";
 import { SCREENSHOT_CHANNEL, type ScreenshotMethod } from "../platform/screenshot/definitions";
-import type { AppRole } from "./app_role";
 
 // Turns the screenshot decision into calls to the native host. Holds no state; never fails.
 

@@ -1,5 +1,5 @@
 import { debugLogFailure } from "../core/debug_log";
-import type { WifiLogEntry, WifiLogEvent } from "../models/wifi_log_entry";
+import type { WifiLogEntry, WifiLogEvent } from "../models/wifi_models";
 import { platform } from "../platform";
 
 // The WiFi events kept across restarts of the app: the newest 50, with their date, as one JSON

@@ -1,7 +1,7 @@
 import { ThemeProvider } from "@mui/material";
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { WifiAccessPointInfo } from "../services/wifi_diagnostics_service";
+import { WifiAccessPointInfo } from "../models/wifi_models";
 import { AppColors, AppTheme } from "../theme/app_theme";
 import { fmtTime, NetworkCard, signalBars, signalClass } from "./wifi_cards";
 

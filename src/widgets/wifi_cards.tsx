@@ -6,13 +6,9 @@ import SignalWifi4Bar from "@mui/icons-material/SignalWifi4Bar";
 import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { memo } from "react";
+import type { WifiAccessPointInfo, WifiLogEntry, WifiLogEvent, WifiSnapshot } from "../models/wifi_models";
 import type { AppStrings } from "../services/app_locale";
-import type {
-  WifiAccessPointInfo,
-  WifiLogEntry,
-  WifiLogEvent,
-  WifiSnapshot,
-} from "../services/wifi_diagnostics_service";
+import { WifiApMap } from "../services/wifi_ap_map";
 import { AppColors } from "../theme/app_theme";
 
 // The cards of the WiFi diagnostics screen: connection status, one network in range, one event.
@@ -90,7 +86,7 @@ export function StatusCard({ t, snapshot, publicIp, isp, onPingGateway }: Status
       </Typography>
       <Kv label="SSID" value={orDash(snapshot.ssid)} />
       <Kv label="BSSID" value={orDash(snapshot.bssid)} />
-      <Kv label="Nama AP" value={snapshot.apName} />
+      <Kv label="Nama AP" value={WifiApMap.resolve(snapshot.bssid)} />
       <Kv label="IP" value={orDash(snapshot.ip)} />
       <Kv label={t.wifiGateway} value={orDash(snapshot.gateway)} action={pingGateway} />
       <Kv label={t.wifiPublicIp} value={orDash(publicIp)} />
@@ -113,8 +109,7 @@ export const NetworkCard = memo(NetworkCardView, (before, after) => {
     a.ssid === b.ssid &&
     a.bssid === b.bssid &&
     a.frequency === b.frequency &&
-    a.level === b.level &&
-    a.apName === b.apName
+    a.level === b.level
   );
 });
 
@@ -136,7 +131,9 @@ function NetworkCardView({ network, connected }: NetworkCardProps) {
       <Bars sx={{ color }} data-bars={signalBars(network.level)} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`${network.ssid} | ${network.apName}`}</Typography>
+          <Typography
+            sx={{ fontWeight: 700, fontSize: 14 }}
+          >{`${network.ssid} | ${WifiApMap.resolve(network.bssid)}`}</Typography>
           {connected && (
             <Typography
               component="span"

@@ -1,8 +1,8 @@
 import { Box } from "@mui/material";
 import { memo, useEffect, useState } from "react";
+import type { WifiAccessPointInfo } from "../models/wifi_models";
 import type { AppStrings } from "../services/app_locale";
 import { groupByChannel, overlappingNetworks, wifiChannel } from "../services/wifi_channels";
-import type { WifiAccessPointInfo } from "../services/wifi_diagnostics_service";
 import type { SignalHistory, SignalPoint } from "../services/wifi_signal_history";
 import { AppColors } from "../theme/app_theme";
 import { fmtTime, SIGNAL_COLORS, type SignalClass, signalClass } from "./wifi_cards";
