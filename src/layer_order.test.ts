@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 // The app's layers from the bottom up. A module may import its own layer or one below it, never
 // one above; test files and test helpers may reach anything.
 const LAYERS: ReadonlyArray<{ name: string; members: readonly string[] }> = [
-  { name: "config and theme", members: ["config.ts", "theme/"] },
+  { name: "config, theme and process state", members: ["config.ts", "theme/", "process_state.ts"] },
   { name: "core", members: ["core/"] },
   { name: "platform", members: ["platform/"] },
   { name: "models and services", members: ["models/", "services/"] },

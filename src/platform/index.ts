@@ -1,3 +1,4 @@
+import { onProcessReset } from "../process_state";
 import { type Platform, UnavailableError } from "./types";
 
 export * from "./types";
@@ -53,3 +54,5 @@ export function installPlatform(implementations: Partial<Platform>): void {
 export function resetPlatform(): void {
   current = unavailablePlatform();
 }
+
+onProcessReset(resetPlatform);

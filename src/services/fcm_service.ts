@@ -5,6 +5,7 @@ import type { JsonObject } from "../core/json";
 import { textOf } from "../core/json";
 import { withTimeout } from "../core/timeout";
 import { isUnavailable, type NotificationChannel, type PushMessage, platform } from "../platform";
+import { onProcessReset } from "../process_state";
 import { AuthSession } from "./auth_session";
 
 // Push handling: permission, token, registration with the backend, foreground display.
@@ -54,9 +55,11 @@ export class FcmService {
     return FcmService.current;
   }
 
-  /** For tests: the next use of `instance` starts with no token and nothing set up. */
-  static resetForTests(): void {
-    FcmService.current = undefined;
+  // For tests: the next use of `instance` starts with no token and nothing set up.
+  static {
+    onProcessReset(() => {
+      FcmService.current = undefined;
+    });
   }
 
   private token: string | undefined;

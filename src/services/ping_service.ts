@@ -1,5 +1,6 @@
 import { debugLogFailure } from "../core/debug_log";
 import { type ByteStream, platform, type RunningProcess, type Subscription } from "../platform";
+import { onProcessReset } from "../process_state";
 import { AppLocale } from "./app_locale";
 
 // Runs the phone's own ping program and hands its output on line by line. Decoding and line
@@ -306,9 +307,11 @@ export class PingService {
     return PingService.current;
   }
 
-  /** For tests: the next use of `instance` builds a new one. */
-  static resetForTests(): void {
-    PingService.current = undefined;
+  // For tests: the next use of `instance` builds a new one.
+  static {
+    onProcessReset(() => {
+      PingService.current = undefined;
+    });
   }
 
   private constructor() {}

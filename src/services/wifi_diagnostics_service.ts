@@ -2,6 +2,7 @@ import { debugLog, debugLogFailure } from "../core/debug_log";
 import { WifiAccessPointInfo, type WifiLogEntry, WifiSnapshot } from "../models/wifi_models";
 import { platform, type WifiScanResult } from "../platform";
 import { PLACEHOLDER_BSSID, UNKNOWN_SSID } from "../platform/wifi/definitions";
+import { onProcessReset } from "../process_state";
 import { isGrantedState, LocationService } from "./location_service";
 import { WifiApMap } from "./wifi_ap_map";
 import { WifiEventArchive } from "./wifi_event_archive";
@@ -78,9 +79,11 @@ export class WifiDiagnosticsService {
     return WifiDiagnosticsService.current;
   }
 
-  /** For tests: the next use of `instance` starts with no log and no baseline. */
-  static resetForTests(): void {
-    WifiDiagnosticsService.current = undefined;
+  // For tests: the next use of `instance` starts with no log and no baseline.
+  static {
+    onProcessReset(() => {
+      WifiDiagnosticsService.current = undefined;
+    });
   }
 
   private log: WifiLogEntry[] = [];
