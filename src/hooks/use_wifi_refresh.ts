@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { debugLogFailure } from "../core/debug_log";
+import { isUnavailable } from "../core/errors";
 import { type WifiAccessPointInfo, type WifiLogEntry, WifiSnapshot } from "../models/wifi_models";
-import { isUnavailable } from "../platform";
 import { MyIpService } from "../services/my_ip_service";
 import { WifiApMap } from "../services/wifi_ap_map";
 import { WifiDiagnosticsService, type WifiScan } from "../services/wifi_diagnostics_service";

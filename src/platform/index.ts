@@ -1,5 +1,6 @@
+import { UnavailableError } from "../core/errors";
 import { onProcessReset } from "../process_state";
-import { type Platform, UnavailableError } from "./types";
+import type { Platform } from "./types";
 
 export * from "./types";
 

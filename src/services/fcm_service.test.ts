@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
+import { UnavailableError } from "../core/errors";
 import { AuthUser } from "../models/auth_models";
-import { installPlatform, type PushMessage, resetPlatform, UnavailableError } from "../platform";
+import { installPlatform, type PushMessage, resetPlatform } from "../platform";
 import { type FakeServices, installFakeServices, never } from "../test/fake_services";
 import { MemoryPreferences } from "../test/fakes";
 import { type RecordedRequest, startTestServer, type TestReply, type TestServer } from "../test/http_test_server";

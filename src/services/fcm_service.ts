@@ -1,10 +1,11 @@
 import { config } from "../config";
 import { backendPost } from "../core/backend";
 import { debugLog, debugLogFailure, errorText, hidePushToken, rememberSecret, shortToken } from "../core/debug_log";
+import { isUnavailable } from "../core/errors";
 import type { JsonObject } from "../core/json";
 import { textOf } from "../core/json";
 import { withTimeout } from "../core/timeout";
-import { isUnavailable, type NotificationChannel, type PushMessage, platform } from "../platform";
+import { type NotificationChannel, type PushMessage, platform } from "../platform";
 import { onProcessReset } from "../process_state";
 import { AuthSession } from "./auth_session";
 

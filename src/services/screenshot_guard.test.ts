@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
+import { isUnavailable } from "../core/errors";
 import { AppRole } from "../models/auth_models";
-import { installPlatform, isUnavailable } from "../platform";
+import { installPlatform } from "../platform";
 import { capacitorMethodChannels } from "../platform/method_channel_capacitor";
 import { SCREENSHOT_CHANNEL } from "../platform/screenshot/definitions";
 import { FakeMethodChannels } from "../test/fake_services";

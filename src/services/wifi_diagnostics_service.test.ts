@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
+import { isUnavailable } from "../core/errors";
 import { frequencyLabel, type WifiLogEntry } from "../models/wifi_models";
-import { installPlatform, isUnavailable } from "../platform/index";
+import { installPlatform } from "../platform/index";
 import type { LocationPermission } from "../platform/types";
 import { FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
 import { FakeLocation } from "../test/fake_services";

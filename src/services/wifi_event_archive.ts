@@ -1,4 +1,5 @@
 import { debugLogFailure } from "../core/debug_log";
+import { isRecord } from "../core/json";
 import type { WifiLogEntry, WifiLogEvent } from "../models/wifi_models";
 import { platform } from "../platform";
 
@@ -21,7 +22,6 @@ interface StoredEvent {
   fromApName: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** One stored element, or undefined when it is not one this app wrote. */
