@@ -1,17 +1,13 @@
 import CloudOff from "@mui/icons-material/CloudOff";
 import { Box, Button, Typography } from "@mui/material";
 import { userFacingFailure } from "../core/errors";
+import { dateText, hourMinuteText, sameLocalDay } from "../core/time_text";
 import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, "0");
-}
-
 /** The phone's calendar date of a moment, as the backend writes dates. */
 export function localDate(at: number): string {
-  const day = new Date(at);
-  return `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
+  return dateText(new Date(at));
 }
 
 /** Whether a reply kept at `savedAt` is from a day before the phone's date. */
@@ -22,9 +18,9 @@ export function keptFromEarlierDay(savedAt: number, now = Date.now()): boolean {
 /** Hour and minute for a reply of today, with the date for an older one. */
 export function lastGoodTime(savedAt: number, now = Date.now()): string {
   const saved = new Date(savedAt);
-  const time = `${twoDigits(saved.getHours())}:${twoDigits(saved.getMinutes())}`;
-  if (localDate(savedAt) === localDate(now)) return time;
-  return `${localDate(savedAt)} ${time}`;
+  const today = new Date(now);
+  const time = hourMinuteText(saved);
+  return sameLocalDay(saved, today) ? time : `${dateText(saved)} ${time}`;
 }
 
 export interface LastGoodBannerProps {
