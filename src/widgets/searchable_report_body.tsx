@@ -28,18 +28,26 @@ interface MatchingListProps<T, R> {
   render: SearchableReportBodyProps<T, R>["children"];
 }
 
+interface DrawnListProps<T, R> {
+  shown: readonly R[];
+  value: T;
+  scrollElement: HTMLDivElement | null;
+  render: SearchableReportBodyProps<T, R>["children"];
+}
+
+const DrawnList = memo(function DrawnList({ shown, value, scrollElement, render }: DrawnListProps<unknown, unknown>) {
+  return render(value, shown, scrollElement);
+}) as <T, R>(props: DrawnListProps<T, R>) => ReactNode;
+
 /**
  * The list, drawn again only when the matches change, and after the keystroke's own frame: the
- * field and the count line answer first, the rows follow when the main thread is free.
+ * field and the count line answer first, the rows follow when the main thread is free (the list
+ * below is memoised, so the keystroke's own render stops here).
  */
-const MatchingList = memo(function MatchingList({
-  search,
-  value,
-  scrollElement,
-  render,
-}: MatchingListProps<unknown, unknown>) {
-  return render(value, useDeferredValue(useShownRows(search)), scrollElement);
-}) as <T, R>(props: MatchingListProps<T, R>) => ReactNode;
+function MatchingList<T, R>({ search, value, scrollElement, render }: MatchingListProps<T, R>) {
+  const shown = useDeferredValue(useShownRows(search));
+  return <DrawnList shown={shown} value={value} scrollElement={scrollElement} render={render} />;
+}
 
 /** The count line under the field, drawn again only when the matches change. */
 function MatchCount<R>({
