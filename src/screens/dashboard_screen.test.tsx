@@ -109,12 +109,14 @@ describe("DashboardScreen", () => {
     routes["ga_dashboard.php"] = () => serverError;
     renderDashboard(roleWith({ stock: true, electrical: true, ga: true }));
     await waitFor(() => expect(cards()).toHaveLength(6));
-    expect(cards().slice(3)).toEqual(["Peringatan120Issue motor", "Laporan-Cleaning · 0 area", "Peringatan-Hari ini"]);
+    expect(cards().slice(3)).toEqual(["Peringatan120Issue motor", "Laporan--", "Peringatan-Hari ini"]);
+    expect(screen.getByRole("status")).toHaveTextContent(/^downCoba lagi$/);
 
     routes["ga_dashboard.php"] = () => success({ total: 12, sudah: 9, belum: 3 });
     pullToRefresh();
     await waitFor(() => expect(cards()[4]).toBe("Laporan9Cleaning · 12 area"));
     expect(requestCounts()).toEqual([2, 2, 2, 2, 2]);
+    expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("shows the offline view only when every part failed with nothing kept", async () => {

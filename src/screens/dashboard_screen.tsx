@@ -23,7 +23,7 @@ import { PanelApi } from "../services/panel_api";
 import { type Loaded, loadReply, type ReplySource } from "../services/reply_cache";
 import { StockApi } from "../services/stock_api";
 import { AppColors } from "../theme/app_theme";
-import { keptFromEarlierDay, lastGoodTime, localDate } from "../widgets/last_good_banner";
+import { keptFromEarlierDay, LastGoodBanner, lastGoodTime, localDate } from "../widgets/last_good_banner";
 import { NoAccessView } from "../widgets/no_access_view";
 import { ReportBody } from "../widgets/report_body";
 import { SummaryCard } from "../widgets/stock_tiles";
@@ -100,6 +100,14 @@ export function combineParts(
   // A part that failed with nothing kept shows "-" on its cards; the banner tells only of kept values.
   const value: Loaded<Shown> = stale === undefined ? { value: shown } : { value: shown, stale };
   return refreshing ? { status: "done", value, refreshing: true } : { status: "done", value };
+}
+
+function bareFailure(wanted: Record<Part, boolean>, slots: PartSlots): { error: unknown } | undefined {
+  for (const part of PARTS) {
+    const state = slots[part].state;
+    if (wanted[part] && state?.status === "failed") return { error: state.error };
+  }
+  return undefined;
 }
 
 function usePartSlots(): PartSlots {
@@ -185,7 +193,21 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
       </Typography>
       {role.hasAnyModule ? (
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <ReportBody request={combined} onRefresh={refresh}>
+          <ReportBody
+            request={combined}
+            onRefresh={refresh}
+            above={() => {
+              // A part that failed with nothing kept: its cards show "-", and this says why.
+              const bare = bareFailure(wanted, slots);
+              return (
+                bare !== undefined &&
+                combined?.status === "done" &&
+                combined.value.stale === undefined && (
+                  <LastGoodBanner error={bare.error} onRetry={() => void refresh()} />
+                )
+              );
+            }}
+          >
             {(shown) => (
               <Box sx={{ p: 2, minHeight: "calc(100% + 1px)" }}>
                 <SummaryRows role={role} shown={shown} navigateToTab={navigateToTab} />
@@ -232,7 +254,7 @@ function SummaryRows({
     stockEmpty: shown.stok_peringatan?.value.items.length,
     checklistTotal: shown.checklist_motor?.value.totalMatched,
     issueTotal: shown.panel_issue?.value.totalMatched,
-    gaTotal: ga?.value.total ?? 0,
+    gaTotal: ga?.value.total,
     gaDone: ga?.value.sudah,
     gaNotDone: ga?.value.belum,
   };
@@ -293,7 +315,7 @@ function SummaryRows({
         title: t.laporan,
         value: data.gaDone,
         keptAt: keptAt("ga_dashboard"),
-        subtitle: t.cleaningTodaySubtitle(data.gaTotal),
+        subtitle: data.gaTotal === undefined ? "-" : t.cleaningTodaySubtitle(data.gaTotal),
         color: AppColors.violet,
         tab: MainTab.laporan,
         mode: "ga",

@@ -24,7 +24,8 @@ export function lastGoodTime(savedAt: number, now = Date.now()): string {
 }
 
 export interface LastGoodBannerProps {
-  savedAt: number;
+  /** Absent for a failure with nothing kept, next to data that did come. */
+  savedAt?: number | undefined;
   error: unknown;
   onRetry: () => void;
 }
@@ -49,10 +50,13 @@ export function LastGoodBanner({ savedAt, error, onRetry }: LastGoodBannerProps)
     >
       <CloudOff sx={{ color: AppColors.warning, fontSize: 22 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textGrey }}>
-          {t.lastGoodData(lastGoodTime(savedAt))}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.warning }}>{userFacingFailure(error, t)}</Typography>
+        {savedAt !== undefined && (
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textGrey }}>
+            {t.lastGoodData(lastGoodTime(savedAt))}
+          </Typography>
+        )}
+        {/* The deeper red: the warning red on this tint is too faint for 12 px text. */}
+        <Typography sx={{ fontSize: 12, color: AppColors.brandRedPressed }}>{userFacingFailure(error, t)}</Typography>
       </Box>
       <Button size="small" onClick={onRetry} sx={{ color: AppColors.violet, flexShrink: 0 }}>
         {t.retry}
