@@ -63,3 +63,39 @@ test("replies asked for before a logout and released after the next login reach 
   await expect(page.getByText(/^Tanggal data: .+ item$/).filter({ visible: true })).toBeVisible();
   await expect(page.getByText(FIRST_USERS_MATERIAL)).toHaveCount(0);
 });
+
+test("a check-in whose position comes after the logout is not sent under the first user's name", async ({ page }) => {
+  // The position fix of a check-in waits until the test lets it go; the permission probe does not.
+  await page.addInitScript(() => {
+    const held: Array<() => void> = [];
+    const geolocation = navigator.geolocation;
+    const original = geolocation.getCurrentPosition.bind(geolocation);
+    const state = window as unknown as { heldFixes: () => number; releaseFixes: () => void };
+    state.heldFixes = () => held.length;
+    state.releaseFixes = () => {
+      for (const release of held.splice(0)) release();
+    };
+    geolocation.getCurrentPosition = (success, failure, options) => {
+      if (options?.maximumAge === 0) held.push(() => original(success, failure, options));
+      else original(success, failure, options);
+    };
+  });
+  const checkIns: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/checkin_location.php")) checkIns.push(request.postData() ?? "");
+  });
+  const heldFixes = () => page.evaluate(() => (window as unknown as { heldFixes: () => number }).heldFixes());
+
+  await page.goto("/");
+  await login(page, "sap", "sap123");
+  await expect.poll(heldFixes).toBe(1);
+  await openTab(page, "Pengaturan");
+  await page.getByRole("button", { name: "Keluar" }).click();
+  await login(page, "teknisi", "teknisi123");
+  await expect.poll(heldFixes).toBe(2);
+  await page.evaluate(() => (window as unknown as { releaseFixes: () => void }).releaseFixes());
+
+  await expect.poll(() => checkIns.length).toBe(1);
+  await page.waitForTimeout(500);
+  expect(checkIns.map((body) => (JSON.parse(body) as { username: string }).username)).toEqual(["teknisi"]);
+});
