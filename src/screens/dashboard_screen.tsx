@@ -9,7 +9,8 @@ import { type ComponentType, useCallback, useEffect, useRef, useState } from "re
 import { useReportFirstSummary } from "../hooks/tab_bodies";
 import { useMounted } from "../hooks/use_mounted";
 import { useRetryOnReconnect } from "../hooks/use_reconnect";
-import { type RequestSlot, type RequestState, useRequest } from "../hooks/use_request";
+import { type ReplySlot, useReply } from "../hooks/use_reply";
+import type { RequestSlot, RequestState } from "../hooks/use_request";
 import { useStrings } from "../hooks/use_strings";
 import type { AppRole } from "../models/auth_models";
 import type { GaDashboardResponse } from "../models/ga_models";
@@ -20,7 +21,7 @@ import type { StockResponse } from "../models/stock_models";
 import { AuthSession } from "../services/auth_session";
 import { GaApi } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
-import { type Loaded, loadReply, type ReplySource } from "../services/reply_cache";
+import type { Loaded, ReplySource } from "../services/reply_cache";
 import { StockApi } from "../services/stock_api";
 import { AppColors } from "../theme/app_theme";
 import { keptFromEarlierDay, LastGoodBanner, lastGoodTime, localDate } from "../widgets/last_good_banner";
@@ -64,7 +65,7 @@ function wantedParts(role: AppRole): Record<Part, boolean> {
   };
 }
 
-type PartSlots = { [P in Part]: RequestSlot<Loaded<PartValues[P]>> };
+type PartSlots = { [P in Part]: ReplySlot<PartValues[P]> };
 /** What a card shows of its part: a value (fresh or kept), or nothing when its request failed bare. */
 type Shown = { [P in Part]?: Loaded<PartValues[P]> };
 
@@ -112,11 +113,11 @@ function bareFailure(wanted: Record<Part, boolean>, slots: PartSlots): { error: 
 
 function usePartSlots(): PartSlots {
   return {
-    stok_laporan: useRequest(),
-    stok_peringatan: useRequest(),
-    checklist_motor: useRequest(),
-    panel_issue: useRequest(),
-    ga_dashboard: useRequest(),
+    stok_laporan: useReply(),
+    stok_peringatan: useReply(),
+    checklist_motor: useReply(),
+    panel_issue: useReply(),
+    ga_dashboard: useReply(),
   };
 }
 
@@ -152,13 +153,12 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
       const parts = wantedParts(role);
       return Promise.all(
         PARTS.map((part) => {
-          const slot = latest.current[part] as RequestSlot<Loaded<unknown>>;
+          const slot = latest.current[part] as ReplySlot<unknown>;
           if (!parts[part]) {
             slot.clear();
             return Promise.resolve();
           }
-          const source = SOURCES[part] as () => ReplySource<unknown>;
-          return slot.start((signal) => loadReply(source(), signal), { keep });
+          return slot.load((SOURCES[part] as () => ReplySource<unknown>)(), { keep });
         }),
       );
     },
