@@ -1,19 +1,18 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
-import { memo } from "react";
+import { useCallback } from "react";
 import { useNavigator } from "../hooks/navigator";
 import { useStrings } from "../hooks/use_strings";
 import type { GaCleaningItem } from "../models/ga_models";
 import { AppColors } from "../theme/app_theme";
-import { GaCleaningTile } from "../widgets/ga_tiles";
 import { BrokenPhoto, PhotoImage } from "../widgets/photo_image";
 import { usePhotoViewer } from "../widgets/photo_viewer";
 import { TitleBar } from "../widgets/title_bar";
 
-/** A cleaning report in a list; a tap opens its whole report. */
-export const GaCleaningRow = memo(function GaCleaningRow({ item }: { item: GaCleaningItem }) {
-  const navigator = useNavigator();
-  return <GaCleaningTile item={item} onOpen={(opened) => navigator.push(<GaCleaningDetailPage item={opened} />)} />;
-});
+/** Opens a cleaning report's whole page; the same function for the life of the navigator, so rows stay drawn. */
+export function useOpenCleaningReport(): (item: GaCleaningItem) => void {
+  const { push } = useNavigator();
+  return useCallback((item: GaCleaningItem) => push(<GaCleaningDetailPage item={item} />), [push]);
+}
 
 /** The whole cleaning report of one area, with its photos. */
 export function GaCleaningDetailPage({ item }: { item: GaCleaningItem }) {

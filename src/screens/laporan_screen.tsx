@@ -1,3 +1,4 @@
+import { useCallback } from "react";
 import { useReportModes } from "../hooks/report_modes";
 import { type ReportTabProps, useReportRequests } from "../hooks/report_requests";
 import { useStrings } from "../hooks/use_strings";
@@ -9,18 +10,18 @@ import { GaApi } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
 import { StockApi } from "../services/stock_api";
 import { ElectricalBody } from "../widgets/electrical_body";
+import { GaCleaningTile } from "../widgets/ga_tiles";
 import { ChecklistTile, checklistTileHeight } from "../widgets/motor_tiles";
 import { EmptyReport, ReportText } from "../widgets/report_body";
 import { ReportFrame } from "../widgets/report_frame";
 import { SearchableReportBody } from "../widgets/searchable_report_body";
 import { StockTile } from "../widgets/stock_tiles";
 import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
-import { GaCleaningRow } from "./ga_cleaning_detail_page";
+import { useOpenCleaningReport } from "./ga_cleaning_detail_page";
 
 type LaporanScreenProps = ReportTabProps;
 
 // Module constants, so that scrolling redraws no row that stays on screen.
-const cleaningRow = (item: GaCleaningItem) => <GaCleaningRow item={item} />;
 const checklistRow = (item: PanelChecklistItem) => <ChecklistTile item={item} />;
 const stockRow = (item: StockItem) => <StockTile item={item} />;
 
@@ -44,6 +45,11 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
   const { stock, electrical: checklist, ga, lokasi, chooseLokasi } = requests;
   const reloadChecklist = requests.reloadElectrical;
   const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureRequests: requests.ensureRequests });
+  const openCleaning = useOpenCleaningReport();
+  const cleaningRow = useCallback(
+    (item: GaCleaningItem) => <GaCleaningTile item={item} onOpen={openCleaning} />,
+    [openCleaning],
+  );
 
   const bodyForMode = (bodyMode: ReportMode) => {
     switch (bodyMode) {

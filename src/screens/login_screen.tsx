@@ -16,8 +16,8 @@ import {
 } from "@mui/material";
 import { type KeyboardEvent, type ReactNode, type Ref, useId, useRef, useState } from "react";
 import { userFacingFailure } from "../core/errors";
-import { useAppPages } from "../hooks/app_pages";
 import { useNavigator } from "../hooks/navigator";
+import { useAppPages } from "../hooks/use_app_pages";
 import { useMounted } from "../hooks/use_mounted";
 import { useAppLang, useStrings } from "../hooks/use_strings";
 import { AppLang, AppLocale, LANGUAGE_NAMES } from "../services/app_locale";

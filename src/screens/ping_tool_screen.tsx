@@ -230,9 +230,9 @@ function PingToolBody({ initialHost, autoStart }: Required<PingToolScreenProps>)
               {t.stopPing}
             </Button>
           </Box>
-          <PingStatsStrip t={t} buffer={buffer} statistics={statistics} />
-          <Section t={t} title={t.pingChartLabel}>
-            <RoundTripChart t={t} buffer={buffer} statistics={statistics} />
+          <PingStatsStrip buffer={buffer} statistics={statistics} />
+          <Section title={t.pingChartLabel}>
+            <RoundTripChart buffer={buffer} statistics={statistics} />
           </Section>
           <Box sx={{ display: "flex", gap: 2, flexWrap: "wrap" }}>
             <FormControlLabel

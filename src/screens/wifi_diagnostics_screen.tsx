@@ -84,9 +84,9 @@ function WifiDiagnosticsBody() {
                   {noticeText}
                 </Typography>
               )}
-              <StatusCard t={t} snapshot={snapshot} publicIp={publicIp} isp={isp} onPingGateway={pingGateway} />
-              <Section t={t} title={t.wifiSignalHistory}>
-                <SignalHistoryChart t={t} history={history} />
+              <StatusCard snapshot={snapshot} publicIp={publicIp} isp={isp} onPingGateway={pingGateway} />
+              <Section title={t.wifiSignalHistory}>
+                <SignalHistoryChart history={history} />
               </Section>
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, pt: 1 }}>
                 <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
@@ -95,11 +95,11 @@ function WifiDiagnosticsBody() {
                 {busy && <CircularProgress size={14} thickness={5} />}
               </Box>
               {nearby.length > 0 && (
-                <ScanAge t={t} scannedAt={scanInfo.scannedAt} stale={scanInfo.stale} nextScanAt={scanInfo.nextScanAt} />
+                <ScanAge scannedAt={scanInfo.scannedAt} stale={scanInfo.stale} nextScanAt={scanInfo.nextScanAt} />
               )}
               {nearby.length > 0 && (
-                <Section t={t} title={t.wifiChannels}>
-                  <ChannelView t={t} networks={nearby} connectedBssid={connectedBssid} />
+                <Section title={t.wifiChannels}>
+                  <ChannelView networks={nearby} connectedBssid={connectedBssid} />
                 </Section>
               )}
               {nearby.length === 0 ? (
@@ -124,11 +124,10 @@ function WifiDiagnosticsBody() {
               ) : (
                 logs.map((entry) => (
                   // One reading logs at most one event, so its time and kind name it; a new event leaves the others' cards.
-                  <LogCard key={`${entry.time.getTime()}-${entry.event}-${entry.bssid}`} t={t} entry={entry} />
+                  <LogCard key={`${entry.time.getTime()}-${entry.event}-${entry.bssid}`} entry={entry} />
                 ))
               )}
               <Section
-                t={t}
                 title={`${t.wifiSavedLog} · ${t.wifiSavedLogCount(saved.length)}`}
                 initiallyOpen={false}
                 actions={
@@ -151,7 +150,7 @@ function WifiDiagnosticsBody() {
                 ) : (
                   saved.map((entry, index) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no identity; the list is shown whole
-                    <SavedLogRow key={`${index}-${entry.time.getTime()}`} t={t} entry={entry} />
+                    <SavedLogRow key={`${index}-${entry.time.getTime()}`} entry={entry} />
                   ))
                 )}
               </Section>

@@ -108,7 +108,7 @@ describe("round-trip chart", () => {
 
   it("shows the top value and says so before the first reply", () => {
     const { buffer, statistics } = feed(["PING 10.0.60.1 (10.0.60.1) 56(84) bytes of data."]);
-    render(<RoundTripChart t={t} buffer={buffer} statistics={statistics} />);
+    render(<RoundTripChart buffer={buffer} statistics={statistics} />);
     expect(screen.getByText(t.pingChartEmpty).style.display).toBe("");
     expect(screen.getByTestId("ping-chart-top").textContent).toBe("1 ms");
     act(() => {
@@ -127,7 +127,7 @@ describe("round-trip chart", () => {
 describe("statistics strip", () => {
   it("shows the figures of the lines so far", () => {
     const { buffer, statistics } = feed([reply(1, 1), reply(2, 3), reply(4, 2)]);
-    render(<PingStatsStrip t={t} buffer={buffer} statistics={statistics} />);
+    render(<PingStatsStrip buffer={buffer} statistics={statistics} />);
     const strip = screen.getByTestId("ping-stats");
     const value = (label: string) => [...strip.querySelectorAll("p")].find((p) => p.textContent === label)?.nextSibling;
     expect(value(t.pingSent)?.textContent).toBe("4");

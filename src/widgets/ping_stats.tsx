@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import type { ConsoleBuffer } from "../core/console_buffer";
+import { useStrings } from "../hooks/use_strings";
 import type { AppStrings } from "../services/app_locale";
 import {
   lossText,
@@ -58,7 +59,6 @@ export function roundTripChartModel(slots: readonly PingSlot[]): RoundTripChartM
 }
 
 interface PingFiguresProps {
-  t: AppStrings;
   buffer: ConsoleBuffer;
   statistics: PingStatistics;
 }
@@ -115,7 +115,8 @@ function usePublished(buffer: ConsoleBuffer, update: () => void): void {
   }, [buffer, update]);
 }
 
-function FigureValues({ t, buffer, statistics }: PingFiguresProps) {
+function FigureValues({ buffer, statistics }: PingFiguresProps) {
+  const t = useStrings();
   const values = useRef<(HTMLParagraphElement | null)[]>([]);
   const update = useCallback(() => {
     figureCells(t, statistics.figures()).forEach((cell, index) => {
@@ -213,7 +214,8 @@ export function drawBars(canvas: BarCanvas, model: RoundTripChartModel, slots: n
   for (const bar of model.bars) if (bar.lost) canvas.fillRect(left(bar), 0, barWidth, height);
 }
 
-function ChartContent({ t, buffer, statistics }: PingFiguresProps) {
+function ChartContent({ buffer, statistics }: PingFiguresProps) {
+  const t = useStrings();
   const top = useRef<HTMLSpanElement>(null);
   const empty = useRef<HTMLParagraphElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);

@@ -7,6 +7,7 @@ import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { memo } from "react";
 import { clockText, dateTimeText } from "../core/time_text";
+import { useStrings } from "../hooks/use_strings";
 import type { WifiAccessPointInfo, WifiLogEntry, WifiLogEvent, WifiSnapshot } from "../models/wifi_models";
 import type { AppStrings } from "../services/app_locale";
 import { WifiApMap } from "../services/wifi_ap_map";
@@ -50,7 +51,6 @@ function Kv({ label, value, action }: { label: string; value: string; action?: R
 }
 
 interface StatusCardProps {
-  t: AppStrings;
   snapshot: WifiSnapshot;
   publicIp: string | undefined;
   isp: string | undefined;
@@ -58,7 +58,8 @@ interface StatusCardProps {
   onPingGateway?: (gateway: string) => void;
 }
 
-export function StatusCard({ t, snapshot, publicIp, isp, onPingGateway }: StatusCardProps) {
+export function StatusCard({ snapshot, publicIp, isp, onPingGateway }: StatusCardProps) {
+  const t = useStrings();
   const gateway = snapshot.gateway;
   const pingGateway =
     onPingGateway === undefined || gateway === "" ? undefined : (
@@ -171,7 +172,8 @@ export function logSubtitle(entry: WifiLogEntry): string {
 }
 
 /** An entry never changes: its card is drawn once. */
-export const LogCard = memo(function LogCard({ t, entry }: { t: AppStrings; entry: WifiLogEntry }) {
+export const LogCard = memo(function LogCard({ entry }: { entry: WifiLogEntry }) {
+  const t = useStrings();
   return (
     <Card data-testid="wifi-log" sx={{ p: 1.5 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 14, whiteSpace: "pre" }}>
@@ -192,7 +194,8 @@ export function eventsText(t: AppStrings, title: string, entries: readonly WifiL
   return [title, ...events].join("\n\n");
 }
 
-export function SavedLogRow({ t, entry }: { t: AppStrings; entry: WifiLogEntry }) {
+export function SavedLogRow({ entry }: { entry: WifiLogEntry }) {
+  const t = useStrings();
   return (
     <Box data-testid="wifi-saved-event" sx={{ py: 0.75, borderTop: 1, borderColor: "divider" }}>
       <Typography sx={{ fontWeight: 700, fontSize: 13, whiteSpace: "pre" }}>

@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
 import { memo, useEffect, useState } from "react";
 import { clockText } from "../core/time_text";
+import { useStrings } from "../hooks/use_strings";
 import type { WifiAccessPointInfo } from "../models/wifi_models";
 import type { AppStrings } from "../services/app_locale";
 import { groupByChannel, overlappingNetworks, wifiChannel } from "../services/wifi_channels";
@@ -47,7 +48,8 @@ const SIGNAL_STYLE = {
   "& .signal-plot": { flex: 1, minWidth: 0, borderLeft: 1, borderBottom: 1, borderColor: "divider" },
 } as const;
 
-export function SignalHistoryChart({ t, history }: { t: AppStrings; history: SignalHistory }) {
+export function SignalHistoryChart({ history }: { history: SignalHistory }) {
+  const t = useStrings();
   const readings = history.readings;
   const end = readings.at(-1)?.time ?? 0;
   const start = end - history.spanMs;
@@ -133,7 +135,6 @@ export function SignalHistoryChart({ t, history }: { t: AppStrings; history: Sig
 }
 
 interface ChannelViewProps {
-  t: AppStrings;
   networks: readonly WifiAccessPointInfo[];
   connectedBssid: string;
 }
@@ -180,7 +181,6 @@ function channelSignature(networks: readonly WifiAccessPointInfo[]): string {
 
 export const ChannelView = memo(ChannelViewContent, (before, after) => {
   return (
-    before.t === after.t &&
     before.connectedBssid === after.connectedBssid &&
     channelSignature(before.networks) === channelSignature(after.networks)
   );
@@ -223,7 +223,8 @@ const ChannelRow = memo(
     before.connectedBssid === after.connectedBssid,
 );
 
-function ChannelViewContent({ t, networks, connectedBssid }: ChannelViewProps) {
+function ChannelViewContent({ networks, connectedBssid }: ChannelViewProps) {
+  const t = useStrings();
   const { bands, unknown } = groupByChannel(networks);
   const connected = networks.find((network) => connectedBssid !== "" && network.bssid === connectedBssid);
   const connectedChannel = connected === undefined ? undefined : wifiChannel(connected.frequency);
@@ -275,16 +276,15 @@ export function durationText(t: AppStrings, ms: number): string {
 
 /** Redraws itself every second; nothing else on the screen is drawn again for it. */
 export function ScanAge({
-  t,
   scannedAt,
   stale,
   nextScanAt,
 }: {
-  t: AppStrings;
   scannedAt: Date | undefined;
   stale: boolean;
   nextScanAt: Date | undefined;
 }) {
+  const t = useStrings();
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);
