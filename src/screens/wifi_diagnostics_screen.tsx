@@ -7,7 +7,7 @@ import { useStrings } from "../hooks/use_strings";
 import { useWifiRefresh, type WifiNotice } from "../hooks/use_wifi_refresh";
 import type { AppStrings } from "../services/app_locale";
 import { shareOrCopyAndTell } from "../services/share_text";
-import { AppColors, TAP_TARGET } from "../theme/app_theme";
+import { TAP_TARGET } from "../theme/app_theme";
 import { Section } from "../widgets/fold_section";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -69,7 +69,7 @@ function WifiDiagnosticsBody() {
   );
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: AppColors.white }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "common.white" }}>
       <TitleBar title={t.wifiScannerTool} back={{ tooltip: t.back, onBack: navigator.pop }} actions={refreshAction} />
       {!ready ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -80,7 +80,7 @@ function WifiDiagnosticsBody() {
           <PullToRefresh onRefresh={refresh}>
             <Stack spacing={1.5} sx={{ p: 2 }}>
               {noticeText !== undefined && (
-                <Typography role="alert" sx={{ color: AppColors.brandRed, fontSize: 13 }}>
+                <Typography role="alert" sx={{ color: "primary.main", fontSize: 13 }}>
                   {noticeText}
                 </Typography>
               )}

@@ -5,8 +5,10 @@ import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../core/json";
 import { StockItem } from "../models/stock_models";
-import { AppColors, AppTheme } from "../theme/app_theme";
+import { AppTheme } from "../theme/app_theme";
 import { StockTile, SummaryCard } from "./stock_tiles";
+
+const { palette } = AppTheme.light;
 
 function show(ui: ReactElement) {
   return render(<ThemeProvider theme={AppTheme.light}>{ui}</ThemeProvider>);
@@ -21,10 +23,10 @@ const stock = (row: JsonObject) => StockItem.fromJson({ MAKTX: "Baut M10", GROES
 
 describe("StockTile", () => {
   it.each([
-    { labst: 0, label: "0 PC", color: AppColors.warning },
-    { labst: -3, label: "-3 PC", color: AppColors.warning },
-    { labst: 0.4, label: "0 PC", color: AppColors.violet },
-    { labst: 1500, label: "1,500 PC", color: AppColors.violet },
+    { labst: 0, label: "0 PC", color: palette.warning.main },
+    { labst: -3, label: "-3 PC", color: palette.warning.main },
+    { labst: 0.4, label: "0 PC", color: palette.secondary.main },
+    { labst: 1500, label: "1,500 PC", color: palette.secondary.main },
   ])("quantity $labst reads $label in its colour", ({ labst, label, color }) => {
     show(<StockTile item={stock({ LABST: labst })} />);
     const quantity = screen.getByText(label);
@@ -39,7 +41,7 @@ describe("StockTile", () => {
   ])("size $groes gives the subtitle $subtitle", ({ groes, subtitle }) => {
     show(<StockTile item={stock({ GROES: groes })} />);
     expect(screen.getByText("Baut M10")).toBeInTheDocument();
-    expect(getComputedStyle(screen.getByText(subtitle)).color).toBe(rgb(AppColors.violet));
+    expect(getComputedStyle(screen.getByText(subtitle)).color).toBe(rgb(palette.secondary.main));
   });
 });
 
@@ -66,10 +68,12 @@ describe("StockTile look", () => {
         <div data-testid="reference">
           <Card sx={{ mb: "8px", px: 2, py: 1.25, display: "flex", alignItems: "center", gap: 2 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, color: AppColors.textGrey, overflowWrap: "anywhere" }}>
+              <Typography sx={{ fontWeight: 700, color: palette.text.primary, overflowWrap: "anywhere" }}>
                 name
               </Typography>
-              <Typography sx={{ fontSize: 14, color: AppColors.violet, overflowWrap: "anywhere" }}>size</Typography>
+              <Typography sx={{ fontSize: 14, color: palette.secondary.main, overflowWrap: "anywhere" }}>
+                size
+              </Typography>
             </Box>
             <Typography
               sx={{
@@ -78,7 +82,7 @@ describe("StockTile look", () => {
                 textAlign: "right",
                 overflowWrap: "anywhere",
                 fontWeight: 700,
-                color: AppColors.violet,
+                color: palette.secondary.main,
               }}
             >
               5 PC
@@ -142,12 +146,12 @@ describe("SummaryCard", () => {
         title="Stok habis"
         value="12"
         subtitle="per 2024-05-01"
-        color={AppColors.warning}
+        color={palette.warning.main}
         onTap={onTap}
       />,
     );
-    expect(getComputedStyle(screen.getByText("12")).color).toBe(rgb(AppColors.warning));
-    expect(getComputedStyle(screen.getByTestId("InventoryIcon")).color).toBe(rgb(AppColors.warning));
+    expect(getComputedStyle(screen.getByText("12")).color).toBe(rgb(palette.warning.main));
+    expect(getComputedStyle(screen.getByTestId("InventoryIcon")).color).toBe(rgb(palette.warning.main));
     fireEvent.click(screen.getByRole("button", { name: /Stok habis/ }));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getByText("per 2024-05-01")).toBeInTheDocument();

@@ -11,16 +11,15 @@ import { useStrings } from "../hooks/use_strings";
 import type { WifiAccessPointInfo, WifiLogEntry, WifiLogEvent, WifiSnapshot } from "../models/wifi_models";
 import type { AppStrings } from "../services/app_locale";
 import { WifiApMap } from "../services/wifi_ap_map";
-import { AppColors } from "../theme/app_theme";
 
 // The cards of the WiFi diagnostics screen: connection status, one network in range, one event.
 
 export type SignalClass = "strong" | "medium" | "weak";
 
 export const SIGNAL_COLORS: Record<SignalClass, string> = {
-  strong: AppColors.signalStrong,
-  medium: AppColors.signalMedium,
-  weak: AppColors.signalWeak,
+  strong: "app.signalStrong",
+  medium: "app.signalMedium",
+  weak: "app.signalWeak",
 };
 
 export function signalClass(level: number): SignalClass {
@@ -68,7 +67,7 @@ export function StatusCard({ snapshot, publicIp, isp, onPingGateway }: StatusCar
           size="small"
           aria-label={t.pingGateway}
           onClick={() => onPingGateway(gateway)}
-          sx={{ ml: 1, color: AppColors.violet, my: -0.5 }}
+          sx={{ ml: 1, color: "secondary.main", my: -0.5 }}
         >
           <NetworkPing fontSize="small" />
         </IconButton>
@@ -120,7 +119,7 @@ function NetworkCardView({ network, connected }: NetworkCardProps) {
         display: "flex",
         alignItems: "center",
         gap: 1.5,
-        bgcolor: connected ? AppColors.connectedNetworkBackground : AppColors.white,
+        bgcolor: connected ? "app.connectedNetworkBackground" : "common.white",
       }}
     >
       <Bars sx={{ color }} data-bars={signalBars(network.level)} />
@@ -135,8 +134,8 @@ function NetworkCardView({ network, connected }: NetworkCardProps) {
               sx={{
                 fontSize: 11,
                 fontWeight: 700,
-                color: AppColors.connectedBadgeText,
-                bgcolor: AppColors.connectedBadgeBackground,
+                color: "app.connectedBadgeText",
+                bgcolor: "app.connectedBadgeBackground",
                 borderRadius: 10,
                 px: 1,
                 py: 0.25,
