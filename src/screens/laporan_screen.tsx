@@ -15,6 +15,7 @@ import { ChecklistTile, checklistTileHeight } from "../widgets/motor_tiles";
 import { EmptyReport, ReportText } from "../widgets/report_body";
 import { ReportFrame } from "../widgets/report_frame";
 import { SearchableReportBody } from "../widgets/searchable_report_body";
+import { StockBody } from "../widgets/stock_body";
 import { StockTile } from "../widgets/stock_tiles";
 import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
 import { useOpenCleaningReport } from "./ga_cleaning_detail_page";
@@ -31,9 +32,6 @@ const LOADERS = {
   ga: () => GaApi.laporanReply,
 };
 
-const stockRows = (data: StockResponse) => data.items;
-/** A material is found by its name (which holds its part number) or its size. */
-const stockText = (item: StockItem) => `${item.maktx} ${item.groes}`;
 const cleaningRows = (data: GaLaporanResponse) => data.items;
 /** A cleaning report is found by its area or its cleaner. */
 const cleaningText = (item: GaCleaningItem) => `${item.namaLokasi} ${item.picPetugas} ${item.petugas}`;
@@ -97,28 +95,14 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
         );
       case "stok":
         return (
-          <SearchableReportBody
+          <StockBody
             request={stock.state}
             onRefresh={requests.reloadStock}
-            rows={stockRows}
-            searchText={stockText}
-          >
-            {(data, shown, scrollElement) =>
-              data.items.length === 0 ? (
-                <EmptyReport text={t.noStockData} />
-              ) : (
-                <VirtualList
-                  scrollElement={scrollElement}
-                  items={shown}
-                  itemKey={rowKey}
-                  estimateSize={75}
-                  padding={LIST_MARGIN}
-                  header={<ReportText below={12}>{t.stockDataHeader(data.asOf ?? "-", data.items.length)}</ReportText>}
-                  renderItem={stockRow}
-                />
-              )
-            }
-          </SearchableReportBody>
+            emptyText={() => t.noStockData}
+            header={(data) => t.stockDataHeader(data.asOf ?? "-", data.items.length)}
+            estimateSize={75}
+            renderItem={stockRow}
+          />
         );
     }
   };
