@@ -3,7 +3,12 @@ import { Box, ButtonBase, CircularProgress } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { type CSSProperties, memo } from "react";
 import { useStrings } from "../hooks/use_strings";
-import { isOverRatedCurrent, type PanelChecklistItem, type PanelIssueItem } from "../models/panel_models";
+import {
+  isOverRatedCurrent,
+  type PanelChecklistItem,
+  type PanelIssueItem,
+  type ReadingWarnings,
+} from "../models/panel_models";
 import { BrokenPhoto, PhotoImage } from "./photo_image";
 import { usePhotoViewer } from "./photo_viewer";
 import { outlinedCardStyle, stylesOfTheme } from "./row_styles";
@@ -99,20 +104,20 @@ export const MetricChip = memo(function MetricChip({ label, value, warning }: Me
   return <span style={warning ? styles.warningChip : styles.chip}>{`${label}: ${value}`}</span>;
 });
 
-interface ChipWarnings {
-  tempDe: boolean;
-  tempBody: boolean;
-  tempNde: boolean;
-  vibDe: boolean;
-  vibNde: boolean;
-}
-
 type Readings = Pick<
   PanelIssueItem,
   "tempDe" | "tempBody" | "tempNde" | "vibDe" | "vibNde" | "loadA" | "motorA" | "motorKw"
 >;
 
-function MetricChips({ item, warnings, styles }: { item: Readings; warnings: ChipWarnings; styles: MotorTileStyles }) {
+function MetricChips({
+  item,
+  warnings,
+  styles,
+}: {
+  item: Readings;
+  warnings: ReadingWarnings;
+  styles: MotorTileStyles;
+}) {
   return (
     <div style={styles.chips}>
       <MetricChip label="Temp DE" value={formatFixed(item.tempDe, 0)} warning={warnings.tempDe} />
@@ -222,17 +227,7 @@ export const IssueTile = memo(function IssueTile({ item }: { item: PanelIssueIte
         </span>
       </div>
       <InfoLine item={item} styles={styles} />
-      <MetricChips
-        item={item}
-        styles={styles}
-        warnings={{
-          tempDe: item.tempDeHigh,
-          tempBody: item.tempBodyHigh,
-          tempNde: item.tempNdeHigh,
-          vibDe: item.vibDeHigh,
-          vibNde: item.vibNdeHigh,
-        }}
-      />
+      <MetricChips item={item} styles={styles} warnings={item.readingWarnings} />
       {item.catatan !== "" && <Note text={item.catatan} styles={styles} />}
       {fotoUrl !== "" && <IssuePhoto url={fotoUrl} onTap={() => showFoto(fotoUrl)} />}
       {viewer}
@@ -250,17 +245,7 @@ export const ChecklistTile = memo(function ChecklistTile({ item }: { item: Panel
         {warning && <Warning sx={warningIconSx} />}
       </div>
       <InfoLine item={item} styles={styles} />
-      <MetricChips
-        item={item}
-        styles={styles}
-        warnings={{
-          tempDe: item.hasTempDeWarning,
-          tempBody: item.hasTempBodyWarning,
-          tempNde: item.hasTempNdeWarning,
-          vibDe: item.hasVibDeWarning,
-          vibNde: item.hasVibNdeWarning,
-        }}
-      />
+      <MetricChips item={item} styles={styles} warnings={item.readingWarnings} />
       {showsNote(item.catatan) && <Note text={item.catatan} styles={styles} />}
     </div>
   );
