@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
 import { installPlatform } from "../platform";
 import { FakeBackAction, MemoryPreferences } from "../test/fakes";
-import { AppPagesProvider } from "./app_pages";
 import { NavigatorProvider, useNavigator } from "./navigator";
 import { PageErrorBoundary } from "./page_error_boundary";
+import { AppPagesProvider } from "./use_app_pages";
 
 let log: ReturnType<typeof captureDebugLog>;
 let preferences: MemoryPreferences;

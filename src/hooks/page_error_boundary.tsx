@@ -2,9 +2,8 @@ import { Box, Button, Typography } from "@mui/material";
 import { Component, type ReactNode } from "react";
 import { debugLogFailure } from "../core/debug_log";
 import { AuthSession } from "../services/auth_session";
-import { AppColors } from "../theme/app_theme";
-import { useAppPages } from "./app_pages";
 import { useNavigator } from "./navigator";
+import { useAppPages } from "./use_app_pages";
 import { useStrings } from "./use_strings";
 
 // A page whose drawing throws shows a short message with a way back instead of a blank app, and
@@ -44,7 +43,7 @@ function PageFailed() {
         bgcolor: "background.default",
       }}
     >
-      <Typography sx={{ fontSize: 16, color: AppColors.textGrey }}>{t.pageFailed}</Typography>
+      <Typography sx={{ fontSize: 16, color: "text.primary" }}>{t.pageFailed}</Typography>
       <Button variant="contained" onClick={() => void backToMain()}>
         {t.backToMain}
       </Button>

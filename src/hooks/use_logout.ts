@@ -4,8 +4,8 @@ import { AuthSession } from "../services/auth_session";
 import { ReplyCache } from "../services/reply_cache";
 import { ScreenshotGuard } from "../services/screenshot_guard";
 import { SessionTicket } from "../services/session_ticket";
-import { useAppPages } from "./app_pages";
 import { useNavigator } from "./navigator";
+import { useAppPages } from "./use_app_pages";
 import { useMounted } from "./use_mounted";
 
 /**

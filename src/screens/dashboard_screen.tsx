@@ -23,7 +23,6 @@ import { GaApi } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
 import type { Loaded, ReplySource } from "../services/reply_cache";
 import { StockApi } from "../services/stock_api";
-import { AppColors } from "../theme/app_theme";
 import { keptFromEarlierDay, LastGoodBanner, lastGoodTime, localDate } from "../widgets/last_good_banner";
 import { NoAccessView } from "../widgets/no_access_view";
 import { ReportBody } from "../widgets/report_body";
@@ -187,7 +186,7 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
       <TitleBar title={t.dashboard} />
       <Typography
         // A user name has no spaces to break at; it wraps anywhere rather than run off the screen.
-        sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: AppColors.textGrey, overflowWrap: "anywhere" }}
+        sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: "text.primary", overflowWrap: "anywhere" }}
       >
         {t.helloUser(user.name || "...", user.level || "-")}
       </Typography>
@@ -268,7 +267,7 @@ function SummaryRows({
         value: data.stockTotal,
         keptAt: keptAt("stok_laporan"),
         subtitle: t.perDate(data.stockDate),
-        color: AppColors.violet,
+        color: "secondary.main",
         tab: MainTab.laporan,
         mode: "stok",
       },
@@ -278,7 +277,7 @@ function SummaryRows({
         value: data.stockEmpty,
         keptAt: keptAt("stok_peringatan"),
         subtitle: "LABST = 0",
-        color: AppColors.warning,
+        color: "warning.main",
         tab: MainTab.peringatan,
         mode: "stok",
       },
@@ -292,7 +291,7 @@ function SummaryRows({
         value: data.checklistTotal,
         keptAt: keptAt("checklist_motor"),
         subtitle: t.checklistMotor,
-        color: AppColors.violet,
+        color: "secondary.main",
         tab: MainTab.laporan,
         mode: "elektrikal",
       },
@@ -302,7 +301,7 @@ function SummaryRows({
         value: data.issueTotal,
         keptAt: keptAt("panel_issue"),
         subtitle: t.issueMotor,
-        color: AppColors.warning,
+        color: "warning.main",
         tab: MainTab.peringatan,
         mode: "elektrikal",
       },
@@ -316,7 +315,7 @@ function SummaryRows({
         value: data.gaDone,
         keptAt: keptAt("ga_dashboard"),
         subtitle: data.gaTotal === undefined ? "-" : t.cleaningTodaySubtitle(data.gaTotal),
-        color: AppColors.violet,
+        color: "secondary.main",
         tab: MainTab.laporan,
         mode: "ga",
       },
@@ -326,7 +325,7 @@ function SummaryRows({
         value: data.gaNotDone,
         keptAt: keptAt("ga_dashboard"),
         subtitle: gaDay ?? t.todayLabel,
-        color: AppColors.warning,
+        color: "warning.main",
         tab: MainTab.peringatan,
         mode: "ga",
       },

@@ -3,7 +3,6 @@ import { Box, Button, Typography } from "@mui/material";
 import { userFacingFailure } from "../core/errors";
 import { dateText, hourMinuteText, sameLocalDay } from "../core/time_text";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 
 /** The phone's calendar date of a moment, as the backend writes dates. */
 export function localDate(at: number): string {
@@ -42,23 +41,23 @@ export function LastGoodBanner({ savedAt, error, onRetry }: LastGoodBannerProps)
         px: 1.5,
         py: 1,
         borderRadius: 2,
-        bgcolor: AppColors.chipWarningBackground,
+        bgcolor: "app.chipWarningBackground",
         display: "flex",
         alignItems: "center",
         gap: 1.5,
       }}
     >
-      <CloudOff sx={{ color: AppColors.warning, fontSize: 22 }} />
+      <CloudOff sx={{ color: "warning.main", fontSize: 22 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {savedAt !== undefined && (
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textGrey }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: "text.primary" }}>
             {t.lastGoodData(lastGoodTime(savedAt))}
           </Typography>
         )}
         {/* The deeper red: the warning red on this tint is too faint for 12 px text. */}
-        <Typography sx={{ fontSize: 12, color: AppColors.brandRedPressed }}>{userFacingFailure(error, t)}</Typography>
+        <Typography sx={{ fontSize: 12, color: "primary.dark" }}>{userFacingFailure(error, t)}</Typography>
       </Box>
-      <Button size="small" onClick={onRetry} sx={{ color: AppColors.violet, flexShrink: 0 }}>
+      <Button size="small" onClick={onRetry} sx={{ color: "secondary.main", flexShrink: 0 }}>
         {t.retry}
       </Button>
     </Box>

@@ -3,7 +3,6 @@ import Search from "@mui/icons-material/Search";
 import { Box, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import { memo, useRef } from "react";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 
 export interface SearchFieldProps {
   query: string;
@@ -46,7 +45,7 @@ const QueryInput = memo(
         onChange={(event) => onQuery(event.target.value)}
         // The field's own clear button replaces the browser's.
         sx={{
-          bgcolor: AppColors.white,
+          bgcolor: "common.white",
           "& input::-webkit-search-cancel-button": { display: "none" },
           "& input:placeholder-shown + .MuiInputAdornment-positionEnd": { visibility: "hidden" },
         }}
@@ -55,7 +54,7 @@ const QueryInput = memo(
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <Search sx={{ color: AppColors.violet }} />
+                <Search sx={{ color: "secondary.main" }} />
               </InputAdornment>
             ),
             endAdornment: (
@@ -83,9 +82,9 @@ export function SearchField({ query, onQuery, shown, total, matched }: SearchFie
     <Box sx={{ px: 2, pt: 1.5 }}>
       <QueryInput initial={query} onQuery={onQuery} />
       <Box aria-live="polite">
-        <Typography sx={{ mt: 0.5, fontSize: 12, color: AppColors.violet }}>{count}</Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 12, color: "secondary.main" }}>{count}</Typography>
         {shown === 0 && total > 0 && (
-          <Typography sx={{ fontSize: 12, color: AppColors.textGrey }}>{t.searchNoMatch}</Typography>
+          <Typography sx={{ fontSize: 12, color: "text.primary" }}>{t.searchNoMatch}</Typography>
         )}
       </Box>
     </Box>
