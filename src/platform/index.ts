@@ -36,6 +36,7 @@ function unavailablePlatform(): Platform {
     methodChannels: unavailable("methodChannels"),
     backAction: unavailable("backAction"),
     appState: unavailable("appState"),
+    systemBars: unavailable("systemBars"),
   };
 }
 

@@ -194,6 +194,14 @@ export interface AppStateFacility {
   onForeground(handler: () => void): Promise<Subscription>;
 }
 
+/** What the status bar draws its icons in: light over the red title bar, dark over a white page. */
+export type StatusBarIcons = "light" | "dark";
+
+/** The phone's system bars; a browser has none, and there the call does nothing. */
+export interface SystemBarsFacility {
+  setStatusBarIcons(icons: StatusBarIcons): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   push: PushMessagingClient;
@@ -210,4 +218,5 @@ export interface Platform {
   methodChannels: ScreenshotChannelFactory;
   backAction: BackActionFacility;
   appState: AppStateFacility;
+  systemBars: SystemBarsFacility;
 }

@@ -19,12 +19,14 @@ import { userFacingFailure } from "../core/errors";
 import { useAppPages } from "../hooks/app_pages";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
+import { useStatusBarIcons } from "../hooks/use_status_bar_icons";
 import { useAppLang, useStrings } from "../hooks/use_strings";
 import { AppLang, AppLocale, LANGUAGE_NAMES } from "../services/app_locale";
 import { AuthApi } from "../services/auth_api";
 import { AuthSession } from "../services/auth_session";
 import { FcmService } from "../services/fcm_service";
 import { AppColors } from "../theme/app_theme";
+import { SAFE_AREA } from "../theme/safe_area";
 
 const ICON_URL = `${import.meta.env.BASE_URL}assets/karvuno-icon.png`;
 
@@ -122,6 +124,8 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
   const t = useStrings();
   const navigator = useNavigator();
   const pages = useAppPages();
+  // The login page is white up to the top edge.
+  useStatusBarIcons("dark");
   const isMounted = useMounted();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
@@ -176,7 +180,19 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
   };
 
   return (
-    <Box sx={{ height: "100%", overflowY: "auto", display: "flex" }}>
+    <Box
+      sx={{
+        height: "100%",
+        overflowY: "auto",
+        display: "flex",
+        boxSizing: "border-box",
+        // Edge to edge: the form stays clear of the status bar, the gesture bar and any cut-out.
+        pt: SAFE_AREA.top,
+        pb: SAFE_AREA.bottom,
+        pl: SAFE_AREA.left,
+        pr: SAFE_AREA.right,
+      }}
+    >
       <Box
         component="form"
         noValidate

@@ -9,6 +9,7 @@ import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { useBackInterceptor } from "../hooks/navigator";
 import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
+import { SAFE_AREA } from "../theme/safe_area";
 import { pagerSupported } from "./mode_pager";
 import { PhotoImage } from "./photo_image";
 
@@ -146,7 +147,11 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
               aria-label={t.previousPhoto}
               disabled={shown === 0}
               onClick={() => go(-1)}
-              sx={{ ...arrowSx, left: 4, "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" } }}
+              sx={{
+                ...arrowSx,
+                left: `calc(4px + ${SAFE_AREA.left})`,
+                "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" },
+              }}
             >
               <ChevronLeft />
             </IconButton>
@@ -154,14 +159,18 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
               aria-label={t.nextPhoto}
               disabled={shown === urls.length - 1}
               onClick={() => go(1)}
-              sx={{ ...arrowSx, right: 4, "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" } }}
+              sx={{
+                ...arrowSx,
+                right: `calc(4px + ${SAFE_AREA.right})`,
+                "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" },
+              }}
             >
               <ChevronRight />
             </IconButton>
             <Typography
               sx={{
                 position: "absolute",
-                bottom: 8,
+                bottom: `calc(8px + ${SAFE_AREA.bottom})`,
                 left: 0,
                 right: 0,
                 textAlign: "center",
@@ -176,7 +185,12 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
         <IconButton
           aria-label={t.back}
           onClick={onClose}
-          sx={{ position: "absolute", top: 4, right: 4, color: AppColors.white }}
+          sx={{
+            position: "absolute",
+            top: `calc(4px + ${SAFE_AREA.top})`,
+            right: `calc(4px + ${SAFE_AREA.right})`,
+            color: AppColors.white,
+          }}
         >
           <Close />
         </IconButton>
