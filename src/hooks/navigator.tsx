@@ -11,7 +11,8 @@ import {
   useState,
 } from "react";
 import { debugLogFailure } from "../core/debug_log";
-import { isUnavailable, platform, type Subscription } from "../platform";
+import { isUnavailable } from "../core/errors";
+import { platform, type Subscription } from "../platform";
 import { SAFE_AREA } from "../theme/safe_area";
 
 // The page stack. Pages below the top stay mounted (hidden), so their state survives. Every

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { debugLogFailure } from "../core/debug_log";
-import { platform, type StatusBarIcons, UnavailableError } from "../platform";
+import { isUnavailable } from "../core/errors";
+import { platform, type StatusBarIcons } from "../platform";
 
 /** Sets the status bar's icons for what this screen draws behind them, while it is shown. */
 export function useStatusBarIcons(icons: StatusBarIcons): void {
@@ -8,7 +9,7 @@ export function useStatusBarIcons(icons: StatusBarIcons): void {
     platform()
       .systemBars.setStatusBarIcons(icons)
       .catch((error: unknown) => {
-        if (!(error instanceof UnavailableError)) debugLogFailure("Gaya status bar", error);
+        if (!isUnavailable(error)) debugLogFailure("Gaya status bar", error);
       });
   }, [icons]);
 }
