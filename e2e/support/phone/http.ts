@@ -25,6 +25,8 @@ export class NativeHttp {
   readonly held: string[] = [];
   /** Parts of URLs whose requests cannot connect: they fail when the connect time-out passes. */
   readonly unreachable: string[] = [];
+  /** Reply texts changed on their way back, by part of the URL (a server that writes its JSON otherwise). */
+  readonly rewrites: { part: string; change: (text: string) => string }[] = [];
   /** Every request that left, as "METHOD url". */
   readonly sent: string[] = [];
 
@@ -80,11 +82,10 @@ export class NativeHttp {
     }).catch((error: unknown) => {
       throw new NativeReject(String(error), "ConnectException");
     });
-    return {
-      status: reply.status,
-      headers: Object.fromEntries(reply.headers),
-      url: reply.url,
-      bytes: new Uint8Array(await reply.arrayBuffer()),
-    };
+    let bytes = new Uint8Array(await reply.arrayBuffer());
+    for (const { part, change } of this.rewrites) {
+      if (url.href.includes(part)) bytes = new TextEncoder().encode(change(Buffer.from(bytes).toString("utf8")));
+    }
+    return { status: reply.status, headers: Object.fromEntries(reply.headers), url: reply.url, bytes };
   }
 }
