@@ -35,6 +35,6 @@ test("a count written as 12.0 is refused by the app's integer rule on the phone 
   await page.goto("/");
   await login(page, "ga", "ga123");
   await expect(page.getByText("Cleaning · 0 area")).toBeVisible();
-  expect(phone.http.sent.some((line) => line.includes("ga_dashboard.php"))).toBe(true);
+  expect(phone.http.sent.some((request) => request.url.includes("ga_dashboard.php"))).toBe(true);
   expect(phone.transport.calls.some((call) => call.method === "CapacitorHttp.request")).toBe(false);
 });

@@ -197,7 +197,7 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
     actions
       .listen(() => {
         if (entries.current.length > 0) window.history.back();
-        else actions.exitApp().catch((error: unknown) => debugLogFailure("Keluar aplikasi", error));
+        else actions.leaveApp().catch((error: unknown) => debugLogFailure("Keluar aplikasi", error));
       })
       .then(
         (listening) => {

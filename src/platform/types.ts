@@ -174,7 +174,8 @@ export interface ScreenshotChannelFactory {
 export interface BackActionFacility {
   /** The handler replaces the host's default handling; rejects with UnavailableError where there is none. */
   listen(handler: () => void): Promise<Subscription>;
-  exitApp(): Promise<void>;
+  /** Moves the app to the background, as Android's own apps do at their root since Android 12; it keeps its state. */
+  leaveApp(): Promise<void>;
 }
 
 /** The host telling that the app came back to the foreground; a browser has no such host. */

@@ -27,8 +27,8 @@ export class NativeHttp {
   readonly unreachable: string[] = [];
   /** Reply texts changed on their way back, by part of the URL (a server that writes its JSON otherwise). */
   readonly rewrites: { part: string; change: (text: string) => string }[] = [];
-  /** Every request that left, as "METHOD url". */
-  readonly sent: string[] = [];
+  /** Every request that left. */
+  readonly sent: { method: string; url: string; body: string | undefined }[] = [];
 
   constructor(private readonly pageUrl: () => string) {}
 
@@ -67,7 +67,7 @@ export class NativeHttp {
 
   private async exchange(request: Exchange) {
     const url = new URL(request.url, this.pageUrl());
-    this.sent.push(`${request.method} ${url.href}`);
+    this.sent.push({ method: request.method, url: url.href, body: request.body });
     if (this.held.some((part) => url.href.includes(part))) return new Promise<never>(() => {});
     if (this.unreachable.some((part) => url.href.includes(part))) {
       await new Promise((resolve) => setTimeout(resolve, request.connectTimeout ?? 10_000));
