@@ -1,6 +1,5 @@
 import { Box, MenuItem, TextField, Typography } from "@mui/material";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 import { widestSafeAreaPx } from "../theme/safe_area";
 
 interface LokasiHeaderProps {
@@ -35,7 +34,7 @@ export function LokasiHeader({ fieldKeyPrefix, selected, options, onSelect, coun
           // The menu keeps Material's 16 px from the edges, counted from the system bars.
           select: { displayEmpty: true, MenuProps: { marginThreshold: 16 + widestSafeAreaPx() } },
         }}
-        sx={{ bgcolor: AppColors.white }}
+        sx={{ bgcolor: "common.white" }}
       >
         <MenuItem value={ALL_LOCATIONS}>{t.allLocations}</MenuItem>
         {names.map((name) => (
@@ -45,7 +44,7 @@ export function LokasiHeader({ fieldKeyPrefix, selected, options, onSelect, coun
           </MenuItem>
         ))}
       </TextField>
-      <Typography sx={{ mt: "10px", fontSize: 12, color: AppColors.violet }}>{countLine}</Typography>
+      <Typography sx={{ mt: "10px", fontSize: 12, color: "secondary.main" }}>{countLine}</Typography>
     </Box>
   );
 }

@@ -8,7 +8,6 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { useBackInterceptor } from "../hooks/navigator";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 import { SAFE_AREA } from "../theme/safe_area";
 import { pagerSupported } from "./mode_pager";
 import { PhotoImage } from "./photo_image";
@@ -24,13 +23,13 @@ interface PhotoViewerProps {
 
 const brokenView = (
   <Box sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-    <BrokenImage sx={{ fontSize: 48, color: AppColors.photoViewerBrokenIcon }} />
+    <BrokenImage sx={{ fontSize: 48, color: "app.photoViewerBrokenIcon" }} />
   </Box>
 );
 
 const loadingView = (
   <Box sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-    <CircularProgress size={36} sx={{ color: AppColors.white }} />
+    <CircularProgress size={36} sx={{ color: "common.white" }} />
   </Box>
 );
 
@@ -89,7 +88,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
       else embla.scrollNext();
     } else setShown((current) => Math.min(urls.length - 1, Math.max(0, current + step)));
   };
-  const arrowSx = { position: "absolute", top: "50%", transform: "translateY(-50%)", color: AppColors.white } as const;
+  const arrowSx = { position: "absolute", top: "50%", transform: "translateY(-50%)", color: "common.white" } as const;
   return (
     <Dialog
       open={open}
@@ -102,7 +101,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
             maxWidth: "none",
             maxHeight: "none",
             borderRadius: 0,
-            bgcolor: AppColors.photoViewerBackground,
+            bgcolor: "app.photoViewerBackground",
             overflow: "hidden",
           },
         },
@@ -174,7 +173,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
                 left: 0,
                 right: 0,
                 textAlign: "center",
-                color: AppColors.white,
+                color: "common.white",
                 fontSize: 13,
               }}
             >
@@ -189,7 +188,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
             position: "absolute",
             top: `calc(4px + ${SAFE_AREA.top})`,
             right: `calc(4px + ${SAFE_AREA.right})`,
-            color: AppColors.white,
+            color: "common.white",
           }}
         >
           <Close />
