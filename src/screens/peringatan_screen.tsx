@@ -96,7 +96,7 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
                   scrollElement={scrollElement}
                   items={shown}
                   itemKey={rowKey}
-                  estimateSize={74}
+                  estimateSize={76}
                   padding={LIST_MARGIN}
                   header={<ReportText below={12}>{t.stockEmptyHeader(data.asOf ?? "-", data.items.length)}</ReportText>}
                   renderItem={emptyStockRow}

@@ -47,7 +47,7 @@ export function PendingView() {
   const t = useStrings();
   return (
     <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100%", py: 5 }}>
-      <CircularProgress aria-label={t.loading} sx={{ color: AppColors.violet }} />
+      <CircularProgress aria-label={t.loading} />
     </Box>
   );
 }

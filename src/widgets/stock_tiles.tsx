@@ -17,15 +17,18 @@ const stockTileStyles = stylesOfTheme((theme) => {
     fontWeight: 700,
     color: AppColors.violet,
   };
+  const card: CSSProperties = {
+    ...outlinedCardStyle(theme),
+    display: "flex",
+    alignItems: "center",
+    gap: theme.spacing(2),
+    marginBottom: 8,
+    padding: `${theme.spacing(1.25)} ${theme.spacing(2)}`,
+  };
   return {
-    card: {
-      ...outlinedCardStyle(theme),
-      display: "flex",
-      alignItems: "center",
-      gap: theme.spacing(2),
-      marginBottom: 8,
-      padding: `${theme.spacing(1.25)} ${theme.spacing(2)}`,
-    } satisfies CSSProperties,
+    card,
+    // The empty-stock cards stand 10 apart, the report's stock cards 8.
+    emptyCard: { ...card, marginBottom: 10 },
     name: { margin: 0, overflowWrap: "anywhere", fontWeight: 700, color: AppColors.textGrey } satisfies CSSProperties,
     size: { margin: 0, overflowWrap: "anywhere", fontSize: 14, color: AppColors.violet } satisfies CSSProperties,
     quantity,
@@ -63,7 +66,7 @@ export const StockTile = memo(function StockTile({ item }: { item: StockItem }) 
 export const EmptyStockTile = memo(function EmptyStockTile({ item }: { item: StockItem }) {
   const styles = stockTileStyles(useTheme());
   return (
-    <div style={styles.card}>
+    <div style={styles.emptyCard}>
       <Inventory2 sx={{ color: AppColors.warning }} />
       <div style={textColumn}>
         <p style={styles.name}>{item.maktx}</p>
