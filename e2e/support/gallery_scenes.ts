@@ -366,7 +366,7 @@ function itToolScenes(account: string): Scene[] {
       show: async (page, labels) => {
         // Without a ping program the screen says so at once, and the Ping button takes no tap.
         await openTool(page, labels, labels.ping);
-        await page.getByLabel(labels.host).fill("127.0.0.1");
+        await page.getByLabel(labels.host, { exact: true }).fill("127.0.0.1");
         await expect(page.getByRole("alert").filter({ visible: true })).toBeVisible();
         await expect(page.getByRole("button", { name: labels.ping, exact: true })).toBeDisabled();
       },
@@ -378,7 +378,7 @@ function itToolScenes(account: string): Scene[] {
       prepare: (page) => installNativeHost(page, { pingLines: 120, lineDelayMs: 2 }),
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
-        await page.getByLabel(labels.host).fill("10.0.60.1");
+        await page.getByLabel(labels.host, { exact: true }).fill("10.0.60.1");
         await page.getByRole("button", { name: labels.ping, exact: true }).click();
         await expect(page.getByTestId("ping-console-lines")).toContainText("packet loss", { timeout: 15_000 });
       },
@@ -392,10 +392,10 @@ function itToolScenes(account: string): Scene[] {
       },
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
-        await page.getByLabel(labels.host).fill("10.0.60.1");
+        await page.getByLabel(labels.host, { exact: true }).fill("10.0.60.1");
         await page.getByRole("button", { name: labels.ping, exact: true }).click();
         await expect(page.getByTestId("ping-console-lines")).toContainText("packet loss");
-        await page.getByRole("button", { name: labels.copy }).click();
+        await page.getByRole("button", { name: labels.copy, exact: true }).click();
         await expect(page.getByRole("alert").filter({ visible: true })).toBeVisible();
       },
     },
@@ -405,10 +405,10 @@ function itToolScenes(account: string): Scene[] {
       prepare: (page) => installNativeHost(page, { pingLines: 0, lineDelayMs: 50, pingKeepsRunning: true }),
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
-        await page.getByLabel(labels.host).fill("10.0.60.1");
+        await page.getByLabel(labels.host, { exact: true }).fill("10.0.60.1");
         await page
-          .getByRole("switch", { name: labels.continuous })
-          .or(page.getByLabel(labels.continuous))
+          .getByRole("switch", { name: labels.continuous, exact: true })
+          .or(page.getByLabel(labels.continuous, { exact: true }))
           .first()
           .click();
         await page.getByRole("button", { name: labels.ping, exact: true }).click();
@@ -422,7 +422,7 @@ function itToolScenes(account: string): Scene[] {
       prepare: pingHistory,
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
-        await page.getByRole("button", { name: labels.pingHistory }).click();
+        await page.getByRole("button", { name: labels.pingHistory, exact: true }).click();
         await expect(page.getByRole("menu")).toBeVisible();
       },
     },
