@@ -192,6 +192,18 @@ describe("AppStrings", () => {
     expect(helloUser("Budi", "SPV")).toBe("안녕하세요, Budi [SPV]");
   });
 
+  // The table's own words win over their synonyms, so a screen never calls one thing by two names.
+  it.each([
+    { word: "암호", instead: "비밀번호", allowedIn: [] },
+    { word: "WiFi", instead: "Wi-Fi", allowedIn: [] },
+    // The console's empty text names the button as the table wrote it.
+    { word: "Ping", instead: "핑", allowedIn: ["noPingResult"] },
+    { word: "검색", instead: "스캔 (검색 is the search field's word)", allowedIn: ["search"] },
+  ])("no Korean text says $word for $instead", ({ word, allowedIn }) => {
+    const using = keys.filter((key) => text(ko, key).includes(word) && !allowedIn.includes(key));
+    expect(using).toEqual([]);
+  });
+
   it("gives a Korean text that differs from the Indonesian one, except for the shared names", () => {
     const same = keys.filter((key) => text(id, key) === text(ko, key));
     expect(same.sort()).toEqual(["appTitle", "pingMdev", "userNotFound", "wifiIsp"]);
@@ -240,31 +252,31 @@ describe("AppStrings", () => {
     {
       key: "pingUnavailable",
       id: "Ping tidak tersedia di perangkat ini.",
-      ko: "이 기기에서는 Ping을 사용할 수 없습니다.",
+      ko: "이 기기에서는 핑을 사용할 수 없습니다.",
     },
     {
       key: "wifiUnavailable",
       id: "Info WiFi tidak tersedia di perangkat ini.",
-      ko: "이 기기에서는 WiFi 정보를 사용할 수 없습니다.",
+      ko: "이 기기에서는 Wi-Fi 정보를 사용할 수 없습니다.",
     },
     {
       key: "wifiNotReadableLocationOff",
       id: "WiFi tidak terbaca: layanan lokasi mati.",
-      ko: "WiFi를 읽을 수 없습니다: 위치 서비스가 꺼져 있습니다.",
+      ko: "Wi-Fi를 읽을 수 없습니다: 위치 서비스가 꺼져 있습니다.",
     },
     {
       key: "wifiNotReadablePermission",
       id: "WiFi tidak terbaca: izin lokasi belum diberikan.",
-      ko: "WiFi를 읽을 수 없습니다: 위치 권한이 없습니다.",
+      ko: "Wi-Fi를 읽을 수 없습니다: 위치 권한이 없습니다.",
     },
     {
       key: "wifiScanThrottled",
       id: "Pemindaian WiFi dibatasi sistem. Coba lagi sebentar lagi.",
-      ko: "시스템이 WiFi 검색을 제한했습니다. 잠시 후 다시 시도하세요.",
+      ko: "시스템이 Wi-Fi 스캔을 제한했습니다. 잠시 후 다시 시도하세요.",
     },
     { key: "backToNewest", id: "Ke baris terbaru", ko: "최신 줄로 이동" },
-    { key: "pingStartFailed", id: "Ping tidak dapat dijalankan.", ko: "Ping을 실행할 수 없습니다." },
-    { key: "wifiReadFailed", id: "Status WiFi tidak dapat dibaca.", ko: "WiFi 상태를 읽을 수 없습니다." },
+    { key: "pingStartFailed", id: "Ping tidak dapat dijalankan.", ko: "핑을 실행할 수 없습니다." },
+    { key: "wifiReadFailed", id: "Status WiFi tidak dapat dibaca.", ko: "Wi-Fi 상태를 읽을 수 없습니다." },
     { key: "userNotFound", id: "User tidak ditemukan", ko: "User tidak ditemukan" },
     { key: "retry", id: "Coba lagi", ko: "다시 시도" },
     { key: "search", id: "Cari", ko: "검색" },
