@@ -25,6 +25,7 @@ import { capacitorPreferences } from "./platform/preferences_capacitor";
 import { capacitorProcess } from "./platform/process_capacitor";
 import { capacitorPush } from "./platform/push_capacitor";
 import { capacitorShare } from "./platform/share_capacitor";
+import { capacitorSystemBars } from "./platform/system_bars_capacitor";
 import { capacitorUrlLauncher } from "./platform/url_launcher_capacitor";
 import { capacitorWifiInfo, capacitorWifiScan } from "./platform/wifi_capacitor";
 import { ROOT_PAGES } from "./root_pages";
@@ -62,6 +63,7 @@ const PLATFORM_REGISTRATIONS: readonly PlatformRegistration[] = [
   { name: "capacitorShare", implementations: () => ({ share: capacitorShare }) },
   { name: "capacitorBackAction", implementations: () => ({ backAction: capacitorBackAction }) },
   { name: "capacitorAppState", implementations: () => ({ appState: capacitorAppState }) },
+  { name: "capacitorSystemBars", implementations: () => ({ systemBars: capacitorSystemBars }) },
 ];
 
 /** Each registration is guarded on its own: one that fails leaves the others and the start-up going. */

@@ -1,5 +1,6 @@
 import { Box, MenuItem, TextField, Typography } from "@mui/material";
 import { useStrings } from "../hooks/use_strings";
+import { widestSafeAreaPx } from "../theme/safe_area";
 
 interface LokasiHeaderProps {
   /** Prefix of the field's identity; a new selection yields a freshly created field. */
@@ -29,7 +30,11 @@ export function LokasiHeader({ fieldKeyPrefix, selected, options, onSelect, coun
         label={t.location}
         defaultValue={selected ?? ALL_LOCATIONS}
         onChange={(event) => onSelect(event.target.value === ALL_LOCATIONS ? undefined : event.target.value)}
-        slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+        slotProps={{
+          inputLabel: { shrink: true },
+          // The menu keeps Material's 16 px from the edges, counted from the system bars.
+          select: { displayEmpty: true, MenuProps: { marginThreshold: 16 + widestSafeAreaPx() } },
+        }}
         sx={{ bgcolor: "common.white" }}
       >
         <MenuItem value={ALL_LOCATIONS}>{t.allLocations}</MenuItem>
