@@ -31,7 +31,7 @@ import { Section } from "../widgets/fold_section";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { PingConsole, useConsoleHasText } from "../widgets/ping_console";
 import { PingStatsStrip, RoundTripChart } from "../widgets/ping_stats";
-import { TitleBar } from "../widgets/title_bar";
+import { TitleBar, TitleBarAction } from "../widgets/title_bar";
 
 // The ping tool: runs the phone's ping program and shows its output live. The run itself is
 // usePingRun's; this screen holds the form and the layout.
@@ -99,32 +99,12 @@ function PingToolBody({ initialHost, autoStart }: Required<PingToolScreenProps>)
 
   const copyAction = (
     <>
-      <Tooltip title={t.shareResult}>
-        <span>
-          <IconButton
-            color="inherit"
-            aria-label={t.shareResult}
-            disabled={!hasText}
-            onClick={() => void run.share(format)}
-            sx={TAP_TARGET}
-          >
-            <Share />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title={t.copyPingResult}>
-        <span>
-          <IconButton
-            color="inherit"
-            aria-label={t.copyPingResult}
-            disabled={!hasText}
-            onClick={() => void run.copy()}
-            sx={TAP_TARGET}
-          >
-            <ContentCopy />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <TitleBarAction label={t.shareResult} disabled={!hasText} onClick={() => void run.share(format)}>
+        <Share />
+      </TitleBarAction>
+      <TitleBarAction label={t.copyPingResult} disabled={!hasText} onClick={() => void run.copy()}>
+        <ContentCopy />
+      </TitleBarAction>
     </>
   );
 
