@@ -1,6 +1,6 @@
 import "./theme/fonts";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { ROOT_PAGES } from "./app_pages";
 import { missingSettings } from "./config";
@@ -100,7 +100,8 @@ function afterFirstFrame(run: () => void): void {
 /** The root. `isLoggedIn` is the flag read at start; later logins and logouts only navigate. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const lang = useAppLang();
-  useEffect(() => {
+  // Before the frame is drawn: the document's language decides how its text breaks into lines.
+  useLayoutEffect(() => {
     document.title = AppLocale.instance.t.appTitle;
     document.documentElement.lang = lang;
   }, [lang]);

@@ -391,7 +391,7 @@ describe("AppStrings", () => {
       id: id.searchCount(12, 5000),
       ko: ko.searchCount(12, 5000),
       wantId: "12 dari 5000",
-      wantKo: "5000개 중 12개",
+      wantKo: "5000건 중 12건",
     },
   ])("$name joins its arguments in each language's order", ({ id: indonesian, ko: korean, wantId, wantKo }) => {
     expect(indonesian).toBe(wantId);
