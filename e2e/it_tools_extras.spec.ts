@@ -165,8 +165,9 @@ test.describe("ping figures", () => {
         "min/avg/max 2.00/3.00/4.00 ms · mdev 1.00 ms · Jitter 2.00 ms",
         "",
         "> ping -t 10.0.60.1",
-        "64 bytes from 10.0.60.1: icmp_seq=1 ttl=64 time=2.00 ms",
-        "64 bytes from 10.0.60.1: icmp_seq=3 ttl=64 time=4.00 ms",
+        // As the console shows them on a phone.
+        "#1 2.00 ms ttl 64",
+        "#3 4.00 ms ttl 64",
       ].join("\n"),
     );
     // A sheet closed without a choice says nothing and copies nothing.
@@ -183,7 +184,7 @@ test.describe("WiFi extras", () => {
     await openItTool(page, "WiFi Scanner");
     await page.getByRole("button", { name: "Ping gateway" }).click();
     await expect(page.getByLabel("IP / host")).toHaveValue("10.0.60.1");
-    await expect(consoleLines(page)).toContainText("icmp_seq=1");
+    await expect(consoleLines(page)).toContainText("#1 ");
     expect(phone.ping.last?.args).toEqual(["-c", "4", "-W", "2", "10.0.60.1"]);
   });
 
