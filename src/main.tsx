@@ -27,7 +27,7 @@ import { capacitorPush } from "./platform/push_capacitor";
 import { capacitorShare } from "./platform/share_capacitor";
 import { capacitorUrlLauncher } from "./platform/url_launcher_capacitor";
 import { capacitorWifiInfo, capacitorWifiScan } from "./platform/wifi_capacitor";
-import { AppLocale } from "./services/app_locale";
+import { type AppLang, AppLocale, AppStrings } from "./services/app_locale";
 import { AuthSession } from "./services/auth_session";
 import { FcmService, initializePushApp, registerBackgroundHandler } from "./services/fcm_service";
 import { LocationService } from "./services/location_service";
@@ -93,14 +93,17 @@ async function bootstrapAfterUi(isLoggedIn: boolean): Promise<void> {
   }
 }
 
+/** The document's language decides how its text breaks into lines (index.html), so every screen follows it. */
+function applyDocumentLanguage(lang: AppLang): void {
+  document.title = new AppStrings(lang).appTitle;
+  document.documentElement.lang = lang;
+}
+
 /** The root. `isLoggedIn` is the flag read at start; later logins and logouts only navigate. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const lang = useAppLang();
-  // Before the frame is drawn: the document's language decides how its text breaks into lines.
-  useLayoutEffect(() => {
-    document.title = AppLocale.instance.t.appTitle;
-    document.documentElement.lang = lang;
-  }, [lang]);
+  // Before the frame is drawn.
+  useLayoutEffect(() => applyDocumentLanguage(lang), [lang]);
 
   // The root lives as long as the process, so once per root is once per process.
   useRunOnce(() => {
@@ -130,6 +133,7 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
   await registerBackgroundHandler();
   const isLoggedIn = await AuthSession.isLoggedIn();
   await AppLocale.instance.load();
+  applyDocumentLanguage(AppLocale.instance.lang);
 
   const root = createRoot(rootElement);
   root.render(<MyApp isLoggedIn={isLoggedIn} />);
