@@ -2,16 +2,15 @@ import "./theme/fonts";
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useLayoutEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { ROOT_PAGES } from "./app_pages";
 import { missingSettings } from "./config";
 import { debugLog, debugLogFailure, errorText } from "./core/debug_log";
 import { installHttpTransport } from "./core/http";
 import { afterNextPaint } from "./core/schedule";
 import { withTimeout } from "./core/timeout";
-import { AppPagesProvider } from "./hooks/app_pages";
 import { NavigatorProvider } from "./hooks/navigator";
+import { AppPagesProvider } from "./hooks/use_app_pages";
 import { useRunOnce } from "./hooks/use_run_once";
-import { useAppLang } from "./hooks/use_strings";
+import { useStrings } from "./hooks/use_strings";
 import { installPlatform, type Platform } from "./platform";
 import { capacitorAppState } from "./platform/app_state_capacitor";
 import { capacitorBackAction } from "./platform/back_action_capacitor";
@@ -25,9 +24,11 @@ import { capacitorPreferences } from "./platform/preferences_capacitor";
 import { capacitorProcess } from "./platform/process_capacitor";
 import { capacitorPush } from "./platform/push_capacitor";
 import { capacitorShare } from "./platform/share_capacitor";
+import { capacitorSystemBars } from "./platform/system_bars_capacitor";
 import { capacitorUrlLauncher } from "./platform/url_launcher_capacitor";
 import { capacitorWifiInfo, capacitorWifiScan } from "./platform/wifi_capacitor";
-import { type AppLang, AppLocale, AppStrings } from "./services/app_locale";
+import { ROOT_PAGES } from "./root_pages";
+import { AppLocale, type AppStrings } from "./services/app_locale";
 import { AuthSession } from "./services/auth_session";
 import { FcmService, initializePushApp, registerBackgroundHandler } from "./services/fcm_service";
 import { LocationService } from "./services/location_service";
@@ -61,6 +62,7 @@ const PLATFORM_REGISTRATIONS: readonly PlatformRegistration[] = [
   { name: "capacitorShare", implementations: () => ({ share: capacitorShare }) },
   { name: "capacitorBackAction", implementations: () => ({ backAction: capacitorBackAction }) },
   { name: "capacitorAppState", implementations: () => ({ appState: capacitorAppState }) },
+  { name: "capacitorSystemBars", implementations: () => ({ systemBars: capacitorSystemBars }) },
 ];
 
 /** Each registration is guarded on its own: one that fails leaves the others and the start-up going. */
@@ -94,16 +96,16 @@ async function bootstrapAfterUi(isLoggedIn: boolean): Promise<void> {
 }
 
 /** The document's language decides how its text breaks into lines (index.html), so every screen follows it. */
-function applyDocumentLanguage(lang: AppLang): void {
-  document.title = new AppStrings(lang).appTitle;
-  document.documentElement.lang = lang;
+function applyDocumentLanguage(t: AppStrings): void {
+  document.title = t.appTitle;
+  document.documentElement.lang = t.lang;
 }
 
 /** The root. `isLoggedIn` is the flag read at start; later logins and logouts only navigate. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
-  const lang = useAppLang();
+  const t = useStrings();
   // Before the frame is drawn.
-  useLayoutEffect(() => applyDocumentLanguage(lang), [lang]);
+  useLayoutEffect(() => applyDocumentLanguage(t), [t]);
 
   // The root lives as long as the process, so once per root is once per process.
   useRunOnce(() => {
@@ -133,7 +135,7 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
   await registerBackgroundHandler();
   const isLoggedIn = await AuthSession.isLoggedIn();
   await AppLocale.instance.load();
-  applyDocumentLanguage(AppLocale.instance.lang);
+  applyDocumentLanguage(AppLocale.instance.t);
 
   const root = createRoot(rootElement);
   root.render(<MyApp isLoggedIn={isLoggedIn} />);
