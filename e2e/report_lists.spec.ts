@@ -176,6 +176,30 @@ test.describe("search", () => {
     await expect(page.getByText("Tidak ada yang cocok.", { exact: true }).filter({ visible: true })).toBeVisible();
   });
 
+  test("a query typed in the same moment as a scroll still shows the list from its first row", async ({ page }) => {
+    await page.route("**/api/v3/stok_laporan.php", (route) =>
+      route.fulfill({ contentType: "application/json", body: stockBody(MANY) }),
+    );
+    await page.goto("/");
+    await login(page, "sap", "sap123");
+    await openTab(page, "Laporan");
+    const list = visibleList(page);
+    await expect(page.getByText("MATERIAL UJI 0", { exact: true }).filter({ visible: true })).toBeVisible();
+    const field = await searchField(page).elementHandle();
+    // One task: the list's scroll event has not come yet when the field changes.
+    await list.evaluate(
+      (element, input) => {
+        element.scrollBy(0, 3000);
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+        setValue?.call(input, "uji 1");
+        input?.dispatchEvent(new Event("input", { bubbles: true }));
+      },
+      field as unknown as HTMLInputElement,
+    );
+    await expect(page.getByText("MATERIAL UJI 1", { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+  });
+
   test("over a page of a longer list the count says the rows were the loaded ones, in both languages", async ({
     page,
   }) => {

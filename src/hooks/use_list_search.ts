@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { whenIdle } from "../core/schedule";
 import { foldForSearch, matchingIndexes, narrows, searchWords } from "../core/search_text";
 
@@ -102,11 +102,24 @@ export function useRowSearch<T>(rows: readonly T[], textOf: (row: T) => string) 
   return { search, setQuery };
 }
 
-/** The matches of a search, for the parts that show them. */
+/**
+ * The matches of a search, for the parts that show them. A change is drawn as a transition: every
+ * part that shows the matches (the count line and the list) is drawn in one pass and one commit,
+ * which yields to the next keystroke instead of holding it up.
+ */
 export function useShownRows<T>(search: RowSearch<T>): readonly T[] {
-  return useSyncExternalStore(
-    search.subscribe,
-    () => search.shown,
-    () => search.shown,
-  );
+  const [drawn, setDrawn] = useState({ search, shown: search.shown });
+  useEffect(() => {
+    const update = () =>
+      startTransition(() =>
+        setDrawn((before) =>
+          before.search === search && before.shown === search.shown ? before : { search, shown: search.shown },
+        ),
+      );
+    // A query typed between this part's render and its subscription is not missed.
+    update();
+    return search.subscribe(update);
+  }, [search]);
+  // Rows of a new reply are drawn at once with the query's matches among them.
+  return drawn.search === search ? drawn.shown : search.shown;
 }

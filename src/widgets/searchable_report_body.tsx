@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useDeferredValue, useMemo, useRef } from "react";
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef } from "react";
 import { type RowSearch, useRowSearch, useShownRows } from "../hooks/use_list_search";
 import type { RequestState } from "../hooks/use_request";
 import type { Loaded } from "../services/reply_cache";
@@ -26,6 +26,8 @@ interface MatchingListProps<T, R> {
   value: T;
   scrollElement: HTMLDivElement | null;
   render: SearchableReportBodyProps<T, R>["children"];
+  /** Whether the list stands scrolled away from its top, as its last scroll event left it. */
+  scrolled: RefObject<boolean>;
 }
 
 interface DrawnListProps<T, R> {
@@ -39,13 +41,20 @@ const DrawnList = memo(function DrawnList({ shown, value, scrollElement, render 
   return render(value, shown, scrollElement);
 }) as <T, R>(props: DrawnListProps<T, R>) => ReactNode;
 
-/**
- * The list, drawn again only when the matches change, and after the keystroke's own frame: the
- * field and the count line answer first, the rows follow when the main thread is free (the list
- * below is memoised, so the keystroke's own render stops here).
- */
-function MatchingList<T, R>({ search, value, scrollElement, render }: MatchingListProps<T, R>) {
-  const shown = useDeferredValue(useShownRows(search));
+/** The list, drawn again only when the matches change (the list below is memoised). */
+function MatchingList<T, R>({ search, value, scrollElement, render, scrolled }: MatchingListProps<T, R>) {
+  const shown = useShownRows(search);
+  // Known from scroll events, so that a keystroke need not read (or set) the scroll position,
+  // either of which makes the browser lay the page out inside the keystroke.
+  useEffect(() => {
+    if (!scrollElement) return undefined;
+    const note = () => {
+      scrolled.current = scrollElement.scrollTop > 0;
+    };
+    note();
+    scrollElement.addEventListener("scroll", note, { passive: true });
+    return () => scrollElement.removeEventListener("scroll", note);
+  }, [scrollElement, scrolled]);
   return <DrawnList shown={shown} value={value} scrollElement={scrollElement} render={render} />;
 }
 
@@ -81,11 +90,20 @@ export function SearchableReportBody<T, R>({
   const all = useMemo(() => (value === undefined ? NO_ROWS : rows(value)), [value, rows]);
   const { search, setQuery } = useRowSearch(all, searchText);
   const list = useRef<HTMLDivElement | null>(null);
+  const scrolled = useRef(false);
   // A new query shows its matches from the first; a list left scrolled down could look empty.
   const onQuery = useCallback(
     (text: string) => {
       setQuery(text);
-      if (list.current) list.current.scrollTop = 0;
+      const toTop = () => {
+        if (!list.current || !scrolled.current) return false;
+        list.current.scrollTop = 0;
+        scrolled.current = false;
+        return true;
+      };
+      // A scroll made in this very frame is noted only with the frame's scroll events, before its
+      // animation callbacks.
+      if (!toTop() && typeof requestAnimationFrame === "function") requestAnimationFrame(toTop);
     },
     [setQuery],
   );
@@ -101,7 +119,15 @@ export function SearchableReportBody<T, R>({
     >
       {(reply, scrollElement) => {
         list.current = scrollElement;
-        return <MatchingList search={search} value={reply} scrollElement={scrollElement} render={children} />;
+        return (
+          <MatchingList
+            search={search}
+            value={reply}
+            scrollElement={scrollElement}
+            render={children}
+            scrolled={scrolled}
+          />
+        );
       }}
     </ReportBody>
   );
