@@ -54,6 +54,8 @@ interface RowProps {
 const Row = memo(function Row({ index, start, padding, measure, draw }: RowProps) {
   const style: CSSProperties = {
     display: "flow-root",
+    // A redrawn row's text is laid out without the browser revisiting the rest of the list.
+    contain: "layout style",
     position: "absolute",
     top: 0,
     left: padding,
