@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
+import { type Plugin, runnerImport } from "vite";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicy, policySourcesFromEnv } from "./scripts/content_security_policy.ts";
 import "./scripts/node20_polyfills.ts";
@@ -34,6 +34,27 @@ function preloadFonts(): Plugin {
           attrs: { rel: "preload", href: `${base}${file}`, as: "font", type: "font/woff2", crossorigin: "" },
           injectTo: "head",
         }));
+      },
+    },
+  };
+}
+
+/**
+ * The login screen's stylesheet, written from the theme and the component library's own rules
+ * (scripts/login_stylesheet.tsx), inline in the page's head: the first screen is styled before
+ * any script has run.
+ */
+function loginStylesheet(): Plugin {
+  return {
+    name: "tavrik-login-stylesheet",
+    transformIndexHtml: {
+      order: "pre",
+      async handler() {
+        const { module } = await runnerImport<typeof import("./scripts/login_stylesheet.tsx")>(
+          "./scripts/login_stylesheet.tsx",
+          { configFile: false, logLevel: "error" },
+        );
+        return [{ tag: "style", attrs: { id: "login-style" }, children: module.loginStylesheet(), injectTo: "head" }];
       },
     },
   };
@@ -81,7 +102,7 @@ function compileEntryEagerly(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(), pagePolicy(), compileEntryEagerly()],
+  plugins: [react(), loginStylesheet(), preloadFonts(), pagePolicy(), compileEntryEagerly()],
   envPrefix: "TAVRIK_",
   build: { target: "es2022", sourcemap: false, manifest: true, chunkSizeWarningLimit: 900 },
   test: {

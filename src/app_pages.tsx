@@ -1,34 +1,91 @@
-import { lazy, Suspense } from "react";
+import { type ReactNode, Suspense, use } from "react";
 import type { AppPages } from "./hooks/app_pages";
 import { readStoredRole } from "./hooks/role_load";
 import { LoginScreen } from "./screens/login_screen";
-import { LoadingPage } from "./widgets/loading_page";
 
-// The main screen and its tabs are a separate chunk: nobody needs them before a login.
-const loadMainScreen = () => import("./screens/main_screen");
-const LazyMainScreen = lazy(() => loadMainScreen().then((module) => ({ default: module.MainScreen })));
+// The main screen, its tabs and the component library are a separate chunk: the login screen is
+// drawn without them. They load while the login waits for its first input.
 
-function MainScreenPage() {
-  return (
-    <Suspense fallback={<LoadingPage />}>
-      <LazyMainScreen />
-    </Suspense>
-  );
+type ThemedPages = typeof import("./themed_pages");
+
+let loaded: ThemedPages | null = null;
+let loading: Promise<ThemedPages> | null = null;
+
+function loadThemedPages(): Promise<ThemedPages> {
+  if (loading === null) {
+    loading = import("./themed_pages").then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        // A failed fetch is tried again by the next caller.
+        loading = null;
+        throw error;
+      },
+    );
+  }
+  return loading;
+}
+
+/** The library's theme around a page, once the library is there; before that, the page as it is. */
+export function framePage(element: ReactNode): ReactNode {
+  return loaded === null ? element : loaded.framePage(element);
+}
+
+/** Until the browser has nothing else to do (or a second has passed). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * After the first paint, in idle time: the theme (the styling engine and the library's system)
+ * and then the screens, each evaluated in a task of its own so that typing goes on in between.
+ */
+function warmMain(): () => void {
+  let cancelled = false;
+  const run = async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await whenIdle();
+    if (cancelled || loaded !== null) return;
+    await import("./theme/app_theme");
+    await whenIdle();
+    if (cancelled) return;
+    await loadThemedPages();
+  };
+  run().catch(() => undefined);
+  return () => {
+    cancelled = true;
+  };
 }
 
 export const ROOT_PAGES: AppPages = {
   login: (notice) => <LoginScreen notice={notice} />,
-  main: () => <MainScreenPage />,
+  main: () => (
+    <Suspense fallback={null}>
+      <MainPageWhenLoaded />
+    </Suspense>
+  ),
   preloadMain: () => {
-    loadMainScreen().catch(() => undefined);
+    loadThemedPages().catch(() => undefined);
   },
+  warmMain,
   // The loaded screen itself, with its stored role read: no loading page and no render without the role.
   openMain: async () => {
-    try {
-      const [{ MainScreen }, storedRole] = await Promise.all([loadMainScreen(), readStoredRole()]);
-      return <MainScreen storedRole={storedRole} />;
-    } catch {
-      return <MainScreenPage />;
-    }
+    const [{ MainScreen }, storedRole] = await Promise.all([loadThemedPages(), readStoredRole()]);
+    return <MainScreen storedRole={storedRole} />;
   },
 };
+
+/** For a start that is already logged in, the entry loads the chunk before the first render. */
+export function loadMainPages(): Promise<ThemedPages> {
+  return loadThemedPages();
+}
+
+function MainPageWhenLoaded() {
+  const { MainScreen, framePage: frame } = loaded ?? use(loadThemedPages());
+  return frame(<MainScreen />);
+}

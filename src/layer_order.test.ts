@@ -12,7 +12,7 @@ const LAYERS: ReadonlyArray<{ name: string; members: readonly string[] }> = [
   { name: "hooks", members: ["hooks/"] },
   { name: "widgets", members: ["widgets/"] },
   { name: "screens", members: ["screens/"] },
-  { name: "entry", members: ["main.tsx", "app_pages.tsx", "sw/"] },
+  { name: "entry", members: ["main.tsx", "app_pages.tsx", "themed_pages.tsx", "sw/"] },
 ];
 
 const SRC = join(import.meta.dirname);

@@ -1,8 +1,7 @@
 import "./theme/fonts";
-import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { ROOT_PAGES } from "./app_pages";
+import { framePage, loadMainPages, ROOT_PAGES } from "./app_pages";
 import { missingSettings } from "./config";
 import { debugLog, debugLogFailure, errorText } from "./core/debug_log";
 import { installHttpTransport } from "./core/http";
@@ -30,7 +29,6 @@ import { AppLocale } from "./services/app_locale";
 import { AuthSession } from "./services/auth_session";
 import { FcmService, initializePushApp, registerBackgroundHandler } from "./services/fcm_service";
 import { LocationService } from "./services/location_service";
-import { AppTheme } from "./theme/app_theme";
 
 const PUSH_START_TIMEOUT_MS = 10_000;
 
@@ -109,12 +107,9 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   useRunOnce(() => afterFirstFrame(() => void bootstrapAfterUi(isLoggedIn)));
 
   return (
-    <ThemeProvider theme={AppTheme.light}>
-      <CssBaseline />
-      <AppPagesProvider value={ROOT_PAGES}>
-        <NavigatorProvider initial={isLoggedIn ? ROOT_PAGES.main() : ROOT_PAGES.login()} />
-      </AppPagesProvider>
-    </ThemeProvider>
+    <AppPagesProvider value={ROOT_PAGES}>
+      <NavigatorProvider initial={isLoggedIn ? ROOT_PAGES.main() : ROOT_PAGES.login()} framePage={framePage} />
+    </AppPagesProvider>
   );
 }
 
@@ -131,6 +126,8 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
   await registerBackgroundHandler();
   const isLoggedIn = await AuthSession.isLoggedIn();
   await AppLocale.instance.load();
+  // Logged in already: the first screen is the main one, so its code comes first.
+  if (isLoggedIn) await loadMainPages().catch((error: unknown) => debugLogFailure("Layar utama", error));
 
   const root = createRoot(rootElement);
   root.render(<MyApp isLoggedIn={isLoggedIn} />);

@@ -1,4 +1,3 @@
-import { Box } from "@mui/material";
 import {
   createContext,
   type ReactNode,
@@ -12,6 +11,7 @@ import {
 } from "react";
 import { debugLogFailure } from "../core/debug_log";
 import { isUnavailable, platform, type Subscription } from "../platform";
+import { AppColors } from "../theme/colors";
 
 // The page stack. Pages below the top stay mounted (hidden), so their state survives. Every
 // pushed page and every open overlay that closes on back (a photo viewer) adds one browser history
@@ -79,8 +79,13 @@ const SWIPE_DISTANCE = 80;
 function SwipeBackArea({ onBack, children }: { onBack: () => void; children: ReactNode }) {
   const start = useRef<{ x: number; y: number } | null>(null);
   return (
-    <Box
-      sx={{ position: "absolute", inset: 0, bgcolor: "background.default", animation: "tk-slide-in 220ms ease-out" }}
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        backgroundColor: PAGE_BACKGROUND,
+        animation: "tk-slide-in 220ms ease-out",
+      }}
       onTouchStart={(event) => {
         const touch = event.touches[0];
         start.current = touch && touch.clientX <= EDGE_WIDTH ? { x: touch.clientX, y: touch.clientY } : null;
@@ -95,13 +100,27 @@ function SwipeBackArea({ onBack, children }: { onBack: () => void; children: Rea
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
-export function NavigatorProvider({ initial }: { initial: ReactNode }) {
+const PAGE_BACKGROUND = AppColors.white;
+
+/**
+ * `framePage` wraps each page as it is opened (the component library's theme, once its code has
+ * loaded); a page opened before that, such as the first login screen, stays as it is.
+ */
+export function NavigatorProvider({
+  initial,
+  framePage = (element) => element,
+}: {
+  initial: ReactNode;
+  framePage?: (element: ReactNode) => ReactNode;
+}) {
   const nextKey = useRef(1);
-  const [pages, setPages] = useState<Page[]>([{ key: 0, element: initial }]);
+  const frame = useRef(framePage);
+  frame.current = framePage;
+  const [pages, setPages] = useState<Page[]>(() => [{ key: 0, element: framePage(initial) }]);
   // One entry per history entry above the root, in the same order.
   const entries = useRef<Entry[]>([]);
 
@@ -152,7 +171,8 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
     (element: ReactNode) => {
       const key = nextKey.current++;
       enter({ kind: "page", key });
-      setPages((current) => [...current, { key, element }]);
+      const framed = frame.current(element);
+      setPages((current) => [...current, { key, element: framed }]);
     },
     [enter],
   );
@@ -210,7 +230,7 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
     // Entries of pages that no longer exist must not bring anything back; their overlays close with them.
     entries.current = [];
     if (depth > 0) window.history.go(-depth);
-    setPages([{ key, element }]);
+    setPages([{ key, element: frame.current(element) }]);
   }, []);
 
   const api = useMemo<NavigatorApi>(
@@ -220,24 +240,24 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
 
   return (
     <NavigatorContext.Provider value={api}>
-      <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+      <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
         {pages.map((page, index) => {
           const hidden = index < pages.length - 1;
           return (
-            <Box
+            <div
               key={page.key}
               aria-hidden={hidden || undefined}
-              sx={{ position: "absolute", inset: 0, visibility: hidden ? "hidden" : "visible" }}
+              style={{ position: "absolute", inset: 0, visibility: hidden ? "hidden" : "visible" }}
             >
               {index === 0 ? (
-                <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>{page.element}</Box>
+                <div style={{ position: "absolute", inset: 0, backgroundColor: PAGE_BACKGROUND }}>{page.element}</div>
               ) : (
                 <SwipeBackArea onBack={pop}>{page.element}</SwipeBackArea>
               )}
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </NavigatorContext.Provider>
   );
 }
