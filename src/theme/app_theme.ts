@@ -63,7 +63,8 @@ const roles: SchemeRoles = {
   background: AppColors.white,
 };
 
-const FONT_FAMILY = '"Open Sans", system-ui, sans-serif';
+/** Open Sans holds only Latin glyphs: Hangul goes on to the phone's Korean face, named in korean_font.css. */
+const FONT_FAMILY = '"Open Sans", "Karvuno Korean", system-ui, sans-serif';
 const SEMI_BOLD = 600;
 
 const light: Theme = createTheme({
