@@ -1,4 +1,5 @@
 import { type ReactNode, Suspense, use } from "react";
+import { afterNextPaint, whenIdle } from "./core/schedule";
 import type { AppPages } from "./hooks/app_pages";
 import { readStoredRole } from "./hooks/role_load";
 import { LoginScreen } from "./screens/login_screen";
@@ -34,12 +35,7 @@ export function framePage(element: ReactNode): ReactNode {
 }
 
 /** Until the browser has nothing else to do (or a second has passed). */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
-}
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve, 1000));
 
 /**
  * After the first paint, in idle time: the theme (the styling engine and the library's system)
@@ -48,11 +44,11 @@ function whenIdle(): Promise<void> {
 function warmMain(): () => void {
   let cancelled = false;
   const run = async () => {
-    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    await whenIdle();
+    await new Promise<void>((resolve) => afterNextPaint(resolve));
+    await idle();
     if (cancelled || loaded !== null) return;
     await import("./theme/app_theme");
-    await whenIdle();
+    await idle();
     if (cancelled) return;
     await loadThemedPages();
   };

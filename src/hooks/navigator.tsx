@@ -10,7 +10,8 @@ import {
   useState,
 } from "react";
 import { debugLogFailure } from "../core/debug_log";
-import { isUnavailable, platform, type Subscription } from "../platform";
+import { isUnavailable } from "../core/errors";
+import { platform, type Subscription } from "../platform";
 import { AppColors } from "../theme/colors";
 
 // The page stack. Pages below the top stay mounted (hidden), so their state survives. Every
