@@ -67,3 +67,11 @@ test("Korean text is drawn with the Korean face the stylesheet names, Latin keep
   // The labels (regular) and the pressed "한국어" (semi-bold) use it; the Latin title keeps Open Sans.
   expect(faces).toEqual(expect.arrayContaining(["Karvuno Korean 400", "Karvuno Korean 700", "Open Sans 700"]));
 });
+
+test("a keyboard focus on the login's buttons is drawn", async ({ page }) => {
+  await page.goto("/");
+  await page.getByLabel("Nama pengguna").focus();
+  await page.keyboard.press("Shift+Tab");
+  const outline = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
+  expect(outline).toBe("solid");
+});

@@ -233,5 +233,11 @@ export function loginStylesheet(): string {
       }
     });
   }
+  // The library marks a keyboard focus with a pulsing ripple, which plain buttons do not have.
+  const ring = AppTheme.light.palette.secondary.main;
+  out.push(
+    `${["lk-lang", "lk-lang-on", "lk-toggle", "lk-submit"].map((part) => `.${part}:focus-visible`).join(",")}` +
+      `{outline:2px solid ${ring};outline-offset:2px;}`,
+  );
   return out.join("\n");
 }
