@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { loadavg } from "node:os";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
@@ -86,15 +86,18 @@ async function underLoad<T>(measure: () => Promise<T>): Promise<{ value: T; load
  * node_modules) and measured in the same interval rounds, in turn with this one.
  */
 async function buildBefore(revision: string, dataDir: string): Promise<string> {
-  const tree = join(RESULTS, "before-tree");
-  rmSync(tree, { recursive: true, force: true });
-  mkdirSync(tree, { recursive: true });
+  // Outside the repository: the type check and the layer test read every source file in it.
+  const tree = mkdtempSync(join(tmpdir(), "tavrik-bench-before-"));
   execFileSync("sh", ["-c", `git archive ${JSON.stringify(revision)} | tar -x -C ${JSON.stringify(tree)}`], {
     cwd: REPO_ROOT,
   });
   symlinkSync(join(REPO_ROOT, "node_modules"), join(tree, "node_modules"));
   const outDir = join(RESULTS, "before-dist");
-  await ensureDemoBuild({ dataDir, outDir, withoutPush: true, root: tree });
+  try {
+    await ensureDemoBuild({ dataDir, outDir, withoutPush: true, root: tree });
+  } finally {
+    rmSync(tree, { recursive: true, force: true });
+  }
   return outDir;
 }
 
