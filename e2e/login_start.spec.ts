@@ -6,7 +6,7 @@ import { expect, test } from "./support/fixtures";
 // main screen's) loads on its own while the login waits, and a login tapped before it has loaded
 // still opens the main screen.
 
-const LIBRARY_CHUNKS = /\/assets\/(themed_pages|app_theme)-[\w-]+\.js$/;
+const LIBRARY_CHUNKS = /\/assets\/(themed_pages|dashboard_screen|app_theme)-[\w-]+\.js$/;
 
 async function emotionStyles(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll("style[data-emotion]").length);

@@ -38,19 +38,25 @@ export function framePage(element: ReactNode): ReactNode {
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve, 1000));
 
 /**
- * After the first paint, in idle time: the theme (the styling engine and the library's system)
- * and then the screens, each evaluated in a task of its own so that typing goes on in between.
+ * After the first paint, in idle time, piece by piece: the theme (the styling engine and the
+ * library's system), the dashboard with the library's common components, then the other screens.
+ * Each piece is evaluated in a task of its own, so that typing goes on in between.
  */
+const WARM_STEPS: readonly (() => Promise<unknown>)[] = [
+  () => import("./theme/app_theme"),
+  () => import("./screens/dashboard_screen"),
+  loadThemedPages,
+];
+
 function warmMain(): () => void {
   let cancelled = false;
   const run = async () => {
     await new Promise<void>((resolve) => afterNextPaint(resolve));
-    await idle();
-    if (cancelled || loaded !== null) return;
-    await import("./theme/app_theme");
-    await idle();
-    if (cancelled) return;
-    await loadThemedPages();
+    for (const step of WARM_STEPS) {
+      await idle();
+      if (cancelled || loaded !== null) return;
+      await step();
+    }
   };
   run().catch(() => undefined);
   return () => {
