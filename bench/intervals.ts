@@ -3,7 +3,8 @@ import type { Browser, BrowserContext, Page } from "@playwright/test";
 // Two intervals a worker feels, each against a floor measured in the same run, rounds alternating:
 // launch until the login screen takes input, against a page of one input and no script; and the
 // tap on "Masuk" until the dashboard's counts are painted, against a page of no framework that
-// sends the app's own requests in the app's own order and paints the counts as text.
+// sends the app's own requests in the app's own order and paints the counts as text. Both sides
+// are typed into at a phone keyboard's pace before the tap, as a worker would.
 
 const ROUNDS = 7;
 /** The account whose dashboard shows every module, so that every dashboard request is made. */
@@ -96,6 +97,14 @@ async function launchOnce(page: Page, url: string): Promise<{ ms: number; script
   return page.evaluate<{ ms: number; scripts: string[] }>("window.benchUsable");
 }
 
+/** A quick thumb on a phone keyboard: the time a login's code has between its first paint and the tap. */
+const KEY_INTERVAL_MS = 150;
+
+async function typeAccount(page: Page): Promise<void> {
+  await page.getByLabel("Nama pengguna").pressSequentially(ACCOUNT.username, { delay: KEY_INTERVAL_MS });
+  await page.getByLabel("Kata sandi").pressSequentially(ACCOUNT.password, { delay: KEY_INTERVAL_MS });
+}
+
 /** In-page milliseconds from the tap on "Masuk" until the counts text has been painted. */
 async function tapToCounts(page: Page): Promise<number> {
   await page.evaluate(`(() => {
@@ -182,12 +191,12 @@ export async function measureIntervals(
         const launched = await launchOnce(page, `${build.base}/`);
         launch.get(side)?.push(launched.ms);
         if (!critical.has(side)) critical.set(side, [...new Set(launched.scripts)]);
-        await page.getByLabel("Nama pengguna").fill(ACCOUNT.username);
-        await page.getByLabel("Kata sandi").fill(ACCOUNT.password);
+        await typeAccount(page);
         counts.get(side)?.push(await tapToCounts(page));
       } else {
         launch.get(side)?.push((await launchOnce(page, `${base}/bench-launch-floor`)).ms);
         await page.goto(`${base}/bench-login-floor`);
+        await typeAccount(page);
         counts.get(side)?.push(await tapToCounts(page));
       }
       await context.close();
