@@ -85,6 +85,9 @@ function pagePolicy(): Plugin {
  * the main thread, instead of one by one on the main thread as the login screen first calls them.
  * Browsers without the hint read a comment.
  */
+/** The pieces the login loads in idle time: compiled while they stream in, before the tap that needs them. */
+const WARMED_CHUNKS = new Set(["app_theme", "dashboard_screen", "themed_pages"]);
+
 function compileEntryEagerly(): Plugin {
   return {
     name: "tavrik-compile-entry-eagerly",
@@ -95,7 +98,9 @@ function compileEntryEagerly(): Plugin {
       order: "post",
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.type !== "chunk") continue;
+          const warmed = WARMED_CHUNKS.has(chunk.name);
+          if (chunk.isEntry || warmed) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
     },
