@@ -19,7 +19,7 @@ import {
 import type { ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { AppTheme } from "../src/theme/app_theme";
-import { AppColors } from "../src/theme/colors";
+import { SAFE_AREA } from "../src/theme/safe_area";
 
 // The login screen's stylesheet, written at build time from the component library's own rules
 // under the theme: the screen itself is drawn with plain elements before that library has loaded.
@@ -89,9 +89,9 @@ function languageButton(active: boolean): Specimen {
         sx={{
           minWidth: 0,
           px: 1.25,
-          color: active ? AppColors.white : AppColors.violet,
-          bgcolor: active ? AppColors.violet : "transparent",
-          "&:hover": { bgcolor: active ? AppColors.violet : undefined },
+          color: active ? "common.white" : "secondary.main",
+          bgcolor: active ? "secondary.main" : "transparent",
+          "&:hover": { bgcolor: active ? "secondary.main" : undefined },
         }}
       >
         x
@@ -110,7 +110,7 @@ function submit(loading: boolean): Specimen {
         fullWidth
         disabled={loading}
         disableTouchRipple
-        sx={{ py: 1.25, "&:active": { backgroundColor: AppColors.brandRedPressed } }}
+        sx={{ py: 1.25, "&:active": { backgroundColor: "primary.dark" } }}
       >
         {loading ? <CircularProgress size={22} color="inherit" /> : "x"}
       </Button>
@@ -121,7 +121,24 @@ function submit(loading: boolean): Specimen {
 
 const SPECIMENS: Specimen[] = [
   { node: <CssBaseline />, parts: [] },
-  { node: <Box sx={{ height: "100%", overflowY: "auto", display: "flex" }} />, parts: ["lk-page"] },
+  {
+    node: (
+      <Box
+        sx={{
+          height: "100%",
+          overflowY: "auto",
+          display: "flex",
+          boxSizing: "border-box",
+          // Edge to edge: the form stays clear of the status bar, the gesture bar and any cut-out.
+          pt: SAFE_AREA.top,
+          pb: SAFE_AREA.bottom,
+          pl: SAFE_AREA.left,
+          pr: SAFE_AREA.right,
+        }}
+      />
+    ),
+    parts: ["lk-page"],
+  },
   {
     node: (
       <Box
@@ -150,7 +167,7 @@ const SPECIMENS: Specimen[] = [
     node: (
       <Typography
         component="h1"
-        sx={{ color: AppColors.brandRed, fontWeight: 700, fontSize: 28, textAlign: "center", mb: 1 }}
+        sx={{ color: "primary.main", fontWeight: 700, fontSize: 28, textAlign: "center", mb: 1 }}
       >
         x
       </Typography>
@@ -163,7 +180,7 @@ const SPECIMENS: Specimen[] = [
     ),
   ),
   {
-    node: <Typography sx={{ color: AppColors.errorPink, fontSize: 14 }}>x</Typography>,
+    node: <Typography sx={{ color: "error.main", fontSize: 14 }}>x</Typography>,
     parts: ["lk-error"],
   },
   submit(false),

@@ -13,6 +13,7 @@ import { debugLogFailure } from "../core/debug_log";
 import { isUnavailable } from "../core/errors";
 import { platform, type Subscription } from "../platform";
 import { AppColors } from "../theme/colors";
+import { SAFE_AREA } from "../theme/safe_area";
 
 // The page stack. Pages below the top stay mounted (hidden), so their state survives. Every
 // pushed page and every open overlay that closes on back (a photo viewer) adds one browser history
@@ -86,6 +87,9 @@ function SwipeBackArea({ onBack, children }: { onBack: () => void; children: Rea
         inset: 0,
         backgroundColor: PAGE_BACKGROUND,
         animation: "tk-slide-in 220ms ease-out",
+        // A pushed page has no tab bar to keep its end above the gesture bar.
+        boxSizing: "border-box",
+        paddingBottom: SAFE_AREA.bottom,
       }}
       onTouchStart={(event) => {
         const touch = event.touches[0];
@@ -208,7 +212,7 @@ export function NavigatorProvider({
     actions
       .listen(() => {
         if (entries.current.length > 0) window.history.back();
-        else actions.exitApp().catch((error: unknown) => debugLogFailure("Keluar aplikasi", error));
+        else actions.leaveApp().catch((error: unknown) => debugLogFailure("Keluar aplikasi", error));
       })
       .then(
         (listening) => {

@@ -8,10 +8,12 @@ import {
   useRef,
   useState,
 } from "react";
+import { debugLogFailure } from "../core/debug_log";
 import { userFacingFailure } from "../core/errors";
-import { useAppPages } from "../hooks/app_pages";
 import { useNavigator } from "../hooks/navigator";
+import { useAppPages } from "../hooks/use_app_pages";
 import { useMounted } from "../hooks/use_mounted";
+import { useStatusBarIcons } from "../hooks/use_status_bar_icons";
 import { useAppLang, useStrings } from "../hooks/use_strings";
 import { AppLang, AppLocale, LANGUAGE_NAMES } from "../services/app_locale";
 import { AuthApi } from "../services/auth_api";
@@ -133,8 +135,16 @@ function LoginField(props: LoginFieldProps) {
 }
 
 /** The interface language, chosen before logging in, so nobody has to read another language to log in. */
-function LanguageChoice() {
+function LanguageChoice({ onFailed }: { onFailed: () => void }) {
   const lang = useAppLang();
+  const choose = async (choice: AppLang) => {
+    try {
+      await AppLocale.instance.setLang(choice);
+    } catch (error) {
+      debugLogFailure("Ganti bahasa", error);
+      onFailed();
+    }
+  };
   return (
     <div className="lk-langs">
       {[AppLang.id, AppLang.ko].map((choice) => (
@@ -144,7 +154,7 @@ function LanguageChoice() {
           lang={choice}
           aria-pressed={choice === lang}
           className={choice === lang ? "lk-lang-on" : "lk-lang"}
-          onClick={() => void AppLocale.instance.setLang(choice).catch(() => undefined)}
+          onClick={() => void choose(choice)}
         >
           {LANGUAGE_NAMES[choice]}
         </button>
@@ -157,6 +167,8 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
   const t = useStrings();
   const navigator = useNavigator();
   const pages = useAppPages();
+  // The login page is white up to the top edge.
+  useStatusBarIcons("dark");
   const isMounted = useMounted();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
@@ -194,7 +206,7 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
       if (!isMounted()) return;
       inFlight.current = false;
       setLoading(false);
-      setError(userFacingFailure(failure, AppLocale.instance.t, "Login"));
+      setError(userFacingFailure(failure, AppLocale.instance.t, "Login", { shapeTexts: true }));
       return;
     }
     if (!isMounted()) return;
@@ -223,7 +235,12 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
           if (!loading) void login();
         }}
       >
-        <LanguageChoice />
+        <LanguageChoice
+          // The language did not change, so the text is in the one still shown.
+          onFailed={() => {
+            if (isMounted()) setError(AppLocale.instance.t.languageSwitchFailed);
+          }}
+        />
         <img src={ICON_URL} alt="" className="lk-logo" />
         <h1 className="lk-title">{t.appTitle}</h1>
         <LoginField

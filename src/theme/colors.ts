@@ -1,9 +1,10 @@
-// The named colours without the component library, for screens drawn before it has loaded.
+// The named colours without the component library, for what is drawn before it has loaded.
 
 /** Android's and Material's least size for something a finger taps, in CSS pixels. */
 export const TAP_TARGET = { width: 48, height: 48 } as const;
 
-// Named colours of the app. A colour with a meaning has one name here.
+// Named colours of the app. A colour with a meaning has one name here; components read them
+// through the theme's palette (app_theme.ts); only what is drawn without the library reads them here.
 export const AppColors = {
   brandRed: "#E42313",
   /** The brand red under a pressed finger, where a button shows no ripple. */

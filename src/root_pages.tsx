@@ -1,7 +1,7 @@
 import { type ReactNode, Suspense, use } from "react";
 import { afterNextPaint, whenIdle } from "./core/schedule";
-import type { AppPages } from "./hooks/app_pages";
 import { readStoredRole } from "./hooks/role_load";
+import type { AppPages } from "./hooks/use_app_pages";
 import { LoginScreen } from "./screens/login_screen";
 
 // The main screen, its tabs and the component library are a separate chunk: the login screen is
@@ -77,8 +77,12 @@ export const ROOT_PAGES: AppPages = {
   warmMain,
   // The loaded screen itself, with its stored role read: no loading page and no render without the role.
   openMain: async () => {
-    const [{ MainScreen }, storedRole] = await Promise.all([loadThemedPages(), readStoredRole()]);
-    return <MainScreen storedRole={storedRole} />;
+    try {
+      const [{ MainScreen }, storedRole] = await Promise.all([loadThemedPages(), readStoredRole()]);
+      return <MainScreen storedRole={storedRole} />;
+    } catch {
+      return ROOT_PAGES.main();
+    }
   },
 };
 
