@@ -118,9 +118,12 @@ const PAGE_BACKGROUND = AppColors.white;
 export function NavigatorProvider({
   initial,
   framePage = (element) => element,
+  wrapPage = (page) => page,
 }: {
   initial: ReactNode;
   framePage?: (element: ReactNode) => ReactNode;
+  /** Put around every page (the app's error boundary), inside the navigator so the page's fallback can navigate. */
+  wrapPage?: (page: ReactNode) => ReactNode;
 }) {
   const nextKey = useRef(1);
   const frame = useRef(framePage);
@@ -255,9 +258,11 @@ export function NavigatorProvider({
               style={{ position: "absolute", inset: 0, visibility: hidden ? "hidden" : "visible" }}
             >
               {index === 0 ? (
-                <div style={{ position: "absolute", inset: 0, backgroundColor: PAGE_BACKGROUND }}>{page.element}</div>
+                <div style={{ position: "absolute", inset: 0, backgroundColor: PAGE_BACKGROUND }}>
+                  {wrapPage(page.element)}
+                </div>
               ) : (
-                <SwipeBackArea onBack={pop}>{page.element}</SwipeBackArea>
+                <SwipeBackArea onBack={pop}>{wrapPage(page.element)}</SwipeBackArea>
               )}
             </div>
           );
