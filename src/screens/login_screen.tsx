@@ -15,6 +15,7 @@ import {
   useFormControl,
 } from "@mui/material";
 import { type KeyboardEvent, type ReactNode, type Ref, useId, useRef, useState } from "react";
+import { debugLogFailure } from "../core/debug_log";
 import { userFacingFailure } from "../core/errors";
 import { useNavigator } from "../hooks/navigator";
 import { useAppPages } from "../hooks/use_app_pages";
@@ -93,8 +94,16 @@ function LoginFieldParts(props: LoginFieldProps) {
 }
 
 /** The interface language, chosen before logging in, so nobody has to read another language to log in. */
-function LanguageChoice() {
+function LanguageChoice({ onFailed }: { onFailed: () => void }) {
   const lang = useAppLang();
+  const choose = async (choice: AppLang) => {
+    try {
+      await AppLocale.instance.setLang(choice);
+    } catch (error) {
+      debugLogFailure("Ganti bahasa", error);
+      onFailed();
+    }
+  };
   return (
     <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 0.5 }}>
       {[AppLang.id, AppLang.ko].map((choice) => (
@@ -103,7 +112,7 @@ function LanguageChoice() {
           size="small"
           lang={choice}
           aria-pressed={choice === lang}
-          onClick={() => void AppLocale.instance.setLang(choice).catch(() => undefined)}
+          onClick={() => void choose(choice)}
           sx={{
             minWidth: 0,
             px: 1.25,
@@ -159,7 +168,7 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
       if (!isMounted()) return;
       inFlight.current = false;
       setLoading(false);
-      setError(userFacingFailure(failure, AppLocale.instance.t, "Login"));
+      setError(userFacingFailure(failure, AppLocale.instance.t, "Login", { shapeTexts: true }));
       return;
     }
     if (!isMounted()) return;
@@ -212,7 +221,12 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
           gap: 2,
         }}
       >
-        <LanguageChoice />
+        <LanguageChoice
+          // The language did not change, so the text is in the one still shown.
+          onFailed={() => {
+            if (isMounted()) setError(AppLocale.instance.t.languageSwitchFailed);
+          }}
+        />
         <Box component="img" src={ICON_URL} alt="" sx={{ height: 100, alignSelf: "center" }} />
         <Typography
           component="h1"

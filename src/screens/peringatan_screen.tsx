@@ -85,7 +85,7 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
             onRefresh={requests.reloadStock}
             emptyText={(data) => t.noEmptyStockOn(data.asOf ?? t.lastDateFallback)}
             header={(data) => t.stockEmptyHeader(data.asOf ?? "-", data.items.length)}
-            estimateSize={74}
+            estimateSize={76}
             renderItem={emptyStockRow}
           />
         );

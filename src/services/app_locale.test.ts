@@ -192,6 +192,18 @@ describe("AppStrings", () => {
     expect(helloUser("Budi", "SPV")).toBe("안녕하세요, Budi [SPV]");
   });
 
+  // The table's own words win over their synonyms, so a screen never calls one thing by two names.
+  it.each([
+    { word: "암호", instead: "비밀번호", allowedIn: [] },
+    { word: "WiFi", instead: "Wi-Fi", allowedIn: [] },
+    // The console's empty text names the button as the table wrote it.
+    { word: "Ping", instead: "핑", allowedIn: ["noPingResult"] },
+    { word: "검색", instead: "스캔 (검색 is the search field's word)", allowedIn: ["search"] },
+  ])("no Korean text says $word for $instead", ({ word, allowedIn }) => {
+    const using = keys.filter((key) => text(ko, key).includes(word) && !allowedIn.includes(key));
+    expect(using).toEqual([]);
+  });
+
   it("gives a Korean text that differs from the Indonesian one, except for the shared names", () => {
     const same = keys.filter((key) => text(id, key) === text(ko, key));
     expect(same.sort()).toEqual(["appTitle", "pingMdev", "userNotFound", "wifiIsp"]);
@@ -293,35 +305,35 @@ describe("AppStrings", () => {
       id: id.pingUnavailable,
       ko: ko.pingUnavailable,
       wantId: "Ping tidak tersedia di perangkat ini.",
-      wantKo: "이 기기에서는 Ping을 사용할 수 없습니다.",
+      wantKo: "이 기기에서는 핑을 사용할 수 없습니다.",
     },
     {
       name: "wifiUnavailable",
       id: id.wifiUnavailable,
       ko: ko.wifiUnavailable,
       wantId: "Info WiFi tidak tersedia di perangkat ini.",
-      wantKo: "이 기기에서는 WiFi 정보를 사용할 수 없습니다.",
+      wantKo: "이 기기에서는 Wi-Fi 정보를 사용할 수 없습니다.",
     },
     {
       name: "wifiNotReadableLocationOff",
       id: id.wifiNotReadableLocationOff,
       ko: ko.wifiNotReadableLocationOff,
       wantId: "WiFi tidak terbaca: layanan lokasi mati.",
-      wantKo: "WiFi를 읽을 수 없습니다: 위치 서비스가 꺼져 있습니다.",
+      wantKo: "Wi-Fi를 읽을 수 없습니다: 위치 서비스가 꺼져 있습니다.",
     },
     {
       name: "wifiNotReadablePermission",
       id: id.wifiNotReadablePermission,
       ko: ko.wifiNotReadablePermission,
       wantId: "WiFi tidak terbaca: izin lokasi belum diberikan.",
-      wantKo: "WiFi를 읽을 수 없습니다: 위치 권한이 없습니다.",
+      wantKo: "Wi-Fi를 읽을 수 없습니다: 위치 권한이 없습니다.",
     },
     {
       name: "wifiScanThrottled",
       id: id.wifiScanThrottled,
       ko: ko.wifiScanThrottled,
       wantId: "Pemindaian WiFi dibatasi sistem. Coba lagi sebentar lagi.",
-      wantKo: "시스템이 WiFi 검색을 제한했습니다. 잠시 후 다시 시도하세요.",
+      wantKo: "시스템이 Wi-Fi 스캔을 제한했습니다. 잠시 후 다시 시도하세요.",
     },
     {
       name: "backToNewest",
@@ -335,14 +347,14 @@ describe("AppStrings", () => {
       id: id.pingStartFailed,
       ko: ko.pingStartFailed,
       wantId: "Ping tidak dapat dijalankan.",
-      wantKo: "Ping을 실행할 수 없습니다.",
+      wantKo: "핑을 실행할 수 없습니다.",
     },
     {
       name: "wifiReadFailed",
       id: id.wifiReadFailed,
       ko: ko.wifiReadFailed,
       wantId: "Status WiFi tidak dapat dibaca.",
-      wantKo: "WiFi 상태를 읽을 수 없습니다.",
+      wantKo: "Wi-Fi 상태를 읽을 수 없습니다.",
     },
     {
       name: "userNotFound",

@@ -46,7 +46,7 @@ export function PendingView() {
   const t = useStrings();
   return (
     <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100%", py: 5 }}>
-      <CircularProgress aria-label={t.loading} sx={{ color: "secondary.main" }} />
+      <CircularProgress aria-label={t.loading} />
     </Box>
   );
 }

@@ -16,15 +16,18 @@ const stockTileStyles = stylesOfTheme((theme) => {
     fontWeight: 700,
     color: theme.palette.secondary.main,
   };
+  const card: CSSProperties = {
+    ...outlinedCardStyle(theme),
+    display: "flex",
+    alignItems: "center",
+    gap: theme.spacing(2),
+    marginBottom: 8,
+    padding: `${theme.spacing(1.25)} ${theme.spacing(2)}`,
+  };
   return {
-    card: {
-      ...outlinedCardStyle(theme),
-      display: "flex",
-      alignItems: "center",
-      gap: theme.spacing(2),
-      marginBottom: 8,
-      padding: `${theme.spacing(1.25)} ${theme.spacing(2)}`,
-    } satisfies CSSProperties,
+    card,
+    // The empty-stock cards stand 10 apart, the report's stock cards 8.
+    emptyCard: { ...card, marginBottom: 10 },
     name: {
       margin: 0,
       overflowWrap: "anywhere",
@@ -72,7 +75,7 @@ export const StockTile = memo(function StockTile({ item }: { item: StockItem }) 
 export const EmptyStockTile = memo(function EmptyStockTile({ item }: { item: StockItem }) {
   const styles = stockTileStyles(useTheme());
   return (
-    <div style={styles.card}>
+    <div style={styles.emptyCard}>
       <Inventory2 sx={{ color: "warning.main" }} />
       <div style={textColumn}>
         <p style={styles.name}>{item.maktx}</p>
