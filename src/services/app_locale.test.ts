@@ -174,8 +174,8 @@ describe("AppStrings", () => {
     // The 77 of the table, the 17 messages for failures, the ping console and the backend's unknown
     // user, the spinners' name, the 8 labels of the last-good banner, search, password toggle, user
     // card and photo pager, and the 25 of the ping figures, sharing and the WiFi history, channels
-    // and saved log.
-    expect(keys).toHaveLength(128);
+    // and saved log, and the notice and button of a location refused for good.
+    expect(keys).toHaveLength(130);
     // The fifteen of the tables, the console's notice for the lines it let go, the banner, the search
     // count, and the 10 of the IT tools' extras.
     expect(operations).toHaveLength(28);
