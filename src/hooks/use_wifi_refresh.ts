@@ -196,7 +196,7 @@ export function useWifiRefresh(): WifiRefresh {
       if (!open) return;
       setAvailable(true);
       await WifiApMap.fetchFromApi();
-      const access = await wifiService().locationAccess();
+      const access = await wifiService().ensurePermissions();
       if (!open) return;
       // With location services off the phone still gives the addresses and the signal; the
       // scan's readiness then names the services as the reason for the rest.

@@ -204,7 +204,7 @@ describe("scan readiness", () => {
   });
 });
 
-describe("locationAccess", () => {
+describe("ensurePermissions", () => {
   it.each<{ current: LocationPermission; answer: LocationPermission; access: LocationAccess; asked: boolean }>([
     { current: "whileInUse", answer: "denied", access: "granted", asked: false },
     { current: "always", answer: "denied", access: "granted", asked: false },
@@ -216,7 +216,7 @@ describe("locationAccess", () => {
   ])("$current, asked answers $answer: $access", async ({ current, answer, access, asked }) => {
     const location = new FakeLocation(current, answer);
     installPlatform({ location });
-    expect(await service().locationAccess()).toBe(access);
+    expect(await service().ensurePermissions()).toBe(access);
     expect(location.permissionRequests).toBe(asked ? 1 : 0);
   });
 
@@ -224,7 +224,7 @@ describe("locationAccess", () => {
     const location = new FakeLocation("denied", "whileInUse");
     location.serviceAnswer = () => Promise.resolve(false);
     installPlatform({ location });
-    expect(await service().locationAccess()).toBe("servicesOff");
+    expect(await service().ensurePermissions()).toBe("servicesOff");
     expect(location.permissionRequests).toBe(0);
   });
 
@@ -232,7 +232,7 @@ describe("locationAccess", () => {
     const location = new FakeLocation();
     location.checkAnswer = () => Promise.reject(new Error("boom"));
     installPlatform({ location });
-    expect(await service().locationAccess()).toBe("refused");
+    expect(await service().ensurePermissions()).toBe("refused");
     expect(log.lines).toEqual(["WiFi permission gagal: boom"]);
   });
 });

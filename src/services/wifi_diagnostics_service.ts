@@ -97,7 +97,7 @@ export class WifiDiagnosticsService {
 
   /** The phone reveals SSID and BSSID, and allows scans, only with location permission. */
   /** Location services and permission; the connection's addresses and signal need neither. */
-  async locationAccess(): Promise<LocationAccess> {
+  async ensurePermissions(): Promise<LocationAccess> {
     try {
       return await LocationService.access();
     } catch (error) {
