@@ -3,11 +3,13 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { PolicySources } from "../../scripts/content_security_policy";
 import { ensureApiToken } from "./api_token";
+import { CLIENT_LIMITS, type ClientLimitSettings, limitClients } from "./client_limits";
 import { type Clock, systemClock } from "./clock";
 import { allowCorsFrom } from "./cors";
 import { openDatabase } from "./db";
 import { clientErrorStatus, failureBody, failureMessage, failureOf, writeClientError } from "./failures";
 import { LoginLimits } from "./login_limits";
+import { PASSWORD_CHECKS, type PasswordCheckSettings, PasswordChecks } from "./password_checks";
 import { listenOrigin, parseOrigin, parsePublicOrigin } from "./public_origin";
 import { VALIDATOR_OPTIONS } from "./request_schemas";
 import { accountRoutes } from "./routes/account";
@@ -35,6 +37,9 @@ export interface ServerOptions {
   /** Origin of the photo and download links; the address the server listens on when not given. */
   publicOrigin?: string;
   timeouts?: Partial<ServerTimeouts>;
+  /** Requests and connections per client address; many browsers on one address (end-to-end tests) need more. */
+  clientLimits?: Partial<ClientLimitSettings>;
+  passwordChecks?: Partial<PasswordCheckSettings>;
   /**
    * What the served build's page policy allows (`ensureDemoBuild` reports it), sent as a header
    * on its pages; the page's own origin only when not given.
@@ -70,7 +75,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options.dataDir,
     options.passwordCacheDir === undefined ? {} : { passwordCacheDir: options.passwordCacheDir },
   );
-  const limits = new LoginLimits(options.clock ?? systemClock);
+  const clock = options.clock ?? systemClock;
+  const limits = new LoginLimits(clock);
+  const checks = new PasswordChecks({ ...PASSWORD_CHECKS, ...options.passwordChecks });
   const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
@@ -107,6 +114,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const publicOrigin = () => configuredOrigin ?? listenOrigin(app.server.address());
   app.addHook("onClose", async () => {
     db.close();
+    await checks.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -117,12 +125,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failureBody(failureMessage(404))));
 
   addSecurityHeaders(app, options.pagePolicy ?? SAME_ORIGIN_PAGE);
+  limitClients(app, clock, { ...CLIENT_LIMITS, ...options.clientLimits });
   if (options.corsOrigin !== undefined) allowCorsFrom(app, parseOrigin(options.corsOrigin, "DEMO_CORS_ORIGIN"));
 
   app.register(
     async (api) => {
       api.addHook("onRequest", tokenCheck(token));
-      accountRoutes(api, db, limits);
+      accountRoutes(api, db, limits, checks);
       stockRoutes(api, db);
       electricalRoutes(api, db, publicOrigin);
       gaRoutes(api, db, publicOrigin);

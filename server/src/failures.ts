@@ -22,6 +22,7 @@ const MESSAGES: Readonly<Record<number, string>> = {
   429: "Terlalu banyak percobaan. Coba lagi nanti.",
   431: "Header permintaan terlalu besar",
   500: "Terjadi kesalahan pada server",
+  503: "Server sedang sibuk. Coba lagi sebentar lagi.",
 };
 
 export function failureMessage(statusCode: number): string {

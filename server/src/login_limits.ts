@@ -1,29 +1,42 @@
 import { createHash } from "node:crypto";
 import type { Clock } from "./clock";
 
-// Failed logins per account and per caller address within a sliding window. A check that is
-// still running might yet fail, so while the running ones and the failures together reach a
-// limit, a new attempt waits for one of them to end: guesses sent at once cannot slip past the
-// limit, and logins that arrive together (phones behind one address at a shift change) are
-// delayed, not refused.
+// Failed logins within a sliding window, counted per account from one address, per address, and
+// per account from all addresses together (a higher bar, so that guesses from elsewhere cannot
+// lock a user out of their own phone's address). A check that is still running might yet fail,
+// so while the running ones and the failures together reach a limit, a new attempt waits for one
+// of them to end: guesses sent at once cannot slip past the limit, and logins that arrive together
+// (phones behind one address at a shift change) are delayed, not refused.
 
 export interface LoginLimitSettings {
   windowMs: number;
-  perAccount: number;
+  /** One account from one address. */
+  perAccountAndAddress: number;
   perAddress: number;
+  /** One account from every address together. */
+  perAccount: number;
   /** Keys kept per kind; beyond it the least recently used go first, so a flood of names cannot fill memory. */
   maxKeys: number;
 }
 
 export const LOGIN_LIMITS: LoginLimitSettings = {
   windowMs: 10 * 60_000,
-  perAccount: 5,
+  perAccountAndAddress: 5,
   perAddress: 20,
+  perAccount: 50,
   maxKeys: 10_000,
 };
 
 export type LoginAttempt =
-  { allowed: true; settle(succeeded: boolean): void } | { allowed: false; retryAfterSeconds: number };
+  | {
+      allowed: true;
+      /** Failures and running checks of this address so far: checks of quieter addresses go first. */
+      rank: number;
+      /** A check that never ran counts neither way. */
+      settle(outcome: "accepted" | "refused" | "unchecked"): void;
+    }
+  | { allowed: false; retryAfterSeconds: number }
+  | { allowed: false; cut: true };
 
 class FailureLog {
   private readonly stamps = new Map<string, number[]>();
@@ -40,6 +53,11 @@ class FailureLog {
     if (stamps.length < this.limit) return 0;
     // The failure that must leave the window before the count drops below the limit.
     return stamps[stamps.length - this.limit]! + this.settings.windowMs - now;
+  }
+
+  /** Failures in the window and checks running for the key. */
+  load(key: string, now: number): number {
+    return this.current(key, now).length + (this.running.get(key) ?? 0);
   }
 
   /** Whether one more check may run while the failures so far stay below the limit. */
@@ -87,43 +105,61 @@ function accountKey(username: string): string {
 }
 
 export class LoginLimits {
-  private readonly accounts: FailureLog;
+  private readonly logs: ReadonlyArray<{ log: FailureLog; key: (account: string, address: string) => string }>;
   private readonly addresses: FailureLog;
-  private waiting: Array<() => void> = [];
+  private waiting = new Set<() => void>();
 
   constructor(
     private readonly clock: Clock,
     settings: LoginLimitSettings = LOGIN_LIMITS,
   ) {
-    this.accounts = new FailureLog(settings.perAccount, settings);
     this.addresses = new FailureLog(settings.perAddress, settings);
+    this.logs = [
+      {
+        log: new FailureLog(settings.perAccountAndAddress, settings),
+        key: (account, address) => `${account} ${address}`,
+      },
+      { log: this.addresses, key: (_account, address) => address },
+      { log: new FailureLog(settings.perAccount, settings), key: (account) => account },
+    ];
   }
 
-  /** Starts an attempt once there is room for it, or says how long this account or address must wait. */
-  async begin(username: string, address: string): Promise<LoginAttempt> {
+  /**
+   * Starts an attempt once there is room for it, or says how long it must wait; an attempt whose
+   * request is cut while it waits ends without a check.
+   */
+  async begin(username: string, address: string, signal?: AbortSignal): Promise<LoginAttempt> {
     const account = accountKey(username);
+    const keyed = this.logs.map(({ log, key }) => ({ log, key: key(account, address) }));
     for (;;) {
+      if (signal?.aborted) return { allowed: false, cut: true };
       const now = this.clock.now();
-      const wait = Math.max(this.accounts.waitFor(account, now), this.addresses.waitFor(address, now));
+      const wait = Math.max(...keyed.map(({ log, key }) => log.waitFor(key, now)));
       if (wait > 0) return { allowed: false, retryAfterSeconds: Math.ceil(wait / 1000) };
-      if (this.accounts.hasRoom(account, now) && this.addresses.hasRoom(address, now)) break;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (keyed.every(({ log, key }) => log.hasRoom(key, now))) break;
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          this.waiting.delete(wake);
+          signal?.removeEventListener("abort", wake);
+          resolve();
+        };
+        this.waiting.add(wake);
+        signal?.addEventListener("abort", wake, { once: true });
+      });
     }
-    this.accounts.start(account);
-    this.addresses.start(address);
+    const rank = this.addresses.load(address, this.clock.now());
+    for (const { log, key } of keyed) log.start(key);
     let settled = false;
     return {
       allowed: true,
-      settle: (succeeded) => {
+      rank,
+      settle: (outcome) => {
         if (settled) return;
         settled = true;
-        const failedAt = succeeded ? null : this.clock.now();
-        this.accounts.end(account, failedAt);
-        this.addresses.end(address, failedAt);
+        const failedAt = outcome === "refused" ? this.clock.now() : null;
+        for (const { log, key } of keyed) log.end(key, failedAt);
         // Everyone waiting looks again; those still without room wait for the next one.
-        const waiting = this.waiting;
-        this.waiting = [];
-        for (const wake of waiting) wake();
+        for (const wake of [...this.waiting]) wake();
       },
     };
   }
