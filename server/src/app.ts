@@ -1,4 +1,6 @@
 import { existsSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { PolicySources } from "../../scripts/content_security_policy";
@@ -69,6 +71,34 @@ export const SERVER_TIMEOUTS: ServerTimeouts = {
 export const API_PREFIX = "/api/v3";
 export const BODY_LIMIT = 16 * 1024;
 
+/**
+ * Requests that Node's HTTP server would answer or drop on its own (no Host on HTTP/1.1, an
+ * Expect it does not know, CONNECT) get the envelope and the security headers, and the
+ * connection is closed: what follows on it cannot be trusted to be a request.
+ */
+function answerWhatNodeWould(app: FastifyInstance): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.raw.httpVersion !== "1.1" || request.headers.host !== undefined) return;
+    return reply
+      .code(400)
+      .header("connection", "close")
+      .send(failureBody(failureMessage(400)));
+  });
+  app.server.on("checkExpectation", (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify(failureBody(failureMessage(417)));
+    response.writeHead(417, {
+      ...SECURITY_HEADERS,
+      "Content-Type": "application/json; charset=utf-8",
+      "Content-Length": Buffer.byteLength(body),
+      Connection: "close",
+    });
+    response.end(body);
+  });
+  app.server.on("connect", (_request: IncomingMessage, socket: Socket) => {
+    writeClientError(socket, 405, SECURITY_HEADERS);
+  });
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const token = ensureApiToken(options.dataDir);
   const db = openDatabase(
@@ -89,6 +119,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       requestTimeout: timeouts.requestMs,
       headersTimeout: timeouts.requestMs,
       connectionsCheckingInterval: timeouts.checkIntervalMs,
+      // Node would answer a missing Host itself, without the envelope and the headers.
+      requireHostHeader: false,
     },
     ajv: { customOptions: VALIDATOR_OPTIONS },
     // A path that does not decode, or a parameter too long for the router.
@@ -108,6 +140,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       writeClientError(socket, clientErrorStatus(error), SECURITY_HEADERS);
     },
   });
+  answerWhatNodeWould(app);
   // The API speaks JSON only; any other body type is refused as unsupported.
   app.removeContentTypeParser("text/plain");
   const configuredOrigin = options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
