@@ -79,7 +79,11 @@ describe("the native HTTP transport", () => {
       headers: { "X-API-TOKEN": "t", "Content-Type": "application/json" },
       body: '{"username":"budi","password":" pw "}',
     });
-    expect(reply).toEqual({ status: 401, body: '{"status":"error","message":"Ditolak"}' });
+    expect(reply).toEqual({
+      status: 401,
+      body: '{"status":"error","message":"Ditolak"}',
+      headers: { "content-type": "application/json; charset=utf-8" },
+    });
     expect(calls[0]?.data).toEqual({ username: "budi", password: " pw " });
     expect(server.requests[0]).toMatchObject({
       method: "POST",
@@ -90,7 +94,11 @@ describe("the native HTTP transport", () => {
 
   it("gives a plain-text reply unchanged", async () => {
     handler = () => ({ status: 200, body: "203.0.113.7\n", headers: { "Content-Type": "text/plain" } });
-    await expect(httpRequest({ url: `${server.url}/ip` })).resolves.toEqual({ status: 200, body: "203.0.113.7\n" });
+    await expect(httpRequest({ url: `${server.url}/ip` })).resolves.toEqual({
+      status: 200,
+      body: "203.0.113.7\n",
+      headers: { "content-type": "text/plain" },
+    });
   });
 
   it("asks the native side not to follow a redirect, and fails a 302 as not reached", async () => {

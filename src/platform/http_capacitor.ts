@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
 import { TimeoutError } from "../core/errors";
-import { fetchTransport, type HttpTransport } from "../core/http";
+import { fetchTransport, type HttpTransport, KEPT_HEADERS } from "../core/http";
 
 // On the phone the page runs at https://localhost and the company backend is no browser server:
 // requests go through the native HTTP stack, so none depends on CORS. CapacitorHttp's own fetch
@@ -18,6 +18,16 @@ function sendsJson(headers: Record<string, string>): boolean {
 function bodyText(data: unknown): string {
   if (data === undefined) return "";
   return typeof data === "string" ? data : JSON.stringify(data);
+}
+
+/** The native side keeps the server's spelling of header names. */
+function keptHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    const lower = name.toLowerCase();
+    if ((KEPT_HEADERS as readonly string[]).includes(lower)) kept[lower] = String(value);
+  }
+  return kept;
 }
 
 /**
@@ -47,7 +57,7 @@ export function nativeHttpTransport(call: NativeHttpCall = (options) => Capacito
       if (/timed? ?out/i.test(text)) throw new TimeoutError(request.timeoutMs);
       throw error;
     }
-    return { status: response.status, body: bodyText(response.data) };
+    return { status: response.status, body: bodyText(response.data), headers: keptHeaders(response.headers) };
   };
 }
 

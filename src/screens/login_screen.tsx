@@ -15,13 +15,14 @@ import {
   useFormControl,
 } from "@mui/material";
 import { type KeyboardEvent, type ReactNode, type Ref, useId, useRef, useState } from "react";
-import { userFacingFailure } from "../core/errors";
+import { debugLog } from "../core/debug_log";
+import { failureSummary, userFacingFailure } from "../core/errors";
 import { useAppPages } from "../hooks/app_pages";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useAppLang, useStrings } from "../hooks/use_strings";
 import { AppLang, AppLocale, LANGUAGE_NAMES } from "../services/app_locale";
-import { AuthApi } from "../services/auth_api";
+import { AuthApi, isLoginLocked } from "../services/auth_api";
 import { AuthSession } from "../services/auth_session";
 import { FcmService } from "../services/fcm_service";
 import { AppColors } from "../theme/app_theme";
@@ -156,7 +157,9 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
       if (!isMounted()) return;
       inFlight.current = false;
       setLoading(false);
-      setError(userFacingFailure(failure, AppLocale.instance.t, "Login"));
+      const strings = AppLocale.instance.t;
+      debugLog(`Login gagal: ${failureSummary(failure)}`);
+      setError(isLoginLocked(failure) ? strings.loginLocked(failure.minutes) : userFacingFailure(failure, strings));
       return;
     }
     if (!isMounted()) return;
