@@ -177,8 +177,8 @@ describe("AppStrings", () => {
     // and saved log.
     expect(keys).toHaveLength(128);
     // The fifteen of the tables, the console's notice for the lines it let go, the banner, the search
-    // count, and the 10 of the IT tools' extras.
-    expect(operations).toHaveLength(28);
+    // count, the 10 of the IT tools' extras, and the lock-out's minutes.
+    expect(operations).toHaveLength(29);
     expect(operations).toContain("pingLinesDropped");
     expect(Object.keys(ko).sort()).toEqual(Object.keys(id).sort());
   });

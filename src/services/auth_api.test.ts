@@ -127,7 +127,7 @@ describe("AuthApi.login", () => {
     { retryAfter: "601", minutes: 11 },
     { retryAfter: "59", minutes: 1 },
     { retryAfter: "0", minutes: 1 },
-    { retryAfter: new Date(Date.now() + 3 * 60_000 + 500).toUTCString(), minutes: 3 },
+    { retryAfter: new Date(Date.now() + 150_000).toUTCString(), minutes: 3 },
     { retryAfter: "soon", minutes: undefined },
   ])("reads a 429 with Retry-After $retryAfter as locked for $minutes minutes", async ({ retryAfter, minutes }) => {
     reply = { ...json(429, { status: "error", message: "Terlalu banyak" }), headers: { "Retry-After": retryAfter } };

@@ -22,13 +22,13 @@ const PUSH_TOKEN = 'fcm:APA91b-Hx/y+z z&q=1"2\\3_ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 const SECRETS = { API_TOKEN, PASSWORD, PUSH_TOKEN };
 
-const lowerHex = (text: string) => text.replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase());
+const lowerHex = (text: string) => text.replace(/%[0-9A-F]{2}/g, (sequence) => sequence.toLowerCase());
 /** As PHP's json_encode writes a text: "\/" and \u escapes in lower case for everything beyond ASCII. */
 const phpJson = (text: string) =>
   JSON.stringify(text)
     .slice(1, -1)
     .replaceAll("/", "\\/")
-    .replace(/[^\u0000-\u007f]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`);
+    .replace(/[\u0080-\uffff]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`);
 const html = (text: string) =>
   text
     .replaceAll("&", "&amp;")
