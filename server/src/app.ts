@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
-import type { PolicySources } from "../../scripts/content_security_policy";
+import type { PolicySources } from "../../shared/content_security_policy";
 import { ensureApiToken } from "./api_token";
 import { CLIENT_LIMITS, type ClientLimitSettings, limitClients } from "./client_limits";
 import { type Clock, systemClock } from "./clock";

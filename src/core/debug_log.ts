@@ -132,16 +132,19 @@ function patternOf(form: string): string {
     .join("");
 }
 
-/** A line break, raw or JSON-escaped, that a server or a wrapped encoding may put anywhere. */
-const LINE_BREAK = /\r\n|\r|\n|\\r\\n|\\n|\\r/g;
+/**
+ * The line breaks that a server or a wrapped encoding may put anywhere: raw, and each JSON-escaped
+ * kind on its own, since a secret's own backslash may read as part of an escaped break.
+ */
+const BREAKS = [/\r\n|\r|\n/g, /\r\n|\r|\n|\\r\\n/g, /\r\n|\r|\n|\\n/g, /\r\n|\r|\n|\\r/g];
 
 /** Replaces every match, looked for as if the line had no line breaks, with "***". */
-function maskAcrossBreaks(line: string, pattern: RegExp): string {
+function maskAcrossBreaks(line: string, pattern: RegExp, breaks: RegExp): string {
   let joined = "";
   // Where each character of the joined text sits in the line.
   const at: number[] = [];
   let from = 0;
-  for (const lineBreak of line.matchAll(LINE_BREAK)) {
+  for (const lineBreak of line.matchAll(breaks)) {
     for (let index = from; index < lineBreak.index; index++) at.push(index);
     joined += line.slice(from, lineBreak.index);
     from = lineBreak.index + lineBreak[0].length;
@@ -178,8 +181,9 @@ function redact(line: string): string {
   const token = config().apiToken;
   const pattern = maskPattern(token.length >= 8 ? [token, ...secrets] : [...secrets]);
   if (pattern === undefined) return line;
-  // Twice: a secret may itself hold what reads as an escaped line break ("\\r" in "\\rahasia").
-  return maskAcrossBreaks(line.replace(pattern, "***"), pattern);
+  let masked = line.replace(pattern, "***");
+  for (const breaks of BREAKS) masked = maskAcrossBreaks(masked, pattern, breaks);
+  return masked;
 }
 
 export function debugLog(line: string): void {

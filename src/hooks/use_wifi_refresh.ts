@@ -1,15 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { debugLogFailure } from "../core/debug_log";
-import { isUnavailable } from "../platform";
+import { isUnavailable } from "../core/errors";
+import { type WifiAccessPointInfo, type WifiLogEntry, WifiSnapshot } from "../models/wifi_models";
 import { MyIpService } from "../services/my_ip_service";
 import { WifiApMap } from "../services/wifi_ap_map";
-import {
-  type WifiAccessPointInfo,
-  WifiDiagnosticsService,
-  type WifiLogEntry,
-  type WifiScan,
-  WifiSnapshot,
-} from "../services/wifi_diagnostics_service";
+import { WifiDiagnosticsService, type WifiScan } from "../services/wifi_diagnostics_service";
 import { WifiEventArchive } from "../services/wifi_event_archive";
 import { SignalHistory } from "../services/wifi_signal_history";
 import { useMounted } from "./use_mounted";
@@ -156,7 +151,7 @@ export function useWifiRefresh(): WifiRefresh {
         const connectedBssid = reading.isConnected ? reading.bssid.toUpperCase() : "";
         const scanned = age.stale ? undefined : list.find((network) => network.bssid === connectedBssid)?.level;
         const level = reading.level ?? scanned;
-        history.record(Date.now(), connectedBssid, reading.apName, level);
+        history.record(Date.now(), connectedBssid, WifiApMap.resolve(reading.bssid), level);
         const newest = wifiService().logs[0];
         if (newest !== newestLogged.current) {
           newestLogged.current = newest;

@@ -1,5 +1,7 @@
 import { debugLogFailure } from "../core/debug_log";
+import { isIpAddress } from "../core/ip_text";
 import { type ByteStream, platform, type RunningProcess, type Subscription } from "../platform";
+import { onProcessReset } from "../process_state";
 import { AppLocale } from "./app_locale";
 
 // Runs the phone's own ping program and hands its output on line by line. Decoding and line
@@ -7,8 +9,9 @@ import { AppLocale } from "./app_locale";
 
 const HISTORY_KEY = "ping_host_history";
 const HISTORY_LIMIT = 5;
-const MIN_COUNT = 1;
-const MAX_COUNT = 9999;
+/** The counts a run may ask for; the count field keeps to them too. */
+export const MIN_COUNT = 1;
+export const MAX_COUNT = 9999;
 
 interface LineStream {
   /** Lines emitted after this call; delivery is asynchronous. */
@@ -121,20 +124,8 @@ function clampCount(count: number): number {
 
 export type HostProblem = "empty" | "invalid";
 
-const IPV4_OCTET = "(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)";
-const IPV4 = new RegExp(`^${IPV4_OCTET}(?:\\.${IPV4_OCTET}){3}$`);
 const HOST_LABEL = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
 const HOST_NAME_MAX = 253;
-
-function isIpv6(host: string): boolean {
-  if (!host.includes(":") || !/^[0-9A-Fa-f:.]+$/.test(host)) return false;
-  try {
-    new URL(`http://[${host}]/`);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function isHostName(host: string): boolean {
   const name = host.endsWith(".") ? host.slice(0, -1) : host;
@@ -151,7 +142,7 @@ function isHostName(host: string): boolean {
 export function hostProblem(host: string): HostProblem | undefined {
   const trimmed = host.trim();
   if (trimmed === "") return "empty";
-  return IPV4.test(trimmed) || isIpv6(trimmed) || isHostName(trimmed) ? undefined : "invalid";
+  return isIpAddress(trimmed) || isHostName(trimmed) ? undefined : "invalid";
 }
 
 function isAcceptableHost(host: string): boolean {
@@ -306,9 +297,11 @@ export class PingService {
     return PingService.current;
   }
 
-  /** For tests: the next use of `instance` builds a new one. */
-  static resetForTests(): void {
-    PingService.current = undefined;
+  // For tests: the next use of `instance` builds a new one.
+  static {
+    onProcessReset(() => {
+      PingService.current = undefined;
+    });
   }
 
   private constructor() {}

@@ -1,12 +1,12 @@
-import {
-  type ClipboardFacility,
-  type ProcessFacility,
-  type RunningProcess,
-  type ShareFacility,
-  UnavailableError,
-  type WifiInfoFacility,
-  type WifiScanFacility,
-  type WifiScanResult,
+import { UnavailableError } from "../core/errors";
+import type {
+  ClipboardFacility,
+  ProcessFacility,
+  RunningProcess,
+  ShareFacility,
+  WifiInfoFacility,
+  WifiScanFacility,
+  WifiScanResult,
 } from "../platform";
 import { BytePipe } from "../platform/byte_pipe";
 

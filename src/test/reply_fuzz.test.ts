@@ -6,17 +6,22 @@ import { overrideConfig } from "../config";
 import { captureDebugLog, forgetSecret } from "../core/debug_log";
 import { isTransportError } from "../core/errors";
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from "../core/json";
+import { AppVersionInfo } from "../models/app_version_models";
+import { AuthUser, UserPermissions } from "../models/auth_models";
+import { GaDashboardResponse, GaLaporanResponse, GaPeringatanResponse } from "../models/ga_models";
 import { ChecklistMotorResponse, PanelIssueResponse, parseLokasiNames } from "../models/panel_models";
+import { StockResponse } from "../models/stock_models";
 import { installPlatform } from "../platform";
-import { AppVersionApi, AppVersionInfo } from "../services/app_version_api";
-import { AuthApi, AuthUser, UserPermissions } from "../services/auth_api";
+import { resetProcessState } from "../process_state";
+import { AppVersionApi } from "../services/app_version_api";
+import { AuthApi } from "../services/auth_api";
 import { FcmService } from "../services/fcm_service";
-import { GaApi, GaDashboardResponse, GaLaporanResponse, GaPeringatanResponse } from "../services/ga_api";
+import { GaApi } from "../services/ga_api";
 import { LocationCheckInResult, LocationService } from "../services/location_service";
 import { MyIpService } from "../services/my_ip_service";
 import { PanelApi } from "../services/panel_api";
 import { ReplyCache } from "../services/reply_cache";
-import { StockApi, StockResponse } from "../services/stock_api";
+import { StockApi } from "../services/stock_api";
 import { WifiApMap } from "../services/wifi_ap_map";
 import { installFakeServices } from "./fake_services";
 import { MemoryPreferences } from "./fakes";
@@ -39,16 +44,15 @@ let fuzzOrigin = "http://127.0.0.1:9";
  * What one case may leave behind for the next: the settings, the access-point register, the kept
  * replies, the push service and the session.
  */
-async function resetProcessState(): Promise<void> {
+async function startCase(): Promise<void> {
+  resetProcessState();
   overrideConfig({
     backendBaseUrl: `${fuzzOrigin}/api/v3`,
     apiToken: "f".repeat(40),
     ipInfoBaseUrl: `${fuzzOrigin}/ipinfo/`,
     plainIpUrl: `${fuzzOrigin}/plainip`,
   });
-  WifiApMap.resetForTests();
   ReplyCache.replaceStorage(new MemoryReplyStorage());
-  FcmService.resetForTests();
   forgetSecret("rahasia");
   const fakes = installFakeServices();
   fakes.push.token = PUSH_TOKEN;
@@ -213,7 +217,7 @@ describe("reply parsers under hostile replies", () => {
   it.each(PARSERS)("$name never throws and leaks no NaN, Infinity or undefined", ({ parse }) => {
     fc.assert(
       fc.property(anyReplyText, (text) => {
-        WifiApMap.resetForTests();
+        resetProcessState();
         const body = asObject(text);
         if (body === undefined) return;
         const parsed = parse(body);
@@ -259,7 +263,7 @@ describe("backend requests under hostile reply bytes", () => {
     log = captureDebugLog();
   });
 
-  beforeEach(resetProcessState);
+  beforeEach(startCase);
 
   afterAll(async () => {
     log.restore();
@@ -338,7 +342,7 @@ describe("backend requests under hostile reply bytes", () => {
       named("aa:bb:cc:dd:ee:02", "Hall 2"),
     ];
     const outcomesOf = async ([bytes, status]: [Buffer, number]) => {
-      await resetProcessState();
+      await startCase();
       nextBody = bytes;
       nextStatus = status;
       const outcomes: string[] = [];
@@ -355,7 +359,7 @@ describe("backend requests under hostile reply bytes", () => {
   it.each(REQUESTS)("$name resolves to a clean record or fails with an Error", async ({ run, check }) => {
     await fc.assert(
       fc.asyncProperty(replyBytes, fc.constantFrom(200, 200, 200, 500, 404), async (bytes, status) => {
-        await resetProcessState();
+        await startCase();
         nextBody = bytes;
         nextStatus = status;
         const outcome = await run().then(
@@ -407,7 +411,7 @@ describe("the reply cache's reader under hostile stored entries", () => {
   it("gives a clean record and a real time, or nothing, and drops what it cannot read", async () => {
     await fc.assert(
       fc.asyncProperty(storedEntry, async (entry) => {
-        await resetProcessState();
+        await startCase();
         const storage = new HostileStorage(entry);
         ReplyCache.replaceStorage(storage);
         const kept = await ReplyCache.read(StockApi.laporanReply);

@@ -166,6 +166,7 @@ describe("secrets in the log", () => {
 
 // Generated secrets in every encoding a server may echo them in, anywhere in a line.
 const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 300);
+fc.configureGlobal({ seed: Number(process.env.FUZZ_SEED ?? 20_261_220) });
 
 const ENCODINGS: ReadonlyArray<readonly [string, (text: string) => string]> = [
   ["as sent", (text) => text],

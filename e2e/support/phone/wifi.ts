@@ -1,0 +1,83 @@
+import {
+  type AccessPointResult,
+  PLACEHOLDER_BSSID,
+  type ScanReadinessAnswer,
+  type TavrikWifiPlugin,
+  UNKNOWN_SSID,
+  WIFI_PLUGIN,
+  type WifiInfoResult,
+} from "../../../src/platform/wifi/definitions";
+import { type NativeReject, type PluginHandlers, plugin } from "./plugin_table";
+
+// The WiFi plugin of the phone.
+
+export const ACCESS_POINTS = {
+  hallA: "AA:BB:CC:00:00:01",
+  hallB: "AA:BB:CC:00:00:02",
+} as const;
+
+/** Readings as the phone reports them, quotes and placeholders included; rssi as NEARBY lists the access point. */
+export const WIFI_READINGS = {
+  connectedHallA: {
+    ssid: '"PLANT"',
+    bssid: ACCESS_POINTS.hallA.toLowerCase(),
+    ip: "10.0.60.23",
+    gateway: "10.0.60.1",
+    rssi: -48,
+  },
+  connectedHallB: {
+    ssid: '"PLANT"',
+    bssid: ACCESS_POINTS.hallB.toLowerCase(),
+    ip: "10.0.60.24",
+    gateway: "10.0.60.1",
+    rssi: -67,
+  },
+  disconnected: { ssid: UNKNOWN_SSID, bssid: null, ip: null, gateway: null, rssi: null },
+  /** Location services off or permission missing: connected, but the phone will not say to what (the level it does say). */
+  masked: { ssid: UNKNOWN_SSID, bssid: PLACEHOLDER_BSSID, ip: "10.0.60.23", gateway: "10.0.60.1", rssi: -48 },
+} satisfies Record<string, WifiInfoResult>;
+
+export const NEARBY: AccessPointResult[] = [
+  { ssid: "PLANT", bssid: ACCESS_POINTS.hallB.toLowerCase(), frequency: 5180, level: -67 },
+  { ssid: "PLANT", bssid: ACCESS_POINTS.hallA.toLowerCase(), frequency: 2437, level: -48 },
+];
+
+/** The plant's floor as the gallery shows it: a few access points, a long name and a hidden one. */
+export const PLANT_FLOOR = {
+  info: { ssid: '"KARVUNO-PLANT"', bssid: "a4:2b:b0:10:03:31", ip: "10.0.60.23", gateway: "10.0.60.1", rssi: -48 },
+  networks: [
+    { ssid: "KARVUNO-PLANT", bssid: "A4:2B:B0:10:03:31", frequency: 5180, level: -48 },
+    { ssid: "KARVUNO-PLANT", bssid: "A4:2B:B0:10:03:32", frequency: 2437, level: -63 },
+    { ssid: "KARVUNO-GUEST", bssid: "A4:2B:B0:10:04:41", frequency: 2412, level: -74 },
+    { ssid: "Gudang Bahan Baku Sementara Lantai Dua", bssid: "3C:84:6A:99:12:AB", frequency: 5745, level: -86 },
+    { ssid: "", bssid: "", frequency: 2462, level: -90 },
+  ],
+} satisfies { info: WifiInfoResult; networks: AccessPointResult[] };
+
+/** What the WiFi plugin answers; tests change it between readings. Raw, so a test can send bad shapes. */
+export class WifiRadio {
+  info: WifiInfoResult | Record<string, unknown> = { ...WIFI_READINGS.connectedHallA };
+  readiness: ScanReadinessAnswer = "yes";
+  /** False: the phone refused the scan (throttled). */
+  scanStarts = true;
+  results: AccessPointResult[] | unknown[] = NEARBY.map((result) => ({ ...result }));
+  /** When set, getInfo rejects with it. */
+  infoFailure: NativeReject | undefined;
+  scanStartsCount = 0;
+
+  plugin() {
+    const methods: PluginHandlers<TavrikWifiPlugin> = {
+      getInfo: () => {
+        if (this.infoFailure) throw this.infoFailure;
+        return this.info as WifiInfoResult;
+      },
+      canStartScan: () => ({ answer: this.readiness }),
+      startScan: () => {
+        this.scanStartsCount++;
+        return { started: this.scanStarts };
+      },
+      getScanResults: () => ({ results: this.results as AccessPointResult[] }),
+    };
+    return plugin<TavrikWifiPlugin>(WIFI_PLUGIN, methods);
+  }
+}
