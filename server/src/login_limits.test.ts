@@ -136,14 +136,20 @@ describe("LoginLimits", () => {
     expect(again.allowed).toBe(true);
   });
 
-  it("ranks an address by its failures and running checks", async () => {
+  it("ranks an address by its failures first, then by its running checks", async () => {
     const limits = new LoginLimits(clock, { ...settings, perAccount: 100, maxKeys: 100 });
-    const quiet = await limits.begin("y", "quiet");
-    const busy = await limits.begin("y", "busy");
-    if (!busy.allowed) throw new Error("refused");
-    busy.settle("refused");
-    const second = await limits.begin("z", "busy");
-    expect(quiet.allowed && quiet.rank).toBe(0);
-    expect(second.allowed && second.rank).toBe(1);
+    const ranks: number[] = [];
+    const begin = async (address: string) => {
+      const attempt = await limits.begin("y", address);
+      if (!attempt.allowed) throw new Error("refused");
+      ranks.push(attempt.rank);
+      return attempt;
+    };
+    (await begin("failed")).settle("refused");
+    for (let at = 0; at < 5; at++) await begin("busy");
+    await begin("failed");
+    await begin("busy");
+    // Five checks under way rank before one failure.
+    expect(ranks).toEqual([0, 0, 1, 2, 3, 4, 1000, 5]);
   });
 });

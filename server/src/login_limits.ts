@@ -30,13 +30,19 @@ export const LOGIN_LIMITS: LoginLimitSettings = {
 export type LoginAttempt =
   | {
       allowed: true;
-      /** Failures and running checks of this address so far: checks of quieter addresses go first. */
+      /**
+       * This address's failures so far, then its running checks: checks of quieter addresses go
+       * first, and one failure weighs more than any number of checks under way.
+       */
       rank: number;
       /** A check that never ran counts neither way. */
       settle(outcome: "accepted" | "refused" | "unchecked"): void;
     }
   | { allowed: false; retryAfterSeconds: number }
   | { allowed: false; cut: true };
+
+/** Running checks beyond this many rank alike. */
+const RUNNING_BOUND = 1000;
 
 class FailureLog {
   private readonly stamps = new Map<string, number[]>();
@@ -55,9 +61,9 @@ class FailureLog {
     return stamps[stamps.length - this.limit]! + this.settings.windowMs - now;
   }
 
-  /** Failures in the window and checks running for the key. */
-  load(key: string, now: number): number {
-    return this.current(key, now).length + (this.running.get(key) ?? 0);
+  /** Failures in the window, then checks running, for the key. */
+  rank(key: string, now: number): number {
+    return this.current(key, now).length * RUNNING_BOUND + Math.min(this.running.get(key) ?? 0, RUNNING_BOUND - 1);
   }
 
   /** Whether one more check may run while the failures so far stay below the limit. */
@@ -107,7 +113,8 @@ function accountKey(username: string): string {
 export class LoginLimits {
   private readonly logs: ReadonlyArray<{ log: FailureLog; key: (account: string, address: string) => string }>;
   private readonly addresses: FailureLog;
-  private waiting = new Set<() => void>();
+  /** Attempts waiting for room, under each key they wait on: an attempt's end wakes only those of its keys. */
+  private readonly waiting = new Map<string, Set<() => void>>();
 
   constructor(
     private readonly clock: Clock,
@@ -130,7 +137,12 @@ export class LoginLimits {
    */
   async begin(username: string, address: string, signal?: AbortSignal): Promise<LoginAttempt> {
     const account = accountKey(username);
-    const keyed = this.logs.map(({ log, key }) => ({ log, key: key(account, address) }));
+    const keyed = this.logs.map(({ log, key }, kind) => ({
+      log,
+      key: key(account, address),
+      waitKey: `${kind} ${key(account, address)}`,
+    }));
+    const waitKeys = keyed.map(({ waitKey }) => waitKey);
     for (;;) {
       if (signal?.aborted) return { allowed: false, cut: true };
       const now = this.clock.now();
@@ -139,15 +151,23 @@ export class LoginLimits {
       if (keyed.every(({ log, key }) => log.hasRoom(key, now))) break;
       await new Promise<void>((resolve) => {
         const wake = () => {
-          this.waiting.delete(wake);
+          for (const key of waitKeys) {
+            const set = this.waiting.get(key);
+            set?.delete(wake);
+            if (set?.size === 0) this.waiting.delete(key);
+          }
           signal?.removeEventListener("abort", wake);
           resolve();
         };
-        this.waiting.add(wake);
+        for (const key of waitKeys) {
+          const set = this.waiting.get(key) ?? new Set();
+          set.add(wake);
+          this.waiting.set(key, set);
+        }
         signal?.addEventListener("abort", wake, { once: true });
       });
     }
-    const rank = this.addresses.load(address, this.clock.now());
+    const rank = this.addresses.rank(address, this.clock.now());
     for (const { log, key } of keyed) log.start(key);
     let settled = false;
     return {
@@ -158,8 +178,13 @@ export class LoginLimits {
         settled = true;
         const failedAt = outcome === "refused" ? this.clock.now() : null;
         for (const { log, key } of keyed) log.end(key, failedAt);
-        // Everyone waiting looks again; those still without room wait for the next one.
-        for (const wake of [...this.waiting]) wake();
+        // Those waiting on these keys look again; those still without room wait for the next end.
+        for (const key of waitKeys) {
+          const set = this.waiting.get(key);
+          if (set === undefined) continue;
+          this.waiting.delete(key);
+          for (const wake of set) wake();
+        }
       },
     };
   }

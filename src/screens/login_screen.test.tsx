@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideConfig } from "../config";
+import { captureDebugLog } from "../core/debug_log";
 import { AppLocale } from "../services/app_locale";
 import { deferred } from "../test/deferred";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
@@ -124,6 +125,22 @@ describe("LoginScreen", () => {
     expect(isEnabled(passwordField())).toBe(true);
     expect(isEnabled(loginButton())).toBe(true);
     expect(shell.preferences.values.get("is_logged_in")).toBeUndefined();
+  });
+
+  it("logs a refused login by its reply's facts, never a parser's quote of an echoed password", async () => {
+    loginReply = () => ({ status: 200, body: "Rahasia-Password1 tidak cocok" });
+    const log = captureDebugLog();
+    try {
+      renderPage(<LoginScreen />);
+      const user = await fillIn("budi", "Rahasia-Password1");
+      await user.click(loginButton());
+      await screen.findByRole("alert");
+      expect(log.lines).toEqual([
+        "Login gagal: balasan bukan JSON, HTTP 200, 29 byte, application/json; charset=utf-8",
+      ]);
+    } finally {
+      log.restore();
+    }
   });
 
   it("shows an unreachable backend as a network failure, not the client's text", async () => {
