@@ -116,7 +116,7 @@ test("with nothing kept the offline view names the failure and its retry brings 
   await expect(page.getByText("Cek internet lalu tarik untuk refresh").filter({ visible: true })).toBeVisible();
   await expect(page.getByText("Server sibuk").filter({ visible: true })).toBeVisible();
   await page.unroute("**/api/v3/stok_laporan.php");
-  await page.getByRole("button", { name: "Coba lagi" }).filter({ visible: true }).click();
+  await page.getByRole("button", { name: "Coba lagi", exact: true }).filter({ visible: true }).click();
   await expect(page.getByText(STOCK_HEADER).filter({ visible: true })).toBeVisible();
 });
 
@@ -131,8 +131,8 @@ test("search narrows a report of 5,000 rows as one types and the list stays virt
   const rowsDrawn = () => page.getByRole("listitem").filter({ visible: true }).count();
   expect(await rowsDrawn()).toBeLessThan(60);
 
-  const field = page.getByLabel("Cari").filter({ visible: true });
-  const clear = page.getByRole("button", { name: "Hapus teks" });
+  const field = page.getByLabel("Cari", { exact: true }).filter({ visible: true });
+  const clear = page.getByRole("button", { name: "Hapus teks", exact: true });
   await expect(clear).toHaveCount(0);
   await field.pressSequentially("Uji 4");
   await expect(clear).toBeVisible();
@@ -158,9 +158,9 @@ test("logout leaves nothing of the user readable on the phone", async ({ page })
 
   await openTab(page, "Pengaturan");
   await expect(page.getByText("Andi Pratama")).toBeVisible();
-  await page.getByRole("button", { name: "Keluar" }).click();
-  await expect(page.getByLabel("Nama pengguna")).toHaveValue("");
-  await expect(page.getByLabel("Kata sandi")).toHaveValue("");
+  await page.getByRole("button", { name: "Keluar", exact: true }).click();
+  await expect(page.getByLabel("Nama pengguna", { exact: true })).toHaveValue("");
+  await expect(page.getByLabel("Kata sandi", { exact: true })).toHaveValue("");
 
   const after = await deviceContents(page);
   expect(await keptReplies(page)).toEqual([]);

@@ -1,45 +1,13 @@
 import { writeFileSync } from "node:fs";
 import { Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 
-// Writes the Material 3 tones of the brand red into src/theme/m3_tones.ts, so the app ships the
-// generated colours without the colour library. The theme's test recomputes them from the seed,
-// so the file cannot drift from the rules. Run: npx tsx scripts/generate_scheme.ts
+// Writes the Material 3 tones of the brand red that the theme uses into src/theme/m3_tones.ts, so
+// the app ships the generated colours without the colour library. The theme's test recomputes
+// them from the seed, so the file cannot drift from the rules. Run: npx tsx scripts/generate_scheme.ts
 
 const SEED_ARGB = 0xffe42313;
-const ROLES = [
-  "primary",
-  "onPrimary",
-  "primaryContainer",
-  "onPrimaryContainer",
-  "secondary",
-  "onSecondary",
-  "secondaryContainer",
-  "onSecondaryContainer",
-  "tertiary",
-  "onTertiary",
-  "tertiaryContainer",
-  "onTertiaryContainer",
-  "error",
-  "onError",
-  "errorContainer",
-  "onErrorContainer",
-  "surface",
-  "onSurface",
-  "surfaceVariant",
-  "onSurfaceVariant",
-  "surfaceContainerLowest",
-  "surfaceContainerLow",
-  "surfaceContainer",
-  "surfaceContainerHigh",
-  "surfaceContainerHighest",
-  "outline",
-  "outlineVariant",
-  "inverseSurface",
-  "inverseOnSurface",
-  "inversePrimary",
-  "background",
-  "onBackground",
-] as const;
+// Only the roles the theme takes: the brand fixes the others, and a role nobody reads is not written.
+const ROLES = ["onSurfaceVariant"] as const;
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0);
 const lines = ROLES.map((role) => `  ${role}: "${hexFromArgb(scheme[role]).toUpperCase()}",`);

@@ -13,6 +13,7 @@ import {
 import { debugLogFailure } from "../core/debug_log";
 import { isUnavailable } from "../core/errors";
 import { platform, type Subscription } from "../platform";
+import { SAFE_AREA } from "../theme/safe_area";
 
 // The page stack. Pages below the top stay mounted (hidden), so their state survives. Every
 // pushed page and every open overlay that closes on back (a photo viewer) adds one browser history
@@ -81,7 +82,15 @@ function SwipeBackArea({ onBack, children }: { onBack: () => void; children: Rea
   const start = useRef<{ x: number; y: number } | null>(null);
   return (
     <Box
-      sx={{ position: "absolute", inset: 0, bgcolor: "background.default", animation: "tk-slide-in 220ms ease-out" }}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        bgcolor: "background.default",
+        animation: "tk-slide-in 220ms ease-out",
+        // A pushed page has no tab bar to keep its end above the gesture bar.
+        boxSizing: "border-box",
+        pb: SAFE_AREA.bottom,
+      }}
       onTouchStart={(event) => {
         const touch = event.touches[0];
         start.current = touch && touch.clientX <= EDGE_WIDTH ? { x: touch.clientX, y: touch.clientY } : null;
@@ -188,7 +197,7 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
     actions
       .listen(() => {
         if (entries.current.length > 0) window.history.back();
-        else actions.exitApp().catch((error: unknown) => debugLogFailure("Keluar aplikasi", error));
+        else actions.leaveApp().catch((error: unknown) => debugLogFailure("Keluar aplikasi", error));
       })
       .then(
         (listening) => {

@@ -15,17 +15,18 @@ import {
   useFormControl,
 } from "@mui/material";
 import { type KeyboardEvent, type ReactNode, type Ref, useId, useRef, useState } from "react";
-import { debugLog } from "../core/debug_log";
+import { debugLog, debugLogFailure } from "../core/debug_log";
 import { failureSummary, userFacingFailure } from "../core/errors";
-import { useAppPages } from "../hooks/app_pages";
 import { useNavigator } from "../hooks/navigator";
+import { useAppPages } from "../hooks/use_app_pages";
 import { useMounted } from "../hooks/use_mounted";
+import { useStatusBarIcons } from "../hooks/use_status_bar_icons";
 import { useAppLang, useStrings } from "../hooks/use_strings";
 import { AppLang, AppLocale, LANGUAGE_NAMES } from "../services/app_locale";
 import { AuthApi, isLoginLocked } from "../services/auth_api";
 import { AuthSession } from "../services/auth_session";
 import { FcmService } from "../services/fcm_service";
-import { AppColors } from "../theme/app_theme";
+import { SAFE_AREA } from "../theme/safe_area";
 
 const ICON_URL = `${import.meta.env.BASE_URL}assets/karvuno-icon.png`;
 
@@ -93,8 +94,16 @@ function LoginFieldParts(props: LoginFieldProps) {
 }
 
 /** The interface language, chosen before logging in, so nobody has to read another language to log in. */
-function LanguageChoice() {
+function LanguageChoice({ onFailed }: { onFailed: () => void }) {
   const lang = useAppLang();
+  const choose = async (choice: AppLang) => {
+    try {
+      await AppLocale.instance.setLang(choice);
+    } catch (error) {
+      debugLogFailure("Ganti bahasa", error);
+      onFailed();
+    }
+  };
   return (
     <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 0.5 }}>
       {[AppLang.id, AppLang.ko].map((choice) => (
@@ -103,13 +112,13 @@ function LanguageChoice() {
           size="small"
           lang={choice}
           aria-pressed={choice === lang}
-          onClick={() => void AppLocale.instance.setLang(choice).catch(() => undefined)}
+          onClick={() => void choose(choice)}
           sx={{
             minWidth: 0,
             px: 1.25,
-            color: choice === lang ? AppColors.white : AppColors.violet,
-            bgcolor: choice === lang ? AppColors.violet : "transparent",
-            "&:hover": { bgcolor: choice === lang ? AppColors.violet : undefined },
+            color: choice === lang ? "common.white" : "secondary.main",
+            bgcolor: choice === lang ? "secondary.main" : "transparent",
+            "&:hover": { bgcolor: choice === lang ? "secondary.main" : undefined },
           }}
         >
           {LANGUAGE_NAMES[choice]}
@@ -123,6 +132,8 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
   const t = useStrings();
   const navigator = useNavigator();
   const pages = useAppPages();
+  // The login page is white up to the top edge.
+  useStatusBarIcons("dark");
   const isMounted = useMounted();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
@@ -159,7 +170,11 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
       setLoading(false);
       const strings = AppLocale.instance.t;
       debugLog(`Login gagal: ${failureSummary(failure)}`);
-      setError(isLoginLocked(failure) ? strings.loginLocked(failure.minutes) : userFacingFailure(failure, strings));
+      setError(
+        isLoginLocked(failure)
+          ? strings.loginLocked(failure.minutes)
+          : userFacingFailure(failure, strings, undefined, { shapeTexts: true }),
+      );
       return;
     }
     if (!isMounted()) return;
@@ -179,7 +194,19 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
   };
 
   return (
-    <Box sx={{ height: "100%", overflowY: "auto", display: "flex" }}>
+    <Box
+      sx={{
+        height: "100%",
+        overflowY: "auto",
+        display: "flex",
+        boxSizing: "border-box",
+        // Edge to edge: the form stays clear of the status bar, the gesture bar and any cut-out.
+        pt: SAFE_AREA.top,
+        pb: SAFE_AREA.bottom,
+        pl: SAFE_AREA.left,
+        pr: SAFE_AREA.right,
+      }}
+    >
       <Box
         component="form"
         noValidate
@@ -200,11 +227,16 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
           gap: 2,
         }}
       >
-        <LanguageChoice />
+        <LanguageChoice
+          // The language did not change, so the text is in the one still shown.
+          onFailed={() => {
+            if (isMounted()) setError(AppLocale.instance.t.languageSwitchFailed);
+          }}
+        />
         <Box component="img" src={ICON_URL} alt="" sx={{ height: 100, alignSelf: "center" }} />
         <Typography
           component="h1"
-          sx={{ color: AppColors.brandRed, fontWeight: 700, fontSize: 28, textAlign: "center", mb: 1 }}
+          sx={{ color: "primary.main", fontWeight: 700, fontSize: 28, textAlign: "center", mb: 1 }}
         >
           {t.appTitle}
         </Typography>
@@ -247,7 +279,7 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
           inputRef={passwordField}
         />
         {error !== "" && (
-          <Typography role="alert" sx={{ color: AppColors.errorPink, fontSize: 14 }}>
+          <Typography role="alert" sx={{ color: "error.main", fontSize: 14 }}>
             {error}
           </Typography>
         )}
@@ -262,7 +294,7 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
           // touch ripple, whose first use mounts a component.
           onMouseDown={(event) => event.preventDefault()}
           disableTouchRipple
-          sx={{ py: 1.25, "&:active": { backgroundColor: AppColors.brandRedPressed } }}
+          sx={{ py: 1.25, "&:active": { backgroundColor: "primary.dark" } }}
         >
           {loading ? <CircularProgress aria-label={t.loading} size={22} color="inherit" /> : t.login}
         </Button>

@@ -25,6 +25,7 @@ import { StockApi } from "../services/stock_api";
 import { WifiApMap } from "../services/wifi_ap_map";
 import { installFakeServices } from "./fake_services";
 import { MemoryPreferences } from "./fakes";
+import { loadAsScreens } from "./loopback_backend";
 import { MemoryReplyStorage } from "./memory_reply_storage";
 
 // Hostile replies through every reply parser. `npm run fuzz` runs many more of each (FUZZ_RUNS).
@@ -279,11 +280,11 @@ describe("backend requests under hostile reply bytes", () => {
   const REQUESTS: ReadonlyArray<{ name: string; run: () => Promise<unknown>; check?: (value: unknown) => void }> = [
     { name: "login", run: () => AuthApi.login("andi", "rahasia") },
     { name: "permissions", run: () => AuthApi.fetchUserPermissions("andi") },
-    { name: "stock report", run: () => StockApi.fetchLaporan() },
-    { name: "motor issues", run: () => PanelApi.fetchPanelIssue({ lokasi: "A" }) },
-    { name: "checklist", run: () => PanelApi.fetchChecklistMotor() },
-    { name: "GA reports", run: () => GaApi.fetchLaporan() },
-    { name: "GA warnings", run: () => GaApi.fetchPeringatan() },
+    { name: "stock report", run: () => loadAsScreens(StockApi.laporanReply) },
+    { name: "motor issues", run: () => loadAsScreens(PanelApi.issueReply({ lokasi: "A" })) },
+    { name: "checklist", run: () => loadAsScreens(PanelApi.checklistReply()) },
+    { name: "GA reports", run: () => loadAsScreens(GaApi.laporanReply) },
+    { name: "GA warnings", run: () => loadAsScreens(GaApi.peringatanReply) },
     { name: "version", run: () => AppVersionApi.fetchRemote() },
     { name: "public IP", run: () => MyIpService.fetch() },
     {

@@ -8,7 +8,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { useBackInterceptor } from "../hooks/navigator";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
+import { SAFE_AREA } from "../theme/safe_area";
 import { pagerSupported } from "./mode_pager";
 import { PhotoImage } from "./photo_image";
 
@@ -23,13 +23,13 @@ interface PhotoViewerProps {
 
 const brokenView = (
   <Box sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-    <BrokenImage sx={{ fontSize: 48, color: AppColors.photoViewerBrokenIcon }} />
+    <BrokenImage sx={{ fontSize: 48, color: "app.photoViewerBrokenIcon" }} />
   </Box>
 );
 
 const loadingView = (
   <Box sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-    <CircularProgress size={36} sx={{ color: AppColors.white }} />
+    <CircularProgress size={36} sx={{ color: "common.white" }} />
   </Box>
 );
 
@@ -88,7 +88,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
       else embla.scrollNext();
     } else setShown((current) => Math.min(urls.length - 1, Math.max(0, current + step)));
   };
-  const arrowSx = { position: "absolute", top: "50%", transform: "translateY(-50%)", color: AppColors.white } as const;
+  const arrowSx = { position: "absolute", top: "50%", transform: "translateY(-50%)", color: "common.white" } as const;
   return (
     <Dialog
       open={open}
@@ -101,7 +101,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
             maxWidth: "none",
             maxHeight: "none",
             borderRadius: 0,
-            bgcolor: AppColors.photoViewerBackground,
+            bgcolor: "app.photoViewerBackground",
             overflow: "hidden",
           },
         },
@@ -146,7 +146,11 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
               aria-label={t.previousPhoto}
               disabled={shown === 0}
               onClick={() => go(-1)}
-              sx={{ ...arrowSx, left: 4, "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" } }}
+              sx={{
+                ...arrowSx,
+                left: `calc(4px + ${SAFE_AREA.left})`,
+                "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" },
+              }}
             >
               <ChevronLeft />
             </IconButton>
@@ -154,18 +158,22 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
               aria-label={t.nextPhoto}
               disabled={shown === urls.length - 1}
               onClick={() => go(1)}
-              sx={{ ...arrowSx, right: 4, "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" } }}
+              sx={{
+                ...arrowSx,
+                right: `calc(4px + ${SAFE_AREA.right})`,
+                "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" },
+              }}
             >
               <ChevronRight />
             </IconButton>
             <Typography
               sx={{
                 position: "absolute",
-                bottom: 8,
+                bottom: `calc(8px + ${SAFE_AREA.bottom})`,
                 left: 0,
                 right: 0,
                 textAlign: "center",
-                color: AppColors.white,
+                color: "common.white",
                 fontSize: 13,
               }}
             >
@@ -176,7 +184,12 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
         <IconButton
           aria-label={t.back}
           onClick={onClose}
-          sx={{ position: "absolute", top: 4, right: 4, color: AppColors.white }}
+          sx={{
+            position: "absolute",
+            top: `calc(4px + ${SAFE_AREA.top})`,
+            right: `calc(4px + ${SAFE_AREA.right})`,
+            color: "common.white",
+          }}
         >
           <Close />
         </IconButton>

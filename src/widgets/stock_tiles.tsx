@@ -3,7 +3,6 @@ import { Card, CardActionArea, type SvgIconProps, Typography } from "@mui/materi
 import { useTheme } from "@mui/material/styles";
 import { type ComponentType, type CSSProperties, memo, type ReactNode } from "react";
 import type { StockItem } from "../models/stock_models";
-import { AppColors } from "../theme/app_theme";
 import { outlinedCardStyle, stylesOfTheme } from "./row_styles";
 
 const stockTileStyles = stylesOfTheme((theme) => {
@@ -15,21 +14,34 @@ const stockTileStyles = stylesOfTheme((theme) => {
     textAlign: "right",
     overflowWrap: "anywhere",
     fontWeight: 700,
-    color: AppColors.violet,
+    color: theme.palette.secondary.main,
+  };
+  const card: CSSProperties = {
+    ...outlinedCardStyle(theme),
+    display: "flex",
+    alignItems: "center",
+    gap: theme.spacing(2),
+    marginBottom: 8,
+    padding: `${theme.spacing(1.25)} ${theme.spacing(2)}`,
   };
   return {
-    card: {
-      ...outlinedCardStyle(theme),
-      display: "flex",
-      alignItems: "center",
-      gap: theme.spacing(2),
-      marginBottom: 8,
-      padding: `${theme.spacing(1.25)} ${theme.spacing(2)}`,
+    card,
+    // The empty-stock cards stand 10 apart, the report's stock cards 8.
+    emptyCard: { ...card, marginBottom: 10 },
+    name: {
+      margin: 0,
+      overflowWrap: "anywhere",
+      fontWeight: 700,
+      color: theme.palette.text.primary,
     } satisfies CSSProperties,
-    name: { margin: 0, overflowWrap: "anywhere", fontWeight: 700, color: AppColors.textGrey } satisfies CSSProperties,
-    size: { margin: 0, overflowWrap: "anywhere", fontSize: 14, color: AppColors.violet } satisfies CSSProperties,
+    size: {
+      margin: 0,
+      overflowWrap: "anywhere",
+      fontSize: 14,
+      color: theme.palette.secondary.main,
+    } satisfies CSSProperties,
     quantity,
-    emptyQuantity: { ...quantity, color: AppColors.warning },
+    emptyQuantity: { ...quantity, color: theme.palette.warning.main },
   };
 });
 
@@ -63,8 +75,8 @@ export const StockTile = memo(function StockTile({ item }: { item: StockItem }) 
 export const EmptyStockTile = memo(function EmptyStockTile({ item }: { item: StockItem }) {
   const styles = stockTileStyles(useTheme());
   return (
-    <div style={styles.card}>
-      <Inventory2 sx={{ color: AppColors.warning }} />
+    <div style={styles.emptyCard}>
+      <Inventory2 sx={{ color: "warning.main" }} />
       <div style={textColumn}>
         <p style={styles.name}>{item.maktx}</p>
         <p style={styles.size}>{item.groes === "" ? "-" : item.groes}</p>
@@ -92,9 +104,9 @@ export function SummaryCard({ icon: Icon, title, value, subtitle, color, onTap }
         sx={{ p: 2, display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", gap: 0.5 }}
       >
         <Icon sx={{ fontSize: 36, color }} />
-        <Typography sx={{ fontSize: 14, color: AppColors.textGrey }}>{title}</Typography>
+        <Typography sx={{ fontSize: 14, color: "text.primary" }}>{title}</Typography>
         <Typography sx={{ fontSize: 28, fontWeight: 700, color, lineHeight: 1.2 }}>{value}</Typography>
-        <Typography sx={{ fontSize: 11, color: AppColors.violet, textAlign: "center" }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 11, color: "secondary.main", textAlign: "center" }}>{subtitle}</Typography>
       </CardActionArea>
     </Card>
   );
