@@ -41,8 +41,8 @@ export type LoginAttempt =
   | { allowed: false; retryAfterSeconds: number }
   | { allowed: false; cut: true };
 
-/** Running checks beyond this many rank alike. */
-const RUNNING_BOUND = 1000;
+/** One failure outranks this many running checks; a rank below it is an address without failures. */
+export const RANK_PER_FAILURE = 1000;
 
 class FailureLog {
   private readonly stamps = new Map<string, number[]>();
@@ -63,7 +63,9 @@ class FailureLog {
 
   /** Failures in the window, then checks running, for the key. */
   rank(key: string, now: number): number {
-    return this.current(key, now).length * RUNNING_BOUND + Math.min(this.running.get(key) ?? 0, RUNNING_BOUND - 1);
+    return (
+      this.current(key, now).length * RANK_PER_FAILURE + Math.min(this.running.get(key) ?? 0, RANK_PER_FAILURE - 1)
+    );
   }
 
   /** Whether one more check may run while the failures so far stay below the limit. */

@@ -10,7 +10,7 @@ const salt = randomBytes(16);
 const stored = { salt, hash: scryptSync("benar", salt, KEY_LENGTH, SCRYPT_OPTIONS) };
 
 describe("PasswordChecks", () => {
-  const checks = new PasswordChecks({ threads: 1, maxQueued: 2 });
+  const checks = new PasswordChecks({ threads: 1, maxQueued: 2, suspectRank: 1000 });
   afterAll(() => checks.close());
 
   it("checks on its own threads, against a decoy when there is no hash", async () => {
@@ -30,6 +30,19 @@ describe("PasswordChecks", () => {
     // One runs, two wait; the third waiting one pushes out the worst of the queue.
     await Promise.all([run("a", 0), run("b", 5), run("c", 5), run("d", 1)]);
     expect(order).toEqual(["c busy", "a refused", "d refused", "b refused"]);
+  });
+
+  it("keeps a thread for addresses without failures", async () => {
+    const two = new PasswordChecks({ threads: 2, maxQueued: 4, suspectRank: 1000 });
+    try {
+      const suspects = [two.check("salah", stored, 1000), two.check("salah", stored, 2000)];
+      expect(two.checksStarted).toBe(1);
+      const clean = two.check("benar", stored, 0);
+      expect(two.checksStarted).toBe(2);
+      expect(await Promise.all([...suspects, clean])).toEqual(["refused", "refused", "accepted"]);
+    } finally {
+      await two.close();
+    }
   });
 
   it("drops a waiting check whose request was cut, before it runs", async () => {

@@ -1,22 +1,27 @@
 import { availableParallelism } from "node:os";
 import { Piscina } from "piscina";
+import { RANK_PER_FAILURE } from "./login_limits";
 import { KEY_LENGTH, type PasswordHash, SCRYPT_OPTIONS } from "./passwords";
 
 // Password checks on threads of their own, so that a flood of logins leaves Node's thread pool
 // (file reads of the app's pages and assets) alone. The queue is bounded: when it is full the
 // check that would wait longest is refused as busy, a newcomer from a quieter address taking its
-// place. A check whose request was cut leaves the queue before it runs.
+// place. A check whose request was cut leaves the queue before it runs. One thread is kept for
+// addresses without failures, so that a flood of wrong guesses never holds every thread.
 
 export interface PasswordCheckSettings {
   threads: number;
   /** Checks waiting for a thread, beyond those running. */
   maxQueued: number;
+  /** Ranks from this one up (addresses with failures) may hold all threads but one. */
+  suspectRank: number;
 }
 
 export const PASSWORD_CHECKS: PasswordCheckSettings = {
   // Each check holds 128 MiB while it runs.
   threads: Math.max(1, Math.min(4, availableParallelism() - 1)),
   maxQueued: 32,
+  suspectRank: RANK_PER_FAILURE,
 };
 
 export type CheckOutcome = "accepted" | "refused" | "busy" | "cut" | "failed";
@@ -34,6 +39,7 @@ export class PasswordChecks {
   private readonly pool: Piscina;
   private readonly queue: Task[] = [];
   private running = 0;
+  private suspectsRunning = 0;
   private order = 0;
   private started = 0;
 
@@ -92,9 +98,14 @@ export class PasswordChecks {
   }
 
   private pump(): void {
+    const suspectThreads = Math.max(1, this.settings.threads - 1);
     while (this.running < this.settings.threads && this.queue.length > 0) {
+      // The queue is in rank order: when its best is a suspect, so is every other waiting check.
+      const suspect = this.queue[0]!.rank >= this.settings.suspectRank;
+      if (suspect && this.suspectsRunning >= suspectThreads) return;
       const task = this.queue.shift()!;
       this.running += 1;
+      if (suspect) this.suspectsRunning += 1;
       this.started += 1;
       this.pool
         .run({
@@ -110,6 +121,7 @@ export class PasswordChecks {
         )
         .finally(() => {
           this.running -= 1;
+          if (suspect) this.suspectsRunning -= 1;
           this.pump();
         });
     }
