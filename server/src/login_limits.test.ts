@@ -136,7 +136,7 @@ describe("LoginLimits", () => {
     expect(again.allowed).toBe(true);
   });
 
-  it("ranks an address by its failures first, then by its running checks", async () => {
+  it("ranks an address by its failures first, then by whether it logged in lately, then by its running checks", async () => {
     const limits = new LoginLimits(clock, { ...settings, perAccount: 100, maxKeys: 100 });
     const ranks: number[] = [];
     const begin = async (address: string) => {
@@ -146,10 +146,12 @@ describe("LoginLimits", () => {
       return attempt;
     };
     (await begin("failed")).settle("refused");
-    for (let at = 0; at < 5; at++) await begin("busy");
+    (await begin("known")).settle("accepted");
+    for (let at = 0; at < 3; at++) await begin("busy");
     await begin("failed");
+    await begin("known");
     await begin("busy");
-    // Five checks under way rank before one failure.
-    expect(ranks).toEqual([0, 0, 1, 2, 3, 4, 1000, 5]);
+    // Running checks rank before an unknown address, which ranks before one failure.
+    expect(ranks).toEqual([500, 500, 500, 501, 502, 1500, 0, 503]);
   });
 });

@@ -43,6 +43,8 @@ export type LoginAttempt =
 
 /** One failure outranks this many running checks; a rank below it is an address without failures. */
 export const RANK_PER_FAILURE = 1000;
+/** Added for an address without a successful login in the window: a known phone's login goes first. */
+const RANK_UNPROVEN = RANK_PER_FAILURE / 2;
 
 class FailureLog {
   private readonly stamps = new Map<string, number[]>();
@@ -117,10 +119,12 @@ export class LoginLimits {
   private readonly addresses: FailureLog;
   /** Attempts waiting for room, under each key they wait on: an attempt's end wakes only those of its keys. */
   private readonly waiting = new Map<string, Set<() => void>>();
+  /** The last successful login of each address, oldest use first. */
+  private readonly proven = new Map<string, number>();
 
   constructor(
     private readonly clock: Clock,
-    settings: LoginLimitSettings = LOGIN_LIMITS,
+    private readonly settings: LoginLimitSettings = LOGIN_LIMITS,
   ) {
     this.addresses = new FailureLog(settings.perAddress, settings);
     this.logs = [
@@ -169,7 +173,11 @@ export class LoginLimits {
         signal?.addEventListener("abort", wake, { once: true });
       });
     }
-    const rank = this.addresses.rank(address, this.clock.now());
+    const now = this.clock.now();
+    const provenAt = this.proven.get(address);
+    const rank =
+      this.addresses.rank(address, now) +
+      (provenAt !== undefined && provenAt > now - this.settings.windowMs ? 0 : RANK_UNPROVEN);
     for (const { log, key } of keyed) log.start(key);
     let settled = false;
     return {
@@ -179,6 +187,7 @@ export class LoginLimits {
         if (settled) return;
         settled = true;
         const failedAt = outcome === "refused" ? this.clock.now() : null;
+        if (outcome === "accepted") this.noteSuccess(address);
         for (const { log, key } of keyed) log.end(key, failedAt);
         // Those waiting on these keys look again; those still without room wait for the next end.
         for (const key of waitKeys) {
@@ -189,5 +198,11 @@ export class LoginLimits {
         }
       },
     };
+  }
+
+  private noteSuccess(address: string): void {
+    this.proven.delete(address);
+    this.proven.set(address, this.clock.now());
+    if (this.proven.size > this.settings.maxKeys) this.proven.delete(this.proven.keys().next().value!);
   }
 }
