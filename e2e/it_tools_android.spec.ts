@@ -31,7 +31,8 @@ test.describe("ping", () => {
 
     await expect(consoleLines(page)).toContainText("--- ping finished (exit 0) ---", { timeout: 10_000 });
     await expect(consoleLines(page)).toContainText("> ping -n/-c 2 127.0.0.1");
-    await expect(consoleLines(page)).toContainText("64 bytes from 127.0.0.1");
+    // On a phone's width replies are shown in the compact form.
+    await expect(consoleLines(page)).toContainText(/#1 [\d.]+ ms ttl \d+/);
     await expect(pingButton(page)).toBeEnabled();
     expect(phone.ping.last).toMatchObject({
       executable: "ping",
@@ -52,7 +53,7 @@ test.describe("ping", () => {
     await page.getByLabel("Continuous (-t)", { exact: true }).check();
     await pingButton(page).click();
 
-    await expect(consoleLines(page)).toContainText("icmp_seq=2");
+    await expect(consoleLines(page)).toContainText("#2 ");
     expect(phone.ping.last).toMatchObject({ args: ["10.0.60.1"], realPing: false });
     await stopButton(page).click();
     await expect(pingButton(page)).toBeEnabled();
@@ -81,7 +82,7 @@ test.describe("ping", () => {
     await page.getByLabel("IP / host", { exact: true }).fill("10.0.60.1");
     await page.getByLabel("Continuous (-t)", { exact: true }).check();
     await pingButton(page).click();
-    await expect(consoleLines(page)).toContainText("icmp_seq=1");
+    await expect(consoleLines(page)).toContainText("#1 ");
     await page.getByRole("button", { name: "Kembali", exact: true }).last().click();
     await expect.poll(() => phone.ping.last?.signals).toEqual(["SIGTERM"]);
   });
@@ -101,7 +102,7 @@ test("the console follows new lines only while the reader is at the newest one",
     }));
   const newest = page.getByRole("button", { name: "Ke baris terbaru", exact: true });
 
-  await expect(consoleLines(page)).toContainText("icmp_seq=30");
+  await expect(consoleLines(page)).toContainText("#30 ");
   expect((await position()).fromEnd).toBeLessThanOrEqual(8);
   await expect(newest).toHaveCount(0);
 
@@ -112,13 +113,13 @@ test("the console follows new lines only while the reader is at the newest one",
   await expect.poll(async () => (await position()).fromEnd).toBeGreaterThan(100);
   const held = (await position()).top;
   await expect(newest).toBeVisible();
-  await expect(consoleLines(page)).toContainText("icmp_seq=60");
+  await expect(consoleLines(page)).toContainText("#60 ");
   expect((await position()).top).toBe(held);
 
   // Back to the newest line, and following again.
   await newest.click();
   await expect(newest).toHaveCount(0);
-  await expect(consoleLines(page)).toContainText("icmp_seq=80");
+  await expect(consoleLines(page)).toContainText("#80 ");
   await expect.poll(async () => (await position()).fromEnd).toBeLessThanOrEqual(8);
   await stopButton(page).click();
 });

@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
 import { login, openTab, pullDown } from "./support/app";
+import { deviceContents, keptReplies } from "./support/device_store";
 import { expect, test } from "./support/fixtures";
 
 // The plant's WiFi drops between halls: the last good reply stays on screen through a failed
@@ -8,36 +8,6 @@ import { expect, test } from "./support/fixtures";
 
 const NETWORK_TEXT = "Tidak dapat terhubung ke server. Periksa koneksi Anda.";
 const STOCK_HEADER = /^Tanggal data: .+ item$/;
-
-/** Every entry of the app's IndexedDB stores and of localStorage, as text, read inside the page. */
-async function deviceContents(page: Page): Promise<{ indexedDb: string[]; localStorage: string[] }> {
-  return page.evaluate(async () => {
-    const found: string[] = [];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(storeName).objectStore(storeName).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const value of all) found.push(`${name}/${storeName}: ${JSON.stringify(value)}`);
-      }
-      db.close();
-    }
-    const local = Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`);
-    return { indexedDb: found, localStorage: local };
-  });
-}
-
-async function keptReplies(page: Page): Promise<string[]> {
-  return (await deviceContents(page)).indexedDb.filter((entry) => entry.startsWith("tavrik-replies/"));
-}
 
 const STOCK_ROWS = Array.from({ length: 5000 }, (_, index) => ({
   MAKTX: `MATERIAL UJI ${index}`,

@@ -8,10 +8,10 @@ test("the status bar's icons suit what is behind them: dark on the white login, 
   phone,
 }) => {
   await page.goto("/");
-  await expect(page.getByLabel("Nama pengguna")).toBeVisible();
+  await expect(page.getByLabel("Nama pengguna", { exact: true })).toBeVisible();
   // "LIGHT" is Capacitor's style for a light background: dark icons.
   await expect.poll(() => phone.statusBarStyles.at(-1)).toBe("LIGHT");
-  const form = await page.getByRole("button", { name: "Masuk" }).boundingBox();
+  const form = await page.getByRole("button", { name: "Masuk", exact: true }).boundingBox();
   expect(form!.y).toBeGreaterThanOrEqual(phone.insets.top);
 
   await login(page, "admin", "admin123");
@@ -19,7 +19,7 @@ test("the status bar's icons suit what is behind them: dark on the white login, 
   // The title sits below the status bar, the tab bar's labels above the gesture bar.
   const title = await page.getByRole("heading", { level: 1 }).boundingBox();
   expect(title!.y).toBeGreaterThanOrEqual(phone.insets.top);
-  const tab = await page.getByRole("button", { name: "Pengaturan" }).boundingBox();
+  const tab = await page.getByRole("button", { name: "Pengaturan", exact: true }).boundingBox();
   expect(tab!.y + tab!.height).toBeLessThanOrEqual(page.viewportSize()!.height - phone.insets.bottom);
   expect(phone.pageErrors).toEqual([]);
 });
@@ -43,23 +43,23 @@ test("back at the root moves the app to the background, and coming back finds it
   phone,
 }) => {
   await openItTool(page, "Ping");
-  await page.getByLabel("IP / host").fill("10.0.60.1");
+  await page.getByLabel("IP / host", { exact: true }).fill("10.0.60.1");
   await phone.pause();
   await phone.resume();
-  await expect(page.getByLabel("IP / host")).toHaveValue("10.0.60.1");
+  await expect(page.getByLabel("IP / host", { exact: true })).toHaveValue("10.0.60.1");
 
   // Back out of the tool and the tools list, then back at the root: Android 12's behaviour, not
   // finishing the activity.
   phone.back();
-  await expect(page.getByRole("button", { name: "WiFi Scanner" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "WiFi Scanner", exact: true })).toBeVisible();
   phone.back();
-  await expect(page.getByRole("button", { name: "Keluar" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Keluar", exact: true })).toBeVisible();
   phone.back();
   await expect.poll(() => phone.minimized).toBe(1);
   expect(phone.exited).toBe(0);
   expect(phone.active).toBe(false);
   await phone.resume();
-  await expect(page.getByRole("button", { name: "Keluar" })).toBeVisible();
-  await expect(page.getByLabel("Nama pengguna")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Keluar", exact: true })).toBeVisible();
+  await expect(page.getByLabel("Nama pengguna", { exact: true })).toHaveCount(0);
   expect(phone.pageErrors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import "./theme/fonts";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useEffect } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { missingSettings } from "./config";
 import { debugLog, debugLogFailure, errorText } from "./core/debug_log";
@@ -8,6 +8,7 @@ import { installHttpTransport } from "./core/http";
 import { afterNextPaint } from "./core/schedule";
 import { withTimeout } from "./core/timeout";
 import { NavigatorProvider } from "./hooks/navigator";
+import { logRenderFailure, PageErrorBoundary } from "./hooks/page_error_boundary";
 import { AppPagesProvider } from "./hooks/use_app_pages";
 import { useRunOnce } from "./hooks/use_run_once";
 import { useStrings } from "./hooks/use_strings";
@@ -28,7 +29,7 @@ import { capacitorSystemBars } from "./platform/system_bars_capacitor";
 import { capacitorUrlLauncher } from "./platform/url_launcher_capacitor";
 import { capacitorWifiInfo, capacitorWifiScan } from "./platform/wifi_capacitor";
 import { ROOT_PAGES } from "./root_pages";
-import { AppLocale } from "./services/app_locale";
+import { AppLocale, type AppStrings } from "./services/app_locale";
 import { AuthSession } from "./services/auth_session";
 import { FcmService, initializePushApp, registerBackgroundHandler } from "./services/fcm_service";
 import { LocationService } from "./services/location_service";
@@ -95,13 +96,21 @@ async function bootstrapAfterUi(isLoggedIn: boolean): Promise<void> {
   }
 }
 
+function withErrorBoundary(page: ReactNode): ReactNode {
+  return <PageErrorBoundary>{page}</PageErrorBoundary>;
+}
+
+/** The document's language decides how its text breaks into lines (index.html), so every screen follows it. */
+function applyDocumentLanguage(t: AppStrings): void {
+  document.title = t.appTitle;
+  document.documentElement.lang = t.lang;
+}
+
 /** The root. `isLoggedIn` is the flag read at start; later logins and logouts only navigate. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const t = useStrings();
-  useEffect(() => {
-    document.title = t.appTitle;
-    document.documentElement.lang = t.lang;
-  }, [t]);
+  // Before the frame is drawn.
+  useLayoutEffect(() => applyDocumentLanguage(t), [t]);
 
   // The root lives as long as the process, so once per root is once per process.
   useRunOnce(() => {
@@ -112,7 +121,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <AppPagesProvider value={ROOT_PAGES}>
-        <NavigatorProvider initial={isLoggedIn ? ROOT_PAGES.main() : ROOT_PAGES.login()} />
+        <NavigatorProvider initial={isLoggedIn ? ROOT_PAGES.main() : ROOT_PAGES.login()} wrapPage={withErrorBoundary} />
       </AppPagesProvider>
     </ThemeProvider>
   );
@@ -131,8 +140,13 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
   await registerBackgroundHandler();
   const isLoggedIn = await AuthSession.isLoggedIn();
   await AppLocale.instance.load();
+  applyDocumentLanguage(AppLocale.instance.t);
 
-  const root = createRoot(rootElement);
+  const root = createRoot(rootElement, {
+    // A failure no boundary caught blanks the app: at least the log says what it was.
+    onUncaughtError: (error) => logRenderFailure("Tampilan", error),
+    onCaughtError: (error) => logRenderFailure("Halaman", error),
+  });
   root.render(<MyApp isLoggedIn={isLoggedIn} />);
   return root;
 }

@@ -109,7 +109,14 @@ function SwipeBackArea({ onBack, children }: { onBack: () => void; children: Rea
   );
 }
 
-export function NavigatorProvider({ initial }: { initial: ReactNode }) {
+export function NavigatorProvider({
+  initial,
+  wrapPage = (page) => page,
+}: {
+  initial: ReactNode;
+  /** Put around every page (the app's error boundary), inside the navigator so the page's fallback can navigate. */
+  wrapPage?: (page: ReactNode) => ReactNode;
+}) {
   const nextKey = useRef(1);
   const [pages, setPages] = useState<Page[]>([{ key: 0, element: initial }]);
   // One entry per history entry above the root, in the same order.
@@ -240,9 +247,11 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
               sx={{ position: "absolute", inset: 0, visibility: hidden ? "hidden" : "visible" }}
             >
               {index === 0 ? (
-                <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>{page.element}</Box>
+                <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>
+                  {wrapPage(page.element)}
+                </Box>
               ) : (
-                <SwipeBackArea onBack={pop}>{page.element}</SwipeBackArea>
+                <SwipeBackArea onBack={pop}>{wrapPage(page.element)}</SwipeBackArea>
               )}
             </Box>
           );

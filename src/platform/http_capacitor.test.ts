@@ -132,6 +132,18 @@ describe("the native HTTP transport", () => {
     expect(calls[0]).toMatchObject({ connectTimeout: limit, readTimeout: limit });
   });
 
+  it("an abort ends a native call the server never answers at once, with the abort's reason", async () => {
+    handler = () => new Promise(() => {});
+    const cancel = new AbortController();
+    const transport = nativeHttpTransport(nodeCall);
+    const exchange = { method: "GET" as const, url: `${server.url}/never`, headers: {}, timeoutMs: 30_000 };
+    const pending = failureOf(transport({ ...exchange, followRedirects: false, signal: cancel.signal }));
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    const reason = new Error("screen closed");
+    cancel.abort(reason);
+    await expect(pending).resolves.toBe(reason);
+  });
+
   const nativeError = (message: string, code: string) => Object.assign(new Error(message), { code });
   it.each([
     {

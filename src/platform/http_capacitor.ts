@@ -33,8 +33,9 @@ function keptHeaders(headers: Record<string, string> | undefined): Record<string
 }
 
 /**
- * A transport over the native stack. The call cannot be aborted, so the client's time-out outruns
- * it; the native connect and read limits only make the abandoned request end on its own as well.
+ * A transport over the native stack. The call cannot be aborted, so an abort (the time-out or the
+ * caller's cancel) outruns it here; the native connect and read limits make the abandoned request
+ * end on its own as well, and its reply is never read.
  */
 export function nativeHttpTransport(call: NativeHttpCall = (options) => TavrikHttp.request(options)): HttpTransport {
   return async (request) => {
@@ -48,11 +49,20 @@ export function nativeHttpTransport(call: NativeHttpCall = (options) => TavrikHt
     };
     if (request.body !== undefined) options.body = request.body;
     let response: RawResponse;
+    const { signal } = request;
+    signal.throwIfAborted();
+    let onAbort: (() => void) | undefined;
+    const aborted = new Promise<never>((_resolve, reject) => {
+      onAbort = () => reject(signal.reason);
+      signal.addEventListener("abort", onAbort, { once: true });
+    });
     try {
-      response = await call(options);
+      response = await Promise.race([call(options), aborted]);
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code === NATIVE_TIMEOUT) throw new TimeoutError(request.timeoutMs);
       throw error;
+    } finally {
+      if (onAbort) signal.removeEventListener("abort", onAbort);
     }
     // As fetch's text(): a byte that is no UTF-8 becomes U+FFFD rather than failing the reply.
     const body = utf8.decode(decodeBase64(response.body));

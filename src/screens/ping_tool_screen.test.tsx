@@ -1,6 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { UnavailableError } from "../core/errors";
 import { parsedCount, pingHeader } from "../hooks/use_ping_run";
 import { installPlatform } from "../platform/index";
@@ -102,6 +102,33 @@ describe("PingToolScreen", () => {
     await user.type(hostField(), "{Enter}");
     expect(processes.started).toHaveLength(0);
   });
+
+  it.each([
+    { width: 360, compact: true },
+    { width: 599, compact: true },
+    { width: 600, compact: false },
+    { width: 800, compact: false },
+  ])(
+    "on a screen $width px wide the console starts compact: $compact, and the worker's own choice holds",
+    async ({ width, compact }) => {
+      vi.stubGlobal("matchMedia", (query: string) => ({
+        matches: width <= Number(/max-width: ([\d.]+)px/.exec(query)?.[1]),
+        media: query,
+        addEventListener() {},
+        removeEventListener() {},
+      }));
+      try {
+        const user = userEvent.setup();
+        show(<PingToolScreen />);
+        const toggle = screen.getByRole("switch", { name: t().pingCompact }) as HTMLInputElement;
+        expect(toggle.checked).toBe(compact);
+        await user.click(toggle);
+        expect(toggle.checked).toBe(!compact);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it("a blank host leaves the previous run's console as it was", async () => {
     const user = await openAndType("10.0.60.1");

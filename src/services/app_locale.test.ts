@@ -174,11 +174,12 @@ describe("AppStrings", () => {
     // The 77 of the table, the 17 messages for failures, the ping console and the backend's unknown
     // user, the spinners' name, the 8 labels of the last-good banner, search, password toggle, user
     // card and photo pager, and the 25 of the ping figures, sharing and the WiFi history, channels
-    // and saved log.
-    expect(keys).toHaveLength(128);
+    // and saved log, and the search's no-match line and the page failure's two.
+    expect(keys).toHaveLength(131);
     // The fifteen of the tables, the console's notice for the lines it let go, the banner, the search
-    // count, the 10 of the IT tools' extras, and the lock-out's minutes.
-    expect(operations).toHaveLength(29);
+    // count, the 10 of the IT tools' extras, the count of loaded rows, a kept day's section and the
+    // lock-out's minutes.
+    expect(operations).toHaveLength(31);
     expect(operations).toContain("pingLinesDropped");
     expect(Object.keys(ko).sort()).toEqual(Object.keys(id).sort());
   });
@@ -482,7 +483,7 @@ describe("AppStrings", () => {
       id: id.searchCount(12, 5000),
       ko: ko.searchCount(12, 5000),
       wantId: "12 dari 5000",
-      wantKo: "5000개 중 12개",
+      wantKo: "5000건 중 12건",
     },
   ])("$name reads as the app's own text in both languages", ({ id: indonesian, ko: korean, wantId, wantKo }) => {
     expect(indonesian).toBe(wantId);

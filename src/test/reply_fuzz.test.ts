@@ -21,6 +21,7 @@ import { LocationCheckInResult, LocationService } from "../services/location_ser
 import { MyIpService } from "../services/my_ip_service";
 import { PanelApi } from "../services/panel_api";
 import { ReplyCache } from "../services/reply_cache";
+import { SessionTicket } from "../services/session_ticket";
 import { StockApi } from "../services/stock_api";
 import { WifiApMap } from "../services/wifi_ap_map";
 import { installFakeServices } from "./fake_services";
@@ -415,7 +416,9 @@ describe("the reply cache's reader under hostile stored entries", () => {
         await startCase();
         const storage = new HostileStorage(entry);
         ReplyCache.replaceStorage(storage);
-        const kept = await ReplyCache.read(StockApi.laporanReply);
+        const ticket = await SessionTicket.take();
+        if (ticket === undefined) throw new Error("nobody logged in");
+        const kept = await ReplyCache.read(StockApi.laporanReply, ticket);
         if (kept === undefined) {
           expect([...storage.values.values()].every((value) => value === undefined)).toBe(true);
           return;

@@ -8,7 +8,8 @@ interface LokasiHeaderProps {
   selected: string | undefined;
   options: readonly string[];
   onSelect: (lokasi: string | undefined) => void;
-  countLine: string;
+  /** Absent above a failure, which says itself what went wrong. */
+  countLine?: string;
 }
 
 /** Location names are never empty, so the empty value can stand for all locations. */
@@ -44,7 +45,9 @@ export function LokasiHeader({ fieldKeyPrefix, selected, options, onSelect, coun
           </MenuItem>
         ))}
       </TextField>
-      <Typography sx={{ mt: "10px", fontSize: 12, color: "secondary.main" }}>{countLine}</Typography>
+      {countLine !== undefined && (
+        <Typography sx={{ mt: "10px", fontSize: 12, color: "secondary.main" }}>{countLine}</Typography>
+      )}
     </Box>
   );
 }

@@ -94,9 +94,11 @@ interface SummaryCardProps {
   subtitle: string;
   color: string;
   onTap: () => void;
+  /** Says that the value is a kept one, and from when. */
+  note?: string | undefined;
 }
 
-export function SummaryCard({ icon: Icon, title, value, subtitle, color, onTap }: SummaryCardProps) {
+export function SummaryCard({ icon: Icon, title, value, subtitle, color, onTap, note }: SummaryCardProps) {
   return (
     <Card>
       <CardActionArea
@@ -107,6 +109,9 @@ export function SummaryCard({ icon: Icon, title, value, subtitle, color, onTap }
         <Typography sx={{ fontSize: 14, color: "text.primary" }}>{title}</Typography>
         <Typography sx={{ fontSize: 28, fontWeight: 700, color, lineHeight: 1.2 }}>{value}</Typography>
         <Typography sx={{ fontSize: 11, color: "secondary.main", textAlign: "center" }}>{subtitle}</Typography>
+        {note !== undefined && (
+          <Typography sx={{ fontSize: 11, color: "warning.main", textAlign: "center" }}>{note}</Typography>
+        )}
       </CardActionArea>
     </Card>
   );
