@@ -46,6 +46,7 @@ export interface Labels {
   host: string;
   count: string;
   copy: string;
+  openAppSettings: string;
 }
 
 export const LABELS: Record<Lang, Labels> = {
@@ -61,6 +62,7 @@ export const LABELS: Record<Lang, Labels> = {
     host: "IP / host",
     count: "Jumlah ping",
     copy: "Copy",
+    openAppSettings: "Buka pengaturan",
   },
   ko: {
     version: "버전",
@@ -74,6 +76,7 @@ export const LABELS: Record<Lang, Labels> = {
     host: "IP / 호스트",
     count: "핑 횟수",
     copy: "복사",
+    openAppSettings: "설정 열기",
   },
 };
 
@@ -441,6 +444,18 @@ function itToolScenes(account: string): Scene[] {
       },
     },
     {
+      name: `${account}/wifi-location-refused-for-good`,
+      account,
+      prepare: async (page) => {
+        const phone = await installNativeHost(page, { networks: true });
+        phone.location.grant = "refusedForGood";
+      },
+      show: async (page, labels) => {
+        await openTool(page, labels, labels.wifi);
+        await expect(page.getByRole("button", { name: labels.openAppSettings })).toBeVisible();
+      },
+    },
+    {
       name: `${account}/wifi-unsupported`,
       account,
       show: async (page, labels) => {
@@ -513,6 +528,24 @@ function loginScenes(): Scene[] {
     },
     {
       name: "login/wrong-password",
+      show: async (page) => {
+        await page.locator("input").nth(0).fill("sap");
+        await page.locator('input[type="password"]').fill("salah");
+        await submit(page);
+        await expect(page.getByRole("alert")).toBeVisible();
+      },
+    },
+    {
+      name: "login/locked-out",
+      prepare: async (page) => {
+        await page.route("**/login.php*", (route) =>
+          route.fulfill({
+            status: 429,
+            headers: { "Retry-After": "541" },
+            json: { status: "error", message: "Terlalu banyak percobaan. Coba lagi nanti." },
+          }),
+        );
+      },
       show: async (page) => {
         await page.locator("input").nth(0).fill("sap");
         await page.locator('input[type="password"]').fill("salah");

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { debugLogFailure } from "../core/debug_log";
 import { isUnavailable } from "../core/errors";
 import { type WifiAccessPointInfo, type WifiLogEntry, WifiSnapshot } from "../models/wifi_models";
+import { platform, type Subscription } from "../platform";
 import { MyIpService } from "../services/my_ip_service";
 import { WifiApMap } from "../services/wifi_ap_map";
 import { WifiDiagnosticsService, type WifiScan } from "../services/wifi_diagnostics_service";
@@ -22,6 +23,8 @@ const wifiService = () => WifiDiagnosticsService.instance;
 export type WifiNotice =
   | "unavailable"
   | "needLocation"
+  /** Refused for good: only the app's settings page can grant it now. */
+  | "needLocationSettings"
   | "readFailed"
   | "locationOff"
   | "permissionMissing"
@@ -75,6 +78,8 @@ export interface WifiRefresh {
   saved: readonly WifiLogEntry[];
   /** A refresh now, the public IP included; where there is no WiFi, only the public IP. */
   refresh(): Promise<void>;
+  /** Opens the app's settings page, where a location refused for good can be given. */
+  openAppSettings(): Promise<void>;
 }
 
 export function useWifiRefresh(): WifiRefresh {
@@ -191,27 +196,43 @@ export function useWifiRefresh(): WifiRefresh {
       if (!open) return;
       setAvailable(true);
       await WifiApMap.fetchFromApi();
-      const granted = await wifiService().ensurePermissions();
+      const access = await wifiService().ensurePermissions();
       if (!open) return;
-      if (granted) {
+      // With location services off the phone still gives the addresses and the signal; the
+      // scan's readiness then names the services as the reason for the rest.
+      if (access === "granted" || access === "servicesOff") {
         await tick(true);
         if (!open) return;
         timer = setInterval(() => void tick(false), REFRESH_INTERVAL_MS);
         setReady(true);
-      } else {
-        setNotice("needLocation");
-        setReady(true);
-        void refreshPublicIp(true);
+        return;
+      }
+      setNotice(access === "refusedForGood" ? "needLocationSettings" : "needLocation");
+      setReady(true);
+      void refreshPublicIp(true);
+      if (access === "refusedForGood" && returning === undefined) {
+        // Back from the settings page (or anywhere): ask again.
+        returning = platform()
+          .appState.onForeground(() => {
+            if (open && timer === undefined) void start();
+          })
+          .catch(() => undefined);
       }
     };
+    let returning: Promise<Subscription | undefined> | undefined;
     void start();
     return () => {
       open = false;
       if (timer !== undefined) clearInterval(timer);
+      void returning?.then((subscription) => subscription?.cancel());
     };
   }, [tick, refreshPublicIp, loadSaved]);
 
   const refresh = () => (available ? tick(true) : refreshPublicIp(true));
+  const openAppSettings = () =>
+    platform()
+      .location.openAppSettings()
+      .catch((error: unknown) => debugLogFailure("Buka pengaturan aplikasi", error));
   const logs = wifiService().logs;
 
   return {
@@ -227,5 +248,6 @@ export function useWifiRefresh(): WifiRefresh {
     logs,
     saved,
     refresh,
+    openAppSettings,
   };
 }

@@ -1,6 +1,6 @@
 import Refresh from "@mui/icons-material/Refresh";
 import Share from "@mui/icons-material/Share";
-import { Box, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
@@ -22,6 +22,7 @@ import { PingToolScreen } from "./ping_tool_screen";
 const NOTICE_TEXT: Record<WifiNotice, (t: AppStrings) => string> = {
   unavailable: (t) => t.wifiUnavailable,
   needLocation: (t) => t.wifiNeedLocation,
+  needLocationSettings: (t) => t.wifiNeedLocationSettings,
   readFailed: (t) => t.wifiReadFailed,
   locationOff: (t) => t.wifiNotReadableLocationOff,
   permissionMissing: (t) => t.wifiNotReadablePermission,
@@ -43,8 +44,21 @@ function WifiDiagnosticsBody() {
   const messages = useMessageHost();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const { snapshot, nearby, ready, busy, notice, publicIp, isp, history, scanInfo, logs, saved, refresh } =
-    useWifiRefresh();
+  const {
+    snapshot,
+    nearby,
+    ready,
+    busy,
+    notice,
+    publicIp,
+    isp,
+    history,
+    scanInfo,
+    logs,
+    saved,
+    refresh,
+    openAppSettings,
+  } = useWifiRefresh();
 
   const shareSaved = async () => {
     const tell = (message: string) => {
@@ -79,6 +93,11 @@ function WifiDiagnosticsBody() {
                 <Typography role="alert" sx={{ color: "primary.main", fontSize: 13 }}>
                   {noticeText}
                 </Typography>
+              )}
+              {notice === "needLocationSettings" && (
+                <Button variant="outlined" onClick={() => void openAppSettings()} sx={{ alignSelf: "flex-start" }}>
+                  {t.openAppSettings}
+                </Button>
               )}
               <StatusCard snapshot={snapshot} publicIp={publicIp} isp={isp} onPingGateway={pingGateway} />
               <Section title={t.wifiSignalHistory}>
