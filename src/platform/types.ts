@@ -153,7 +153,7 @@ export interface RunningProcess {
   readonly stderr: ByteStream;
   readonly exitCode: Promise<number>;
   /** Sends a signal (default SIGTERM); throws or rejects when it cannot be sent. */
-  kill(signal?: "SIGTERM" | "SIGKILL"): void | Promise<void>;
+  kill(signal?: "SIGINT" | "SIGTERM" | "SIGKILL"): void | Promise<void>;
 }
 
 export interface ProcessFacility {
