@@ -53,6 +53,14 @@ function depthOfEntry(state: unknown): number {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 
+/** Whether the page is the top one; a page below stays mounted but hidden. */
+const PageShownContext = createContext(true);
+
+/** False while another page covers this one; true outside any page stack. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
+
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error("useNavigator outside NavigatorProvider");
@@ -229,11 +237,13 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
               aria-hidden={hidden || undefined}
               sx={{ position: "absolute", inset: 0, visibility: hidden ? "hidden" : "visible" }}
             >
-              {index === 0 ? (
-                <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>{page.element}</Box>
-              ) : (
-                <SwipeBackArea onBack={pop}>{page.element}</SwipeBackArea>
-              )}
+              <PageShownContext.Provider value={!hidden}>
+                {index === 0 ? (
+                  <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>{page.element}</Box>
+                ) : (
+                  <SwipeBackArea onBack={pop}>{page.element}</SwipeBackArea>
+                )}
+              </PageShownContext.Provider>
             </Box>
           );
         })}

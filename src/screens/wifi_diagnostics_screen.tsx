@@ -44,8 +44,21 @@ function WifiDiagnosticsBody() {
   const messages = useMessageHost();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const { snapshot, nearby, ready, busy, notice, publicIp, isp, history, scanInfo, logs, saved, refresh } =
-    useWifiRefresh();
+  const {
+    snapshot,
+    nearby,
+    ready,
+    busy,
+    notice,
+    noticeDetail,
+    publicIp,
+    isp,
+    history,
+    scanInfo,
+    logs,
+    saved,
+    refresh,
+  } = useWifiRefresh();
 
   const shareSaved = async () => {
     try {
@@ -59,7 +72,9 @@ function WifiDiagnosticsBody() {
 
   const pingGateway = (gateway: string) => navigator.push(<PingToolScreen initialHost={gateway} autoStart />);
 
-  const noticeText = notice === undefined ? undefined : NOTICE_TEXT[notice](t);
+  // The reader's sentence, then what failed in the failure's own words.
+  const noticeText =
+    notice === undefined ? undefined : [NOTICE_TEXT[notice](t), noticeDetail].filter((part) => part).join(" ");
   const connectedBssid = snapshot.bssid.toUpperCase();
 
   const refreshAction = (

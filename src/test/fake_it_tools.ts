@@ -5,10 +5,12 @@ import {
   type ShareFacility,
   UnavailableError,
   type WifiInfoFacility,
+  type WifiReading,
   type WifiScanFacility,
   type WifiScanResult,
 } from "../platform";
 import { BytePipe } from "../platform/byte_pipe";
+import { hiddenReasonOf, readingOf } from "../platform/wifi_capacitor";
 
 // Scripted stand-ins for the facilities of the IT tools, for tests.
 
@@ -146,8 +148,11 @@ export class FakeProcessFacility implements ProcessFacility {
   }
 }
 
+/** The phone's getInfo fields, read into one reading by the platform's own rules. */
 export class FakeWifiInfo implements WifiInfoFacility {
   values: { ssid?: string; bssid?: string; ip?: string; gateway?: string; rssi?: number } = {};
+  /** The phone's scan readiness, which says what its placeholders mean; none: nothing hides the network. */
+  scan: FakeWifiScan | undefined;
   /** When set, every reading fails with it. */
   failure: unknown;
   reads = 0;
@@ -157,26 +162,14 @@ export class FakeWifiInfo implements WifiInfoFacility {
     return this.available;
   }
 
-  private read<K extends keyof FakeWifiInfo["values"]>(key: K): Promise<FakeWifiInfo["values"][K]> {
-    if (key === "ssid") this.reads++;
-    if (this.failure !== undefined) return Promise.reject(this.failure);
-    return Promise.resolve(this.values[key]);
-  }
-
-  ssid() {
-    return this.read("ssid");
-  }
-  bssid() {
-    return this.read("bssid");
-  }
-  ip() {
-    return this.read("ip");
-  }
-  gateway() {
-    return this.read("gateway");
-  }
-  rssi() {
-    return this.read("rssi");
+  async read(): Promise<WifiReading> {
+    this.reads++;
+    if (this.failure !== undefined) throw this.failure;
+    const { ssid, bssid, ip, gateway, rssi } = this.values;
+    return readingOf(
+      { ssid: ssid ?? null, bssid: bssid ?? null, ip: ip ?? null, gateway: gateway ?? null, rssi: rssi ?? null },
+      async () => (this.scan === undefined ? undefined : hiddenReasonOf(this.scan.canStart)),
+    );
   }
 }
 
