@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { contentSecurityPolicy, policySourcesFromEnv } from "./scripts/content_security_policy.ts";
+import { policySourcesFromEnv } from "./scripts/policy_sources.ts";
+import { contentSecurityPolicy } from "./shared/content_security_policy.ts";
 import "./scripts/node20_polyfills.ts";
 
 // The browser build reports its own version and build number as the installed ones. Both come
@@ -97,7 +98,7 @@ export default defineConfig({
           environment: "node",
           setupFiles: ["scripts/node20_polyfills.ts", "src/test/node_setup.ts"],
           globalSetup: ["server/src/test_global_setup.ts"],
-          include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "shared/**/*.test.ts"],
         },
       },
       {

@@ -3,7 +3,7 @@ import { extname, join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
-import { AndroidHost } from "../e2e/support/bridge";
+import { Phone } from "../e2e/support/phone";
 import { REPO_ROOT } from "../scripts/demo_build";
 
 // Main-thread work of the IT tools on a slowed-down phone.
@@ -13,8 +13,8 @@ import { REPO_ROOT } from "../scripts/demo_build";
 //   without them, and those two charts alone. Each step is drawn and laid out before the clock
 //   stops (paint not included); the two variants take turns in short batches, and each figure is
 //   the best batch.
-// - One whole ping reply in the real app over the bridge stand-in: the renderer's task time per
-//   reply (trace), against as many events that the app drops at once (the bridge's delivery).
+// - One whole ping reply in the real app over the phone stand-in: the renderer's task time per
+//   reply (trace), against as many events that the app drops at once (the phone's delivery).
 
 const REPLIES = 80;
 const REPLY_INTERVAL_MS = 100;
@@ -38,7 +38,7 @@ export interface ItToolsFigures {
   wifiChartsAloneMs: number;
   /** A whole reply in the real app: decoding, console, figures, chart and the frame. */
   appReplyMs: number;
-  /** The bridge's delivery of one event alone. */
+  /** The phone's delivery of one event alone. */
   appDeliveryMs: number;
 }
 
@@ -102,16 +102,16 @@ async function openTool(page: Page, address: string, tool: "Ping" | "WiFi Scanne
 const replyLine = (sequence: number) =>
   `64 bytes from 10.0.60.1: icmp_seq=${sequence} ttl=64 time=${(2 + (sequence % 13) * 0.7).toFixed(2)} ms\n`;
 
-async function pingReplyCost(page: Page, session: CDPSession, bridge: AndroidHost, address: string) {
-  bridge.nextStartScripted = true;
+async function pingReplyCost(page: Page, session: CDPSession, phone: Phone, address: string) {
+  phone.ping.nextStartScripted = true;
   await openTool(page, address, "Ping");
   await page.getByLabel("IP / host").fill("10.0.60.1");
   await page.getByLabel("Continuous (-t)").check();
   await page.getByRole("button", { name: "Ping", exact: true }).click();
   await page.getByRole("button", { name: "Stop" }).waitFor();
-  const id = bridge.lastProcess?.id;
+  const id = phone.ping.last?.id;
   const send = (sequence: number, to = id) =>
-    bridge.notify("TavrikProcess", "output", {
+    phone.notify("TavrikProcess", "output", {
       id: to,
       stream: "stdout",
       data: Buffer.from(replyLine(sequence)).toString("base64"),
@@ -183,11 +183,11 @@ export async function benchItTools(
     }
   })();
   const { context, page } = await phoneContext(browser);
-  const bridge = new AndroidHost(page);
-  await bridge.install();
+  const phone = new Phone(page);
+  await phone.install();
   const session = await context.newCDPSession(page);
   try {
-    const app = await pingReplyCost(page, session, bridge, address);
+    const app = await pingReplyCost(page, session, phone, address);
     return {
       pingReplyMs: charts.ping.on,
       pingStatisticsOnlyMs: charts.ping.off,
@@ -199,7 +199,7 @@ export async function benchItTools(
       appDeliveryMs: app.deliveryMs,
     };
   } finally {
-    bridge.dispose();
+    phone.dispose();
     await context.close();
   }
 }

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { login, openItTool } from "./support/app";
-import { ACCESS_POINTS, expect, NativeReject, NEARBY, test, WIFI_READINGS } from "./support/bridge";
+import { ACCESS_POINTS, expect, NativeReject, NEARBY, test, WIFI_READINGS } from "./support/phone";
 
-// The IT tools as on a phone: the app's own Capacitor plugins run unchanged over the bridge
+// The IT tools as on a phone: the app's own Capacitor plugins run unchanged over the phone
 // stand-in, which runs the real ping against 127.0.0.1 and scripts the WiFi readings.
 
 const consoleLines = (page: Page) => page.getByTestId("ping-console-lines");
@@ -11,19 +11,19 @@ const stopButton = (page: Page) => page.getByRole("button", { name: "Stop" });
 
 test("the standard plugins answer natively too: the session is in the host's preferences, the check-in has a fix", async ({
   page,
-  bridge,
+  phone,
 }) => {
   await page.goto("/");
   await login(page, "admin", "admin123");
-  expect(bridge.preferences.get("is_logged_in")).toBe("true");
-  expect(bridge.preferences.get("auth_username")).toBe("admin");
-  await expect.poll(() => bridge.log.find((line) => line.startsWith("GPS check-in: 200"))).toBeDefined();
-  expect(bridge.log.filter((line) => /not implemented|Registrasi/.test(line))).toEqual([]);
-  expect(bridge.pageErrors).toEqual([]);
+  expect(phone.preferences.get("is_logged_in")).toBe("true");
+  expect(phone.preferences.get("auth_username")).toBe("admin");
+  await expect.poll(() => phone.log.find((line) => line.startsWith("GPS check-in: 200"))).toBeDefined();
+  expect(phone.log.filter((line) => /not implemented|Registrasi/.test(line))).toEqual([]);
+  expect(phone.pageErrors).toEqual([]);
 });
 
 test.describe("ping", () => {
-  test("a count run against 127.0.0.1 runs the real ping and ends with its exit code", async ({ page, bridge }) => {
+  test("a count run against 127.0.0.1 runs the real ping and ends with its exit code", async ({ page, phone }) => {
     await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("127.0.0.1");
     await page.getByLabel("Jumlah ping").fill("2");
@@ -33,7 +33,7 @@ test.describe("ping", () => {
     await expect(consoleLines(page)).toContainText("> ping -n/-c 2 127.0.0.1");
     await expect(consoleLines(page)).toContainText("64 bytes from 127.0.0.1");
     await expect(pingButton(page)).toBeEnabled();
-    expect(bridge.lastProcess).toMatchObject({
+    expect(phone.ping.last).toMatchObject({
       executable: "ping",
       args: ["-c", "2", "-W", "2", "127.0.0.1"],
       realPing: true,
@@ -45,7 +45,7 @@ test.describe("ping", () => {
 
   test("a continuous run to another host goes to the stand-in and Stop ends it with SIGTERM", async ({
     page,
-    bridge,
+    phone,
   }) => {
     await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("10.0.60.1");
@@ -53,17 +53,17 @@ test.describe("ping", () => {
     await pingButton(page).click();
 
     await expect(consoleLines(page)).toContainText("icmp_seq=2");
-    expect(bridge.lastProcess).toMatchObject({ args: ["10.0.60.1"], realPing: false });
+    expect(phone.ping.last).toMatchObject({ args: ["10.0.60.1"], realPing: false });
     await stopButton(page).click();
     await expect(pingButton(page)).toBeEnabled();
-    expect(bridge.lastProcess?.signals).toEqual(["SIGTERM"]);
+    expect(phone.ping.last?.signals).toEqual(["SIGTERM"]);
     // A stopped run simply ends with its last reply line.
     await expect(consoleLines(page)).not.toContainText("--- ping");
   });
 
   test("a host that is no host name or address is refused as such and never reaches the phone", async ({
     page,
-    bridge,
+    phone,
   }) => {
     await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("-f");
@@ -73,22 +73,22 @@ test.describe("ping", () => {
     await page.getByLabel("IP / host").fill("10.0.60.1 -c 1");
     await page.getByLabel("IP / host").press("Enter");
     await expect(page.getByText("Host tidak valid.")).toBeVisible();
-    expect(bridge.processes).toEqual([]);
+    expect(phone.ping.processes).toEqual([]);
   });
 
-  test("leaving the screen stops a running ping", async ({ page, bridge }) => {
+  test("leaving the screen stops a running ping", async ({ page, phone }) => {
     await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("10.0.60.1");
     await page.getByLabel("Continuous (-t)").check();
     await pingButton(page).click();
     await expect(consoleLines(page)).toContainText("icmp_seq=1");
     await page.getByRole("button", { name: "Kembali" }).last().click();
-    await expect.poll(() => bridge.lastProcess?.signals).toEqual(["SIGTERM"]);
+    await expect.poll(() => phone.ping.last?.signals).toEqual(["SIGTERM"]);
   });
 });
 
-test("the console follows new lines only while the reader is at the newest one", async ({ page, bridge }) => {
-  bridge.standInIntervalMs = 40;
+test("the console follows new lines only while the reader is at the newest one", async ({ page, phone }) => {
+  phone.ping.standInIntervalMs = 40;
   await openItTool(page, "Ping");
   await page.getByLabel("IP / host").fill("10.0.60.1");
   await page.getByLabel("Continuous (-t)").check();
@@ -126,7 +126,7 @@ test("the console follows new lines only while the reader is at the newest one",
 test.describe("WiFi", () => {
   test("a connected phone shows its network, the nearby list strongest first and a connect event", async ({
     page,
-    bridge,
+    phone,
   }) => {
     await openItTool(page, "WiFi Scanner");
     const status = page.getByText("SSID", { exact: true }).locator("xpath=following-sibling::*[1]");
@@ -138,16 +138,13 @@ test.describe("WiFi", () => {
     await expect(networks.first()).toContainText("Connected");
     await expect(page.getByTestId("wifi-log")).toHaveCount(1);
     await expect(page.getByTestId("wifi-log").first()).toContainText("Connect");
-    expect(bridge.wifi.scanStartsCount).toBeGreaterThan(0);
+    expect(phone.wifi.scanStartsCount).toBeGreaterThan(0);
   });
 
-  test("moving to another access point logs one roaming event from the old to the new one", async ({
-    page,
-    bridge,
-  }) => {
+  test("moving to another access point logs one roaming event from the old to the new one", async ({ page, phone }) => {
     await openItTool(page, "WiFi Scanner");
     await expect(page.getByTestId("wifi-log")).toHaveCount(1);
-    bridge.wifi.info = { ...WIFI_READINGS.connectedHallB };
+    phone.wifi.info = { ...WIFI_READINGS.connectedHallB };
     await page.getByRole("button", { name: "Refresh" }).click();
     const roaming = page.getByTestId("wifi-log").first();
     await expect(roaming).toContainText("Roaming");
@@ -156,10 +153,10 @@ test.describe("WiFi", () => {
     await expect(page.getByTestId("wifi-log")).toHaveCount(2);
   });
 
-  test("a disconnect is logged and the status shows no network", async ({ page, bridge }) => {
+  test("a disconnect is logged and the status shows no network", async ({ page, phone }) => {
     await openItTool(page, "WiFi Scanner");
     await expect(page.getByTestId("wifi-log")).toHaveCount(1);
-    bridge.wifi.info = { ...WIFI_READINGS.disconnected };
+    phone.wifi.info = { ...WIFI_READINGS.disconnected };
     await page.getByRole("button", { name: "Refresh" }).click();
     await expect(page.getByTestId("wifi-log").first()).toContainText("Disconnect");
     const ssid = page.getByText("SSID", { exact: true }).locator("xpath=following-sibling::*[1]");
@@ -170,34 +167,34 @@ test.describe("WiFi", () => {
 test.describe("bad input from the native side", () => {
   test("a start the phone rejects: one Error line in the reader's language, one log line, idle", async ({
     page,
-    bridge,
+    phone,
   }) => {
-    bridge.nextStartFailure = new NativeReject('Cannot run program "ping": error=13, Permission denied');
+    phone.ping.nextStartFailure = new NativeReject('Cannot run program "ping": error=13, Permission denied');
     await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("10.0.60.1");
     await pingButton(page).click();
     await expect(consoleLines(page)).toContainText("Error: Ping tidak dapat dijalankan.");
     await expect(pingButton(page)).toBeEnabled();
-    expect(bridge.log.filter((line) => line.startsWith("Ping gagal: "))).toHaveLength(1);
-    expect(bridge.pageErrors).toEqual([]);
+    expect(phone.log.filter((line) => line.startsWith("Ping gagal: "))).toHaveLength(1);
+    expect(phone.pageErrors).toEqual([]);
   });
 
   test("events for an unknown id and output that is not base64 leave a clear console and a run that ends", async ({
     page,
-    bridge,
+    phone,
   }) => {
-    bridge.nextStartScripted = true;
+    phone.ping.nextStartScripted = true;
     await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("10.0.60.1");
     await pingButton(page).click();
     await expect(stopButton(page)).toBeEnabled();
-    const id = bridge.lastProcess!.id;
+    const id = phone.ping.last!.id;
     const base64 = (text: string) => Buffer.from(text).toString("base64");
-    bridge.notify("TavrikProcess", "output", { id: "no-such-process", stream: "stdout", data: base64("ghost\n") });
-    bridge.notify("TavrikProcess", "output", { id, stream: "stdout", data: base64("first reply\n") });
-    bridge.notify("TavrikProcess", "output", { id, stream: "stdout", data: "%%%not-base64" });
-    bridge.notify("TavrikProcess", "output", { id, stream: "stderr", data: base64("ping: warning\n") });
-    bridge.notify("TavrikProcess", "exit", { id, code: 0 });
+    phone.notify("TavrikProcess", "output", { id: "no-such-process", stream: "stdout", data: base64("ghost\n") });
+    phone.notify("TavrikProcess", "output", { id, stream: "stdout", data: base64("first reply\n") });
+    phone.notify("TavrikProcess", "output", { id, stream: "stdout", data: "%%%not-base64" });
+    phone.notify("TavrikProcess", "output", { id, stream: "stderr", data: base64("ping: warning\n") });
+    phone.notify("TavrikProcess", "exit", { id, code: 0 });
 
     await expect(consoleLines(page)).toContainText("--- ping finished (exit 0) ---");
     await expect(consoleLines(page)).toContainText("first reply");
@@ -205,27 +202,27 @@ test.describe("bad input from the native side", () => {
     await expect(consoleLines(page)).toContainText("ping: warning");
     await expect(consoleLines(page)).not.toContainText("ghost");
     await expect(pingButton(page)).toBeEnabled();
-    expect(bridge.log.filter((line) => line.includes("no-such-process"))).toHaveLength(1);
-    expect(bridge.log.filter((line) => line.startsWith("Ping stdout gagal: "))).toHaveLength(1);
-    expect(bridge.pageErrors).toEqual([]);
+    expect(phone.log.filter((line) => line.includes("no-such-process"))).toHaveLength(1);
+    expect(phone.log.filter((line) => line.startsWith("Ping stdout gagal: "))).toHaveLength(1);
+    expect(phone.pageErrors).toEqual([]);
   });
 
   test("a WiFi reading with missing fields shows what it has; a failing one says it cannot be read", async ({
     page,
-    bridge,
+    phone,
   }) => {
-    bridge.wifi.info = { ssid: '"PLANT"' };
+    phone.wifi.info = { ssid: '"PLANT"' };
     await openItTool(page, "WiFi Scanner");
     const value = (label: string) => page.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
     await expect(value("SSID")).toHaveText("PLANT");
     await expect(value("BSSID")).toHaveText("-");
-    expect(bridge.log).toContain("WiFi getInfo: bssid tidak ada");
+    expect(phone.log).toContain("WiFi getInfo: bssid tidak ada");
 
-    bridge.wifi.infoFailure = new NativeReject("WifiManager died");
+    phone.wifi.infoFailure = new NativeReject("WifiManager died");
     await page.getByRole("button", { name: "Refresh" }).click();
     await expect(page.getByRole("alert")).toHaveText("Status WiFi tidak dapat dibaca.");
-    expect(bridge.log).toContain("WiFi readSnapshot gagal: WifiManager died");
-    expect(bridge.pageErrors).toEqual([]);
+    expect(phone.log).toContain("WiFi readSnapshot gagal: WifiManager died");
+    expect(phone.pageErrors).toEqual([]);
   });
 });
 
@@ -255,20 +252,20 @@ test.describe("readings the phone will not give", () => {
   ] as const;
 
   for (const { name, reading, readiness, scanStarts, notice } of cases) {
-    test(`${name}: the screen says why, and no false event is logged`, async ({ page, bridge }) => {
+    test(`${name}: the screen says why, and no false event is logged`, async ({ page, phone }) => {
       await openItTool(page, "WiFi Scanner");
       await expect(page.getByTestId("wifi-log")).toHaveCount(1);
-      bridge.wifi.info = { ...reading };
-      bridge.wifi.readiness = readiness;
-      bridge.wifi.scanStarts = scanStarts;
+      phone.wifi.info = { ...reading };
+      phone.wifi.readiness = readiness;
+      phone.wifi.scanStarts = scanStarts;
       await page.getByRole("button", { name: "Refresh" }).click();
       await expect(page.getByRole("alert")).toHaveText(notice);
       await expect(page.getByText("02:00:00:00:00:00")).toHaveCount(0);
 
       // Back to normal on the same access point: still only the first connect.
-      bridge.wifi.info = { ...WIFI_READINGS.connectedHallA };
-      bridge.wifi.readiness = "yes";
-      bridge.wifi.scanStarts = true;
+      phone.wifi.info = { ...WIFI_READINGS.connectedHallA };
+      phone.wifi.readiness = "yes";
+      phone.wifi.scanStarts = true;
       await page.getByRole("button", { name: "Refresh" }).click();
       await expect(page.getByRole("alert")).toHaveCount(0);
       await expect(page.getByTestId("wifi-log")).toHaveCount(1);

@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
 import { AppColors } from "../src/theme/app_theme";
 import { openItTool } from "./support/app";
-import { ACCESS_POINTS, type AndroidHost, expect, test, WIFI_READINGS } from "./support/bridge";
+import { ACCESS_POINTS, expect, type Phone, test, WIFI_READINGS } from "./support/phone";
 
 // The ping figures, chart, console options and sharing, and the WiFi history, channels, scan age
-// and saved log, as on a phone: the real ping against 127.0.0.1 and scripted WiFi over the bridge.
+// and saved log, as on a phone: the real ping against 127.0.0.1 and scripted WiFi over the phone.
 
 const consoleLines = (page: Page) => page.getByTestId("ping-console-lines");
 const pingButton = (page: Page) => page.getByRole("button", { name: "Ping", exact: true });
@@ -33,21 +33,21 @@ async function chartColour(page: Page, sequence: number): Promise<string> {
 }
 
 /** Starts a run whose output the test writes itself. */
-async function scriptedRun(page: Page, bridge: AndroidHost) {
-  bridge.nextStartScripted = true;
+async function scriptedRun(page: Page, phone: Phone) {
+  phone.ping.nextStartScripted = true;
   await openItTool(page, "Ping");
   await page.getByLabel("IP / host").fill("10.0.60.1");
   await page.getByLabel("Continuous (-t)").check();
   await pingButton(page).click();
   await expect(page.getByRole("button", { name: "Stop" })).toBeEnabled();
-  const id = bridge.lastProcess!.id;
+  const id = phone.ping.last!.id;
   return (text: string) =>
-    bridge.notify("TavrikProcess", "output", { id, stream: "stdout", data: Buffer.from(text).toString("base64") });
+    phone.notify("TavrikProcess", "output", { id, stream: "stdout", data: Buffer.from(text).toString("base64") });
 }
 
 test("a message on a pushed page sits at its bottom edge, with no tab bar to keep clear of", async ({
   page,
-  bridge,
+  phone,
 }) => {
   await openItTool(page, "Ping");
   await pingButton(page).click();
@@ -55,14 +55,17 @@ test("a message on a pushed page sits at its bottom edge, with no tab bar to kee
   await expect(bar).toHaveText("Masukkan IP / host terlebih dahulu.");
   const box = await bar.boundingBox();
   const height = page.viewportSize()?.height ?? 0;
-  expect(height - (box!.y + box!.height)).toBeLessThanOrEqual(24);
-  expect(bridge.pageErrors).toEqual([]);
+  // Above the gesture bar, but no further.
+  const gap = height - (box!.y + box!.height);
+  expect(gap).toBeGreaterThanOrEqual(phone.insets.bottom);
+  expect(gap).toBeLessThanOrEqual(phone.insets.bottom + 24);
+  expect(phone.pageErrors).toEqual([]);
 });
 
 test.describe("ping figures", () => {
   test("a real run against 127.0.0.1: the strip and the chart fill in and stay after the end", async ({
     page,
-    bridge,
+    phone,
   }) => {
     await openItTool(page, "Ping");
     await page.getByLabel("IP / host").fill("127.0.0.1");
@@ -75,14 +78,14 @@ test.describe("ping figures", () => {
     await expect(figure(page, "min/avg/max")).toHaveText(/^\d+(\.\d+)? \/ \d+(\.\d+)? \/ \d+(\.\d+)? ms$/);
     for (const sequence of [1, 2, 3]) expect(await chartColour(page, sequence)).toBe(AppColors.violet);
     expect(await chartColour(page, 4)).toBe("none");
-    expect(bridge.pageErrors).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
   });
 
   test("losses, a duplicate and a late reply: counted from the lines, marked in the chart, kept after Stop", async ({
     page,
-    bridge,
+    phone,
   }) => {
-    const write = await scriptedRun(page, bridge);
+    const write = await scriptedRun(page, phone);
     const reply = (sequence: number, time: string, tail = "") =>
       `64 bytes from 10.0.60.1: icmp_seq=${sequence} ttl=64 time=${time} ms${tail}\n`;
     write("PING 10.0.60.1 (10.0.60.1) 56(84) bytes of data.\n");
@@ -104,10 +107,10 @@ test.describe("ping figures", () => {
 
   test("timestamps are off at first and prefix each line when on; compact fits one reply per line at 360 px", async ({
     page,
-    bridge,
+    phone,
   }) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    const write = await scriptedRun(page, bridge);
+    const write = await scriptedRun(page, phone);
     const reply = "64 bytes from 10.0.60.1: icmp_seq=1234 ttl=64 time=12.3 ms";
     write(`${reply}\n${reply.replace("1234", "1235")}\n`);
     const first = consoleLines(page).locator("div").nth(1);
@@ -130,16 +133,16 @@ test.describe("ping figures", () => {
     await expect(first).toHaveText(reply);
   });
 
-  test("sharing sends the figures and the console as text to the system share sheet", async ({ page, bridge }) => {
-    const write = await scriptedRun(page, bridge);
+  test("sharing sends the figures and the console as text to the system share sheet", async ({ page, phone }) => {
+    const write = await scriptedRun(page, phone);
     write(
       "64 bytes from 10.0.60.1: icmp_seq=1 ttl=64 time=2.00 ms\n64 bytes from 10.0.60.1: icmp_seq=3 ttl=64 time=4.00 ms\n",
     );
     await expect(figure(page, "Terkirim")).toHaveText("3");
     await page.getByRole("button", { name: "Bagikan", exact: true }).click();
-    await expect.poll(() => bridge.shared.length).toBe(1);
-    expect(bridge.shared[0]?.title).toBe("Hasil ping 10.0.60.1");
-    expect(bridge.shared[0]?.text).toBe(
+    await expect.poll(() => phone.shared.length).toBe(1);
+    expect(phone.shared[0]?.title).toBe("Hasil ping 10.0.60.1");
+    expect(phone.shared[0]?.text).toBe(
       [
         "Hasil ping 10.0.60.1",
         "Terkirim 3 · Diterima 2 · Hilang 33.3%",
@@ -151,26 +154,26 @@ test.describe("ping figures", () => {
       ].join("\n"),
     );
     // A sheet closed without a choice says nothing and copies nothing.
-    bridge.shareCancels = true;
+    phone.shareCancels = true;
     await page.getByRole("button", { name: "Bagikan", exact: true }).click();
     await expect(page.getByText("Disalin ke clipboard.")).toHaveCount(0);
-    expect(bridge.clipboard).toEqual([]);
+    expect(phone.clipboard).toEqual([]);
     await page.getByRole("button", { name: "Stop" }).click();
   });
 });
 
 test.describe("WiFi extras", () => {
-  test("the gateway is pinged in one tap, in the ping tool", async ({ page, bridge }) => {
+  test("the gateway is pinged in one tap, in the ping tool", async ({ page, phone }) => {
     await openItTool(page, "WiFi Scanner");
     await page.getByRole("button", { name: "Ping gateway" }).click();
     await expect(page.getByLabel("IP / host")).toHaveValue("10.0.60.1");
     await expect(consoleLines(page)).toContainText("icmp_seq=1");
-    expect(bridge.lastProcess?.args).toEqual(["-c", "4", "-W", "2", "10.0.60.1"]);
+    expect(phone.ping.last?.args).toEqual(["-c", "4", "-W", "2", "10.0.60.1"]);
   });
 
   test("signal history grows with each refresh and starts over, marked, on another access point", async ({
     page,
-    bridge,
+    phone,
   }) => {
     await openItTool(page, "WiFi Scanner");
     const chart = page.getByRole("img", { name: "Riwayat sinyal (10 menit)" });
@@ -180,7 +183,7 @@ test.describe("WiFi extras", () => {
     await page.getByRole("button", { name: "Refresh" }).click();
     await expect(levels("strong")).toHaveAttribute("data-levels", "-48 -48");
 
-    bridge.wifi.info = { ...WIFI_READINGS.connectedHallB };
+    phone.wifi.info = { ...WIFI_READINGS.connectedHallB };
     await page.getByRole("button", { name: "Refresh" }).click();
     await expect(levels("medium")).toHaveAttribute("data-levels", "-67");
     await expect(levels("medium")).toHaveAttribute("fill", AppColors.signalMedium);
@@ -192,21 +195,21 @@ test.describe("WiFi extras", () => {
     // A refused scan leaves the list old (hall B still at -67), but the connection itself gives
     // the level. From here on the 5 s refresh may add readings of its own, hence the patterns.
     const sinceRefusal = /^-67( -67)*( -69)+$/;
-    bridge.wifi.scanStarts = false;
-    bridge.wifi.info = { ...WIFI_READINGS.connectedHallB, rssi: -69 };
+    phone.wifi.scanStarts = false;
+    phone.wifi.info = { ...WIFI_READINGS.connectedHallB, rssi: -69 };
     await page.getByRole("button", { name: "Refresh" }).click();
     await expect(page.getByTestId("wifi-scan-age")).toContainText("Hasil lama, dari");
     await expect(levels("medium")).toHaveAttribute("data-levels", sinceRefusal);
 
     // Without the connection's level, the old list gives none: no -67 again.
-    bridge.wifi.info = { ...WIFI_READINGS.connectedHallB, ip: "10.0.60.25", rssi: null };
+    phone.wifi.info = { ...WIFI_READINGS.connectedHallB, ip: "10.0.60.25", rssi: null };
     await page.getByRole("button", { name: "Refresh" }).click();
     await expect(page.getByText("10.0.60.25", { exact: true })).toBeVisible();
     await expect(levels("medium")).toHaveAttribute("data-levels", sinceRefusal);
   });
 
-  test("channels by band, the connected network marked and the 2.4 GHz overlaps named", async ({ page, bridge }) => {
-    bridge.wifi.results = [
+  test("channels by band, the connected network marked and the 2.4 GHz overlaps named", async ({ page, phone }) => {
+    phone.wifi.results = [
       { ssid: "PLANT", bssid: ACCESS_POINTS.hallA.toLowerCase(), frequency: 2437, level: -48 },
       { ssid: "GUEST", bssid: "aa:bb:cc:00:00:09", frequency: 2447, level: -61 },
       { ssid: "CCTV", bssid: "aa:bb:cc:00:00:0a", frequency: 2412, level: -72 },
@@ -220,13 +223,13 @@ test.describe("WiFi extras", () => {
     await expect(page.getByTestId("wifi-scan-age")).toHaveText(/^Hasil pindai \d+ dtk lalu$/);
   });
 
-  test("the event log is kept across a restart of the app and shared as text", async ({ page, bridge }) => {
+  test("the event log is kept across a restart of the app and shared as text", async ({ page, phone }) => {
     await openItTool(page, "WiFi Scanner");
     await expect(page.getByText("Log tersimpan · 1 kejadian")).toBeVisible();
-    bridge.wifi.info = { ...WIFI_READINGS.connectedHallB };
+    phone.wifi.info = { ...WIFI_READINGS.connectedHallB };
     await page.getByRole("button", { name: "Refresh" }).click();
     await expect(page.getByText("Log tersimpan · 2 kejadian")).toBeVisible();
-    expect(JSON.parse(bridge.preferences.get("wifi_event_log") ?? "[]")).toHaveLength(2);
+    expect(JSON.parse(phone.preferences.get("wifi_event_log") ?? "[]")).toHaveLength(2);
 
     // A new start of the app: the in-memory log is gone, the saved one is not.
     await page.reload();
@@ -244,8 +247,8 @@ test.describe("WiFi extras", () => {
     );
 
     await page.getByRole("button", { name: "Bagikan log" }).click();
-    await expect.poll(() => bridge.shared.length).toBe(1);
-    const text = bridge.shared[0]?.text ?? "";
+    await expect.poll(() => phone.shared.length).toBe(1);
+    const text = phone.shared[0]?.text ?? "";
     expect(text.startsWith("Log tersimpan\n\n")).toBe(true);
     expect(text).toContain(`(${ACCESS_POINTS.hallA}) → (Belum Terdaftar) (${ACCESS_POINTS.hallB})`);
     expect(text.match(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}/gm)).toHaveLength(3);

@@ -1,5 +1,5 @@
 import { login } from "./support/app";
-import { expect, test } from "./support/bridge";
+import { expect, test } from "./support/phone";
 
 // The screenshot channel as the Android host sees it: which calls arrive, per role, and the
 // window's last state.
@@ -14,21 +14,21 @@ const cases = [
 for (const { username, password, secure, why } of cases) {
   test(`${username}: the window is ${secure ? "blocked" : "allowed"} (${why}) and logout lifts the block`, async ({
     page,
-    bridge,
+    phone,
   }) => {
     await page.goto("/");
     await login(page, username, password);
-    await expect.poll(() => bridge.screenshotCalls.length).toBeGreaterThan(0);
+    await expect.poll(() => phone.screenshotCalls.length).toBeGreaterThan(0);
     // The role load and the permission sync each make one call; both must agree for these accounts.
-    await expect.poll(() => bridge.screenshotCalls.length).toBe(2);
-    expect(new Set(bridge.screenshotCalls)).toEqual(new Set([secure ? "block" : "allow"]));
-    expect(bridge.secureWindow).toBe(secure);
+    await expect.poll(() => phone.screenshotCalls.length).toBe(2);
+    expect(new Set(phone.screenshotCalls)).toEqual(new Set([secure ? "block" : "allow"]));
+    expect(phone.secureWindow).toBe(secure);
 
     await page.getByRole("button", { name: "Pengaturan" }).click();
     await page.getByRole("button", { name: "Keluar" }).click();
     await expect(page.getByLabel("Nama pengguna")).toBeVisible();
-    expect(bridge.screenshotCalls.at(-1)).toBe("allow");
-    expect(bridge.secureWindow).toBe(false);
-    expect(bridge.log.filter((line) => line.includes("ScreenshotGuard") && line.includes("gagal"))).toEqual([]);
+    expect(phone.screenshotCalls.at(-1)).toBe("allow");
+    expect(phone.secureWindow).toBe(false);
+    expect(phone.log.filter((line) => line.includes("ScreenshotGuard") && line.includes("gagal"))).toEqual([]);
   });
 }

@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureApiToken } from "../server/src/api_token";
-import { type PolicySources, policySourcesFromEnv } from "./content_security_policy";
+import type { PolicySources } from "../shared/content_security_policy";
+import { policySourcesFromEnv } from "./policy_sources";
 
 // Builds the app for the demo server: same-origin URLs and the data folder's API token.
 

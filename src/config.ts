@@ -1,6 +1,8 @@
 // Build-time settings: Vite inlines every TAVRIK_ variable at build time. This is the only
 // module that reads them; tests replace values with overrideConfig.
 
+import { onProcessReset } from "./process_state";
+
 export interface PushOptions {
   apiKey: string;
   appId: string;
@@ -81,6 +83,8 @@ export function overrideConfig(partial: ConfigOverride): void {
 export function resetConfig(): void {
   current = undefined;
 }
+
+onProcessReset(resetConfig);
 
 /** What the push application starts with; the web-push key goes only to the token request. */
 export function pushAppOptions(options: PushOptions): Omit<PushOptions, "vapidKey"> {

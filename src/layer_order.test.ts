@@ -1,32 +1,53 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, normalize } from "node:path";
 import { describe, expect, it } from "vitest";
 
-// The app's layers from the bottom up. A module may import its own layer or one below it, never
-// one above; test files and test helpers may reach anything.
+// The whole tree's layers from the bottom up, the app's own layers within src/. A module may
+// import its own layer or one below it, never one above; test files and test helpers may reach
+// anything, and nothing else may reach them.
 const LAYERS: ReadonlyArray<{ name: string; members: readonly string[] }> = [
-  { name: "config and theme", members: ["config.ts", "theme/"] },
-  { name: "core", members: ["core/"] },
-  { name: "platform", members: ["platform/"] },
-  { name: "models and services", members: ["models/", "services/"] },
-  { name: "hooks", members: ["hooks/"] },
-  { name: "widgets", members: ["widgets/"] },
-  { name: "screens", members: ["screens/"] },
-  { name: "entry", members: ["main.tsx", "app_pages.tsx", "sw/"] },
+  { name: "shared by build and server", members: ["shared/"] },
+  { name: "config, theme and process state", members: ["src/config.ts", "src/theme/", "src/process_state.ts"] },
+  { name: "core", members: ["src/core/"] },
+  { name: "platform", members: ["src/platform/"] },
+  { name: "models and services", members: ["src/models/", "src/services/"] },
+  { name: "hooks", members: ["src/hooks/"] },
+  { name: "widgets", members: ["src/widgets/"] },
+  { name: "screens", members: ["src/screens/"] },
+  { name: "entry", members: ["src/main.tsx", "src/app_pages.tsx", "src/sw/"] },
+  { name: "demo server", members: ["server/"] },
+  { name: "scripts", members: ["scripts/"] },
+  { name: "end-to-end support", members: ["e2e/"] },
+  { name: "benchmarks", members: ["bench/"] },
+  {
+    name: "tool settings",
+    members: ["vite.config.ts", "playwright.config.ts", "playwright.gallery.config.ts"],
+  },
 ];
 
-const SRC = join(import.meta.dirname);
+const ROOT = join(import.meta.dirname, "..");
+const FOLDERS = ["shared", "src", "server", "scripts", "e2e", "bench"];
+const CODE = /\.(tsx?|mjs)$/;
 
 function isTestCode(file: string): boolean {
-  return /\.test\.tsx?$/.test(file) || file.startsWith("test/");
+  return (
+    /\.(test|spec|gallery)\.tsx?$/.test(file) ||
+    file.startsWith("src/test/") ||
+    /^server\/src\/test_(support|global_setup)\.ts$/.test(file)
+  );
 }
 
-function sourceFiles(folder = ""): string[] {
-  return readdirSync(join(SRC, folder), { withFileTypes: true }).flatMap((entry) => {
-    const path = folder === "" ? entry.name : `${folder}/${entry.name}`;
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith(".d.ts") ? [path] : [];
+function sourceFiles(folder: string): string[] {
+  return readdirSync(join(ROOT, folder), { withFileTypes: true }).flatMap((entry) => {
+    const path = `${folder}/${entry.name}`;
+    if (entry.isDirectory()) return entry.name === "node_modules" ? [] : sourceFiles(path);
+    return CODE.test(entry.name) && !entry.name.endsWith(".d.ts") ? [path] : [];
   });
+}
+
+function allSourceFiles(): string[] {
+  const topLevel = readdirSync(ROOT).filter((name) => /\.config\.ts$/.test(name));
+  return [...topLevel, ...FOLDERS.flatMap((folder) => sourceFiles(folder))];
 }
 
 function layerOf(file: string): number {
@@ -46,23 +67,25 @@ function importedPaths(text: string): string[] {
   return [...text.matchAll(pattern)].filter((match) => !/\burl\b/.test(match[2] ?? "")).map((match) => match[1]!);
 }
 
-function resolveImport(from: string, target: string, files: ReadonlySet<string>): string {
+/** The imported code file; undefined for a file that is no code (styles, JSON, a page). */
+function resolveImport(from: string, target: string, files: ReadonlySet<string>): string | undefined {
   const base = normalize(join(dirname(from), target)).replaceAll("\\", "/");
   const candidates = [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`];
   const found = candidates.find((candidate) => files.has(candidate));
-  if (!found) throw new Error(`${from}: cannot resolve ${target}`);
-  return found;
+  if (found) return found;
+  if (!CODE.test(base) && existsSync(join(ROOT, base))) return undefined;
+  throw new Error(`${from}: cannot resolve ${target}`);
 }
 
 function importGraph(): Map<string, string[]> {
-  const all = sourceFiles();
+  const all = allSourceFiles();
   const files = new Set(all);
   const graph = new Map<string, string[]>();
   for (const file of all.filter((name) => !isTestCode(name))) {
-    const text = readFileSync(join(SRC, file), "utf8");
+    const text = readFileSync(join(ROOT, file), "utf8");
     graph.set(
       file,
-      importedPaths(text).map((target) => resolveImport(file, target, files)),
+      importedPaths(text).flatMap((target) => resolveImport(file, target, files) ?? []),
     );
   }
   return graph;
@@ -113,7 +136,7 @@ describe("import order", () => {
   });
 
   it("knows every source file's layer", () => {
-    const unplaced = sourceFiles()
+    const unplaced = allSourceFiles()
       .filter((file) => !isTestCode(file))
       .filter((file) => {
         try {

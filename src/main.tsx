@@ -6,6 +6,7 @@ import { ROOT_PAGES } from "./app_pages";
 import { missingSettings } from "./config";
 import { debugLog, debugLogFailure, errorText } from "./core/debug_log";
 import { installHttpTransport } from "./core/http";
+import { afterNextPaint } from "./core/schedule";
 import { withTimeout } from "./core/timeout";
 import { AppPagesProvider } from "./hooks/app_pages";
 import { NavigatorProvider } from "./hooks/navigator";
@@ -92,11 +93,6 @@ async function bootstrapAfterUi(isLoggedIn: boolean): Promise<void> {
   }
 }
 
-function afterFirstFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
-
 /** The root. `isLoggedIn` is the flag read at start; later logins and logouts only navigate. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const lang = useAppLang();
@@ -106,7 +102,9 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   }, [lang]);
 
   // The root lives as long as the process, so once per root is once per process.
-  useRunOnce(() => afterFirstFrame(() => void bootstrapAfterUi(isLoggedIn)));
+  useRunOnce(() => {
+    afterNextPaint(() => void bootstrapAfterUi(isLoggedIn));
+  });
 
   return (
     <ThemeProvider theme={AppTheme.light}>

@@ -4,10 +4,10 @@ import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page, Route, TestInfo } from "@playwright/test";
 import { DEMO_ACCOUNTS } from "../../server/src/demo_accounts";
-import { FAKE_WIFI, type FakeNativeHostOptions, installFakeNativeHost } from "./fake_native_host";
 import { test as base, expect } from "./fixtures";
 import { KNOWN_FAULTS } from "./known_faults";
 import { DEFAULT_LAYOUT_OPTIONS, findLayoutFaults } from "./layout_checks";
+import { Phone, PLANT_FLOOR } from "./phone";
 
 // What the gallery and the layout spec share: signing in without the login form, replies held,
 // emptied, failed or lengthened, and one look at a screen (a PNG and every layout check).
@@ -17,11 +17,17 @@ export type Lang = "id" | "ko";
 export const GALLERY_OUT_DIR = fileURLToPath(new URL("../../gallery/out", import.meta.url));
 export const AXE_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
+/** The scene's phone, when it runs as inside the Android host; and the language each page starts in. */
+const phones = new WeakMap<Page, Phone>();
+const langs = new WeakMap<Page, Lang>();
+
 export const test = base.extend<{ lang: Lang }>({
   lang: ["id", { option: true }],
   page: async ({ page, lang }, use) => {
+    langs.set(page, lang);
     await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.app_lang", code), lang);
     await use(page);
+    phones.get(page)?.dispose();
   },
 });
 export { expect };
@@ -49,6 +55,8 @@ const storedLogins = new Map<string, Record<string, string>>();
 /** Opens the app as `username`, logged in, without the login form on `page` itself. */
 export async function openSignedIn(page: Page, username: string): Promise<void> {
   let stored = storedLogins.get(username);
+  // A login in another page of the context leaves its storage to this page as well.
+  const fresh = !stored;
   if (!stored) {
     const account = DEMO_ACCOUNTS.find((candidate) => candidate.username === username);
     if (!account) throw new Error(`no demo account ${username}`);
@@ -65,7 +73,12 @@ export async function openSignedIn(page: Page, username: string): Promise<void> 
     );
     storedLogins.set(username, stored);
     await loginPage.close();
-  } else {
+  }
+  const phone = phones.get(page);
+  if (phone) {
+    for (const [key, value] of Object.entries(stored))
+      phone.preferences.set(key.replace(/^CapacitorStorage\./, ""), value);
+  } else if (!fresh) {
     await page.addInitScript((entries) => {
       if (sessionStorage.getItem("gallery-signed-in")) return;
       sessionStorage.setItem("gallery-signed-in", "1");
@@ -76,15 +89,23 @@ export async function openSignedIn(page: Page, username: string): Promise<void> 
   await expect(page.getByTestId("tab-bar")).toBeVisible({ timeout: 15_000 });
 }
 
-export async function installNativeHost(page: Page, options: Partial<FakeNativeHostOptions> = {}): Promise<void> {
-  const full: FakeNativeHostOptions = {
-    pingLines: 4,
-    lineDelayMs: 20,
-    pingKeepsRunning: false,
-    wifi: { ...FAKE_WIFI, networks: [] },
-    ...options,
-  };
-  await page.addInitScript(installFakeNativeHost, full);
+/**
+ * The page runs as inside the Android host, on the one phone model of the browser tests: its own
+ * preferences (the language and the login are given to it) and its native HTTP stack, which the
+ * page's routes do not see (holdReplies reaches it). With `networks`, the phone sees the plant's floor.
+ */
+export async function installNativeHost(
+  page: Page,
+  options: { networks?: boolean; pingIntervalMs?: number } = {},
+): Promise<Phone> {
+  const phone = new Phone(page);
+  phone.ping.standInIntervalMs = options.pingIntervalMs ?? 20;
+  phone.wifi.info = { ...PLANT_FLOOR.info };
+  phone.wifi.results = options.networks ? PLANT_FLOOR.networks.map((network) => ({ ...network })) : [];
+  phone.preferences.set("app_lang", langs.get(page) ?? "id");
+  await phone.install();
+  phones.set(page, phone);
+  return phone;
 }
 
 /** The backend's data endpoints, by report mode and tab. */
@@ -102,6 +123,7 @@ const glob = (endpoint: string) => `**/${endpoint}*`;
 
 /** The reply never comes: the screen stays in its loading state. */
 export async function holdReplies(page: Page, endpoints: readonly string[]): Promise<void> {
+  phones.get(page)?.http.held.push(...endpoints);
   for (const endpoint of endpoints) await page.route(glob(endpoint), () => new Promise<void>(() => {}));
 }
 

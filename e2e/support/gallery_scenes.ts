@@ -1,5 +1,4 @@
 import type { Locator, Page } from "@playwright/test";
-import { FAKE_WIFI } from "./fake_native_host";
 import {
   DASHBOARD_ENDPOINTS,
   ENDPOINTS,
@@ -45,6 +44,7 @@ export interface Labels {
   pingHistory: string;
   continuous: string;
   host: string;
+  count: string;
   copy: string;
 }
 
@@ -59,6 +59,7 @@ export const LABELS: Record<Lang, Labels> = {
     pingHistory: "Riwayat IP",
     continuous: "Continuous (-t)",
     host: "IP / host",
+    count: "Jumlah ping",
     copy: "Copy",
   },
   ko: {
@@ -71,6 +72,7 @@ export const LABELS: Record<Lang, Labels> = {
     pingHistory: "IP 기록",
     continuous: "연속 (-t)",
     host: "IP / 호스트",
+    count: "핑 횟수",
     copy: "복사",
   },
 };
@@ -353,7 +355,7 @@ function itToolScenes(account: string): Scene[] {
       name: `${account}/ping-need-host-message`,
       account,
       // With a ping program to run, so that the button takes the tap and asks for a host.
-      prepare: (page) => installNativeHost(page, { pingLines: 6 }),
+      prepare: async (page) => void (await installNativeHost(page)),
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
         await page.getByRole("button", { name: labels.ping, exact: true }).click();
@@ -375,10 +377,11 @@ function itToolScenes(account: string): Scene[] {
       name: `${account}/ping-console-many-lines`,
       account,
       inTestRun: true,
-      prepare: (page) => installNativeHost(page, { pingLines: 120, lineDelayMs: 2 }),
+      prepare: async (page) => void (await installNativeHost(page, { pingIntervalMs: 2 })),
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
         await page.getByLabel(labels.host).fill("10.0.60.1");
+        await page.getByLabel(labels.count).fill("120");
         await page.getByRole("button", { name: labels.ping, exact: true }).click();
         await expect(page.getByTestId("ping-console-lines")).toContainText("packet loss", { timeout: 15_000 });
       },
@@ -388,7 +391,7 @@ function itToolScenes(account: string): Scene[] {
       account,
       prepare: async (page) => {
         await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
-        await installNativeHost(page, { pingLines: 6 });
+        await installNativeHost(page);
       },
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
@@ -402,7 +405,7 @@ function itToolScenes(account: string): Scene[] {
     {
       name: `${account}/ping-continuous-running`,
       account,
-      prepare: (page) => installNativeHost(page, { pingLines: 0, lineDelayMs: 50, pingKeepsRunning: true }),
+      prepare: async (page) => void (await installNativeHost(page, { pingIntervalMs: 50 })),
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
         await page.getByLabel(labels.host).fill("10.0.60.1");
@@ -430,7 +433,7 @@ function itToolScenes(account: string): Scene[] {
       name: `${account}/wifi`,
       account,
       inTestRun: true,
-      prepare: (page) => installNativeHost(page, { wifi: FAKE_WIFI }),
+      prepare: async (page) => void (await installNativeHost(page, { networks: true })),
       show: async (page, labels) => {
         await openTool(page, labels, labels.wifi);
         await expect(page.getByTestId("wifi-network").first()).toBeVisible();
@@ -450,7 +453,7 @@ function itToolScenes(account: string): Scene[] {
       account,
       // A phone with WiFi, whose first refresh waits for the access point names.
       prepare: async (page) => {
-        await installNativeHost(page, { wifi: FAKE_WIFI });
+        await installNativeHost(page, { networks: true });
         await holdReplies(page, ["wifi_aps.php"]);
       },
       show: async (page, labels) => {

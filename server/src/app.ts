@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
-import type { PolicySources } from "../../scripts/content_security_policy";
+import type { PolicySources } from "../../shared/content_security_policy";
 import { ensureApiToken } from "./api_token";
 import { type Clock, systemClock } from "./clock";
 import { allowCorsFrom } from "./cors";

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
-import type { PolicySources } from "../../scripts/content_security_policy";
+import type { PolicySources } from "../../shared/content_security_policy";
 import { buildServer } from "./app";
 import { describeAccounts } from "./demo_accounts";
 import { parseOrigin, parsePublicOrigin } from "./public_origin";

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { contentSecurityPolicy, type PolicySources } from "../../scripts/content_security_policy";
+import { contentSecurityPolicy, type PolicySources } from "../../shared/content_security_policy";
 import { type DemoServer, rawRequest, startDemoServer } from "./test_support";
 
 const PAGE_POLICY: PolicySources = {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { contentSecurityPolicy, type PolicySources } from "../../scripts/content_security_policy";
+import { contentSecurityPolicy, type PolicySources } from "../../shared/content_security_policy";
 
 /** On every reply, the raw ones of the HTTP parser included. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {

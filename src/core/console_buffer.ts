@@ -2,6 +2,8 @@
 // line 10: lines live in an array, listeners are told at most once per animation frame, and only
 // the newest lines are kept.
 
+import { nextFrame } from "./schedule";
+
 const CONSOLE_LINE_LIMIT = 5000;
 
 export interface ConsoleSummary {
@@ -15,15 +17,6 @@ export interface ConsoleSummary {
 }
 
 const nonBlank = (line: string) => /\S/.test(line);
-
-function nextFrame(callback: () => void): () => void {
-  if (typeof requestAnimationFrame === "function") {
-    const id = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(callback, 16);
-  return () => clearTimeout(id);
-}
 
 /** The console's lines. Appending is cheap; listeners hear of changes at most once per frame. */
 export class ConsoleBuffer {

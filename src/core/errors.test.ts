@@ -7,9 +7,11 @@ import {
   isServerRefused,
   isTimeout,
   isTransportError,
+  isUnavailable,
   ServerRefusedError,
   TimeoutError,
   TransportError,
+  unavailableWhenMissing,
   userFacingFailure,
 } from "./errors";
 
@@ -82,5 +84,22 @@ describe("userFacingFailure", () => {
     } finally {
       log.restore();
     }
+  });
+});
+
+describe("unavailableWhenMissing", () => {
+  const other = Object.assign(new Error("scan failed"), { code: "OS-PLUG-0001" });
+  it.each([
+    { name: "UNIMPLEMENTED", error: { code: "UNIMPLEMENTED", message: "not implemented" }, unavailable: true },
+    { name: "UNAVAILABLE", error: Object.assign(new Error("no plugin"), { code: "UNAVAILABLE" }), unavailable: true },
+    { name: "another code", error: other, unavailable: false },
+    { name: "no code", error: new Error("x"), unavailable: false },
+    { name: "a text", error: "UNIMPLEMENTED", unavailable: false },
+    { name: "nothing", error: undefined, unavailable: false },
+  ])("$name: unavailable is $unavailable, any other failure comes back as it was", ({ error, unavailable }) => {
+    const mapped = unavailableWhenMissing(error, "wifi");
+    expect(isUnavailable(mapped)).toBe(unavailable);
+    if (unavailable) expect(mapped).toMatchObject({ facility: "wifi" });
+    else expect(mapped).toBe(error);
   });
 });

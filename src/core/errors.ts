@@ -1,8 +1,8 @@
 import { debugLogFailure } from "./debug_log";
+import { isRecord } from "./json";
 
 // The kinds of failure a caller must tell apart, each with a stable name and a type guard, and the
-// one place that turns a failure into what the user sees. The fifth kind, a facility the platform
-// does not have, is the platform layer's UnavailableError.
+// one place that turns a failure into what the user sees.
 
 interface ReplyDetails {
   /** The HTTP status of the reply, when one came. */
@@ -57,6 +57,27 @@ export class BadReplyError extends Error {
   get notJson(): boolean {
     return this.cause instanceof SyntaxError;
   }
+}
+
+/** A facility this platform does not have (a browser has no ping program, no WiFi readings). */
+export class UnavailableError extends Error {
+  override readonly name = "UnavailableError";
+  constructor(readonly facility: string) {
+    super(`${facility} tidak tersedia di platform ini`);
+  }
+}
+
+export function isUnavailable(error: unknown): error is UnavailableError {
+  return error instanceof UnavailableError;
+}
+
+/**
+ * A plugin the host lacks or a method it does not implement (Capacitor's UNIMPLEMENTED and
+ * UNAVAILABLE) means: no such facility. Any other failure is given back as it was.
+ */
+export function unavailableWhenMissing(error: unknown, facility: string): unknown {
+  const code = isRecord(error) ? error.code : undefined;
+  return code === "UNIMPLEMENTED" || code === "UNAVAILABLE" ? new UnavailableError(facility) : error;
 }
 
 export function isServerRefused(error: unknown): error is ServerRefusedError {

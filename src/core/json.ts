@@ -4,6 +4,11 @@
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
+/** Any object, arrays included: what a plugin's error or a stored value must be before its fields are read. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -78,6 +83,11 @@ export function readOptionalText(object: JsonObject, key: string): string | unde
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
+/** Decimal digits with an optional sign, nothing around them. */
+export function isIntegerText(text: string): boolean {
+  return INTEGER.test(text);
+}
+
 /** A decimal real from the value's text form, white space ignored; undefined when it does not parse. */
 export function parseReal(value: unknown): number | undefined {
   if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
@@ -93,7 +103,7 @@ export function parseInteger(value: unknown): number | undefined {
   if (typeof value === "number") return Number.isSafeInteger(value) ? value : undefined;
   if (value === undefined || value === null || typeof value === "object") return undefined;
   const text = textOf(value).trim();
-  if (!INTEGER.test(text)) return undefined;
+  if (!isIntegerText(text)) return undefined;
   const number = Number(text);
   return Number.isSafeInteger(number) ? number : undefined;
 }

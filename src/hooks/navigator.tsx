@@ -11,7 +11,8 @@ import {
   useState,
 } from "react";
 import { debugLogFailure } from "../core/debug_log";
-import { isUnavailable, platform, type Subscription } from "../platform";
+import { isUnavailable } from "../core/errors";
+import { platform, type Subscription } from "../platform";
 
 // The page stack. Pages below the top stay mounted (hidden), so their state survives. Every
 // pushed page and every open overlay that closes on back (a photo viewer) adds one browser history

@@ -1,6 +1,6 @@
 import { type RefObject, useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
+import type { AppRole } from "../models/auth_models";
 import { availableModes, clampMode, defaultModeFor, type ReportMode } from "../models/report_mode";
-import type { AppRole } from "../services/app_role";
 
 /** The position controller of the paged view. */
 export interface PagerController {

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { type RequestSlot, useRequest } from "../hooks/use_request";
+import type { AppRole } from "../models/auth_models";
 import type { ReportMode } from "../models/report_mode";
-import type { AppRole } from "../services/app_role";
 import { type Loaded, loadReply, type ReplySource } from "../services/reply_cache";
 import { useRetryOnReconnect } from "./use_reconnect";
 

@@ -1,4 +1,4 @@
-import { AppRole } from "../services/app_role";
+import { AppRole } from "../models/auth_models";
 import { AuthSession, type ModuleFlags } from "../services/auth_session";
 
 // The first part of the main screen's role load: what the session store holds for the role.

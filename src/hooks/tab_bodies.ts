@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from "react";
+import { afterNextPaint } from "../core/schedule";
 
 // A hidden tab keeps its state and requests but builds its body only once it is first shown or once
 // the dashboard's counts are on screen, so that its replies do not compete with the counts' first paint.
@@ -29,17 +30,6 @@ export function useReportFirstSummary(settled: boolean): void {
       reported.current = true;
       report();
     };
-    if (typeof requestAnimationFrame !== "function") {
-      done();
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(done, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextPaint(done);
   }, [settled, report]);
 }

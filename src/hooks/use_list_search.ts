@@ -1,19 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { whenIdle } from "../core/schedule";
 import { foldForSearch, matchingIndexes, narrows, searchWords } from "../core/search_text";
-
-/** Where a browser offers it, when nothing else waits; a keystroke may still ask for it first. */
-function whenIdle(run: () => void): () => void {
-  const idle = globalThis as {
-    requestIdleCallback?: (callback: () => void) => number;
-    cancelIdleCallback?: (handle: number) => void;
-  };
-  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-    const handle = idle.requestIdleCallback(run);
-    return () => idle.cancelIdleCallback?.(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
-}
 
 /**
  * The search over one reply's rows, outside React's state: a keystroke redraws only what reads

@@ -1,11 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ConsoleBuffer, type LineFormat } from "../core/console_buffer";
 import { debugLogFailure, errorText } from "../core/debug_log";
-import { isUnavailable, type Subscription } from "../platform";
+import { isUnavailable } from "../core/errors";
+import { isIntegerText } from "../core/json";
+import type { Subscription } from "../platform";
 import type { AppStrings } from "../services/app_locale";
 import { figuresText, PingStatistics } from "../services/ping_output";
-import { hostProblem, PingHistory, PingService, type PingSession } from "../services/ping_service";
-import { shareOrCopy } from "../services/share_text";
+import {
+  hostProblem,
+  MAX_COUNT,
+  MIN_COUNT,
+  PingHistory,
+  PingService,
+  type PingSession,
+} from "../services/ping_service";
+import { shareOrCopyAndTell } from "../services/share_text";
 import { useMounted } from "./use_mounted";
 import { useStrings } from "./use_strings";
 
@@ -13,14 +22,13 @@ import { useStrings } from "./use_strings";
 // and the host history. The screen keeps the form and the layout.
 
 export const DEFAULT_COUNT = 4;
-const MAX_COUNT = 9999;
 
-/** The count input, trimmed: 4 when it does not parse or is below 1, at most 9999. */
+/** The count input, trimmed: 4 when it is no whole number or below the least count, else at most the greatest. */
 export function parsedCount(input: string): number {
   const text = input.trim();
-  if (!/^\d+$/.test(text)) return DEFAULT_COUNT;
+  if (!isIntegerText(text)) return DEFAULT_COUNT;
   const count = Number(text);
-  if (count < 1) return DEFAULT_COUNT;
+  if (count < MIN_COUNT) return DEFAULT_COUNT;
   return Math.min(count, MAX_COUNT);
 }
 
@@ -205,13 +213,15 @@ export function usePingRun(notices: PingNotices | null): PingRun {
     const text = buffer.textAs(format).trim();
     if (text === "") return;
     const title = t.pingShareTitle(runHost);
-    try {
-      const outcome = await shareOrCopy(title, `${title}\n${figuresText(t, statistics.figures())}\n\n${text}`);
-      if (isMounted() && outcome === "copied") notices?.show(t.sharedCopied);
-    } catch (error) {
-      debugLogFailure("Bagikan hasil ping", error);
-      if (isMounted()) notices?.show(t.shareFailed);
-    }
+    await shareOrCopyAndTell(
+      title,
+      `${title}\n${figuresText(t, statistics.figures())}\n\n${text}`,
+      t,
+      (message) => {
+        if (isMounted()) notices?.show(message);
+      },
+      "Bagikan hasil ping",
+    );
   };
 
   return { running, available, buffer, statistics, history, start, stop, copy, share };

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { debugLogFailure } from "../core/debug_log";
-import { isUnavailable, platform, type Subscription } from "../platform";
+import { isUnavailable } from "../core/errors";
+import { platform, type Subscription } from "../platform";
 import { needsRetry, type RequestSlot } from "./use_request";
 
 /**

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { debugLogFailure } from "../core/debug_log";
-import { isUnavailable, platform, type Subscription } from "../platform";
+import { isUnavailable } from "../core/errors";
+import { platform, type Subscription } from "../platform";
 import { type WifiRefreshState, WifiRefreshStore } from "../services/wifi_refresh_store";
 import { usePageShown } from "./navigator";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppRole } from "../services/app_role";
+import { AppRole } from "./auth_models";
 import { availableModes, clampMode, defaultModeFor, REPORT_MODES, type ReportMode } from "./report_mode";
 
 const role = (stock: boolean, electrical: boolean, ga: boolean) => AppRole.fromMap({ stock, electrical, ga }, "SAP");

@@ -1,4 +1,4 @@
-import type { AppRole } from "../services/app_role";
+import type { AppRole } from "./auth_models";
 
 // The three report modes in their fixed order, and the rules that turn a role and a wish into a mode.
 

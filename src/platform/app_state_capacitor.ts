@@ -1,6 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { type AppStateFacility, UnavailableError } from "./types";
+import { UnavailableError } from "../core/errors";
+import type { AppStateFacility } from "./types";
 
 // Android's return to the foreground. In a browser the page's own `online` event is what tells a
 // connection came back, so there is none here.

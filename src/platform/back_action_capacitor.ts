@@ -1,6 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { type BackActionFacility, UnavailableError } from "./types";
+import { UnavailableError } from "../core/errors";
+import type { BackActionFacility } from "./types";
 
 // Android's back action. In a browser the history's back is the only one, so there is none here.
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
+import { isUnavailable } from "../core/errors";
 import { capacitorProcess } from "./process_capacitor";
 import type { ProcessFacility, RunningProcess, WifiInfoFacility, WifiReading, WifiScanFacility } from "./types";
-import { isUnavailable } from "./types";
 import { capacitorWifiInfo, capacitorWifiScan } from "./wifi_capacitor";
 
 // The adapters over our own plugins, fed what a native side might send: good events, events for

@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { overrideConfig } from "../config";
+import { isUnavailable } from "../core/errors";
 import { capacitorDeviceInfo, capacitorPackageInfo } from "./device_capacitor";
-import { isUnavailable } from "./types";
 
 it("outside a native host the installed version and build are the build's own", async () => {
   overrideConfig({ appVersion: "1.2.8", appBuild: "20" });

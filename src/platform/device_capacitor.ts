@@ -2,7 +2,8 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { config } from "../config";
-import { type DeviceInfoFacility, type PackageInfoFacility, UnavailableError } from "./types";
+import { UnavailableError } from "../core/errors";
+import type { DeviceInfoFacility, PackageInfoFacility } from "./types";
 
 // Device and package information. A browser has no Android device information; its installed
 // version is the build's own.

@@ -1,4 +1,6 @@
-import { type Platform, UnavailableError } from "./types";
+import { UnavailableError } from "../core/errors";
+import { onProcessReset } from "../process_state";
+import type { Platform } from "./types";
 
 export * from "./types";
 
@@ -53,3 +55,5 @@ export function installPlatform(implementations: Partial<Platform>): void {
 export function resetPlatform(): void {
   current = unavailablePlatform();
 }
+
+onProcessReset(resetPlatform);

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { type LocalNotificationSchema, LocalNotifications } from "@capacitor/local-notifications";
-import { type LocalNotificationFacility, UnavailableError } from "./types";
+import { UnavailableError } from "../core/errors";
+import type { LocalNotificationFacility } from "./types";
 
 // Local notifications over the Capacitor plugin. Channels and the permission to post exist on
 // Android only: elsewhere those two calls fail with UnavailableError and callers skip the step.

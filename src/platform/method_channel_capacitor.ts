@@ -1,5 +1,6 @@
+import { UnavailableError, unavailableWhenMissing } from "../core/errors";
 import { SCREENSHOT_CHANNEL, SCREENSHOT_PLUGIN, ScreenshotGuard, type ScreenshotMethod } from "./screenshot";
-import { type MethodChannel, type ScreenshotChannelFactory, UnavailableError } from "./types";
+import type { MethodChannel, ScreenshotChannelFactory } from "./types";
 
 // Named channels to the native host. Each is one of our own Capacitor plugins; a browser has none
 // of them, so every call there fails with UnavailableError.
@@ -21,12 +22,6 @@ const channels: Record<string, Channel> = {
   [SCREENSHOT_CHANNEL]: { plugin: SCREENSHOT_PLUGIN, methods: screenshotMethods },
 };
 
-/** A plugin the host lacks, or a method it does not implement, means: no such channel. */
-function channelError(facility: string, error: unknown): unknown {
-  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
-  return code === "UNIMPLEMENTED" || code === "UNAVAILABLE" ? new UnavailableError(facility) : error;
-}
-
 export const capacitorMethodChannels: ScreenshotChannelFactory = {
   channel(name): MethodChannel {
     return {
@@ -38,7 +33,7 @@ export const capacitorMethodChannels: ScreenshotChannelFactory = {
         try {
           return await call();
         } catch (error) {
-          throw channelError(`${channel.plugin}.${method}`, error);
+          throw unavailableWhenMissing(error, `${channel.plugin}.${method}`);
         }
       },
     };

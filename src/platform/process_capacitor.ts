@@ -1,8 +1,10 @@
 import { Capacitor } from "@capacitor/core";
 import { debugLog } from "../core/debug_log";
+import { UnavailableError, unavailableWhenMissing } from "../core/errors";
+import { isRecord } from "../core/json";
 import { BytePipe } from "./byte_pipe";
 import { PROCESS_PLUGIN, type ProcessExitEvent, type ProcessOutputEvent, TavrikProcess } from "./process";
-import { type ProcessFacility, type RunningProcess, UnavailableError } from "./types";
+import type { ProcessFacility, RunningProcess } from "./types";
 
 // The process facility over our own native plugin, a thin pipe: output arrives as base64 chunks,
 // then the exit code. Decoding and every rule stay in TypeScript. What the native side sends is
@@ -45,8 +47,6 @@ const early = new Map<string, ProcessEvent[]>();
 const reportedStrays = new Set<string>();
 let pendingStarts = 0;
 let listening: Promise<void> | undefined;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
 
 function readEvent(kind: "output" | "exit", raw: unknown): ProcessEvent | undefined {
   if (!isRecord(raw) || typeof raw.id !== "string" || raw.id === "") return undefined;
@@ -131,16 +131,10 @@ function register(id: string): RunningProcess {
       try {
         await TavrikProcess.kill({ id, signal });
       } catch (error) {
-        throw facilityError(error);
+        throw unavailableWhenMissing(error, "process");
       }
     },
   };
-}
-
-/** A plugin the host lacks, or a method it does not implement, means: no such facility. */
-function facilityError(error: unknown): unknown {
-  const code = isRecord(error) ? error.code : undefined;
-  return code === "UNIMPLEMENTED" || code === "UNAVAILABLE" ? new UnavailableError("process") : error;
 }
 
 function nativeAvailable(): boolean {
@@ -166,7 +160,7 @@ export const capacitorProcess: ProcessFacility = {
       }
       return register(result.id);
     } catch (error) {
-      throw facilityError(error);
+      throw unavailableWhenMissing(error, "process");
     } finally {
       pendingStarts--;
       if (pendingStarts === 0) dropStrays();

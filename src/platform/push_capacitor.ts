@@ -1,8 +1,9 @@
 import { Capacitor } from "@capacitor/core";
 import type { FirebaseMessagingPlugin, Notification as PluginNotification } from "@capacitor-firebase/messaging";
 import { type PushOptions, pushAppOptions, pushConfigured } from "../config";
+import { UnavailableError } from "../core/errors";
 import pushWorkerUrl from "../sw/push_sw.ts?worker&url";
-import { type PushMessage, type PushMessagingClient, UnavailableError } from "./types";
+import type { PushMessage, PushMessagingClient } from "./types";
 
 // The push client over the Capacitor messaging plugin. The plugin and the push SDK are loaded on
 // first use only, so the login screen's bundle carries neither. Without project options nothing

@@ -1,13 +1,13 @@
 import { Capacitor } from "@capacitor/core";
 import { Share } from "@capacitor/share";
-import { type ShareFacility, UnavailableError } from "./types";
+import { UnavailableError, unavailableWhenMissing } from "../core/errors";
+import { isRecord } from "../core/json";
+import type { ShareFacility } from "./types";
 
 // The Android share sheet. A browser's Web Share is left alone: on a desktop it is missing or
 // opens a different dialog on every system, so the browser build copies instead (the caller's job).
 
 const SHARE_PLUGIN = "Share";
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
 
 /** The plugin rejects a sheet closed without a choice with this message. */
 const CANCELLED = /cancel/i;
@@ -23,8 +23,7 @@ export const capacitorShare: ShareFacility = {
     } catch (error) {
       const message = isRecord(error) && typeof error.message === "string" ? error.message : String(error);
       if (CANCELLED.test(message)) return "cancelled";
-      if (isRecord(error) && error.code === "UNIMPLEMENTED") throw new UnavailableError("share");
-      throw error;
+      throw unavailableWhenMissing(error, "share");
     }
   },
 };

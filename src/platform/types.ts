@@ -3,17 +3,6 @@ import type { PushOptions } from "../config";
 // One interface per platform facility, written from what the app's callers need.
 // Every implementation that cannot exist on a platform throws UnavailableError.
 
-export class UnavailableError extends Error {
-  override readonly name = "UnavailableError";
-  constructor(readonly facility: string) {
-    super(`${facility} tidak tersedia di platform ini`);
-  }
-}
-
-export function isUnavailable(error: unknown): error is UnavailableError {
-  return error instanceof UnavailableError;
-}
-
 export interface PreferencesStore {
   getString(key: string): Promise<string | undefined>;
   setString(key: string, value: string): Promise<void>;

@@ -1,13 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { debugLog, errorText } from "../core/debug_log";
-import {
-  UnavailableError,
-  type WifiHiddenReason,
-  type WifiInfoFacility,
-  type WifiReading,
-  type WifiScanFacility,
-  type WifiScanResult,
-} from "./types";
+import { UnavailableError, unavailableWhenMissing } from "../core/errors";
+import { isRecord } from "../core/json";
+import type { WifiHiddenReason, WifiInfoFacility, WifiReading, WifiScanFacility, WifiScanResult } from "./types";
 import { type AccessPointResult, TavrikWifi, WIFI_PLUGIN, type WifiInfoResult } from "./wifi";
 import { PLACEHOLDER_BSSID, UNKNOWN_SSID } from "./wifi/definitions";
 
@@ -19,17 +14,12 @@ function nativeAvailable(): boolean {
   return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(WIFI_PLUGIN);
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
-
-/** A plugin the host lacks, or a method it does not implement, means: no such facility. */
 async function call<T>(facility: string, run: () => Promise<T>): Promise<T> {
   if (!nativeAvailable()) throw new UnavailableError(facility);
   try {
     return await run();
   } catch (error) {
-    const code = isRecord(error) ? error.code : undefined;
-    if (code === "UNIMPLEMENTED" || code === "UNAVAILABLE") throw new UnavailableError(facility);
-    throw error;
+    throw unavailableWhenMissing(error, facility);
   }
 }
 

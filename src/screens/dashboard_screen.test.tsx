@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppRole } from "../services/app_role";
+import type { AppRole } from "../models/auth_models";
 import { deferred } from "../test/deferred";
 import type { MemoryPreferences } from "../test/fakes";
 import type { RecordedRequest, TestReply, TestServer } from "../test/http_test_server";

@@ -3,8 +3,8 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../core/json";
 import { NavigatorProvider } from "../hooks/navigator";
+import { GaCleaningItem } from "../models/ga_models";
 import { AppLocale } from "../services/app_locale";
-import { GaCleaningItem } from "../services/ga_api";
 import { AppTheme } from "../theme/app_theme";
 import { GaCleaningDetailPage, GaCleaningRow } from "./ga_cleaning_detail_page";
 

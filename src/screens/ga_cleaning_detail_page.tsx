@@ -2,7 +2,7 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import { memo } from "react";
 import { useNavigator } from "../hooks/navigator";
 import { useStrings } from "../hooks/use_strings";
-import type { GaCleaningItem } from "../services/ga_api";
+import type { GaCleaningItem } from "../models/ga_models";
 import { AppColors } from "../theme/app_theme";
 import { GaCleaningTile } from "../widgets/ga_tiles";
 import { BrokenPhoto, PhotoImage } from "../widgets/photo_image";

@@ -1,11 +1,13 @@
 import { useReportModes } from "../hooks/report_modes";
 import { type ReportTabProps, useReportRequests } from "../hooks/report_requests";
 import { useStrings } from "../hooks/use_strings";
+import type { GaCleaningItem, GaLaporanResponse } from "../models/ga_models";
 import type { ChecklistMotorResponse, PanelChecklistItem } from "../models/panel_models";
 import type { ReportMode } from "../models/report_mode";
-import { GaApi, type GaCleaningItem, type GaLaporanResponse } from "../services/ga_api";
+import type { StockItem, StockResponse } from "../models/stock_models";
+import { GaApi } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
-import { StockApi, type StockItem, type StockResponse } from "../services/stock_api";
+import { StockApi } from "../services/stock_api";
 import { ElectricalBody } from "../widgets/electrical_body";
 import { ChecklistTile, checklistTileHeight } from "../widgets/motor_tiles";
 import { EmptyReport, ReportText } from "../widgets/report_body";

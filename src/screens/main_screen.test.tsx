@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
 import { TimeoutError } from "../core/errors";
 import { readStoredRole } from "../hooks/role_load";
+import { AppRole } from "../models/auth_models";
 import type { ReportMode } from "../models/report_mode";
 import { SCREENSHOT_CHANNEL } from "../platform/screenshot/definitions";
 import { AppLocale } from "../services/app_locale";
-import { AppRole } from "../services/app_role";
 import { deferred } from "../test/deferred";
 import type { TestReply, TestServer } from "../test/http_test_server";
 import {

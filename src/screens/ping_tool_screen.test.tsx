@@ -1,8 +1,9 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { UnavailableError } from "../core/errors";
 import { parsedCount, pingHeader } from "../hooks/use_ping_run";
-import { installPlatform, UnavailableError } from "../platform/index";
+import { installPlatform } from "../platform/index";
 import { AppLocale } from "../services/app_locale";
 import { deferred } from "../test/deferred";
 import { FakeClipboard, FakeProcessFacility } from "../test/fake_it_tools";

@@ -20,6 +20,8 @@ import {
 } from "@mui/material";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { type LineFormat, plainLine } from "../core/console_buffer";
+import { nextFrame } from "../core/schedule";
+import { clockText } from "../core/time_text";
 import { useNavigator } from "../hooks/navigator";
 import { DEFAULT_COUNT, usePingRun } from "../hooks/use_ping_run";
 import { useStrings } from "../hooks/use_strings";
@@ -30,7 +32,6 @@ import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { PingConsole, useConsoleHasText } from "../widgets/ping_console";
 import { PingStatsStrip, RoundTripChart } from "../widgets/ping_stats";
 import { TitleBar } from "../widgets/title_bar";
-import { fmtTime } from "../widgets/wifi_cards";
 
 // The ping tool: runs the phone's ping program and shows its output live. The run itself is
 // usePingRun's; this screen holds the form and the layout.
@@ -40,7 +41,7 @@ export function consoleFormat(timestamps: boolean, compact: boolean): LineFormat
   if (!timestamps && !compact) return plainLine;
   return (line, time) => {
     const text = compact ? compactLine(line) : line;
-    return timestamps && text !== "" ? `${fmtTime(new Date(time))} ${text}` : text;
+    return timestamps && text !== "" ? `${clockText(new Date(time))} ${text}` : text;
   };
 }
 
@@ -88,7 +89,7 @@ function PingToolBody({ initialHost, autoStart }: Required<PingToolScreenProps>)
   const chooseHost = (entry: string) => {
     setMenuAnchor(null);
     setHost(entry);
-    requestAnimationFrame(() => {
+    nextFrame(() => {
       const input = hostInput.current;
       if (!input) return;
       input.focus();

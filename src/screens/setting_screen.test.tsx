@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppRole } from "../models/auth_models";
 import { installPlatform } from "../platform";
 import { AppLocale } from "../services/app_locale";
-import { AppRole } from "../services/app_role";
 import { ReplyCache } from "../services/reply_cache";
 import { deferred } from "../test/deferred";
 import type { TestReply, TestServer } from "../test/http_test_server";

@@ -1,13 +1,12 @@
 import Refresh from "@mui/icons-material/Refresh";
 import Share from "@mui/icons-material/Share";
 import { Box, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
-import { debugLogFailure } from "../core/debug_log";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
 import { useWifiRefresh, type WifiNotice } from "../hooks/use_wifi_refresh";
 import type { AppStrings } from "../services/app_locale";
-import { shareOrCopy } from "../services/share_text";
+import { shareOrCopyAndTell } from "../services/share_text";
 import { AppColors, TAP_TARGET } from "../theme/app_theme";
 import { Section } from "../widgets/fold_section";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
@@ -61,13 +60,10 @@ function WifiDiagnosticsBody() {
   } = useWifiRefresh();
 
   const shareSaved = async () => {
-    try {
-      const outcome = await shareOrCopy(t.wifiSavedLog, eventsText(t, t.wifiSavedLog, saved));
-      if (isMounted() && outcome === "copied") messages?.show(t.sharedCopied);
-    } catch (error) {
-      debugLogFailure("Bagikan log WiFi", error);
-      if (isMounted()) messages?.show(t.shareFailed);
-    }
+    const tell = (message: string) => {
+      if (isMounted()) messages?.show(message);
+    };
+    await shareOrCopyAndTell(t.wifiSavedLog, eventsText(t, t.wifiSavedLog, saved), t, tell, "Bagikan log WiFi");
   };
 
   const pingGateway = (gateway: string) => navigator.push(<PingToolScreen initialHost={gateway} autoStart />);

@@ -1,4 +1,5 @@
 import { platform } from "../platform";
+import { onProcessReset } from "../process_state";
 
 // The current interface language, its persistence, and every interface text in both languages.
 
@@ -383,9 +384,11 @@ export class AppLocale {
     return AppLocale.current;
   }
 
-  /** For tests: the next use of `instance` starts again from Indonesian with no listeners. */
-  static resetForTests(): void {
-    AppLocale.current = undefined;
+  // For tests: the next use of `instance` starts again from Indonesian with no listeners.
+  static {
+    onProcessReset(() => {
+      AppLocale.current = undefined;
+    });
   }
 
   private currentLang: AppLang = AppLang.id;

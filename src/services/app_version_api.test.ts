@@ -3,9 +3,10 @@ import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { BadReplyError, ServerRefusedError } from "../core/errors";
 import { decodeJson, type JsonObject } from "../core/json";
+import { AppVersionInfo } from "../models/app_version_models";
 import { type FakeServices, installFakeServices } from "../test/fake_services";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
-import { AppVersionApi, AppVersionInfo } from "./app_version_api";
+import { AppVersionApi } from "./app_version_api";
 
 const API_TOKEN = "api-token-SECRET-0c77b1";
 

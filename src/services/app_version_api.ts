@@ -1,40 +1,13 @@
 import { fetchEnvelope } from "../core/backend";
 import { debugLogFailure } from "../core/debug_log";
-import { type JsonObject, parseInteger, readInteger, readText } from "../core/json";
+import { parseInteger } from "../core/json";
+import { AppVersionInfo, AppVersionStatus } from "../models/app_version_models";
 import { platform } from "../platform";
 
 // Is a newer build published than the one installed? The backend's record sits at the top level
 // of the reply, beside `status`.
 
 const INT64_MAX = 9_223_372_036_854_775_807n;
-
-export class AppVersionInfo {
-  constructor(
-    readonly latestVersion: string,
-    readonly latestBuild: number,
-    readonly message: string,
-    readonly downloadUrl: string,
-  ) {}
-
-  static fromJson(json: JsonObject): AppVersionInfo {
-    return new AppVersionInfo(
-      readText(json, "latest_version"),
-      readInteger(json, "latest_build"),
-      readText(json, "message"),
-      readText(json, "download_url"),
-    );
-  }
-}
-
-export class AppVersionStatus {
-  constructor(
-    readonly currentVersion: string,
-    readonly info: AppVersionInfo | undefined,
-    readonly hasUpdate: boolean,
-    /** The installed build number; 0 when it does not parse. */
-    readonly currentBuild: number = 0,
-  ) {}
-}
 
 export class AppVersionApi {
   static async fetchRemote(): Promise<AppVersionInfo> {

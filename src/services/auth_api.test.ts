@@ -2,8 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideConfig } from "../config";
 import { BadReplyError, ServerRefusedError, TransportError } from "../core/errors";
 import type { JsonObject } from "../core/json";
+import { AuthUser, UserPermissions } from "../models/auth_models";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
-import { AuthApi, AuthUser, isUserNotFound, UserPermissions } from "./auth_api";
+import { AuthApi, isUserNotFound } from "./auth_api";
 
 const API_TOKEN = "tvk_v3_key4b7Qm2Xz9Lp0Rt6Wy1Uv8Ns3Kd5Hj2Ga";
 

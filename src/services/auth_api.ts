@@ -2,23 +2,10 @@ import { fetchEnvelope } from "../core/backend";
 import { forgetSecret, rememberSecret } from "../core/debug_log";
 
 import { isServerRefused, ServerRefusedError } from "../core/errors";
-import {
-  decodeJson,
-  isGranted,
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-  readOptionalText,
-  readText,
-  textOf,
-} from "../core/json";
+import { decodeJson, isJsonObject, textOf } from "../core/json";
+import { AuthUser, UserPermissions } from "../models/auth_models";
 
-// The two account requests and the records they return.
-
-/** Unlike a module flag, the screenshot flag also takes the text "1". */
-function allowsScreenshot(value: JsonValue | undefined): boolean {
-  return isGranted(value) || value === "1";
-}
+// The two account requests.
 
 /** The backend's answer that the account no longer exists: HTTP 404 with its own message. */
 export class UserNotFoundError extends ServerRefusedError {}
@@ -37,45 +24,6 @@ function isDeletedAccount(error: unknown): error is ServerRefusedError {
     return isJsonObject(body) && textOf(body.message).trim() === USER_NOT_FOUND;
   } catch {
     return false;
-  }
-}
-
-export class AuthUser {
-  constructor(
-    readonly username: string,
-    /** As the backend wrote it; AppRole normalises it. */
-    readonly level: string,
-    readonly displayName: string,
-    readonly allowScreenshot: boolean,
-    readonly modules: Readonly<JsonObject> | undefined = undefined,
-  ) {}
-
-  static fromJson(data: JsonObject): AuthUser {
-    const displayName = readOptionalText(data, "display_name") ?? readOptionalText(data, "username") ?? "";
-    const modules = isJsonObject(data.modules) ? { ...data.modules } : undefined;
-    return new AuthUser(
-      readText(data, "username"),
-      readText(data, "level"),
-      displayName,
-      allowsScreenshot(data.allow_screenshot),
-      modules,
-    );
-  }
-}
-
-export class UserPermissions {
-  constructor(
-    readonly level: string,
-    readonly allowScreenshot: boolean,
-    readonly modules: Readonly<JsonObject> = {},
-  ) {}
-
-  static fromJson(data: JsonObject): UserPermissions {
-    return new UserPermissions(
-      readText(data, "level"),
-      allowsScreenshot(data.allow_screenshot),
-      isJsonObject(data.modules) ? { ...data.modules } : {},
-    );
   }
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { AuthUser, UserPermissions } from "../models/auth_models";
 import { installPlatform } from "../platform";
 import { MemoryPreferences } from "../test/fakes";
-import { AuthUser, UserPermissions } from "./auth_api";
 import { AuthSession } from "./auth_session";
 
 let prefs: MemoryPreferences;

@@ -1,6 +1,6 @@
 import { isGranted } from "../core/json";
+import type { AuthUser, UserPermissions } from "../models/auth_models";
 import { platform } from "../platform";
-import type { AuthUser, UserPermissions } from "./auth_api";
 
 // The persisted login. No session data is held in memory: every operation goes to the preferences store.
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
-import { installPlatform, type PushMessage, resetPlatform, UnavailableError } from "../platform";
+import { UnavailableError } from "../core/errors";
+import { AuthUser } from "../models/auth_models";
+import { installPlatform, type PushMessage, resetPlatform } from "../platform";
 import { type FakeServices, installFakeServices, never } from "../test/fake_services";
 import { MemoryPreferences } from "../test/fakes";
 import { type RecordedRequest, startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
-import { AuthUser } from "./auth_api";
 import { AuthSession } from "./auth_session";
 import {
   ALERT_CHANNEL,

@@ -1,10 +1,12 @@
 import { config } from "../config";
 import { backendPost } from "../core/backend";
 import { debugLog, debugLogFailure, errorText, hidePushToken, rememberSecret, shortToken } from "../core/debug_log";
+import { isUnavailable } from "../core/errors";
 import type { JsonObject } from "../core/json";
 import { textOf } from "../core/json";
 import { withTimeout } from "../core/timeout";
-import { isUnavailable, type NotificationChannel, type PushMessage, platform } from "../platform";
+import { type NotificationChannel, type PushMessage, platform } from "../platform";
+import { onProcessReset } from "../process_state";
 import { AuthSession } from "./auth_session";
 
 // Push handling: permission, token, registration with the backend, foreground display.
@@ -54,9 +56,11 @@ export class FcmService {
     return FcmService.current;
   }
 
-  /** For tests: the next use of `instance` starts with no token and nothing set up. */
-  static resetForTests(): void {
-    FcmService.current = undefined;
+  // For tests: the next use of `instance` starts with no token and nothing set up.
+  static {
+    onProcessReset(() => {
+      FcmService.current = undefined;
+    });
   }
 
   private token: string | undefined;

@@ -1,6 +1,7 @@
 import { config } from "../config";
 import { errorText } from "../core/debug_log";
 import { httpRequest } from "../core/http";
+import { isIpAddress } from "../core/ip_text";
 import { decodeJson, isJsonObject, type JsonObject, readOptionalText, readText } from "../core/json";
 
 // The public address under which the phone reaches the internet, and the provider behind it.
@@ -14,24 +15,6 @@ interface MyIpInfo {
   ip?: string;
   isp?: string;
   error?: string;
-}
-
-const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
-
-/**
- * An IPv4 or IPv6 address and nothing else: a captive portal answers the plain-text service with
- * its own page, which must never show as the address (or go into the lookup's path).
- */
-function isIpAddress(text: string): boolean {
-  if (IPV4.test(text)) return true;
-  if (!text.includes(":") || !/^[0-9A-Fa-f:.]+$/.test(text)) return false;
-  // The URL parser knows every IPv6 form (compressed, with an IPv4 tail) in the browser and in Node.
-  try {
-    new URL(`http://[${text}]/`);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function nonEmpty(text: string): string | undefined {
@@ -86,6 +69,7 @@ export class MyIpService {
           followRedirects: true,
         });
         const plain = reply.status === 200 ? nonEmpty(reply.body) : undefined;
+        // A captive portal answers with its own page, which must never show as the address.
         if (plain !== undefined && isIpAddress(plain)) {
           ip = plain;
           isp ??= await MyIpService.lookupIsp(plain);

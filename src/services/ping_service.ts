@@ -1,5 +1,6 @@
 import { debugLogFailure } from "../core/debug_log";
 import { type ByteStream, platform, type RunningProcess, type Subscription } from "../platform";
+import { onProcessReset } from "../process_state";
 import { AppLocale } from "./app_locale";
 
 // Runs the phone's own ping program and hands its output on line by line. Decoding and line
@@ -7,8 +8,9 @@ import { AppLocale } from "./app_locale";
 
 const HISTORY_KEY = "ping_host_history";
 const HISTORY_LIMIT = 5;
-const MIN_COUNT = 1;
-const MAX_COUNT = 9999;
+/** The counts a run may ask for; the count field keeps to them too. */
+export const MIN_COUNT = 1;
+export const MAX_COUNT = 9999;
 
 interface LineStream {
   /** Lines emitted after this call; delivery is asynchronous. */
@@ -402,10 +404,12 @@ export class PingService {
     return PingService.current;
   }
 
-  /** For tests: the next use of `instance` builds a new one. */
-  static resetForTests(): void {
-    PingService.current = undefined;
-    probes.clear();
+  // For tests: the next use of `instance` builds a new one, and the program is probed again.
+  static {
+    onProcessReset(() => {
+      PingService.current = undefined;
+      probes.clear();
+    });
   }
 
   private constructor() {}

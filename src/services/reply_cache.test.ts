@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
 import { TransportError } from "../core/errors";
 import { decodeJson, isJsonObject, type JsonObject } from "../core/json";
+import { GaDashboardResponse } from "../models/ga_models";
+import { StockResponse } from "../models/stock_models";
 import { installPlatform } from "../platform";
 import { MemoryPreferences } from "../test/fakes";
 import { MemoryReplyStorage } from "../test/memory_reply_storage";
-import { GaDashboardResponse } from "./ga_api";
 import { CACHE_FORMAT, loadReply, ReplyCache, type ReplySource } from "./reply_cache";
-import { StockResponse } from "./stock_api";
 
 let storage: MemoryReplyStorage;
 let preferences: MemoryPreferences;

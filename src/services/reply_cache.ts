@@ -1,6 +1,7 @@
 import { clear, createStore, del, get, keys, set, type UseStore } from "idb-keyval";
 import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
 import { decodeJson, isJsonObject, type JsonObject } from "../core/json";
+import { whenIdle } from "../core/schedule";
 import { AuthSession } from "./auth_session";
 
 // The last good reply of each screen request, kept on the device so that a failed refresh on the
@@ -103,14 +104,6 @@ function sweep(user: string): Promise<void> {
   return swept;
 }
 
-/** Where a browser offers it, off the frames that draw the fresh reply. */
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: object) => void })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 0);
-}
-
 export const ReplyCache = {
   /** For tests: another device store, and a fresh process state. */
   replaceStorage(replacement: ReplyStorage | undefined): void {
@@ -128,7 +121,7 @@ export const ReplyCache = {
     const key = entryKey(user, source.key);
     memory.set(key, { value, savedAt });
     if (writesOff) return;
-    await new Promise<void>((resolve) => whenIdle(resolve));
+    await new Promise<void>((resolve) => whenIdle(resolve, 2000));
     if (generation !== clears || writesOff) return;
     try {
       const entry: StoredEntry = { format: CACHE_FORMAT, user, savedAt, body: JSON.stringify(body) };

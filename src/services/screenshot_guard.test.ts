@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
-import { installPlatform, isUnavailable } from "../platform";
+import { isUnavailable } from "../core/errors";
+import { AppRole } from "../models/auth_models";
+import { installPlatform } from "../platform";
 import { capacitorMethodChannels } from "../platform/method_channel_capacitor";
 import { SCREENSHOT_CHANNEL } from "../platform/screenshot/definitions";
 import { FakeMethodChannels } from "../test/fake_services";
-import { AppRole } from "./app_role";
 import { ScreenshotGuard } from "./screenshot_guard";
 
 let channels: FakeMethodChannels;

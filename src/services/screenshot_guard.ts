@@ -1,7 +1,8 @@
 import { debugLog, debugLogFailure } from "../core/debug_log";
+import type { AppRole } from "../models/auth_models";
 import { platform } from "../platform";
 import { SCREENSHOT_CHANNEL, type ScreenshotMethod } from "../platform/screenshot/definitions";
-import type { AppRole } from "./app_role";
+import { onProcessReset } from "../process_state";
 
 // Turns the screenshot decision into calls to the native host. Holds no state; never fails.
 
@@ -13,9 +14,11 @@ export class ScreenshotGuard {
     return ScreenshotGuard.current;
   }
 
-  /** For tests: the next use of `instance` builds a new one. */
-  static resetForTests(): void {
-    ScreenshotGuard.current = undefined;
+  // For tests: the next use of `instance` builds a new one.
+  static {
+    onProcessReset(() => {
+      ScreenshotGuard.current = undefined;
+    });
   }
 
   private constructor() {}

@@ -2,6 +2,7 @@ import { fetchEnvelope } from "../core/backend";
 import { debugLog, errorText } from "../core/debug_log";
 import { isBadReply, isServerRefused } from "../core/errors";
 import { objectsOf, readText } from "../core/json";
+import { onProcessReset } from "../process_state";
 
 // The plant's register of access points: readable names by hardware address, downloaded from the
 // backend and kept in memory for the life of the app.
@@ -75,10 +76,12 @@ export class WifiApMap {
     }
   }
 
-  /** For tests: forgets every name and both flags. */
-  static resetForTests(): void {
-    WifiApMap.dynamicApByBssid.clear();
-    WifiApMap.loadedFlag = false;
-    WifiApMap.loadingFlag = false;
+  // For tests: forgets every name and both flags.
+  static {
+    onProcessReset(() => {
+      WifiApMap.dynamicApByBssid.clear();
+      WifiApMap.loadedFlag = false;
+      WifiApMap.loadingFlag = false;
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { WifiAccessPointInfo } from "../models/wifi_models";
 import { groupByChannel, overlappingNetworks, type WifiChannel, wifiChannel } from "./wifi_channels";
-import { WifiAccessPointInfo } from "./wifi_diagnostics_service";
 
 describe("wifiChannel", () => {
   it.each<{ frequency: number; channel: WifiChannel | undefined }>([

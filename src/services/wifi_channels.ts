@@ -1,4 +1,4 @@
-import type { WifiAccessPointInfo } from "./wifi_diagnostics_service";
+import type { WifiAccessPointInfo } from "../models/wifi_models";
 
 // Channel numbers from frequencies, as the IEEE 802.11 channel plans number them.
 

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
-import { installPlatform, isUnavailable } from "../platform/index";
+import { isUnavailable } from "../core/errors";
+import { frequencyLabel, type WifiLogEntry } from "../models/wifi_models";
+import { installPlatform } from "../platform/index";
 import type { LocationPermission } from "../platform/types";
 import { FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
 import { FakeLocation } from "../test/fake_services";
 import { WifiApMap } from "./wifi_ap_map";
-import { frequencyLabel, WifiDiagnosticsService, type WifiLogEntry } from "./wifi_diagnostics_service";
+import { WifiDiagnosticsService } from "./wifi_diagnostics_service";
 
 let info: FakeWifiInfo;
 let scan: FakeWifiScan;

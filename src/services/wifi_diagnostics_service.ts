@@ -1,7 +1,8 @@
 import { debugLog, debugLogFailure } from "../core/debug_log";
-import type { WifiLogEntry } from "../models/wifi_log_entry";
-import { platform, type WifiHiddenReason, type WifiScanResult } from "../platform";
+import { WifiAccessPointInfo, type WifiLogEntry, WifiSnapshot } from "../models/wifi_models";
+import { platform, type WifiScanResult } from "../platform";
 import { UNKNOWN_SSID } from "../platform/wifi/definitions";
+import { onProcessReset } from "../process_state";
 import { isGrantedState, LocationService } from "./location_service";
 import { WifiApMap } from "./wifi_ap_map";
 import { WifiEventArchive } from "./wifi_event_archive";
@@ -14,38 +15,6 @@ const LOG_LIMIT = 10;
 /** Android lets an app in the foreground start four scans in two minutes. */
 export const SCAN_BUDGET = 4;
 export const SCAN_BUDGET_WINDOW_MS = 2 * 60 * 1000;
-
-/**
- * Why a reading says nothing about the connection: the facility failed, or the phone hid the
- * network behind its placeholders (no location permission, location services off).
- */
-type WifiReadIssue = "failed" | "masked";
-
-export class WifiSnapshot {
-  static readonly empty = new WifiSnapshot("", "", "", "");
-  static readonly failed = new WifiSnapshot("", "", "", "", "failed");
-
-  constructor(
-    readonly ssid: string,
-    readonly bssid: string,
-    readonly ip: string,
-    readonly gateway: string,
-    readonly issue: WifiReadIssue | undefined = undefined,
-    /** dBm of the connection itself, without a scan; only a connected, unmasked reading has one. */
-    readonly level: number | undefined = undefined,
-    /** Why a masked reading is masked. */
-    readonly hiddenBy: WifiHiddenReason | undefined = undefined,
-  ) {}
-
-  /** A masked reading is never a live connection, whatever else the phone reported. */
-  get isConnected(): boolean {
-    return this.issue !== "masked" && (this.ssid !== "" || this.bssid !== "");
-  }
-
-  get apName(): string {
-    return WifiApMap.resolve(this.bssid);
-  }
-}
 
 /** The phone's answer to "may a scan start now?", as the screen explains it. */
 type WifiScanReadiness = "ready" | "locationOff" | "permissionMissing" | "wifiOff" | "noWifi" | "other";
@@ -75,31 +44,6 @@ export interface WifiScan {
   /** For a refused scan: when the phone's budget allows the next one, as far as this app's own scans tell. */
   nextScanAt: Date | undefined;
 }
-
-export function frequencyLabel(frequency: number): string {
-  if (frequency < 1) return "-";
-  const band = frequency >= 5925 ? "6 GHz" : frequency >= 4900 ? "5 GHz" : frequency >= 2400 ? "2.4 GHz" : "-";
-  return `${frequency} MHz (${band})`;
-}
-
-export class WifiAccessPointInfo {
-  constructor(
-    readonly ssid: string,
-    readonly bssid: string,
-    readonly frequency: number,
-    readonly level: number,
-  ) {}
-
-  get apName(): string {
-    return WifiApMap.resolve(this.bssid);
-  }
-
-  get frequencyLabel(): string {
-    return frequencyLabel(this.frequency);
-  }
-}
-
-export type { WifiLogEntry, WifiLogEvent } from "../models/wifi_log_entry";
 
 /** Trims, drops the phone's placeholders for "no value" and one pair of surrounding quotes. */
 function clean(value: string | null | undefined): string {
@@ -134,9 +78,11 @@ export class WifiDiagnosticsService {
     return WifiDiagnosticsService.current;
   }
 
-  /** For tests: the next use of `instance` starts with no log and no baseline. */
-  static resetForTests(): void {
-    WifiDiagnosticsService.current = undefined;
+  // For tests: the next use of `instance` starts with no log and no baseline.
+  static {
+    onProcessReset(() => {
+      WifiDiagnosticsService.current = undefined;
+    });
   }
 
   private log: WifiLogEntry[] = [];

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
+import type { WifiLogEntry } from "../models/wifi_models";
 import { installPlatform, resetPlatform } from "../platform/index";
 import { MemoryPreferences } from "../test/fakes";
-import type { WifiLogEntry } from "./wifi_diagnostics_service";
 import { ARCHIVE_KEY, WifiEventArchive } from "./wifi_event_archive";
 
 let preferences: MemoryPreferences;

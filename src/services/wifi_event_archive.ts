@@ -1,5 +1,6 @@
 import { debugLogFailure } from "../core/debug_log";
-import type { WifiLogEntry, WifiLogEvent } from "../models/wifi_log_entry";
+import { isRecord } from "../core/json";
+import type { WifiLogEntry, WifiLogEvent } from "../models/wifi_models";
 import { platform } from "../platform";
 
 // The WiFi events kept across restarts of the app: the newest 50, with their date, as one JSON
@@ -21,7 +22,6 @@ interface StoredEvent {
   fromApName: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** One stored element, or undefined when it is not one this app wrote. */

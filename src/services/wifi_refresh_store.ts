@@ -1,14 +1,9 @@
 import { debugLogFailure, errorText } from "../core/debug_log";
-import { isUnavailable } from "../platform";
+import { isUnavailable } from "../core/errors";
+import { type WifiAccessPointInfo, type WifiLogEntry, WifiSnapshot } from "../models/wifi_models";
 import { MyIpService } from "./my_ip_service";
 import { WifiApMap } from "./wifi_ap_map";
-import {
-  type WifiAccessPointInfo,
-  WifiDiagnosticsService,
-  type WifiLogEntry,
-  type WifiScan,
-  WifiSnapshot,
-} from "./wifi_diagnostics_service";
+import { WifiDiagnosticsService, type WifiScan } from "./wifi_diagnostics_service";
 import { WifiEventArchive } from "./wifi_event_archive";
 import { SignalHistory } from "./wifi_signal_history";
 
@@ -249,7 +244,7 @@ export class WifiRefreshStore {
       // scan says nothing about the signal now.
       const connectedBssid = reading.isConnected ? reading.bssid.toUpperCase() : "";
       const scanned = scanInfo.stale ? undefined : list.find((network) => network.bssid === connectedBssid)?.level;
-      previous.history.record(Date.now(), connectedBssid, reading.apName, reading.level ?? scanned);
+      previous.history.record(Date.now(), connectedBssid, WifiApMap.resolve(reading.bssid), reading.level ?? scanned);
       const logs = wifiService().logs;
       const newest = logs[0];
       if (newest !== this.newestLogged) {

@@ -1,6 +1,7 @@
 import { getApps, initializeApp } from "firebase/app";
 import { type PushOptions, pushAppOptions, pushConfigured } from "../config";
-import { type PushMessagingClient, UnavailableError } from "../platform/types";
+import { UnavailableError } from "../core/errors";
+import type { PushMessagingClient } from "../platform/types";
 
 // The push client as the service worker sees it: it can only start the push application.
 // Everything else belongs to the page.

@@ -1,8 +1,8 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
+import { resetProcessState } from "../process_state";
 import { ReplyCache } from "../services/reply_cache";
-import { resetAppState } from "./app_state";
 import { MemoryReplyStorage } from "./memory_reply_storage";
 
 beforeEach(() => {
@@ -12,7 +12,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  resetAppState();
+  resetProcessState();
   // jsdom keeps one history for a whole file: the next test starts on a root entry, not on a page's.
   window.history.replaceState(null, "");
 });

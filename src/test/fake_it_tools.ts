@@ -1,13 +1,13 @@
-import {
-  type ClipboardFacility,
-  type ProcessFacility,
-  type RunningProcess,
-  type ShareFacility,
-  UnavailableError,
-  type WifiInfoFacility,
-  type WifiReading,
-  type WifiScanFacility,
-  type WifiScanResult,
+import { UnavailableError } from "../core/errors";
+import type {
+  ClipboardFacility,
+  ProcessFacility,
+  RunningProcess,
+  ShareFacility,
+  WifiInfoFacility,
+  WifiReading,
+  WifiScanFacility,
+  WifiScanResult,
 } from "../platform";
 import { BytePipe } from "../platform/byte_pipe";
 import { hiddenReasonOf, readingOf } from "../platform/wifi_capacitor";

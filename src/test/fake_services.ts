@@ -1,4 +1,5 @@
 import type { PushOptions } from "../config";
+import { UnavailableError } from "../core/errors";
 import {
   type AndroidDeviceInfo,
   type DeviceInfoFacility,
@@ -15,7 +16,6 @@ import {
   type PushMessage,
   type PushMessagingClient,
   type ScreenshotChannelFactory,
-  UnavailableError,
 } from "../platform";
 
 // Fakes of the push, notification, location, device, package and channel facilities for tests.

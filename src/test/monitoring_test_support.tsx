@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { type ComponentType, useState } from "react";
-import { AppRole } from "../services/app_role";
+import { AppRole } from "../models/auth_models";
 import type { TestReply } from "./http_test_server";
 import { json, renderPage } from "./shell_test_support";
 

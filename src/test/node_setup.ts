@@ -1,4 +1,4 @@
 import { afterEach } from "vitest";
-import { resetAppState } from "./app_state";
+import { resetProcessState } from "../process_state";
 
-afterEach(() => resetAppState());
+afterEach(() => resetProcessState());

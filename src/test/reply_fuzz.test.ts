@@ -4,12 +4,16 @@ import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { overrideConfig } from "../config";
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from "../core/json";
+import { AppVersionInfo } from "../models/app_version_models";
+import { AuthUser, UserPermissions } from "../models/auth_models";
+import { GaDashboardResponse, GaLaporanResponse, GaPeringatanResponse } from "../models/ga_models";
 import { ChecklistMotorResponse, PanelIssueResponse, parseLokasiNames } from "../models/panel_models";
-import { AppVersionApi, AppVersionInfo } from "../services/app_version_api";
-import { AuthApi, AuthUser, UserPermissions } from "../services/auth_api";
-import { GaApi, GaDashboardResponse, GaLaporanResponse, GaPeringatanResponse } from "../services/ga_api";
+import { StockResponse } from "../models/stock_models";
+import { AppVersionApi } from "../services/app_version_api";
+import { AuthApi } from "../services/auth_api";
+import { GaApi } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
-import { StockApi, StockResponse } from "../services/stock_api";
+import { StockApi } from "../services/stock_api";
 import { WifiApMap } from "../services/wifi_ap_map";
 
 // Hostile replies through every reply parser. `npm run fuzz` runs many more of each (FUZZ_RUNS).

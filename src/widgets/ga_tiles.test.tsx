@@ -4,8 +4,8 @@ import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../core/json";
 import { NavigatorProvider } from "../hooks/navigator";
+import { GaAreaItem, GaCleaningItem } from "../models/ga_models";
 import { AppLocale } from "../services/app_locale";
-import { GaAreaItem, GaCleaningItem } from "../services/ga_api";
 import { AppColors, AppTheme } from "../theme/app_theme";
 import { GaCleaningTile, GaUnfinishedSection } from "./ga_tiles";
 

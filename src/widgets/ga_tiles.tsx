@@ -3,7 +3,7 @@ import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { memo } from "react";
 import { useStrings } from "../hooks/use_strings";
-import type { GaAreaItem, GaCleaningItem } from "../services/ga_api";
+import type { GaAreaItem, GaCleaningItem } from "../models/ga_models";
 import { AppColors } from "../theme/app_theme";
 import { BrokenPhoto, PhotoImage } from "./photo_image";
 

@@ -1,24 +1,16 @@
 import CloudOff from "@mui/icons-material/CloudOff";
 import { Box, Button, Typography } from "@mui/material";
 import { userFacingFailure } from "../core/errors";
+import { dateText, hourMinuteText, sameLocalDay } from "../core/time_text";
 import { useStrings } from "../hooks/use_strings";
 import { AppColors } from "../theme/app_theme";
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, "0");
-}
 
 /** Hour and minute for a reply of today, with the date for an older one. */
 export function lastGoodTime(savedAt: number, now = Date.now()): string {
   const saved = new Date(savedAt);
   const today = new Date(now);
-  const time = `${twoDigits(saved.getHours())}:${twoDigits(saved.getMinutes())}`;
-  const sameDay =
-    saved.getFullYear() === today.getFullYear() &&
-    saved.getMonth() === today.getMonth() &&
-    saved.getDate() === today.getDate();
-  if (sameDay) return time;
-  return `${saved.getFullYear()}-${twoDigits(saved.getMonth() + 1)}-${twoDigits(saved.getDate())} ${time}`;
+  const time = hourMinuteText(saved);
+  return sameLocalDay(saved, today) ? time : `${dateText(saved)} ${time}`;
 }
 
 export interface LastGoodBannerProps {

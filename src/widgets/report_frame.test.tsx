@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useReportModes } from "../hooks/report_modes";
+import { AppRole } from "../models/auth_models";
 import type { ReportMode } from "../models/report_mode";
-import { AppRole } from "../services/app_role";
 import { nearestPage } from "./mode_pager";
 import { ModeSelector } from "./mode_selector";
 import { NoAccessView } from "./no_access_view";

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../core/json";
-import { StockItem } from "../services/stock_api";
+import { StockItem } from "../models/stock_models";
 import { AppColors, AppTheme } from "../theme/app_theme";
 import { StockTile, SummaryCard } from "./stock_tiles";
 

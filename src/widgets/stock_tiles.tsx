@@ -2,7 +2,7 @@ import Inventory2 from "@mui/icons-material/Inventory2";
 import { Card, CardActionArea, type SvgIconProps, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type ComponentType, type CSSProperties, memo, type ReactNode } from "react";
-import type { StockItem } from "../services/stock_api";
+import type { StockItem } from "../models/stock_models";
 import { AppColors } from "../theme/app_theme";
 import { outlinedCardStyle, stylesOfTheme } from "./row_styles";
 

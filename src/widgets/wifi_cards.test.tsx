@@ -1,9 +1,9 @@
 import { ThemeProvider } from "@mui/material";
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { WifiAccessPointInfo } from "../services/wifi_diagnostics_service";
+import { WifiAccessPointInfo } from "../models/wifi_models";
 import { AppColors, AppTheme } from "../theme/app_theme";
-import { fmtTime, NetworkCard, signalBars, signalClass } from "./wifi_cards";
+import { NetworkCard, signalBars, signalClass } from "./wifi_cards";
 
 function rgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -64,13 +64,5 @@ describe("signal strength and times of the WiFi cards", () => {
   ])("signal at $level dBm is $cls with $bars bars", ({ level, cls, bars }) => {
     expect(signalClass(level)).toBe(cls);
     expect(signalBars(level)).toBe(bars);
-  });
-
-  it.each([
-    { time: new Date(2024, 0, 1, 7, 5, 9), text: "07:05:09" },
-    { time: new Date(2024, 0, 1, 0, 0, 0), text: "00:00:00" },
-    { time: new Date(2024, 0, 1, 23, 59, 59), text: "23:59:59" },
-  ])("fmtTime gives $text", ({ time, text }) => {
-    expect(fmtTime(time)).toBe(text);
   });
 });

@@ -6,13 +6,10 @@ import SignalWifi4Bar from "@mui/icons-material/SignalWifi4Bar";
 import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { memo } from "react";
+import { clockText, dateTimeText } from "../core/time_text";
+import type { WifiAccessPointInfo, WifiLogEntry, WifiLogEvent, WifiSnapshot } from "../models/wifi_models";
 import type { AppStrings } from "../services/app_locale";
-import type {
-  WifiAccessPointInfo,
-  WifiLogEntry,
-  WifiLogEvent,
-  WifiSnapshot,
-} from "../services/wifi_diagnostics_service";
+import { WifiApMap } from "../services/wifi_ap_map";
 import { AppColors } from "../theme/app_theme";
 
 // The cards of the WiFi diagnostics screen: connection status, one network in range, one event.
@@ -39,13 +36,6 @@ export function signalBars(level: number): 1 | 2 | 3 | 4 {
 }
 
 const BAR_ICONS = { 1: NetworkWifi1Bar, 2: NetworkWifi2Bar, 3: NetworkWifi3Bar, 4: SignalWifi4Bar } as const;
-
-const two = (value: number) => String(value).padStart(2, "0");
-
-/** Local 24-hour time, e.g. 07:05:09. */
-export function fmtTime(time: Date): string {
-  return `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
-}
 
 const orDash = (text: string | undefined) => (text === undefined || text === "" ? "-" : text);
 
@@ -90,7 +80,7 @@ export function StatusCard({ t, snapshot, publicIp, isp, onPingGateway }: Status
       </Typography>
       <Kv label="SSID" value={orDash(snapshot.ssid)} />
       <Kv label="BSSID" value={orDash(snapshot.bssid)} />
-      <Kv label="Nama AP" value={snapshot.apName} />
+      <Kv label="Nama AP" value={WifiApMap.resolve(snapshot.bssid)} />
       <Kv label="IP" value={orDash(snapshot.ip)} />
       <Kv label={t.wifiGateway} value={orDash(snapshot.gateway)} action={pingGateway} />
       <Kv label={t.wifiPublicIp} value={orDash(publicIp)} />
@@ -113,8 +103,7 @@ export const NetworkCard = memo(NetworkCardView, (before, after) => {
     a.ssid === b.ssid &&
     a.bssid === b.bssid &&
     a.frequency === b.frequency &&
-    a.level === b.level &&
-    a.apName === b.apName
+    a.level === b.level
   );
 });
 
@@ -136,7 +125,9 @@ function NetworkCardView({ network, connected }: NetworkCardProps) {
       <Bars sx={{ color }} data-bars={signalBars(network.level)} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`${network.ssid} | ${network.apName}`}</Typography>
+          <Typography
+            sx={{ fontWeight: 700, fontSize: 14 }}
+          >{`${network.ssid} | ${WifiApMap.resolve(network.bssid)}`}</Typography>
           {connected && (
             <Typography
               component="span"
@@ -184,7 +175,7 @@ export const LogCard = memo(function LogCard({ t, entry }: { t: AppStrings; entr
   return (
     <Card data-testid="wifi-log" sx={{ p: 1.5 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 14, whiteSpace: "pre" }}>
-        {`${fmtTime(entry.time)}  ${eventLabel(t, entry.event)}`}
+        {`${clockText(entry.time)}  ${eventLabel(t, entry.event)}`}
       </Typography>
       <Typography sx={{ fontSize: 12, color: "text.secondary", whiteSpace: "pre-line" }}>
         {logSubtitle(entry)}
@@ -193,15 +184,10 @@ export const LogCard = memo(function LogCard({ t, entry }: { t: AppStrings; entr
   );
 });
 
-/** Local date and time, e.g. 2026-12-20 07:05:09. */
-export function fmtDateTime(time: Date): string {
-  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ${fmtTime(time)}`;
-}
-
 /** The saved events as plain text, newest first, one event per paragraph. */
 export function eventsText(t: AppStrings, title: string, entries: readonly WifiLogEntry[]): string {
   const events = entries.map(
-    (entry) => `${fmtDateTime(entry.time)}  ${eventLabel(t, entry.event)}\n${logSubtitle(entry)}`,
+    (entry) => `${dateTimeText(entry.time)}  ${eventLabel(t, entry.event)}\n${logSubtitle(entry)}`,
   );
   return [title, ...events].join("\n\n");
 }
@@ -210,7 +196,7 @@ export function SavedLogRow({ t, entry }: { t: AppStrings; entry: WifiLogEntry }
   return (
     <Box data-testid="wifi-saved-event" sx={{ py: 0.75, borderTop: 1, borderColor: "divider" }}>
       <Typography sx={{ fontWeight: 700, fontSize: 13, whiteSpace: "pre" }}>
-        {`${fmtDateTime(entry.time)}  ${eventLabel(t, entry.event)}`}
+        {`${dateTimeText(entry.time)}  ${eventLabel(t, entry.event)}`}
       </Typography>
       <Typography sx={{ fontSize: 12, color: "text.secondary", whiteSpace: "pre-line" }}>
         {logSubtitle(entry)}

@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { clockText } from "../core/time_text";
 import { AppStrings } from "../services/app_locale";
 import { SignalHistory } from "../services/wifi_signal_history";
-import { fmtTime } from "./wifi_cards";
 import { MIN_SIGNAL_SPAN_MS, SignalHistoryChart, signalWindow } from "./wifi_charts";
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -39,6 +39,6 @@ describe("the signal chart's time axis", () => {
     history.record(first + 5000, "AA", "AP One", -58);
     render(<SignalHistoryChart t={new AppStrings("id")} history={history} />);
     expect(screen.getByTestId("wifi-signal-now").textContent).toBe("-58dBm");
-    expect(screen.getByTestId("wifi-signal-start").textContent).toBe(fmtTime(new Date(first)));
+    expect(screen.getByTestId("wifi-signal-start").textContent).toBe(clockText(new Date(first)));
   });
 });

@@ -1,11 +1,12 @@
 import { Box } from "@mui/material";
 import { memo, useEffect, useState } from "react";
+import { clockText } from "../core/time_text";
+import type { WifiAccessPointInfo } from "../models/wifi_models";
 import type { AppStrings } from "../services/app_locale";
 import { groupByChannel, overlappingNetworks, wifiChannel } from "../services/wifi_channels";
-import type { WifiAccessPointInfo } from "../services/wifi_diagnostics_service";
 import type { SignalHistory, SignalPoint } from "../services/wifi_signal_history";
 import { AppColors } from "../theme/app_theme";
-import { fmtTime, SIGNAL_COLORS, type SignalClass, signalClass } from "./wifi_cards";
+import { SIGNAL_COLORS, type SignalClass, signalClass } from "./wifi_cards";
 
 // The WiFi screen's views beyond the cards: the signal history, the channels, the age of a scan.
 
@@ -96,7 +97,7 @@ export function SignalHistoryChart({ t, history }: { t: AppStrings; history: Sig
     <Box data-testid="wifi-signal-history" sx={SIGNAL_STYLE}>
       {change !== undefined && (
         <p data-testid="wifi-ap-change" className="signal-change">
-          {t.wifiApChanged(change.toApName, fmtTime(new Date(change.time)))}
+          {t.wifiApChanged(change.toApName, clockText(new Date(change.time)))}
         </p>
       )}
       {readings.length === 0 ? (
@@ -162,8 +163,8 @@ export function SignalHistoryChart({ t, history }: { t: AppStrings; history: Sig
               ))}
             </svg>
             <div className="signal-times">
-              <span data-testid="wifi-signal-start">{fmtTime(new Date(start))}</span>
-              <span>{fmtTime(new Date(end))}</span>
+              <span data-testid="wifi-signal-start">{clockText(new Date(start))}</span>
+              <span>{clockText(new Date(end))}</span>
             </div>
           </div>
           <p data-testid="wifi-signal-now" className="signal-now">

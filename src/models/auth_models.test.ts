@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppRole } from "./app_role";
+import { AppRole } from "./auth_models";
 
 type Flags = { canStock: boolean; canElectrical: boolean; canGa: boolean };
 const flags = (role: AppRole): Flags => ({

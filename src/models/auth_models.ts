@@ -1,4 +1,50 @@
-import { isGranted } from "../core/json";
+import { isGranted, isJsonObject, type JsonObject, type JsonValue, readOptionalText, readText } from "../core/json";
+
+// Who logged in and what they may see: the account records and the role built from them.
+
+/** Unlike a module flag, the screenshot flag also takes the text "1". */
+function allowsScreenshot(value: JsonValue | undefined): boolean {
+  return isGranted(value) || value === "1";
+}
+
+export class AuthUser {
+  constructor(
+    readonly username: string,
+    /** As the backend wrote it; AppRole normalises it. */
+    readonly level: string,
+    readonly displayName: string,
+    readonly allowScreenshot: boolean,
+    readonly modules: Readonly<JsonObject> | undefined = undefined,
+  ) {}
+
+  static fromJson(data: JsonObject): AuthUser {
+    const displayName = readOptionalText(data, "display_name") ?? readOptionalText(data, "username") ?? "";
+    const modules = isJsonObject(data.modules) ? { ...data.modules } : undefined;
+    return new AuthUser(
+      readText(data, "username"),
+      readText(data, "level"),
+      displayName,
+      allowsScreenshot(data.allow_screenshot),
+      modules,
+    );
+  }
+}
+
+export class UserPermissions {
+  constructor(
+    readonly level: string,
+    readonly allowScreenshot: boolean,
+    readonly modules: Readonly<JsonObject> = {},
+  ) {}
+
+  static fromJson(data: JsonObject): UserPermissions {
+    return new UserPermissions(
+      readText(data, "level"),
+      allowsScreenshot(data.allow_screenshot),
+      isJsonObject(data.modules) ? { ...data.modules } : {},
+    );
+  }
+}
 
 // What the logged-in user may see. Pure: built from the level alone or from a module map.
 

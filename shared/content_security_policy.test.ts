@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  contentSecurityPolicy,
-  type PolicyDelivery,
-  type PolicySources,
-  policySourcesFromEnv,
-} from "./content_security_policy";
+import { policySourcesFromEnv } from "../scripts/policy_sources";
+import { contentSecurityPolicy, type PolicyDelivery, type PolicySources } from "./content_security_policy";
 
 const DEMO: PolicySources = {
   backendBaseUrl: "/api/v3",

@@ -1,8 +1,7 @@
-import { fromEnv, pushConfigured } from "../src/config.ts";
-
 // The content security policy of the app's page, in one place: the build writes it into
 // index.html (the only policy on a phone, where no server sends headers) and the demo server
-// sends the same one as a header. The sources come from the TAVRIK_ build settings.
+// sends the same one as a header. The sources come from the TAVRIK_ build settings
+// (scripts/policy_sources.ts); this module imports nothing, so both may use it.
 
 export interface PolicySources {
   /** TAVRIK_BACKEND_BASE_URL; a path such as "/api/v3" is on the page's own origin. */
@@ -78,16 +77,4 @@ export function contentSecurityPolicy(settings: PolicySources, delivery: PolicyD
   ];
   if (delivery === "header") directives.push(["frame-ancestors", "'none'"]);
   return directives.map((directive) => directive.join(" ")).join("; ");
-}
-
-/** The sources of a build made with these TAVRIK_ variables, read by the app's own rules. */
-export function policySourcesFromEnv(env: Record<string, string | undefined>): PolicySources {
-  const settings = fromEnv(env);
-  return {
-    backendBaseUrl: settings.backendBaseUrl,
-    portalBaseUrl: settings.portalBaseUrl,
-    ipInfoBaseUrl: settings.ipInfoBaseUrl,
-    plainIpUrl: settings.plainIpUrl,
-    push: pushConfigured(settings.push),
-  };
 }
