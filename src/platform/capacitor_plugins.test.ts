@@ -122,7 +122,9 @@ describe("process adapter", () => {
 
   it("refuses every program but ping, without asking the phone", async () => {
     const facility = await processFacility();
-    await expect(facility.start("sh", ["-c", "id"])).rejects.toThrow('Program "sh" tidak diizinkan: hanya ping');
+    await expect(facility.start("sh", ["-c", "id"])).rejects.toThrow(
+      'Program "sh" tidak diizinkan: hanya ping atau ping6',
+    );
     expect(native.start).not.toHaveBeenCalled();
   });
 
