@@ -2,16 +2,15 @@ import "./theme/fonts";
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { ROOT_PAGES } from "./app_pages";
 import { missingSettings } from "./config";
 import { debugLog, debugLogFailure, errorText } from "./core/debug_log";
 import { installHttpTransport } from "./core/http";
 import { afterNextPaint } from "./core/schedule";
 import { withTimeout } from "./core/timeout";
-import { AppPagesProvider } from "./hooks/app_pages";
 import { NavigatorProvider } from "./hooks/navigator";
+import { AppPagesProvider } from "./hooks/use_app_pages";
 import { useRunOnce } from "./hooks/use_run_once";
-import { useAppLang } from "./hooks/use_strings";
+import { useStrings } from "./hooks/use_strings";
 import { installPlatform, type Platform } from "./platform";
 import { capacitorAppState } from "./platform/app_state_capacitor";
 import { capacitorBackAction } from "./platform/back_action_capacitor";
@@ -27,6 +26,7 @@ import { capacitorPush } from "./platform/push_capacitor";
 import { capacitorShare } from "./platform/share_capacitor";
 import { capacitorUrlLauncher } from "./platform/url_launcher_capacitor";
 import { capacitorWifiInfo, capacitorWifiScan } from "./platform/wifi_capacitor";
+import { ROOT_PAGES } from "./root_pages";
 import { AppLocale } from "./services/app_locale";
 import { AuthSession } from "./services/auth_session";
 import { FcmService, initializePushApp, registerBackgroundHandler } from "./services/fcm_service";
@@ -95,11 +95,11 @@ async function bootstrapAfterUi(isLoggedIn: boolean): Promise<void> {
 
 /** The root. `isLoggedIn` is the flag read at start; later logins and logouts only navigate. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
-  const lang = useAppLang();
+  const t = useStrings();
   useEffect(() => {
-    document.title = AppLocale.instance.t.appTitle;
-    document.documentElement.lang = lang;
-  }, [lang]);
+    document.title = t.appTitle;
+    document.documentElement.lang = t.lang;
+  }, [t]);
 
   // The root lives as long as the process, so once per root is once per process.
   useRunOnce(() => {

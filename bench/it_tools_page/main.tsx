@@ -3,7 +3,6 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { ConsoleBuffer } from "../../src/core/console_buffer";
 import { WifiAccessPointInfo, type WifiLogEntry } from "../../src/models/wifi_models";
-import { AppStrings } from "../../src/services/app_locale";
 import { PingStatistics } from "../../src/services/ping_output";
 import { SignalHistory } from "../../src/services/wifi_signal_history";
 import { AppTheme } from "../../src/theme/app_theme";
@@ -15,7 +14,6 @@ import { ChannelView, SignalHistoryChart } from "../../src/widgets/wifi_charts";
 // benchmark: one ping reply, or one WiFi refresh with 60 networks, drawn and laid out at once.
 // The same step without the charts is the baseline.
 
-const t = new AppStrings("id");
 const host = document.getElementById("root")!;
 
 /** A root of its own per variant, so the two can be stepped in turns. */
@@ -46,8 +44,8 @@ function pingBench(withChart: boolean, root: Root) {
       <ThemeProvider theme={AppTheme.light}>
         <CssBaseline />
         <Stack spacing={1.5} sx={{ p: 2, width: 380 }}>
-          {withChart && <PingStatsStrip t={t} buffer={buffer} statistics={statistics} />}
-          {withChart && <RoundTripChart t={t} buffer={buffer} statistics={statistics} />}
+          {withChart && <PingStatsStrip buffer={buffer} statistics={statistics} />}
+          {withChart && <RoundTripChart buffer={buffer} statistics={statistics} />}
         </Stack>
       </ThemeProvider>,
     ),
@@ -99,13 +97,13 @@ function wifiBench(withCharts: boolean, root: Root, cards = true) {
       <ThemeProvider theme={AppTheme.light}>
         <CssBaseline />
         <Stack spacing={1.5} sx={{ p: 2, width: 380 }}>
-          {withCharts && <SignalHistoryChart t={t} history={history} />}
-          {withCharts && <ChannelView t={t} networks={networks} connectedBssid={connected} />}
+          {withCharts && <SignalHistoryChart history={history} />}
+          {withCharts && <ChannelView networks={networks} connectedBssid={connected} />}
           {cards &&
             networks.map((network) => (
               <NetworkCard key={network.bssid} network={network} connected={network.bssid === connected} />
             ))}
-          {cards && LOG.map((entry) => <LogCard key={entry.time.getTime()} t={t} entry={entry} />)}
+          {cards && LOG.map((entry) => <LogCard key={entry.time.getTime()} entry={entry} />)}
         </Stack>
       </ThemeProvider>,
     );

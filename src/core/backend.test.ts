@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { overrideConfig } from "../config";
 import { startTestServer, type TestReply } from "../test/http_test_server";
 import { loopbackBackend } from "../test/loopback_backend";
-import { type EnvelopeOptions, fetchEnvelope } from "./backend";
+import { authHeaders, type EnvelopeOptions, fetchEnvelope } from "./backend";
 import { BadReplyError, ServerRefusedError, TransportError } from "./errors";
 
 let reply: TestReply;
@@ -174,5 +174,17 @@ describe("fetchEnvelope", () => {
     );
     expect(failure).toBeInstanceOf(ServerRefusedError);
     expect(failure).toMatchObject({ message: "default", status: 503, body: "<html>maintenance</html>" });
+  });
+});
+
+describe("authHeaders", () => {
+  it("carries the token twice, and the JSON type only for a JSON body", () => {
+    overrideConfig({ apiToken: "abc" });
+    expect(authHeaders()).toEqual({ Authorization: "Bearer abc", "X-API-TOKEN": "abc" });
+    expect(authHeaders({ jsonBody: true })).toEqual({
+      Authorization: "Bearer abc",
+      "X-API-TOKEN": "abc",
+      "Content-Type": "application/json",
+    });
   });
 });

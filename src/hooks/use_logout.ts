@@ -3,8 +3,8 @@ import { debugLogFailure } from "../core/debug_log";
 import { AuthSession } from "../services/auth_session";
 import { ReplyCache } from "../services/reply_cache";
 import { ScreenshotGuard } from "../services/screenshot_guard";
-import { useAppPages } from "./app_pages";
 import { useNavigator } from "./navigator";
+import { useAppPages } from "./use_app_pages";
 import { useMounted } from "./use_mounted";
 
 /**

@@ -27,6 +27,14 @@ export function isOverRatedCurrent(loadA: number, motorA: number): boolean {
   return motorA > 0 && loadA > motorA;
 }
 
+export interface ReadingWarnings {
+  tempDe: boolean;
+  tempBody: boolean;
+  tempNde: boolean;
+  vibDe: boolean;
+  vibNde: boolean;
+}
+
 /** The fields and limit tests that issue and checklist rows share. */
 abstract class MotorReadings {
   readonly lokasi: string;
@@ -87,6 +95,17 @@ abstract class MotorReadings {
   }
   protected get vibNdeOver(): boolean {
     return exceeds(this.vibNde, this.stdVibNde, this.maxVib);
+  }
+
+  /** Which of the five readings are over their limits, as the tiles mark them. */
+  get readingWarnings(): ReadingWarnings {
+    return {
+      tempDe: this.tempDeOver,
+      tempBody: this.tempBodyOver,
+      tempNde: this.tempNdeOver,
+      vibDe: this.vibDeOver,
+      vibNde: this.vibNdeOver,
+    };
   }
 
   /** The load current is above the motor's positive rated current. */

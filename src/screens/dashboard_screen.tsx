@@ -24,7 +24,6 @@ import { GaApi } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
 import { type Loaded, loadReply, type ReplySource } from "../services/reply_cache";
 import { StockApi } from "../services/stock_api";
-import { AppColors } from "../theme/app_theme";
 import { LastGoodBanner } from "../widgets/last_good_banner";
 import { NoAccessView } from "../widgets/no_access_view";
 import { OfflineInfoView } from "../widgets/offline_info_view";
@@ -175,7 +174,7 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
       <TitleBar title={t.dashboard} />
       <Typography
         // A user name has no spaces to break at; it wraps anywhere rather than run off the screen.
-        sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: AppColors.textGrey, overflowWrap: "anywhere" }}
+        sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 700, color: "text.primary", overflowWrap: "anywhere" }}
       >
         {t.helloUser(user.name || "...", user.level || "-")}
       </Typography>
@@ -233,7 +232,7 @@ function SummaryRows({
         title: t.material,
         value: data.stockTotal,
         subtitle: t.perDate(data.stockDate),
-        color: AppColors.violet,
+        color: "secondary.main",
         tab: MainTab.laporan,
         mode: "stok",
       },
@@ -242,7 +241,7 @@ function SummaryRows({
         title: t.stockEmpty,
         value: data.stockEmpty,
         subtitle: "LABST = 0",
-        color: AppColors.warning,
+        color: "warning.main",
         tab: MainTab.peringatan,
         mode: "stok",
       },
@@ -255,7 +254,7 @@ function SummaryRows({
         title: t.laporan,
         value: data.checklistTotal,
         subtitle: t.checklistMotor,
-        color: AppColors.violet,
+        color: "secondary.main",
         tab: MainTab.laporan,
         mode: "elektrikal",
       },
@@ -264,7 +263,7 @@ function SummaryRows({
         title: t.peringatan,
         value: data.issueTotal,
         subtitle: t.issueMotor,
-        color: AppColors.warning,
+        color: "warning.main",
         tab: MainTab.peringatan,
         mode: "elektrikal",
       },
@@ -277,7 +276,7 @@ function SummaryRows({
         title: t.laporan,
         value: data.gaDone,
         subtitle: t.cleaningTodaySubtitle(data.gaTotal),
-        color: AppColors.violet,
+        color: "secondary.main",
         tab: MainTab.laporan,
         mode: "ga",
       },
@@ -286,7 +285,7 @@ function SummaryRows({
         title: t.peringatan,
         value: data.gaNotDone,
         subtitle: t.todayLabel,
-        color: AppColors.warning,
+        color: "warning.main",
         tab: MainTab.peringatan,
         mode: "ga",
       },

@@ -6,7 +6,8 @@ import { NavigatorProvider } from "../hooks/navigator";
 import { GaCleaningItem } from "../models/ga_models";
 import { AppLocale } from "../services/app_locale";
 import { AppTheme } from "../theme/app_theme";
-import { GaCleaningDetailPage, GaCleaningRow } from "./ga_cleaning_detail_page";
+import { GaCleaningTile } from "../widgets/ga_tiles";
+import { GaCleaningDetailPage, useOpenCleaningReport } from "./ga_cleaning_detail_page";
 
 const t = AppLocale.instance.t;
 
@@ -23,6 +24,11 @@ function showPage(row: JsonObject) {
 
 function texts(container: HTMLElement): string[] {
   return [...container.querySelectorAll("h1, h2, h3, p")].map((element) => element.textContent ?? "");
+}
+
+/** A row as the reports list draws it. */
+function CleaningRow({ item }: { item: GaCleaningItem }) {
+  return <GaCleaningTile item={item} onOpen={useOpenCleaningReport()} />;
 }
 
 describe("GaCleaningDetailPage", () => {
@@ -98,7 +104,7 @@ describe("GaCleaningDetailPage", () => {
   it("goes back to the list with the title bar's back button", async () => {
     render(
       <ThemeProvider theme={AppTheme.light}>
-        <NavigatorProvider initial={<GaCleaningRow item={report({})} />} />
+        <NavigatorProvider initial={<CleaningRow item={report({})} />} />
       </ThemeProvider>,
     );
     fireEvent.click(screen.getByRole("button"));

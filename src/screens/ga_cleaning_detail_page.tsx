@@ -1,31 +1,29 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
-import { memo } from "react";
+import { useCallback } from "react";
 import { useNavigator } from "../hooks/navigator";
 import { useStrings } from "../hooks/use_strings";
 import type { GaCleaningItem } from "../models/ga_models";
-import { AppColors } from "../theme/app_theme";
-import { GaCleaningTile } from "../widgets/ga_tiles";
 import { BrokenPhoto, PhotoImage } from "../widgets/photo_image";
 import { usePhotoViewer } from "../widgets/photo_viewer";
 import { TitleBar } from "../widgets/title_bar";
 
-/** A cleaning report in a list; a tap opens its whole report. */
-export const GaCleaningRow = memo(function GaCleaningRow({ item }: { item: GaCleaningItem }) {
-  const navigator = useNavigator();
-  return <GaCleaningTile item={item} onOpen={(opened) => navigator.push(<GaCleaningDetailPage item={opened} />)} />;
-});
+/** Opens a cleaning report's whole page; the same function for the life of the navigator, so rows stay drawn. */
+export function useOpenCleaningReport(): (item: GaCleaningItem) => void {
+  const { push } = useNavigator();
+  return useCallback((item: GaCleaningItem) => push(<GaCleaningDetailPage item={item} />), [push]);
+}
 
 /** The whole cleaning report of one area, with its photos. */
 export function GaCleaningDetailPage({ item }: { item: GaCleaningItem }) {
   const t = useStrings();
   const navigator = useNavigator();
   const { showFotos, viewer } = usePhotoViewer();
-  const violet = { color: AppColors.violet };
+  const violet = { color: "secondary.main" };
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <TitleBar title={item.namaLokasi} back={{ tooltip: t.back, onBack: navigator.pop }} />
       <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.textGrey }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: "text.primary" }}>
           {item.namaLokasi.toUpperCase()}
         </Typography>
         <Typography sx={violet}>{`${t.waktuEntry}: ${item.timeLabel}`}</Typography>
@@ -33,13 +31,13 @@ export function GaCleaningDetailPage({ item }: { item: GaCleaningItem }) {
         {item.petugas !== "" && <Typography sx={violet}>{`${t.petugasUser}: ${item.petugas}`}</Typography>}
         {item.kegiatan.trim() !== "" && (
           <>
-            <Typography component="h3" sx={{ mt: 1, fontWeight: 700, color: AppColors.textGrey }}>
+            <Typography component="h3" sx={{ mt: 1, fontWeight: 700, color: "text.primary" }}>
               {t.kegiatan}
             </Typography>
-            <Typography sx={{ color: AppColors.textGrey, whiteSpace: "pre-wrap" }}>{item.kegiatan}</Typography>
+            <Typography sx={{ color: "text.primary", whiteSpace: "pre-wrap" }}>{item.kegiatan}</Typography>
           </>
         )}
-        <Typography component="h3" sx={{ mt: 1, fontWeight: 700, color: AppColors.textGrey }}>
+        <Typography component="h3" sx={{ mt: 1, fontWeight: 700, color: "text.primary" }}>
           {t.foto}
         </Typography>
         {item.fotoUrls.length === 0 ? (
@@ -58,7 +56,7 @@ export function GaCleaningDetailPage({ item }: { item: GaCleaningItem }) {
                   url={url}
                   alt={`${t.foto} ${index + 1}`}
                   lazy
-                  brokenView={<BrokenPhoto background={AppColors.gaPhotoPlaceholder} />}
+                  brokenView={<BrokenPhoto background="app.gaPhotoPlaceholder" />}
                 />
               </ButtonBase>
             ))}

@@ -5,7 +5,6 @@ import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { useNavigator } from "../hooks/navigator";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 import { TitleBar } from "../widgets/title_bar";
 import { PingToolScreen } from "./ping_tool_screen";
 import { WifiDiagnosticsScreen } from "./wifi_diagnostics_screen";
@@ -15,7 +14,7 @@ import { WifiDiagnosticsScreen } from "./wifi_diagnostics_screen";
 interface ToolAppIcon {
   icon: ReactNode;
   label: string;
-  accent: string;
+  accent: "primary" | "secondary";
   onTap: () => void;
 }
 
@@ -37,8 +36,8 @@ function ToolTile({ tool }: { tool: ToolAppIcon }) {
             width: 64,
             height: 64,
             borderRadius: "16px",
-            bgcolor: alpha(tool.accent, 0.12),
-            color: tool.accent,
+            bgcolor: (theme) => alpha(theme.palette[tool.accent].main, 0.12),
+            color: `${tool.accent}.main`,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -47,7 +46,7 @@ function ToolTile({ tool }: { tool: ToolAppIcon }) {
         >
           {tool.icon}
         </Box>
-        <Typography sx={{ mt: 1.5, fontWeight: 700, color: AppColors.textGrey, textAlign: "center" }}>
+        <Typography sx={{ mt: 1.5, fontWeight: 700, color: "text.primary", textAlign: "center" }}>
           {tool.label}
         </Typography>
       </CardActionArea>
@@ -59,16 +58,16 @@ export function ItToolsHubScreen() {
   const t = useStrings();
   const navigator = useNavigator();
   const tools: ToolAppIcon[] = [
-    { icon: <Speed />, label: t.pingTool, accent: AppColors.violet, onTap: () => navigator.push(<PingToolScreen />) },
+    { icon: <Speed />, label: t.pingTool, accent: "secondary", onTap: () => navigator.push(<PingToolScreen />) },
     {
       icon: <WifiFind />,
       label: t.wifiScannerTool,
-      accent: AppColors.brandRed,
+      accent: "primary",
       onTap: () => navigator.push(<WifiDiagnosticsScreen />),
     },
   ];
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: AppColors.white }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "common.white" }}>
       <TitleBar title={t.itTools} back={{ tooltip: t.back, onBack: navigator.pop }} />
       <Box sx={{ p: "20px", display: "grid", gridTemplateColumns: "1fr 1fr", gap: "16px", alignContent: "start" }}>
         {tools.map((tool) => (

@@ -5,7 +5,6 @@ import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useAppLang, useStrings } from "../hooks/use_strings";
 import { AppLang, AppLocale, LANGUAGE_NAMES } from "../services/app_locale";
-import { AppColors } from "../theme/app_theme";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { TitleBar } from "../widgets/title_bar";
 
@@ -42,7 +41,7 @@ function LanguageChoices() {
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <TitleBar title={t.language} back={{ tooltip: t.back, onBack: navigator.pop }} />
       <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
-        <Typography sx={{ color: AppColors.violet, mb: 1.5, px: 0.5 }}>{t.languageSubtitle}</Typography>
+        <Typography sx={{ color: "secondary.main", mb: 1.5, px: 0.5 }}>{t.languageSubtitle}</Typography>
         <Card>
           <List component="div" disablePadding>
             {choices.map((choice, index) => (
@@ -50,7 +49,7 @@ function LanguageChoices() {
                 {index > 0 && <Divider />}
                 <ListItemButton aria-current={choice === lang || undefined} onClick={() => void choose(choice)}>
                   <ListItemText primary={LANGUAGE_NAMES[choice]} />
-                  {choice === lang && <Check sx={{ color: AppColors.violet }} />}
+                  {choice === lang && <Check sx={{ color: "secondary.main" }} />}
                 </ListItemButton>
               </Box>
             ))}

@@ -1,3 +1,4 @@
+import { useCallback } from "react";
 import { useReportModes } from "../hooks/report_modes";
 import { type ReportTabProps, useReportRequests } from "../hooks/report_requests";
 import { useStrings } from "../hooks/use_strings";
@@ -9,18 +10,19 @@ import { GaApi } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
 import { StockApi } from "../services/stock_api";
 import { ElectricalBody } from "../widgets/electrical_body";
+import { GaCleaningTile } from "../widgets/ga_tiles";
 import { ChecklistTile, checklistTileHeight } from "../widgets/motor_tiles";
 import { EmptyReport, ReportText } from "../widgets/report_body";
 import { ReportFrame } from "../widgets/report_frame";
 import { SearchableReportBody } from "../widgets/searchable_report_body";
+import { StockBody } from "../widgets/stock_body";
 import { StockTile } from "../widgets/stock_tiles";
 import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
-import { GaCleaningRow } from "./ga_cleaning_detail_page";
+import { useOpenCleaningReport } from "./ga_cleaning_detail_page";
 
 type LaporanScreenProps = ReportTabProps;
 
 // Module constants, so that scrolling redraws no row that stays on screen.
-const cleaningRow = (item: GaCleaningItem) => <GaCleaningRow item={item} />;
 const checklistRow = (item: PanelChecklistItem) => <ChecklistTile item={item} />;
 const stockRow = (item: StockItem) => <StockTile item={item} />;
 
@@ -30,9 +32,6 @@ const LOADERS = {
   ga: () => GaApi.laporanReply,
 };
 
-const stockRows = (data: StockResponse) => data.items;
-/** A material is found by its name (which holds its part number) or its size. */
-const stockText = (item: StockItem) => `${item.maktx} ${item.groes}`;
 const cleaningRows = (data: GaLaporanResponse) => data.items;
 /** A cleaning report is found by its area or its cleaner. */
 const cleaningText = (item: GaCleaningItem) => `${item.namaLokasi} ${item.picPetugas} ${item.petugas}`;
@@ -44,6 +43,11 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
   const { stock, electrical: checklist, ga, lokasi, chooseLokasi } = requests;
   const reloadChecklist = requests.reloadElectrical;
   const frame = useReportModes({ role, requestedMode: mode, modeRequest, ensureRequests: requests.ensureRequests });
+  const openCleaning = useOpenCleaningReport();
+  const cleaningRow = useCallback(
+    (item: GaCleaningItem) => <GaCleaningTile item={item} onOpen={openCleaning} />,
+    [openCleaning],
+  );
 
   const bodyForMode = (bodyMode: ReportMode) => {
     switch (bodyMode) {
@@ -91,28 +95,14 @@ export function LaporanScreen({ role, mode, modeRequest }: LaporanScreenProps) {
         );
       case "stok":
         return (
-          <SearchableReportBody
+          <StockBody
             request={stock.state}
             onRefresh={requests.reloadStock}
-            rows={stockRows}
-            searchText={stockText}
-          >
-            {(data, shown, scrollElement) =>
-              data.items.length === 0 ? (
-                <EmptyReport text={t.noStockData} />
-              ) : (
-                <VirtualList
-                  scrollElement={scrollElement}
-                  items={shown}
-                  itemKey={rowKey}
-                  estimateSize={75}
-                  padding={LIST_MARGIN}
-                  header={<ReportText below={12}>{t.stockDataHeader(data.asOf ?? "-", data.items.length)}</ReportText>}
-                  renderItem={stockRow}
-                />
-              )
-            }
-          </SearchableReportBody>
+            emptyText={() => t.noStockData}
+            header={(data) => t.stockDataHeader(data.asOf ?? "-", data.items.length)}
+            estimateSize={75}
+            renderItem={stockRow}
+          />
         );
     }
   };

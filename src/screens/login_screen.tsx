@@ -16,15 +16,14 @@ import {
 } from "@mui/material";
 import { type KeyboardEvent, type ReactNode, type Ref, useId, useRef, useState } from "react";
 import { userFacingFailure } from "../core/errors";
-import { useAppPages } from "../hooks/app_pages";
 import { useNavigator } from "../hooks/navigator";
+import { useAppPages } from "../hooks/use_app_pages";
 import { useMounted } from "../hooks/use_mounted";
 import { useAppLang, useStrings } from "../hooks/use_strings";
 import { AppLang, AppLocale, LANGUAGE_NAMES } from "../services/app_locale";
 import { AuthApi } from "../services/auth_api";
 import { AuthSession } from "../services/auth_session";
 import { FcmService } from "../services/fcm_service";
-import { AppColors } from "../theme/app_theme";
 
 const ICON_URL = `${import.meta.env.BASE_URL}assets/karvuno-icon.png`;
 
@@ -106,9 +105,9 @@ function LanguageChoice() {
           sx={{
             minWidth: 0,
             px: 1.25,
-            color: choice === lang ? AppColors.white : AppColors.violet,
-            bgcolor: choice === lang ? AppColors.violet : "transparent",
-            "&:hover": { bgcolor: choice === lang ? AppColors.violet : undefined },
+            color: choice === lang ? "common.white" : "secondary.main",
+            bgcolor: choice === lang ? "secondary.main" : "transparent",
+            "&:hover": { bgcolor: choice === lang ? "secondary.main" : undefined },
           }}
         >
           {LANGUAGE_NAMES[choice]}
@@ -201,7 +200,7 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
         <Box component="img" src={ICON_URL} alt="" sx={{ height: 100, alignSelf: "center" }} />
         <Typography
           component="h1"
-          sx={{ color: AppColors.brandRed, fontWeight: 700, fontSize: 28, textAlign: "center", mb: 1 }}
+          sx={{ color: "primary.main", fontWeight: 700, fontSize: 28, textAlign: "center", mb: 1 }}
         >
           {t.appTitle}
         </Typography>
@@ -244,7 +243,7 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
           inputRef={passwordField}
         />
         {error !== "" && (
-          <Typography role="alert" sx={{ color: AppColors.errorPink, fontSize: 14 }}>
+          <Typography role="alert" sx={{ color: "error.main", fontSize: 14 }}>
             {error}
           </Typography>
         )}
@@ -259,7 +258,7 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
           // touch ripple, whose first use mounts a component.
           onMouseDown={(event) => event.preventDefault()}
           disableTouchRipple
-          sx={{ py: 1.25, "&:active": { backgroundColor: AppColors.brandRedPressed } }}
+          sx={{ py: 1.25, "&:active": { backgroundColor: "primary.dark" } }}
         >
           {loading ? <CircularProgress aria-label={t.loading} size={22} color="inherit" /> : t.login}
         </Button>

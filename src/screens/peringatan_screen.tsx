@@ -12,11 +12,11 @@ import { StockApi } from "../services/stock_api";
 import { ElectricalBody } from "../widgets/electrical_body";
 import { GaUnfinishedSection } from "../widgets/ga_tiles";
 import { IssueTile, issueTileHeight } from "../widgets/motor_tiles";
-import { EmptyReport, ReportBody, ReportText } from "../widgets/report_body";
+import { EmptyReport, ReportBody } from "../widgets/report_body";
 import { ReportFrame } from "../widgets/report_frame";
-import { SearchableReportBody } from "../widgets/searchable_report_body";
+import { StockBody } from "../widgets/stock_body";
 import { EmptyStockTile } from "../widgets/stock_tiles";
-import { LIST_MARGIN, rowKey, VirtualList } from "../widgets/virtual_list";
+import { LIST_MARGIN } from "../widgets/virtual_list";
 
 type PeringatanScreenProps = ReportTabProps;
 
@@ -29,10 +29,6 @@ const LOADERS = {
   electrical: (lokasi: string | undefined) => PanelApi.issueReply({ lokasi }),
   ga: () => GaApi.peringatanReply,
 };
-
-const stockRows = (data: StockResponse) => data.items;
-/** A material is found by its name (which holds its part number) or its size. */
-const stockText = (item: StockItem) => `${item.maktx} ${item.groes}`;
 
 /** The warnings tab: empty stock, open motor issues and areas not yet cleaned. */
 export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenProps) {
@@ -84,28 +80,14 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
         );
       case "stok":
         return (
-          <SearchableReportBody
+          <StockBody
             request={stock.state}
             onRefresh={requests.reloadStock}
-            rows={stockRows}
-            searchText={stockText}
-          >
-            {(data, shown, scrollElement) =>
-              data.items.length === 0 ? (
-                <EmptyReport text={t.noEmptyStockOn(data.asOf ?? t.lastDateFallback)} />
-              ) : (
-                <VirtualList
-                  scrollElement={scrollElement}
-                  items={shown}
-                  itemKey={rowKey}
-                  estimateSize={74}
-                  padding={LIST_MARGIN}
-                  header={<ReportText below={12}>{t.stockEmptyHeader(data.asOf ?? "-", data.items.length)}</ReportText>}
-                  renderItem={emptyStockRow}
-                />
-              )
-            }
-          </SearchableReportBody>
+            emptyText={(data) => t.noEmptyStockOn(data.asOf ?? t.lastDateFallback)}
+            header={(data) => t.stockEmptyHeader(data.asOf ?? "-", data.items.length)}
+            estimateSize={74}
+            renderItem={emptyStockRow}
+          />
         );
     }
   };

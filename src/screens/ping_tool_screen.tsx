@@ -26,7 +26,7 @@ import { useNavigator } from "../hooks/navigator";
 import { DEFAULT_COUNT, usePingRun } from "../hooks/use_ping_run";
 import { useStrings } from "../hooks/use_strings";
 import { compactLine } from "../services/ping_output";
-import { AppColors, TAP_TARGET } from "../theme/app_theme";
+import { TAP_TARGET } from "../theme/app_theme";
 import { Section } from "../widgets/fold_section";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { PingConsole, useConsoleHasText } from "../widgets/ping_console";
@@ -147,13 +147,13 @@ function PingToolBody({ initialHost, autoStart }: Required<PingToolScreenProps>)
     );
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: AppColors.white }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "common.white" }}>
       <TitleBar title={t.pingTool} back={{ tooltip: t.back, onBack: navigator.pop }} actions={copyAction} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}>
         <Stack spacing={1.5}>
           <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{t.pingHint}</Typography>
           {!available && (
-            <Typography role="alert" sx={{ color: AppColors.brandRed, fontSize: 13 }}>
+            <Typography role="alert" sx={{ color: "primary.main", fontSize: 13 }}>
               {t.pingUnavailable}
             </Typography>
           )}
@@ -230,9 +230,9 @@ function PingToolBody({ initialHost, autoStart }: Required<PingToolScreenProps>)
               {t.stopPing}
             </Button>
           </Box>
-          <PingStatsStrip t={t} buffer={buffer} statistics={statistics} />
-          <Section t={t} title={t.pingChartLabel}>
-            <RoundTripChart t={t} buffer={buffer} statistics={statistics} />
+          <PingStatsStrip buffer={buffer} statistics={statistics} />
+          <Section title={t.pingChartLabel}>
+            <RoundTripChart buffer={buffer} statistics={statistics} />
           </Section>
           <Box sx={{ display: "flex", gap: 2, flexWrap: "wrap" }}>
             <FormControlLabel

@@ -33,7 +33,6 @@ import type { AppRole } from "../models/auth_models";
 import { AppLocale } from "../services/app_locale";
 import { AppVersionApi } from "../services/app_version_api";
 import { AuthSession } from "../services/auth_session";
-import { AppColors } from "../theme/app_theme";
 import { LoadingPage } from "../widgets/loading_page";
 import { useMessageHost } from "../widgets/message_host";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -104,9 +103,9 @@ function UpdateCard({
   const t = useStrings();
   const [installed, latest] = upgradeSides(status, info);
   return (
-    <Card sx={{ bgcolor: AppColors.chipWarningBackground }}>
+    <Card sx={{ bgcolor: "app.chipWarningBackground" }}>
       <CardContent>
-        <Typography sx={{ color: AppColors.warning, fontWeight: 700, fontSize: 16 }}>{t.updateAvailable}</Typography>
+        <Typography sx={{ color: "warning.main", fontWeight: 700, fontSize: 16 }}>{t.updateAvailable}</Typography>
         <Typography sx={{ mt: 0.5 }}>{t.versionUpgrade(installed, latest)}</Typography>
         {info.message !== "" && <Typography sx={{ mt: 1, fontSize: 14 }}>{info.message}</Typography>}
         {info.downloadUrl !== "" && (
@@ -125,7 +124,7 @@ function UpToDateCard({ installed }: { installed: string }) {
     <Card>
       <List component="div" disablePadding>
         <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1.5 }}>
-          <ListItemIcon sx={{ color: AppColors.violet }}>
+          <ListItemIcon sx={{ color: "secondary.main" }}>
             <Verified />
           </ListItemIcon>
           <ListItemText primary={t.usingLatestVersion} secondary={t.installedVersionLabel(installed)} />
@@ -161,12 +160,12 @@ function UserCard({ user }: { user: SessionUser }) {
   return (
     <Card>
       <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.5 }}>
-        <AccountCircle sx={{ fontSize: 40, color: AppColors.violet }} />
+        <AccountCircle sx={{ fontSize: 40, color: "secondary.main" }} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12, color: AppColors.violet }}>{t.loggedInAs}</Typography>
-          <Typography sx={{ fontWeight: 700, color: AppColors.textGrey, overflowWrap: "anywhere" }}>{name}</Typography>
+          <Typography sx={{ fontSize: 12, color: "secondary.main" }}>{t.loggedInAs}</Typography>
+          <Typography sx={{ fontWeight: 700, color: "text.primary", overflowWrap: "anywhere" }}>{name}</Typography>
           {user.username !== "" && (
-            <Typography sx={{ fontSize: 14, color: AppColors.violet, overflowWrap: "anywhere" }}>
+            <Typography sx={{ fontSize: 14, color: "secondary.main", overflowWrap: "anywhere" }}>
               {`@${user.username}`}
             </Typography>
           )}
@@ -179,9 +178,9 @@ function UserCard({ user }: { user: SessionUser }) {
 function NavigationRow(props: { icon: ReactNode; title: string; subtitle: string; onOpen: () => void }) {
   return (
     <ListItemButton onClick={props.onOpen}>
-      <ListItemIcon sx={{ color: AppColors.violet }}>{props.icon}</ListItemIcon>
+      <ListItemIcon sx={{ color: "secondary.main" }}>{props.icon}</ListItemIcon>
       <ListItemText primary={props.title} secondary={props.subtitle} />
-      <ChevronRight sx={{ color: AppColors.mutedViolet }} />
+      <ChevronRight sx={{ color: "app.mutedViolet" }} />
     </ListItemButton>
   );
 }
@@ -265,7 +264,7 @@ export function SettingScreen({ role }: { role: AppRole }) {
             fullWidth
             startIcon={<Logout />}
             onClick={() => void logout()}
-            sx={{ bgcolor: AppColors.brandRed, color: AppColors.white, py: 1.25 }}
+            sx={{ bgcolor: "primary.main", color: "common.white", py: 1.25 }}
           >
             {t.logout}
           </Button>

@@ -1,7 +1,6 @@
 import { Box, Card, CardContent, Stack, Typography } from "@mui/material";
 import { useNavigator } from "../hooks/navigator";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 import { TitleBar } from "../widgets/title_bar";
 
 interface VersionLogEntry {
@@ -87,7 +86,7 @@ export function VersionLogScreen({ installedVersion }: { installedVersion: strin
           <Card>
             <CardContent>
               <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t.appTitle}</Typography>
-              <Typography sx={{ color: AppColors.violet }}>{t.installedVersionLabel(installedVersion)}</Typography>
+              <Typography sx={{ color: "secondary.main" }}>{t.installedVersionLabel(installedVersion)}</Typography>
             </CardContent>
           </Card>
           {VERSION_HISTORY.map((item) => (
@@ -98,7 +97,7 @@ export function VersionLogScreen({ installedVersion }: { installedVersion: strin
                 >
                   <Typography sx={{ fontWeight: 700 }}>{t.versionLabel(item.version)}</Typography>
                   {item.date !== undefined && item.date !== "" && (
-                    <Typography component="time" sx={{ fontSize: 12, color: AppColors.violet }}>
+                    <Typography component="time" sx={{ fontSize: 12, color: "secondary.main" }}>
                       {item.date}
                     </Typography>
                   )}

@@ -7,7 +7,7 @@ import { useStrings } from "../hooks/use_strings";
 import { useWifiRefresh, type WifiNotice } from "../hooks/use_wifi_refresh";
 import type { AppStrings } from "../services/app_locale";
 import { shareOrCopyAndTell } from "../services/share_text";
-import { AppColors, TAP_TARGET } from "../theme/app_theme";
+import { TAP_TARGET } from "../theme/app_theme";
 import { Section } from "../widgets/fold_section";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -84,7 +84,7 @@ function WifiDiagnosticsBody() {
   );
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: AppColors.white }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "common.white" }}>
       <TitleBar title={t.wifiScannerTool} back={{ tooltip: t.back, onBack: navigator.pop }} actions={refreshAction} />
       {!ready ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -95,13 +95,13 @@ function WifiDiagnosticsBody() {
           <PullToRefresh onRefresh={refresh}>
             <Stack spacing={1.5} sx={{ p: 2 }}>
               {noticeText !== undefined && (
-                <Typography role="alert" sx={{ color: AppColors.brandRed, fontSize: 13 }}>
+                <Typography role="alert" sx={{ color: "primary.main", fontSize: 13 }}>
                   {noticeText}
                 </Typography>
               )}
-              <StatusCard t={t} snapshot={snapshot} publicIp={publicIp} isp={isp} onPingGateway={pingGateway} />
-              <Section t={t} title={t.wifiSignalHistory}>
-                <SignalHistoryChart t={t} history={history} />
+              <StatusCard snapshot={snapshot} publicIp={publicIp} isp={isp} onPingGateway={pingGateway} />
+              <Section title={t.wifiSignalHistory}>
+                <SignalHistoryChart history={history} />
               </Section>
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, pt: 1 }}>
                 <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
@@ -110,11 +110,11 @@ function WifiDiagnosticsBody() {
                 {busy && <CircularProgress size={14} thickness={5} />}
               </Box>
               {nearby.length > 0 && (
-                <ScanAge t={t} scannedAt={scanInfo.scannedAt} stale={scanInfo.stale} nextScanAt={scanInfo.nextScanAt} />
+                <ScanAge scannedAt={scanInfo.scannedAt} stale={scanInfo.stale} nextScanAt={scanInfo.nextScanAt} />
               )}
               {nearby.length > 0 && (
-                <Section t={t} title={t.wifiChannels}>
-                  <ChannelView t={t} networks={nearby} connectedBssid={connectedBssid} />
+                <Section title={t.wifiChannels}>
+                  <ChannelView networks={nearby} connectedBssid={connectedBssid} />
                 </Section>
               )}
               {nearby.length === 0 ? (
@@ -139,11 +139,10 @@ function WifiDiagnosticsBody() {
               ) : (
                 logs.map((entry) => (
                   // One reading logs at most one event, so its time and kind name it; a new event leaves the others' cards.
-                  <LogCard key={`${entry.time.getTime()}-${entry.event}-${entry.bssid}`} t={t} entry={entry} />
+                  <LogCard key={`${entry.time.getTime()}-${entry.event}-${entry.bssid}`} entry={entry} />
                 ))
               )}
               <Section
-                t={t}
                 title={`${t.wifiSavedLog} · ${t.wifiSavedLogCount(saved.length)}`}
                 initiallyOpen={false}
                 actions={
@@ -166,7 +165,7 @@ function WifiDiagnosticsBody() {
                 ) : (
                   saved.map((entry, index) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no identity; the list is shown whole
-                    <SavedLogRow key={`${index}-${entry.time.getTime()}`} t={t} entry={entry} />
+                    <SavedLogRow key={`${index}-${entry.time.getTime()}`} entry={entry} />
                   ))
                 )}
               </Section>

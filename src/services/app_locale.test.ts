@@ -201,79 +201,158 @@ describe("AppStrings", () => {
     }
   });
 
+  // The system's own texts, plain and with arguments, exactly as the app shows them.
   it.each([
-    { key: "appTitle", id: "Tavrik Karvuno", ko: "Tavrik Karvuno" },
-    { key: "peringatan", id: "Peringatan", ko: "경고" },
-    { key: "laporan", id: "Laporan", ko: "보고서" },
-    { key: "dashboard", id: "Dasbor", ko: "대시보드" },
-    { key: "wifiScanning", id: "Memindai…", ko: "스캔 중…" },
-    { key: "loading", id: "Memuat…", ko: "불러오는 중…" },
-    { key: "pingContinuous", id: "Continuous (-t)", ko: "연속 (-t)" },
-    { key: "foto", id: "Dokumentasi", ko: "사진" },
+    { name: "appTitle", id: id.appTitle, ko: ko.appTitle, wantId: "Tavrik Karvuno", wantKo: "Tavrik Karvuno" },
+    { name: "peringatan", id: id.peringatan, ko: ko.peringatan, wantId: "Peringatan", wantKo: "경고" },
+    { name: "laporan", id: id.laporan, ko: ko.laporan, wantId: "Laporan", wantKo: "보고서" },
+    { name: "dashboard", id: id.dashboard, ko: ko.dashboard, wantId: "Dasbor", wantKo: "대시보드" },
+    { name: "wifiScanning", id: id.wifiScanning, ko: ko.wifiScanning, wantId: "Memindai…", wantKo: "스캔 중…" },
+    { name: "loading", id: id.loading, ko: ko.loading, wantId: "Memuat…", wantKo: "불러오는 중…" },
     {
-      key: "noModuleAccessHint",
-      id: "Level akun Anda tidak memiliki akses ke stok, elektrikal, atau GA.",
-      ko: "계정 등급에 재고, 전기 또는 청결 모듈 접근 권한이 없습니다.",
+      name: "pingContinuous",
+      id: id.pingContinuous,
+      ko: ko.pingContinuous,
+      wantId: "Continuous (-t)",
+      wantKo: "연속 (-t)",
     },
-    { key: "wifiHistory", id: "Riwayat koneksi (10 terakhir)", ko: "연결 기록 (최근 10건)" },
-    { key: "wifiIsp", id: "ISP", ko: "ISP" },
-    { key: "wifiCurrentStatus", id: "Status WiFi saat ini", ko: "현재 Wi-Fi 상태" },
-    { key: "offlineHint", id: "Cek internet lalu tarik untuk refresh", ko: "인터넷을 확인한 후 당겨서 새로고침하세요" },
+    { name: "foto", id: id.foto, ko: ko.foto, wantId: "Dokumentasi", wantKo: "사진" },
     {
-      key: "networkError",
-      id: "Tidak dapat terhubung ke server. Periksa koneksi Anda.",
-      ko: "서버에 연결할 수 없습니다. 연결을 확인하세요.",
-    },
-    { key: "timeoutError", id: "Server tidak menjawab. Coba lagi.", ko: "서버가 응답하지 않습니다. 다시 시도하세요." },
-    { key: "badReply", id: "Balasan server tidak dapat dibaca.", ko: "서버 응답을 읽을 수 없습니다." },
-    {
-      key: "gpsNoFix",
-      id: "Lokasi GPS tidak didapat. Coba di tempat terbuka.",
-      ko: "GPS 위치를 얻지 못했습니다. 트인 곳에서 다시 시도하세요.",
-    },
-    { key: "pingBadHost", id: "Host tidak valid.", ko: "잘못된 호스트입니다." },
-    {
-      key: "languageSwitchFailed",
-      id: "Bahasa tidak dapat diganti. Coba lagi.",
-      ko: "언어를 변경할 수 없습니다. 다시 시도하세요.",
+      name: "noModuleAccessHint",
+      id: id.noModuleAccessHint,
+      ko: ko.noModuleAccessHint,
+      wantId: "Level akun Anda tidak memiliki akses ke stok, elektrikal, atau GA.",
+      wantKo: "계정 등급에 재고, 전기 또는 청결 모듈 접근 권한이 없습니다.",
     },
     {
-      key: "pingUnavailable",
-      id: "Ping tidak tersedia di perangkat ini.",
-      ko: "이 기기에서는 Ping을 사용할 수 없습니다.",
+      name: "wifiHistory",
+      id: id.wifiHistory,
+      ko: ko.wifiHistory,
+      wantId: "Riwayat koneksi (10 terakhir)",
+      wantKo: "연결 기록 (최근 10건)",
+    },
+    { name: "wifiIsp", id: id.wifiIsp, ko: ko.wifiIsp, wantId: "ISP", wantKo: "ISP" },
+    {
+      name: "wifiCurrentStatus",
+      id: id.wifiCurrentStatus,
+      ko: ko.wifiCurrentStatus,
+      wantId: "Status WiFi saat ini",
+      wantKo: "현재 Wi-Fi 상태",
     },
     {
-      key: "wifiUnavailable",
-      id: "Info WiFi tidak tersedia di perangkat ini.",
-      ko: "이 기기에서는 WiFi 정보를 사용할 수 없습니다.",
+      name: "offlineHint",
+      id: id.offlineHint,
+      ko: ko.offlineHint,
+      wantId: "Cek internet lalu tarik untuk refresh",
+      wantKo: "인터넷을 확인한 후 당겨서 새로고침하세요",
     },
     {
-      key: "wifiNotReadableLocationOff",
-      id: "WiFi tidak terbaca: layanan lokasi mati.",
-      ko: "WiFi를 읽을 수 없습니다: 위치 서비스가 꺼져 있습니다.",
+      name: "networkError",
+      id: id.networkError,
+      ko: ko.networkError,
+      wantId: "Tidak dapat terhubung ke server. Periksa koneksi Anda.",
+      wantKo: "서버에 연결할 수 없습니다. 연결을 확인하세요.",
     },
     {
-      key: "wifiNotReadablePermission",
-      id: "WiFi tidak terbaca: izin lokasi belum diberikan.",
-      ko: "WiFi를 읽을 수 없습니다: 위치 권한이 없습니다.",
+      name: "timeoutError",
+      id: id.timeoutError,
+      ko: ko.timeoutError,
+      wantId: "Server tidak menjawab. Coba lagi.",
+      wantKo: "서버가 응답하지 않습니다. 다시 시도하세요.",
     },
     {
-      key: "wifiScanThrottled",
-      id: "Pemindaian WiFi dibatasi sistem. Coba lagi sebentar lagi.",
-      ko: "시스템이 WiFi 검색을 제한했습니다. 잠시 후 다시 시도하세요.",
+      name: "badReply",
+      id: id.badReply,
+      ko: ko.badReply,
+      wantId: "Balasan server tidak dapat dibaca.",
+      wantKo: "서버 응답을 읽을 수 없습니다.",
     },
-    { key: "backToNewest", id: "Ke baris terbaru", ko: "최신 줄로 이동" },
-    { key: "pingStartFailed", id: "Ping tidak dapat dijalankan.", ko: "Ping을 실행할 수 없습니다." },
-    { key: "wifiReadFailed", id: "Status WiFi tidak dapat dibaca.", ko: "WiFi 상태를 읽을 수 없습니다." },
-    { key: "userNotFound", id: "User tidak ditemukan", ko: "User tidak ditemukan" },
-    { key: "retry", id: "Coba lagi", ko: "다시 시도" },
-    { key: "search", id: "Cari", ko: "검색" },
-  ])("$key", ({ key, id: indonesian, ko: korean }) => {
-    expect(text(id, key)).toBe(indonesian);
-    expect(text(ko, key)).toBe(korean);
-  });
-
-  it.each([
+    {
+      name: "gpsNoFix",
+      id: id.gpsNoFix,
+      ko: ko.gpsNoFix,
+      wantId: "Lokasi GPS tidak didapat. Coba di tempat terbuka.",
+      wantKo: "GPS 위치를 얻지 못했습니다. 트인 곳에서 다시 시도하세요.",
+    },
+    {
+      name: "pingBadHost",
+      id: id.pingBadHost,
+      ko: ko.pingBadHost,
+      wantId: "Host tidak valid.",
+      wantKo: "잘못된 호스트입니다.",
+    },
+    {
+      name: "languageSwitchFailed",
+      id: id.languageSwitchFailed,
+      ko: ko.languageSwitchFailed,
+      wantId: "Bahasa tidak dapat diganti. Coba lagi.",
+      wantKo: "언어를 변경할 수 없습니다. 다시 시도하세요.",
+    },
+    {
+      name: "pingUnavailable",
+      id: id.pingUnavailable,
+      ko: ko.pingUnavailable,
+      wantId: "Ping tidak tersedia di perangkat ini.",
+      wantKo: "이 기기에서는 Ping을 사용할 수 없습니다.",
+    },
+    {
+      name: "wifiUnavailable",
+      id: id.wifiUnavailable,
+      ko: ko.wifiUnavailable,
+      wantId: "Info WiFi tidak tersedia di perangkat ini.",
+      wantKo: "이 기기에서는 WiFi 정보를 사용할 수 없습니다.",
+    },
+    {
+      name: "wifiNotReadableLocationOff",
+      id: id.wifiNotReadableLocationOff,
+      ko: ko.wifiNotReadableLocationOff,
+      wantId: "WiFi tidak terbaca: layanan lokasi mati.",
+      wantKo: "WiFi를 읽을 수 없습니다: 위치 서비스가 꺼져 있습니다.",
+    },
+    {
+      name: "wifiNotReadablePermission",
+      id: id.wifiNotReadablePermission,
+      ko: ko.wifiNotReadablePermission,
+      wantId: "WiFi tidak terbaca: izin lokasi belum diberikan.",
+      wantKo: "WiFi를 읽을 수 없습니다: 위치 권한이 없습니다.",
+    },
+    {
+      name: "wifiScanThrottled",
+      id: id.wifiScanThrottled,
+      ko: ko.wifiScanThrottled,
+      wantId: "Pemindaian WiFi dibatasi sistem. Coba lagi sebentar lagi.",
+      wantKo: "시스템이 WiFi 검색을 제한했습니다. 잠시 후 다시 시도하세요.",
+    },
+    {
+      name: "backToNewest",
+      id: id.backToNewest,
+      ko: ko.backToNewest,
+      wantId: "Ke baris terbaru",
+      wantKo: "최신 줄로 이동",
+    },
+    {
+      name: "pingStartFailed",
+      id: id.pingStartFailed,
+      ko: ko.pingStartFailed,
+      wantId: "Ping tidak dapat dijalankan.",
+      wantKo: "Ping을 실행할 수 없습니다.",
+    },
+    {
+      name: "wifiReadFailed",
+      id: id.wifiReadFailed,
+      ko: ko.wifiReadFailed,
+      wantId: "Status WiFi tidak dapat dibaca.",
+      wantKo: "WiFi 상태를 읽을 수 없습니다.",
+    },
+    {
+      name: "userNotFound",
+      id: id.userNotFound,
+      ko: ko.userNotFound,
+      wantId: "User tidak ditemukan",
+      wantKo: "User tidak ditemukan",
+    },
+    { name: "retry", id: id.retry, ko: ko.retry, wantId: "Coba lagi", wantKo: "다시 시도" },
+    { name: "search", id: id.search, ko: ko.search, wantId: "Cari", wantKo: "검색" },
     {
       name: "installedVersionLabel",
       id: id.installedVersionLabel("1.2.8"),
@@ -393,9 +472,23 @@ describe("AppStrings", () => {
       wantId: "12 dari 5000",
       wantKo: "5000개 중 12개",
     },
-  ])("$name joins its arguments in each language's order", ({ id: indonesian, ko: korean, wantId, wantKo }) => {
+  ])("$name reads as the app's own text in both languages", ({ id: indonesian, ko: korean, wantId, wantKo }) => {
     expect(indonesian).toBe(wantId);
     expect(korean).toBe(wantKo);
+  });
+
+  it("puts every argument of every text with arguments into that text, in both languages", () => {
+    const missing: string[] = [];
+    for (const strings of [id, ko]) {
+      for (const name of operations) {
+        const operation = (strings as unknown as Record<string, (...args: number[]) => string>)[name]!;
+        const markers = Array.from({ length: operation.length }, (_, index) => 7301 + index);
+        const shown = operation(...markers);
+        for (const marker of markers)
+          if (!shown.includes(String(marker))) missing.push(`${strings.lang}.${name}: ${marker}`);
+      }
+    }
+    expect(missing).toEqual([]);
   });
 
   it("writes counts as plain decimal integers", () => {

@@ -6,6 +6,7 @@ import { installPlatform } from "../platform";
 import { installFakeServices } from "../test/fake_services";
 import { MemoryPreferences } from "../test/fakes";
 import { startTestServer, type TestServer } from "../test/http_test_server";
+import { loadAsScreens } from "../test/loopback_backend";
 import { AppVersionApi } from "./app_version_api";
 import { AuthApi } from "./auth_api";
 import { FcmService } from "./fcm_service";
@@ -50,7 +51,7 @@ describe("backend requests and a 302", () => {
   it.each([
     { name: "login", run: () => AuthApi.login("budi", "pw") },
     { name: "permissions", run: () => AuthApi.fetchUserPermissions("budi") },
-    { name: "data", run: () => StockApi.fetchLaporan() },
+    { name: "data", run: () => loadAsScreens(StockApi.laporanReply) },
     { name: "version", run: () => AppVersionApi.fetchRemote() },
   ])("$name fails as not reached, with the status, and never asks the landing page", async ({ run }) => {
     const failure = await rejection(run);

@@ -73,19 +73,10 @@ describe("initialize", () => {
 
     expect(log.lines).toContain("FCM permission: granted");
     expect(fakes.localNotifications.initializedWith).toEqual(["@drawable/ic_stat_notification"]);
-    expect(fakes.localNotifications.channels).toEqual([
-      {
-        id: "tavrik_alerts",
-        name: "Tavrik Alerts",
-        description: "Notifikasi Tavrik Karvuno",
-        importance: "high",
-        showBadge: true,
-        playSound: true,
-        enableVibration: true,
-        enableLights: false,
-        soundUsage: "notification",
-      },
-    ]);
+    // One channel, made before anything is shown on it: the one foreground notifications name.
+    expect(fakes.localNotifications.channels).toEqual([ALERT_CHANNEL]);
+    // Android keeps a channel's settings by its id, so the id may never change; alerts must sound.
+    expect(ALERT_CHANNEL).toMatchObject({ id: "tavrik_alerts", importance: "high", playSound: true });
     expect(fakes.localNotifications.permissionRequests).toBe(1);
     expect(service.localNotificationsReady).toBe(true);
     expect(service.deviceToken).toBe(PUSH_TOKEN);

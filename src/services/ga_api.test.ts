@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { TestReply } from "../test/http_test_server";
-import { loopbackBackend } from "../test/loopback_backend";
+import { loadAsScreens, loopbackBackend } from "../test/loopback_backend";
 import { GaApi } from "./ga_api";
 
 describe("GaApi requests", () => {
@@ -9,7 +9,7 @@ describe("GaApi requests", () => {
 
   it("fetchDashboard reads the counts", async () => {
     reply = { status: 200, body: JSON.stringify({ status: "success", total: 10, sudah: 7, belum: "3" }) };
-    const response = await GaApi.fetchDashboard();
+    const response = await loadAsScreens(GaApi.dashboardReply);
     expect([response.total, response.sudah, response.belum]).toEqual([10, 7, 3]);
     expect(backend.server.requests[0]?.url).toBe("/api/v3/ga_dashboard.php");
   });
@@ -23,7 +23,7 @@ describe("GaApi requests", () => {
         data: [{ nama_lokasi: "Lobby", foto_2_url: "https://x/2.jpg" }],
       }),
     };
-    const response = await GaApi.fetchLaporan();
+    const response = await loadAsScreens(GaApi.laporanReply);
     expect(response.asOf).toBe("2024-05-01");
     expect(response.items.map((item) => [item.namaLokasi, item.fotoUrls])).toEqual([["Lobby", ["https://x/2.jpg"]]]);
     expect(backend.server.requests[0]?.url).toBe("/api/v3/ga_laporan_cleaning.php");
@@ -34,16 +34,16 @@ describe("GaApi requests", () => {
       status: 200,
       body: JSON.stringify({ status: "success", today: "2024-05-02", data_today: [{ nama_lokasi: "Kantin" }] }),
     };
-    const response = await GaApi.fetchPeringatan();
+    const response = await loadAsScreens(GaApi.peringatanReply);
     expect(response.dataToday.map((area) => area.namaLokasi)).toEqual(["Kantin"]);
     expect(response.dataYesterday).toEqual([]);
     expect(backend.server.requests[0]?.url).toBe("/api/v3/ga_peringatan_cleaning.php");
   });
 
   it.each([
-    { name: "fetchDashboard", run: () => GaApi.fetchDashboard() },
-    { name: "fetchLaporan", run: () => GaApi.fetchLaporan() },
-    { name: "fetchPeringatan", run: () => GaApi.fetchPeringatan() },
+    { name: "fetchDashboard", run: () => loadAsScreens(GaApi.dashboardReply) },
+    { name: "fetchLaporan", run: () => loadAsScreens(GaApi.laporanReply) },
+    { name: "fetchPeringatan", run: () => loadAsScreens(GaApi.peringatanReply) },
   ])("$name fails with its default text when the reply has no message", async ({ run }) => {
     reply = { status: 500, body: JSON.stringify({ status: "error" }) };
     await expect(run()).rejects.toThrow("Gagal mengambil data");

@@ -9,18 +9,6 @@ export class GaApi {
   static readonly laporanReply = GaApi.reply("ga_laporan_cleaning.php", GaLaporanResponse.fromJson);
   static readonly peringatanReply = GaApi.reply("ga_peringatan_cleaning.php", GaPeringatanResponse.fromJson);
 
-  static async fetchDashboard(): Promise<GaDashboardResponse> {
-    return GaDashboardResponse.fromJson(await GaApi.dashboardReply.fetch());
-  }
-
-  static async fetchLaporan(): Promise<GaLaporanResponse> {
-    return GaLaporanResponse.fromJson(await GaApi.laporanReply.fetch());
-  }
-
-  static async fetchPeringatan(): Promise<GaPeringatanResponse> {
-    return GaPeringatanResponse.fromJson(await GaApi.peringatanReply.fetch());
-  }
-
   private static reply<T>(path: string, parse: (body: JsonObject) => T): ReplySource<T> {
     return { key: path, fetch: () => fetchEnvelope(path, { failureText: "Gagal mengambil data" }), parse };
   }

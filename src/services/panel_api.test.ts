@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChecklistMotorResponse, PanelIssueResponse } from "../models/panel_models";
 import type { TestReply } from "../test/http_test_server";
-import { loopbackBackend } from "../test/loopback_backend";
+import { loadAsScreens, loopbackBackend } from "../test/loopback_backend";
 import { PanelApi } from "./panel_api";
 
 let reply: TestReply;
@@ -11,7 +11,7 @@ const OPERATIONS = [
   {
     name: "fetchPanelIssue",
     run: (lokasi?: string) =>
-      lokasi === undefined ? PanelApi.fetchPanelIssue() : PanelApi.fetchPanelIssue({ lokasi }),
+      lokasi === undefined ? loadAsScreens(PanelApi.issueReply()) : loadAsScreens(PanelApi.issueReply({ lokasi })),
     path: "/api/v3/panel_issue.php",
     failureText: "Gagal mengambil issue motor",
     type: PanelIssueResponse,
@@ -19,7 +19,9 @@ const OPERATIONS = [
   {
     name: "fetchChecklistMotor",
     run: (lokasi?: string) =>
-      lokasi === undefined ? PanelApi.fetchChecklistMotor() : PanelApi.fetchChecklistMotor({ lokasi }),
+      lokasi === undefined
+        ? loadAsScreens(PanelApi.checklistReply())
+        : loadAsScreens(PanelApi.checklistReply({ lokasi })),
     path: "/api/v3/checklist_motor.php",
     failureText: "Gagal mengambil checklist motor",
     type: ChecklistMotorResponse,

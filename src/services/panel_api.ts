@@ -9,16 +9,6 @@ interface LokasiFilter {
 }
 
 export class PanelApi {
-  static async fetchPanelIssue(filter: LokasiFilter = {}): Promise<PanelIssueResponse> {
-    const reply = PanelApi.issueReply(filter);
-    return reply.parse(await reply.fetch());
-  }
-
-  static async fetchChecklistMotor(filter: LokasiFilter = {}): Promise<ChecklistMotorResponse> {
-    const reply = PanelApi.checklistReply(filter);
-    return reply.parse(await reply.fetch());
-  }
-
   /** The motor issues of a location as a keepable reply: its raw body and the reader of it. */
   static issueReply({ lokasi }: LokasiFilter = {}): ReplySource<PanelIssueResponse> {
     return PanelApi.reply("panel_issue.php", PanelIssueResponse.fromJson, lokasi, "Gagal mengambil issue motor");

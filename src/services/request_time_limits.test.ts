@@ -7,6 +7,7 @@ import { installPlatform } from "../platform";
 import { installFakeServices } from "../test/fake_services";
 import { MemoryPreferences } from "../test/fakes";
 import { startTestServer, type TestServer } from "../test/http_test_server";
+import { loadAsScreens } from "../test/loopback_backend";
 import { LocationCheckInResult, LocationService } from "./location_service";
 import { MyIpService } from "./my_ip_service";
 import { StockApi } from "./stock_api";
@@ -81,7 +82,7 @@ describe("every request has a time limit", () => {
   });
 
   it("a data request without a limit of its own ends at the default", async () => {
-    const settled = watch(StockApi.fetchLaporan());
+    const settled = watch(loadAsScreens(StockApi.laporanReply));
     await untilReceived(1);
     await endsAt(30_000, settled);
     expect(settled.value).toBeInstanceOf(TimeoutError);

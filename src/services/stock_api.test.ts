@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { overrideConfig } from "../config";
 import type { TestReply } from "../test/http_test_server";
-import { loopbackBackend } from "../test/loopback_backend";
+import { loadAsScreens, loopbackBackend } from "../test/loopback_backend";
 import { StockApi } from "./stock_api";
 
 describe("StockApi requests", () => {
@@ -9,8 +8,12 @@ describe("StockApi requests", () => {
   const backend = loopbackBackend(() => reply, "tok");
 
   it.each([
-    { name: "fetchLaporan", run: () => StockApi.fetchLaporan(), path: "/api/v3/stok_laporan.php" },
-    { name: "fetchPeringatan", run: () => StockApi.fetchPeringatan(), path: "/api/v3/stok_peringatan.php" },
+    { name: "fetchLaporan", run: () => loadAsScreens(StockApi.laporanReply), path: "/api/v3/stok_laporan.php" },
+    {
+      name: "fetchPeringatan",
+      run: () => loadAsScreens(StockApi.peringatanReply),
+      path: "/api/v3/stok_peringatan.php",
+    },
   ])("$name asks its own path and parses the rows", async ({ run, path }) => {
     reply = {
       status: 200,
@@ -27,20 +30,10 @@ describe("StockApi requests", () => {
   });
 
   it.each([
-    { name: "fetchLaporan", run: () => StockApi.fetchLaporan() },
-    { name: "fetchPeringatan", run: () => StockApi.fetchPeringatan() },
+    { name: "fetchLaporan", run: () => loadAsScreens(StockApi.laporanReply) },
+    { name: "fetchPeringatan", run: () => loadAsScreens(StockApi.peringatanReply) },
   ])("$name fails with its default text when the reply has no message", async ({ run }) => {
     reply = { status: 500, body: JSON.stringify({ status: "error" }) };
     await expect(run()).rejects.toThrow("Gagal mengambil data");
-  });
-
-  it("shares the token headers of every backend request", () => {
-    overrideConfig({ apiToken: "abc" });
-    expect(StockApi.authHeaders()).toEqual({ Authorization: "Bearer abc", "X-API-TOKEN": "abc" });
-    expect(StockApi.authHeaders({ jsonBody: true })).toEqual({
-      Authorization: "Bearer abc",
-      "X-API-TOKEN": "abc",
-      "Content-Type": "application/json",
-    });
   });
 });

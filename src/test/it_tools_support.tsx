@@ -1,15 +1,21 @@
+import { ThemeProvider } from "@mui/material";
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
 import { NavigatorProvider } from "../hooks/navigator";
+import { AppTheme } from "../theme/app_theme";
 
-// Shared pieces of the IT tools' screen tests: a bare page stack and a wait in real time.
+// Shared pieces of the IT tools' screen tests: a page stack in the app's theme and a wait in real time.
 
 let unmountCurrent: (() => void) | undefined;
 
 export function show(page: ReactNode) {
-  const result = render(<NavigatorProvider initial={page} />);
+  const result = render(
+    <ThemeProvider theme={AppTheme.light}>
+      <NavigatorProvider initial={page} />
+    </ThemeProvider>,
+  );
   unmountCurrent = result.unmount;
   return result;
 }

@@ -15,6 +15,7 @@ import { GaApi } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
 import { StockApi } from "../services/stock_api";
 import { WifiApMap } from "../services/wifi_ap_map";
+import { loadAsScreens } from "./loopback_backend";
 
 // Hostile replies through every reply parser. `npm run fuzz` runs many more of each (FUZZ_RUNS).
 
@@ -227,11 +228,11 @@ describe("backend requests under hostile reply bytes", () => {
   const REQUESTS: ReadonlyArray<{ name: string; run: () => Promise<unknown> }> = [
     { name: "login", run: () => AuthApi.login("andi", "rahasia") },
     { name: "permissions", run: () => AuthApi.fetchUserPermissions("andi") },
-    { name: "stock report", run: () => StockApi.fetchLaporan() },
-    { name: "motor issues", run: () => PanelApi.fetchPanelIssue({ lokasi: "A" }) },
-    { name: "checklist", run: () => PanelApi.fetchChecklistMotor() },
-    { name: "GA reports", run: () => GaApi.fetchLaporan() },
-    { name: "GA warnings", run: () => GaApi.fetchPeringatan() },
+    { name: "stock report", run: () => loadAsScreens(StockApi.laporanReply) },
+    { name: "motor issues", run: () => loadAsScreens(PanelApi.issueReply({ lokasi: "A" })) },
+    { name: "checklist", run: () => loadAsScreens(PanelApi.checklistReply()) },
+    { name: "GA reports", run: () => loadAsScreens(GaApi.laporanReply) },
+    { name: "GA warnings", run: () => loadAsScreens(GaApi.peringatanReply) },
     { name: "version", run: () => AppVersionApi.fetchRemote() },
   ];
 

@@ -12,6 +12,7 @@ import { WifiApMap } from "../services/wifi_ap_map";
 import { installFakeServices } from "./fake_services";
 import { MemoryPreferences } from "./fakes";
 import { type RecordedRequest, startTestServer, type TestServer } from "./http_test_server";
+import { loadAsScreens } from "./loopback_backend";
 
 // Backends that echo everything they were sent must not make the log carry a secret.
 
@@ -92,11 +93,11 @@ describe("secrets in the log", () => {
     status = answer;
     await asScreens("Login", () => AuthApi.login("andi", PASSWORD));
     await asScreens("Sync user permissions", () => AuthApi.fetchUserPermissions("andi"));
-    await asScreens("Stok", () => StockApi.fetchLaporan());
-    await asScreens("Peringatan stok", () => StockApi.fetchPeringatan());
-    await asScreens("Issue motor", () => PanelApi.fetchPanelIssue({ lokasi: "A" }));
-    await asScreens("Checklist", () => PanelApi.fetchChecklistMotor());
-    await asScreens("GA", () => GaApi.fetchLaporan());
+    await asScreens("Stok", () => loadAsScreens(StockApi.laporanReply));
+    await asScreens("Peringatan stok", () => loadAsScreens(StockApi.peringatanReply));
+    await asScreens("Issue motor", () => loadAsScreens(PanelApi.issueReply({ lokasi: "A" })));
+    await asScreens("Checklist", () => loadAsScreens(PanelApi.checklistReply()));
+    await asScreens("GA", () => loadAsScreens(GaApi.laporanReply));
     await FcmService.instance.syncUserBinding();
     await LocationService.reportCheckIn(() => FcmService.instance.deviceToken);
     await WifiApMap.fetchFromApi({ force: true });

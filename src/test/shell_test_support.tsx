@@ -1,11 +1,11 @@
 import { ThemeProvider } from "@mui/material";
 import { configure, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { ROOT_PAGES } from "../app_pages";
 import { overrideConfig } from "../config";
-import { AppPagesProvider } from "../hooks/app_pages";
 import { NavigatorProvider } from "../hooks/navigator";
+import { AppPagesProvider } from "../hooks/use_app_pages";
 import { installPlatform, type UrlLauncher } from "../platform";
+import { ROOT_PAGES } from "../root_pages";
 import { AppTheme } from "../theme/app_theme";
 import { type FakeServices, installFakeServices } from "./fake_services";
 import { MemoryPreferences } from "./fakes";

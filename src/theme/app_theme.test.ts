@@ -1,33 +1,22 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
-import { AppColors, AppTheme, type SchemeRoles } from "./app_theme";
+import { AppColors, AppTheme } from "./app_theme";
 
-const brandOverrides: Partial<SchemeRoles> = {
-  primary: "#E42313",
-  onPrimary: "#FFFFFF",
-  secondary: "#5C5CA6",
-  onSecondary: "#FFFFFF",
-  error: "#EC5F78",
-  surface: "#FFFFFF",
-  onSurface: "#2B2B2B",
-  background: "#FFFFFF",
-};
+const { palette, typography } = AppTheme.light;
+
+/** WCAG 2.1 contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
 
 describe("AppTheme.light", () => {
-  const { palette, typography } = AppTheme.light;
-
-  it("uses the brand colours for the main roles", () => {
-    expect(palette.primary.main).toBe("#E42313");
-    expect(palette.primary.contrastText).toBe("#FFFFFF");
-    expect(palette.secondary.main).toBe("#5C5CA6");
-    expect(palette.secondary.contrastText).toBe("#FFFFFF");
-    expect(palette.error.main).toBe("#EC5F78");
-    expect(palette.background.default).toBe("#FFFFFF");
-    expect(palette.background.paper).toBe("#FFFFFF");
-    expect(palette.text.primary).toBe("#2B2B2B");
-    expect(palette.divider).toBe(AppColors.lineLilac);
-  });
-
   it("sets Open Sans for every text style", () => {
     for (const variant of ["body1", "body2", "h1", "h4", "h6", "subtitle1", "caption", "button"] as const) {
       expect(typography[variant].fontFamily).toMatch(/^"Open Sans"/);
@@ -35,65 +24,32 @@ describe("AppTheme.light", () => {
     expect(typography.button.textTransform).toBe("none");
   });
 
-  it("offers the scheme on the theme for screens", () => {
-    expect(AppTheme.light.scheme).toEqual(AppTheme.scheme);
-  });
-});
-
-describe("colour scheme", () => {
-  // Generated here independently from the seed, so a hand-picked tone shows up as a difference.
-  const seeded = new SchemeTonalSpot(Hct.fromInt(0xffe42313), false, 0);
-  const tone = (role: keyof SchemeRoles) => hexFromArgb(seeded[role]).toUpperCase();
-
-  it("takes the brand's own colours where the brand fixes them", () => {
-    expect(AppTheme.scheme).toMatchObject(brandOverrides);
+  it("offers every named colour through its palette, so no component needs the constants", () => {
+    const reachable = new Set<string>();
+    const collect = (value: unknown) => {
+      if (typeof value === "string") reachable.add(value.toUpperCase());
+      else if (typeof value === "object" && value !== null) Object.values(value).forEach(collect);
+    };
+    collect(palette);
+    const unreachable = Object.entries(AppColors).filter(([, value]) => !reachable.has(value.toUpperCase()));
+    expect(unreachable).toEqual([]);
   });
 
-  it("takes every other role from the tonal palette of the brand red", () => {
-    const generatedRoles = (Object.keys(AppTheme.scheme) as (keyof SchemeRoles)[]).filter(
-      (role) => !(role in brandOverrides),
-    );
-    expect(generatedRoles).toEqual(
-      expect.arrayContaining(["primaryContainer", "secondaryContainer", "tertiary", "outline"]),
-    );
-    for (const role of generatedRoles) expect([role, AppTheme.scheme[role]]).toEqual([role, tone(role)]);
-  });
-
-  it("derives the primary container from the red seed: a light tone of a red hue", () => {
-    const container = Hct.fromInt(Number.parseInt(`ff${AppTheme.scheme.primaryContainer.slice(1)}`, 16));
-    const seed = Hct.fromInt(0xffe42313);
-    expect(container.tone).toBeGreaterThan(80);
-    expect(Math.abs(container.hue - seed.hue)).toBeLessThan(15);
-  });
-});
-
-describe("AppColors", () => {
-  // The tiles' tests compare against these names, so each name is pinned to its value here.
+  // Normal-size text needs 4.5:1 against what it stands on (WCAG 2.1 AA).
   it.each([
-    ["brandRed", "#E42313"],
-    ["violet", "#5C5CA6"],
-    ["errorPink", "#EC5F78"],
-    ["textGrey", "#2B2B2B"],
-    ["lineLilac", "#E8E4F2"],
-    ["mutedViolet", "#9B9AC0"],
-    ["white", "#FFFFFF"],
-    ["warning", "#E42313"],
-    ["issueOpen", "#F39562"],
-    ["issueOther", "#198754"],
-    ["chipBackground", "#F4F3FA"],
-    ["chipWarningBackground", "#FFF0F3"],
-    ["motorPhotoPlaceholder", "#F0F0F5"],
-    ["gaPhotoPlaceholder", "#F0F0F0"],
-    ["signalStrong", "#2E7D32"],
-    ["signalMedium", "#B45309"],
-    ["signalWeak", "#D32F2F"],
-    ["connectedNetworkBackground", "#EEF8EF"],
-    ["connectedBadgeBackground", "#DDF2E0"],
-    ["connectedBadgeText", "#1E6B24"],
-    ["consoleBackground", "#141414"],
-    ["consoleText", "#E6E6E6"],
-    ["consoleMuted", "#9E9E9E"],
-  ] as const)("%s is %s", (name, value) => {
-    expect(AppColors[name]).toBe(value);
+    ["body text on a card", palette.text.primary, palette.background.paper],
+    ["secondary text on a card", palette.text.secondary, palette.background.paper],
+    ["a title bar's text on red", palette.primary.contrastText, palette.primary.main],
+    ["violet labels on a card", palette.secondary.main, palette.background.paper],
+    ["violet chip text on its chip", palette.secondary.main, palette.app.chipBackground],
+    ["warnings on a card", palette.warning.main, palette.background.paper],
+    ["the Connected badge", palette.app.connectedBadgeText, palette.app.connectedBadgeBackground],
+    ["console text", palette.app.consoleText, palette.app.consoleBackground],
+    ["console notices", palette.app.consoleMuted, palette.app.consoleBackground],
+    ["a strong signal's level", palette.app.signalStrong, palette.background.paper],
+    ["a medium signal's level", palette.app.signalMedium, palette.background.paper],
+    ["a weak signal's level", palette.app.signalWeak, palette.background.paper],
+  ])("%s stays readable", (_, text, background) => {
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,10 +1,10 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import { M3_TONES } from "./m3_tones";
 
 /** Android's and Material's least size for something a finger taps, in CSS pixels. */
 export const TAP_TARGET = { width: 48, height: 48 } as const;
 
-// Named colours of the app. A colour with a meaning has one name here.
+// Named colours of the app. A colour with a meaning has one name here; components read them
+// through the theme's palette (below), never from here.
 export const AppColors = {
   brandRed: "#E42313",
   /** The brand red under a pressed finger, where a button shows no ripple. */
@@ -12,6 +12,8 @@ export const AppColors = {
   violet: "#5C5CA6",
   errorPink: "#EC5F78",
   textGrey: "#2B2B2B",
+  /** Secondary text: a dimmer grey, still above 4.5:1 on white. */
+  textSecondary: "#534341",
   lineLilac: "#E8E4F2",
   mutedViolet: "#9B9AC0",
   white: "#FFFFFF",
@@ -41,95 +43,95 @@ export const AppColors = {
   consoleMuted: "#9E9E9E",
 } as const;
 
-/** The Material 3 colour roles the app uses, as CSS hex colours. */
-export interface SchemeRoles {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  surface: string;
-  onSurface: string;
-  surfaceVariant: string;
-  onSurfaceVariant: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  outline: string;
-  outlineVariant: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-  inversePrimary: string;
-  background: string;
-  onBackground: string;
-}
+/** The app's own colours beside MUI's roles: sx reads them as "app.<name>", code as palette.app. */
+export type AppPalette = Pick<
+  typeof AppColors,
+  | "mutedViolet"
+  | "issueOpen"
+  | "issueOther"
+  | "chipBackground"
+  | "chipWarningBackground"
+  | "motorPhotoPlaceholder"
+  | "gaPhotoPlaceholder"
+  | "photoViewerBackground"
+  | "photoViewerBrokenIcon"
+  | "signalStrong"
+  | "signalMedium"
+  | "signalWeak"
+  | "connectedNetworkBackground"
+  | "connectedBadgeBackground"
+  | "connectedBadgeText"
+  | "consoleBackground"
+  | "consoleText"
+  | "consoleMuted"
+>;
 
 declare module "@mui/material/styles" {
-  interface Theme {
-    scheme: SchemeRoles;
+  interface Palette {
+    app: AppPalette;
   }
-  interface ThemeOptions {
-    scheme?: SchemeRoles;
+  interface PaletteOptions {
+    app?: AppPalette;
   }
 }
 
-// The tonal palette of the brand red gives every role (generated once, see m3_tones.ts); the
-// brand fixes a few of them.
-const roles: SchemeRoles = {
-  ...M3_TONES,
-  primary: AppColors.brandRed,
-  onPrimary: AppColors.white,
-  secondary: AppColors.violet,
-  onSecondary: AppColors.white,
-  error: AppColors.errorPink,
-  surface: AppColors.white,
-  onSurface: AppColors.textGrey,
-  background: AppColors.white,
+const APP_PALETTE: AppPalette = {
+  mutedViolet: AppColors.mutedViolet,
+  issueOpen: AppColors.issueOpen,
+  issueOther: AppColors.issueOther,
+  chipBackground: AppColors.chipBackground,
+  chipWarningBackground: AppColors.chipWarningBackground,
+  motorPhotoPlaceholder: AppColors.motorPhotoPlaceholder,
+  gaPhotoPlaceholder: AppColors.gaPhotoPlaceholder,
+  photoViewerBackground: AppColors.photoViewerBackground,
+  photoViewerBrokenIcon: AppColors.photoViewerBrokenIcon,
+  signalStrong: AppColors.signalStrong,
+  signalMedium: AppColors.signalMedium,
+  signalWeak: AppColors.signalWeak,
+  connectedNetworkBackground: AppColors.connectedNetworkBackground,
+  connectedBadgeBackground: AppColors.connectedBadgeBackground,
+  connectedBadgeText: AppColors.connectedBadgeText,
+  consoleBackground: AppColors.consoleBackground,
+  consoleText: AppColors.consoleText,
+  consoleMuted: AppColors.consoleMuted,
 };
 
 const FONT_FAMILY = '"Open Sans", system-ui, sans-serif';
 const SEMI_BOLD = 600;
 
-const light: Theme = createTheme({
-  scheme: roles,
+const palette = createTheme({
   palette: {
     mode: "light",
-    primary: { main: roles.primary, contrastText: roles.onPrimary },
-    secondary: { main: roles.secondary, contrastText: roles.onSecondary },
-    error: { main: roles.error, contrastText: roles.onError },
-    background: { default: roles.background, paper: roles.surface },
+    primary: { main: AppColors.brandRed, dark: AppColors.brandRedPressed, contrastText: AppColors.white },
+    secondary: { main: AppColors.violet, contrastText: AppColors.white },
+    error: { main: AppColors.errorPink, contrastText: AppColors.white },
+    warning: { main: AppColors.warning, contrastText: AppColors.white },
+    common: { black: "#000000", white: AppColors.white },
+    background: { default: AppColors.white, paper: AppColors.white },
     // Text inherits this colour, so surfaces show text grey while red bars keep their white.
-    text: { primary: roles.onSurface, secondary: roles.onSurfaceVariant },
+    text: { primary: AppColors.textGrey, secondary: AppColors.textSecondary },
     divider: AppColors.lineLilac,
+    app: APP_PALETTE,
   },
+}).palette;
+
+const light: Theme = createTheme({
+  palette,
   typography: {
     fontFamily: FONT_FAMILY,
     button: { fontWeight: SEMI_BOLD, textTransform: "none" },
   },
   components: {
     MuiCssBaseline: {
-      styleOverrides: { body: { backgroundColor: roles.background, color: roles.onSurface } },
+      styleOverrides: { body: { backgroundColor: palette.background.default, color: palette.text.primary } },
     },
     MuiCard: {
       defaultProps: { elevation: 0, variant: "outlined" },
       styleOverrides: {
         root: {
-          backgroundColor: AppColors.white,
+          backgroundColor: palette.background.paper,
           borderRadius: 14,
-          border: `1px solid ${AppColors.lineLilac}`,
+          border: `1px solid ${palette.divider}`,
           boxShadow: "none",
         },
       },
@@ -137,7 +139,7 @@ const light: Theme = createTheme({
     MuiAppBar: {
       defaultProps: { elevation: 0, color: "primary" },
       styleOverrides: {
-        root: { backgroundColor: AppColors.brandRed, color: AppColors.white, boxShadow: "none" },
+        root: { backgroundColor: palette.primary.main, color: palette.primary.contrastText, boxShadow: "none" },
       },
     },
     MuiButton: {
@@ -145,13 +147,13 @@ const light: Theme = createTheme({
       styleOverrides: {
         root: { fontWeight: SEMI_BOLD, textTransform: "none" },
         contained: {
-          backgroundColor: AppColors.brandRed,
-          color: AppColors.white,
+          backgroundColor: palette.primary.main,
+          color: palette.primary.contrastText,
           boxShadow: "none",
         },
         outlined: {
-          color: AppColors.violet,
-          border: `1px solid ${AppColors.violet}`,
+          color: palette.secondary.main,
+          border: `1px solid ${palette.secondary.main}`,
         },
       },
     },
@@ -161,52 +163,54 @@ const light: Theme = createTheme({
     MuiOutlinedInput: {
       styleOverrides: {
         root: {
-          backgroundColor: AppColors.white,
+          backgroundColor: palette.background.paper,
           borderRadius: 12,
-          "& .MuiOutlinedInput-notchedOutline": { borderColor: AppColors.lineLilac, borderWidth: 1 },
+          "& .MuiOutlinedInput-notchedOutline": { borderColor: palette.divider, borderWidth: 1 },
           "&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline": {
-            borderColor: AppColors.lineLilac,
+            borderColor: palette.divider,
           },
-          "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: AppColors.violet, borderWidth: 2 },
-          "&.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: AppColors.errorPink },
+          "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: palette.secondary.main, borderWidth: 2 },
+          "&.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: palette.error.main },
         },
       },
     },
     MuiInputLabel: {
       styleOverrides: {
         root: {
-          color: AppColors.violet,
-          "&.Mui-focused": { color: AppColors.violet },
-          "&.Mui-error": { color: AppColors.errorPink },
+          color: palette.secondary.main,
+          "&.Mui-focused": { color: palette.secondary.main },
+          "&.Mui-error": { color: palette.error.main },
         },
       },
     },
     MuiInputAdornment: {
-      styleOverrides: { root: { color: AppColors.violet, "& .MuiSvgIcon-root": { color: AppColors.violet } } },
+      styleOverrides: {
+        root: { color: palette.secondary.main, "& .MuiSvgIcon-root": { color: palette.secondary.main } },
+      },
     },
     MuiBottomNavigation: {
       // The bar hands its own showLabels to every action, so labels are switched on here.
       defaultProps: { showLabels: true },
-      styleOverrides: { root: { backgroundColor: AppColors.white, boxShadow: "none" } },
+      styleOverrides: { root: { backgroundColor: palette.background.paper, boxShadow: "none" } },
     },
     MuiBottomNavigationAction: {
       defaultProps: { showLabel: true },
       styleOverrides: {
-        root: { color: AppColors.mutedViolet, "&.Mui-selected": { color: AppColors.violet } },
+        root: { color: palette.app.mutedViolet, "&.Mui-selected": { color: palette.secondary.main } },
         // The label's font-size animation relays the whole page out on every frame of a tab switch.
         label: { transition: "none" },
       },
     },
     MuiCircularProgress: {
       defaultProps: { color: "primary" },
-      styleOverrides: { root: { color: AppColors.brandRed } },
+      styleOverrides: { root: { color: palette.primary.main } },
     },
     MuiLinearProgress: {
       defaultProps: { color: "primary" },
-      styleOverrides: { bar: { backgroundColor: AppColors.brandRed } },
+      styleOverrides: { bar: { backgroundColor: palette.primary.main } },
     },
     MuiDivider: {
-      styleOverrides: { root: { borderColor: AppColors.lineLilac } },
+      styleOverrides: { root: { borderColor: palette.divider } },
       variants: [
         { props: { orientation: "horizontal" }, style: { borderBottomWidth: 1 } },
         { props: { orientation: "vertical" }, style: { borderRightWidth: 1 } },
@@ -215,8 +219,4 @@ const light: Theme = createTheme({
   },
 });
 
-export const AppTheme = {
-  light,
-  /** The colour roles in use: the generated ones with the brand's overrides. */
-  scheme: roles,
-} as const;
+export const AppTheme = { light } as const;

@@ -2,23 +2,22 @@ import ExpandLess from "@mui/icons-material/ExpandLess";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
-import type { AppStrings } from "../services/app_locale";
+import { useStrings } from "../hooks/use_strings";
 import { TAP_TARGET } from "../theme/app_theme";
 
 /** A card with a heading that folds its content away; folded content is not drawn at all. */
 export function Section({
-  t,
   title,
   actions,
   children,
   initiallyOpen = true,
 }: {
-  t: AppStrings;
   title: string;
   actions?: ReactNode;
   children: ReactNode;
   initiallyOpen?: boolean;
 }) {
+  const t = useStrings();
   const [open, setOpen] = useState(initiallyOpen);
   const toggle = open ? t.hideSection : t.showSection;
   return (

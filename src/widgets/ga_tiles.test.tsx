@@ -6,8 +6,10 @@ import type { JsonObject } from "../core/json";
 import { NavigatorProvider } from "../hooks/navigator";
 import { GaAreaItem, GaCleaningItem } from "../models/ga_models";
 import { AppLocale } from "../services/app_locale";
-import { AppColors, AppTheme } from "../theme/app_theme";
+import { AppTheme } from "../theme/app_theme";
 import { GaCleaningTile, GaUnfinishedSection } from "./ga_tiles";
+
+const { palette } = AppTheme.light;
 
 const t = AppLocale.instance.t;
 
@@ -41,7 +43,7 @@ describe("GaCleaningTile", () => {
   ])("shows the area in upper case and the line $line", ({ pic, line }) => {
     show(<GaCleaningTile item={report({ pic_petugas: pic })} onOpen={() => undefined} />);
     expect(screen.getByText("TOILET LT. 2")).toBeInTheDocument();
-    expect(getComputedStyle(screen.getByText(line)).color).toBe(rgb(AppColors.violet));
+    expect(getComputedStyle(screen.getByText(line)).color).toBe(rgb(palette.secondary.main));
   });
 
   it("has no photo strip without photos", () => {
@@ -87,7 +89,7 @@ describe("GaUnfinishedSection", () => {
   it("shows only its title and the empty text for an empty list", () => {
     const { container } = show(<GaUnfinishedSection title="Hari ini" items={[]} emptyText="Semua area selesai" />);
     expect(screen.getByRole("heading").textContent).toBe("Hari ini");
-    expect(getComputedStyle(screen.getByText("Semua area selesai")).color).toBe(rgb(AppColors.violet));
+    expect(getComputedStyle(screen.getByText("Semua area selesai")).color).toBe(rgb(palette.secondary.main));
     expect(screen.queryByText(t.unfinished)).toBeNull();
     expect(container.querySelectorAll(".MuiCard-root")).toHaveLength(0);
   });
@@ -102,8 +104,8 @@ describe("GaUnfinishedSection", () => {
       "Lobby",
     ]);
     for (const card of cards) {
-      expect(getComputedStyle(within(card).getByTestId("PlaceIcon")).color).toBe(rgb(AppColors.warning));
-      expect(getComputedStyle(within(card).getByText(t.unfinished)).color).toBe(rgb(AppColors.warning));
+      expect(getComputedStyle(within(card).getByTestId("PlaceIcon")).color).toBe(rgb(palette.warning.main));
+      expect(getComputedStyle(within(card).getByText(t.unfinished)).color).toBe(rgb(palette.warning.main));
     }
     expect(screen.queryByText("-")).toBeNull();
   });

@@ -4,7 +4,6 @@ import { alpha } from "@mui/material/styles";
 import { memo } from "react";
 import { useStrings } from "../hooks/use_strings";
 import type { GaAreaItem, GaCleaningItem } from "../models/ga_models";
-import { AppColors } from "../theme/app_theme";
 import { BrokenPhoto, PhotoImage } from "./photo_image";
 
 interface GaCleaningTileProps {
@@ -28,10 +27,10 @@ export const GaCleaningTile = memo(function GaCleaningTile({ item, onOpen }: GaC
           gap: 0.75,
         }}
       >
-        <Typography sx={{ fontSize: 16, fontWeight: 700, color: AppColors.textGrey }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, color: "text.primary" }}>
           {item.namaLokasi.toUpperCase()}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.violet }}>
+        <Typography sx={{ fontSize: 12, color: "secondary.main" }}>
           {`${t.waktuEntry}: ${item.timeLabel} · ${t.pic}: ${pic}`}
         </Typography>
         {item.fotoUrls.length > 0 && (
@@ -49,7 +48,7 @@ export const GaCleaningTile = memo(function GaCleaningTile({ item, onOpen }: GaC
                   url={url}
                   alt={`${t.foto} ${index + 1}`}
                   lazy
-                  brokenView={<BrokenPhoto background={AppColors.gaPhotoPlaceholder} />}
+                  brokenView={<BrokenPhoto background="app.gaPhotoPlaceholder" />}
                 />
               </Box>
             ))}
@@ -70,18 +69,18 @@ export function GaUnfinishedSection({ title, items, emptyText }: GaUnfinishedSec
   const t = useStrings();
   return (
     <Box component="section" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, color: AppColors.textGrey }}>
+      <Typography component="h2" sx={{ fontWeight: 700, color: "text.primary" }}>
         {title}
       </Typography>
       {items.length === 0 ? (
-        <Typography sx={{ color: AppColors.violet }}>{emptyText}</Typography>
+        <Typography sx={{ color: "secondary.main" }}>{emptyText}</Typography>
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
           {items.map((area, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: area names need not be unique
             <Card key={index} sx={{ px: 2, py: 1.25, display: "flex", alignItems: "center", gap: 2 }}>
-              <Place sx={{ color: AppColors.warning }} />
-              <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: AppColors.textGrey }}>
+              <Place sx={{ color: "warning.main" }} />
+              <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: "text.primary" }}>
                 {area.namaLokasi}
               </Typography>
               <Box
@@ -92,8 +91,8 @@ export function GaUnfinishedSection({ title, items, emptyText }: GaUnfinishedSec
                   borderRadius: "8px",
                   fontSize: 12,
                   fontWeight: 700,
-                  color: AppColors.warning,
-                  bgcolor: alpha(AppColors.warning, 0.12),
+                  color: "warning.main",
+                  bgcolor: (theme) => alpha(theme.palette.warning.main, 0.12),
                 }}
               >
                 {t.unfinished}

@@ -3,7 +3,6 @@ import { Box, Button, Typography } from "@mui/material";
 import { userFacingFailure } from "../core/errors";
 import { dateText, hourMinuteText, sameLocalDay } from "../core/time_text";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 
 /** Hour and minute for a reply of today, with the date for an older one. */
 export function lastGoodTime(savedAt: number, now = Date.now()): string {
@@ -31,20 +30,20 @@ export function LastGoodBanner({ savedAt, error, onRetry }: LastGoodBannerProps)
         px: 1.5,
         py: 1,
         borderRadius: 2,
-        bgcolor: AppColors.chipWarningBackground,
+        bgcolor: "app.chipWarningBackground",
         display: "flex",
         alignItems: "center",
         gap: 1.5,
       }}
     >
-      <CloudOff sx={{ color: AppColors.warning, fontSize: 22 }} />
+      <CloudOff sx={{ color: "warning.main", fontSize: 22 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textGrey }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: "text.primary" }}>
           {t.lastGoodData(lastGoodTime(savedAt))}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.warning }}>{userFacingFailure(error, t)}</Typography>
+        <Typography sx={{ fontSize: 12, color: "warning.main" }}>{userFacingFailure(error, t)}</Typography>
       </Box>
-      <Button size="small" onClick={onRetry} sx={{ color: AppColors.violet, flexShrink: 0 }}>
+      <Button size="small" onClick={onRetry} sx={{ color: "secondary.main", flexShrink: 0 }}>
         {t.retry}
       </Button>
     </Box>

@@ -1,6 +1,5 @@
 import { Box, MenuItem, TextField, Typography } from "@mui/material";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 
 interface LokasiHeaderProps {
   /** Prefix of the field's identity; a new selection yields a freshly created field. */
@@ -30,7 +29,7 @@ export function LokasiHeader({ fieldKeyPrefix, selected, options, onSelect, coun
         defaultValue={selected ?? ALL_LOCATIONS}
         onChange={(event) => onSelect(event.target.value === ALL_LOCATIONS ? undefined : event.target.value)}
         slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
-        sx={{ bgcolor: AppColors.white }}
+        sx={{ bgcolor: "common.white" }}
       >
         <MenuItem value={ALL_LOCATIONS}>{t.allLocations}</MenuItem>
         {names.map((name) => (
@@ -40,7 +39,7 @@ export function LokasiHeader({ fieldKeyPrefix, selected, options, onSelect, coun
           </MenuItem>
         ))}
       </TextField>
-      <Typography sx={{ mt: "10px", fontSize: 12, color: AppColors.violet }}>{countLine}</Typography>
+      <Typography sx={{ mt: "10px", fontSize: 12, color: "secondary.main" }}>{countLine}</Typography>
     </Box>
   );
 }

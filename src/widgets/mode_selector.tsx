@@ -5,7 +5,6 @@ import { ToggleButton, ToggleButtonGroup } from "@mui/material";
 import type { ReactNode } from "react";
 import { useStrings } from "../hooks/use_strings";
 import type { ReportMode } from "../models/report_mode";
-import { AppColors } from "../theme/app_theme";
 
 // The segmented single-choice selector of a report tab's modes; hidden with fewer than two.
 
@@ -51,11 +50,11 @@ export function ModeSelector({ mode, onSelect, showStock, showElectrical, showGa
             py: 0.5,
             textTransform: "none",
             fontWeight: 600,
-            color: AppColors.violet,
-            bgcolor: AppColors.white,
-            borderColor: AppColors.violet,
-            "&:hover": { bgcolor: AppColors.lineLilac },
-            "&.Mui-selected, &.Mui-selected:hover": { bgcolor: AppColors.violet, color: AppColors.white },
+            color: "secondary.main",
+            bgcolor: "common.white",
+            borderColor: "secondary.main",
+            "&:hover": { bgcolor: "divider" },
+            "&.Mui-selected, &.Mui-selected:hover": { bgcolor: "secondary.main", color: "common.white" },
           }}
         >
           {segment.icon}

@@ -6,8 +6,10 @@ import { overrideConfig } from "../config";
 import type { JsonObject } from "../core/json";
 import { PanelChecklistItem, PanelIssueItem } from "../models/panel_models";
 import { AppLocale } from "../services/app_locale";
-import { AppColors, AppTheme } from "../theme/app_theme";
+import { AppTheme } from "../theme/app_theme";
 import { ChecklistTile, checklistTileHeight, formatFixed, IssueTile, issueTileHeight, MetricChip } from "./motor_tiles";
+
+const { palette } = AppTheme.light;
 
 const t = AppLocale.instance.t;
 
@@ -32,7 +34,7 @@ function paragraphs(container: HTMLElement, text: string): HTMLElement[] {
 
 function looksWarning(element: HTMLElement): boolean {
   const style = getComputedStyle(element);
-  return style.color === rgb(AppColors.warning) && style.fontWeight === "700";
+  return style.color === rgb(palette.warning.main) && style.fontWeight === "700";
 }
 
 describe("formatFixed", () => {
@@ -67,8 +69,8 @@ describe("formatFixed", () => {
 
 describe("MetricChip", () => {
   it.each([
-    { warning: false, color: AppColors.violet, weight: "500", background: AppColors.chipBackground },
-    { warning: true, color: AppColors.warning, weight: "700", background: AppColors.chipWarningBackground },
+    { warning: false, color: palette.secondary.main, weight: "500", background: palette.app.chipBackground },
+    { warning: true, color: palette.warning.main, weight: "700", background: palette.app.chipWarningBackground },
   ])("warning $warning uses its look", ({ warning, color, weight, background }) => {
     show(<MetricChip label="Temp DE" value="72" warning={warning} />);
     const style = getComputedStyle(screen.getByText("Temp DE: 72"));
@@ -140,9 +142,9 @@ describe("IssueTile", () => {
   });
 
   it.each([
-    { status: "OPEN", color: AppColors.issueOpen },
-    { status: "open", color: AppColors.issueOther },
-    { status: "CLOSED", color: AppColors.issueOther },
+    { status: "OPEN", color: palette.app.issueOpen },
+    { status: "open", color: palette.app.issueOther },
+    { status: "CLOSED", color: palette.app.issueOther },
   ])("badge $status is drawn in its colour", ({ status, color }) => {
     show(<IssueTile item={issue({ status_issue: status })} />);
     expect(getComputedStyle(screen.getByText(status)).color).toBe(rgb(color));
@@ -263,14 +265,14 @@ describe("ChecklistTile", () => {
 
   it("is violet without a warning triangle when the row has no warning", () => {
     show(<ChecklistTile item={checklist({ temp_de: 70 })} />);
-    expect(getComputedStyle(title()).color).toBe(rgb(AppColors.violet));
+    expect(getComputedStyle(title()).color).toBe(rgb(palette.secondary.main));
     expect(screen.queryByTestId("WarningIcon")).toBeNull();
     expect(warningChips()).toEqual([]);
   });
 
   it("turns red with a triangle when only the current is over; only A/std is red", () => {
     show(<ChecklistTile item={checklist({ load_a: 16.2, motor_a: 15 })} />);
-    expect(getComputedStyle(title()).color).toBe(rgb(AppColors.warning));
+    expect(getComputedStyle(title()).color).toBe(rgb(palette.warning.main));
     expect(screen.getByTestId("WarningIcon")).toBeInTheDocument();
     expect(warningChips()).toEqual(["A/std"]);
     expect(chip("A/std").textContent).toBe("A/std: 16.2 / 15.0");
@@ -278,7 +280,7 @@ describe("ChecklistTile", () => {
 
   it("keeps a stopped motor's title violet while its hot chip stays red", () => {
     show(<ChecklistTile item={checklist({ vis_run: "OFF", vis_stop: "OK", temp_body: 95 })} />);
-    expect(getComputedStyle(title()).color).toBe(rgb(AppColors.violet));
+    expect(getComputedStyle(title()).color).toBe(rgb(palette.secondary.main));
     expect(screen.queryByTestId("WarningIcon")).toBeNull();
     expect(warningChips()).toEqual(["Temp BODY"]);
   });

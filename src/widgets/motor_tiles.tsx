@@ -3,8 +3,12 @@ import { Box, ButtonBase, CircularProgress } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { type CSSProperties, memo } from "react";
 import { useStrings } from "../hooks/use_strings";
-import { isOverRatedCurrent, type PanelChecklistItem, type PanelIssueItem } from "../models/panel_models";
-import { AppColors } from "../theme/app_theme";
+import {
+  isOverRatedCurrent,
+  type PanelChecklistItem,
+  type PanelIssueItem,
+  type ReadingWarnings,
+} from "../models/panel_models";
 import { BrokenPhoto, PhotoImage } from "./photo_image";
 import { usePhotoViewer } from "./photo_viewer";
 import { outlinedCardStyle, stylesOfTheme } from "./row_styles";
@@ -46,22 +50,27 @@ const motorTileStyles = stylesOfTheme((theme) => {
     borderRadius: 6,
     fontSize: 12,
     lineHeight: 1.3,
-    color: AppColors.violet,
+    color: theme.palette.secondary.main,
     fontWeight: 500,
-    backgroundColor: AppColors.chipBackground,
+    backgroundColor: theme.palette.app.chipBackground,
   };
   const tagName: CSSProperties = { margin: 0, fontSize: 16, fontWeight: 700 };
   return {
     chip,
     warningChip: {
       ...chip,
-      color: AppColors.warning,
+      color: theme.palette.warning.main,
       fontWeight: 700,
-      backgroundColor: AppColors.chipWarningBackground,
+      backgroundColor: theme.palette.app.chipWarningBackground,
     } satisfies CSSProperties,
     chips: { display: "flex", flexWrap: "wrap", columnGap: 8, rowGap: 6 } satisfies CSSProperties,
-    infoLine: { margin: 0, fontSize: 12, color: AppColors.violet } satisfies CSSProperties,
-    note: { margin: 0, fontSize: 13, color: AppColors.textGrey, whiteSpace: "pre-wrap" } satisfies CSSProperties,
+    infoLine: { margin: 0, fontSize: 12, color: theme.palette.secondary.main } satisfies CSSProperties,
+    note: {
+      margin: 0,
+      fontSize: 13,
+      color: theme.palette.text.primary,
+      whiteSpace: "pre-wrap",
+    } satisfies CSSProperties,
     card: {
       ...outlinedCardStyle(theme),
       marginBottom: 10,
@@ -71,44 +80,44 @@ const motorTileStyles = stylesOfTheme((theme) => {
       gap: theme.spacing(1),
     } satisfies CSSProperties,
     issueHead: { display: "flex", alignItems: "center", gap: theme.spacing(1) } satisfies CSSProperties,
-    issueTagName: { ...tagName, flex: 1, minWidth: 0, color: AppColors.textGrey } satisfies CSSProperties,
+    issueTagName: { ...tagName, flex: 1, minWidth: 0, color: theme.palette.text.primary } satisfies CSSProperties,
     status: {
       padding: `${theme.spacing(0.25)} ${theme.spacing(1)}`,
       borderRadius: 8,
       fontSize: 12,
       fontWeight: 700,
     } satisfies CSSProperties,
-    openStatus: { color: AppColors.issueOpen, backgroundColor: alpha(AppColors.issueOpen, 0.15) },
-    otherStatus: { color: AppColors.issueOther, backgroundColor: alpha(AppColors.issueOther, 0.15) },
+    openStatus: { color: theme.palette.app.issueOpen, backgroundColor: alpha(theme.palette.app.issueOpen, 0.15) },
+    otherStatus: { color: theme.palette.app.issueOther, backgroundColor: alpha(theme.palette.app.issueOther, 0.15) },
     checklistHead: { display: "flex", alignItems: "center", gap: theme.spacing(0.5) } satisfies CSSProperties,
-    checklistTagName: { ...tagName, color: AppColors.violet } satisfies CSSProperties,
-    warningTagName: { ...tagName, color: AppColors.warning } satisfies CSSProperties,
+    checklistTagName: { ...tagName, color: theme.palette.secondary.main } satisfies CSSProperties,
+    warningTagName: { ...tagName, color: theme.palette.warning.main } satisfies CSSProperties,
   };
 });
 
 type MotorTileStyles = ReturnType<typeof motorTileStyles>;
 
-const warningIconSx = { fontSize: 20, color: AppColors.warning } as const;
+const warningIconSx = { fontSize: 20, color: "warning.main" } as const;
 
 export const MetricChip = memo(function MetricChip({ label, value, warning }: MetricChipProps) {
   const styles = motorTileStyles(useTheme());
   return <span style={warning ? styles.warningChip : styles.chip}>{`${label}: ${value}`}</span>;
 });
 
-interface ChipWarnings {
-  tempDe: boolean;
-  tempBody: boolean;
-  tempNde: boolean;
-  vibDe: boolean;
-  vibNde: boolean;
-}
-
 type Readings = Pick<
   PanelIssueItem,
   "tempDe" | "tempBody" | "tempNde" | "vibDe" | "vibNde" | "loadA" | "motorA" | "motorKw"
 >;
 
-function MetricChips({ item, warnings, styles }: { item: Readings; warnings: ChipWarnings; styles: MotorTileStyles }) {
+function MetricChips({
+  item,
+  warnings,
+  styles,
+}: {
+  item: Readings;
+  warnings: ReadingWarnings;
+  styles: MotorTileStyles;
+}) {
   return (
     <div style={styles.chips}>
       <MetricChip label="Temp DE" value={formatFixed(item.tempDe, 0)} warning={warnings.tempDe} />
@@ -154,7 +163,7 @@ function observeSpinner(element: HTMLElement): () => void {
 const photoLoadingSx = {
   width: "100%",
   height: "100%",
-  bgcolor: AppColors.motorPhotoPlaceholder,
+  bgcolor: "app.motorPhotoPlaceholder",
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
@@ -178,7 +187,7 @@ function IssuePhoto({ url, onTap }: { url: string; onTap: () => void }) {
             <CircularProgress aria-label={t.loading} size={24} thickness={(2 * 44) / 24} />
           </Box>
         }
-        brokenView={<BrokenPhoto background={AppColors.motorPhotoPlaceholder} />}
+        brokenView={<BrokenPhoto background="app.motorPhotoPlaceholder" />}
       />
     </ButtonBase>
   );
@@ -218,17 +227,7 @@ export const IssueTile = memo(function IssueTile({ item }: { item: PanelIssueIte
         </span>
       </div>
       <InfoLine item={item} styles={styles} />
-      <MetricChips
-        item={item}
-        styles={styles}
-        warnings={{
-          tempDe: item.tempDeHigh,
-          tempBody: item.tempBodyHigh,
-          tempNde: item.tempNdeHigh,
-          vibDe: item.vibDeHigh,
-          vibNde: item.vibNdeHigh,
-        }}
-      />
+      <MetricChips item={item} styles={styles} warnings={item.readingWarnings} />
       {item.catatan !== "" && <Note text={item.catatan} styles={styles} />}
       {fotoUrl !== "" && <IssuePhoto url={fotoUrl} onTap={() => showFoto(fotoUrl)} />}
       {viewer}
@@ -246,17 +245,7 @@ export const ChecklistTile = memo(function ChecklistTile({ item }: { item: Panel
         {warning && <Warning sx={warningIconSx} />}
       </div>
       <InfoLine item={item} styles={styles} />
-      <MetricChips
-        item={item}
-        styles={styles}
-        warnings={{
-          tempDe: item.hasTempDeWarning,
-          tempBody: item.hasTempBodyWarning,
-          tempNde: item.hasTempNdeWarning,
-          vibDe: item.hasVibDeWarning,
-          vibNde: item.hasVibNdeWarning,
-        }}
-      />
+      <MetricChips item={item} styles={styles} warnings={item.readingWarnings} />
       {showsNote(item.catatan) && <Note text={item.catatan} styles={styles} />}
     </div>
   );

@@ -1,7 +1,6 @@
 import Lock from "@mui/icons-material/Lock";
 import { Box, Typography } from "@mui/material";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 
 export function NoAccessView() {
   const t = useStrings();
@@ -18,11 +17,11 @@ export function NoAccessView() {
         p: 3,
       }}
     >
-      <Lock sx={{ fontSize: 48, color: AppColors.violet }} />
-      <Typography sx={{ fontSize: 16, fontWeight: 600, color: AppColors.textGrey, textAlign: "center" }}>
+      <Lock sx={{ fontSize: 48, color: "secondary.main" }} />
+      <Typography sx={{ fontSize: 16, fontWeight: 600, color: "text.primary", textAlign: "center" }}>
         {t.noModuleAccess}
       </Typography>
-      <Typography sx={{ color: AppColors.violet, textAlign: "center" }}>{t.noModuleAccessHint}</Typography>
+      <Typography sx={{ color: "secondary.main", textAlign: "center" }}>{t.noModuleAccessHint}</Typography>
     </Box>
   );
 }

@@ -1,8 +1,10 @@
+import { ThemeProvider } from "@mui/material";
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { installPlatform } from "../platform";
 import { AppLocale } from "../services/app_locale";
 import { MemoryPreferences } from "../test/fakes";
+import { AppTheme } from "../theme/app_theme";
 import { OfflineInfoView } from "./offline_info_view";
 
 describe("OfflineInfoView", () => {
@@ -16,7 +18,11 @@ describe("OfflineInfoView", () => {
   );
 
   it("draws a 56-unit violet cloud and a 15-unit semi-bold hint in text grey", () => {
-    render(<OfflineInfoView />);
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <OfflineInfoView />
+      </ThemeProvider>,
+    );
     const icon = getComputedStyle(screen.getByTestId("CloudOffIcon"));
     expect([icon.fontSize, icon.color]).toEqual(["56px", "rgb(92, 92, 166)"]);
     const hint = getComputedStyle(screen.getByText(AppLocale.instance.t.offlineHint));

@@ -3,7 +3,6 @@ import Refresh from "@mui/icons-material/Refresh";
 import { Box, Button, Typography } from "@mui/material";
 import { userFacingFailure } from "../core/errors";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 
 export interface OfflineInfoViewProps {
   scrollable?: boolean;
@@ -16,21 +15,21 @@ function OfflineContent({ failure, onRetry }: Omit<OfflineInfoViewProps, "scroll
   const t = useStrings();
   return (
     <Box sx={{ px: 3, py: 6, display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <CloudOff sx={{ fontSize: 56, color: AppColors.violet }} />
+      <CloudOff sx={{ fontSize: 56, color: "secondary.main" }} />
       <Typography
         sx={{
           mt: "14px",
           fontSize: 15,
           fontWeight: 600,
           lineHeight: 1.4,
-          color: AppColors.textGrey,
+          color: "text.primary",
           textAlign: "center",
         }}
       >
         {t.offlineHint}
       </Typography>
       {failure !== undefined && (
-        <Typography sx={{ mt: 1, fontSize: 13, lineHeight: 1.4, color: AppColors.violet, textAlign: "center" }}>
+        <Typography sx={{ mt: 1, fontSize: 13, lineHeight: 1.4, color: "secondary.main", textAlign: "center" }}>
           {userFacingFailure(failure, t)}
         </Typography>
       )}
@@ -39,7 +38,7 @@ function OfflineContent({ failure, onRetry }: Omit<OfflineInfoViewProps, "scroll
           variant="outlined"
           startIcon={<Refresh />}
           onClick={onRetry}
-          sx={{ mt: 2, color: AppColors.violet, borderColor: AppColors.violet }}
+          sx={{ mt: 2, color: "secondary.main", borderColor: "secondary.main" }}
         >
           {t.retry}
         </Button>

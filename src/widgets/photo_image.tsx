@@ -1,7 +1,6 @@
 import BrokenImage from "@mui/icons-material/BrokenImage";
 import { Box } from "@mui/material";
 import { memo, type ReactNode, useState } from "react";
-import { AppColors } from "../theme/app_theme";
 
 // Photos come from addresses the backend hands out. Only http(s) addresses reach an <img>, so
 // a javascript:, data: or file: address can never be loaded or run.
@@ -78,7 +77,7 @@ export function BrokenPhoto({ background }: { background: string }) {
         justifyContent: "center",
       }}
     >
-      <BrokenImage sx={{ color: AppColors.violet }} />
+      <BrokenImage sx={{ color: "secondary.main" }} />
     </Box>
   );
 }

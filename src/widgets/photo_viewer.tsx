@@ -8,7 +8,6 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { useBackInterceptor } from "../hooks/navigator";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 import { pagerSupported } from "./mode_pager";
 import { PhotoImage } from "./photo_image";
 
@@ -23,13 +22,13 @@ interface PhotoViewerProps {
 
 const brokenView = (
   <Box sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-    <BrokenImage sx={{ fontSize: 48, color: AppColors.photoViewerBrokenIcon }} />
+    <BrokenImage sx={{ fontSize: 48, color: "app.photoViewerBrokenIcon" }} />
   </Box>
 );
 
 const loadingView = (
   <Box sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-    <CircularProgress size={36} sx={{ color: AppColors.white }} />
+    <CircularProgress size={36} sx={{ color: "common.white" }} />
   </Box>
 );
 
@@ -88,7 +87,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
       else embla.scrollNext();
     } else setShown((current) => Math.min(urls.length - 1, Math.max(0, current + step)));
   };
-  const arrowSx = { position: "absolute", top: "50%", transform: "translateY(-50%)", color: AppColors.white } as const;
+  const arrowSx = { position: "absolute", top: "50%", transform: "translateY(-50%)", color: "common.white" } as const;
   return (
     <Dialog
       open={open}
@@ -101,7 +100,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
             maxWidth: "none",
             maxHeight: "none",
             borderRadius: 0,
-            bgcolor: AppColors.photoViewerBackground,
+            bgcolor: "app.photoViewerBackground",
             overflow: "hidden",
           },
         },
@@ -165,7 +164,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
                 left: 0,
                 right: 0,
                 textAlign: "center",
-                color: AppColors.white,
+                color: "common.white",
                 fontSize: 13,
               }}
             >
@@ -176,7 +175,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
         <IconButton
           aria-label={t.back}
           onClick={onClose}
-          sx={{ position: "absolute", top: 4, right: 4, color: AppColors.white }}
+          sx={{ position: "absolute", top: 4, right: 4, color: "common.white" }}
         >
           <Close />
         </IconButton>

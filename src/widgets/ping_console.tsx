@@ -3,7 +3,6 @@ import { Box, Button, Typography } from "@mui/material";
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { type ConsoleBuffer, type ConsoleSummary, type LineFormat, plainLine } from "../core/console_buffer";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 
 // The ping console. New lines are appended to the DOM without touching the old ones, so a
 // reply costs the same deep into a run of hours as at its start.
@@ -123,7 +122,7 @@ export function PingConsole({
         position: "relative",
         height: 320,
         borderRadius: "12px",
-        bgcolor: AppColors.consoleBackground,
+        bgcolor: "app.consoleBackground",
         overflow: "hidden",
       }}
     >
@@ -147,10 +146,10 @@ export function PingConsole({
           fontFamily: "ui-monospace, 'DejaVu Sans Mono', 'Roboto Mono', monospace",
           fontSize: compact ? 11.5 : 12.5,
           lineHeight: 1.45,
-          color: AppColors.consoleText,
+          color: "app.consoleText",
         }}
       >
-        <Box ref={droppedNotice} sx={{ color: AppColors.consoleMuted, fontStyle: "italic", display: "none" }} />
+        <Box ref={droppedNotice} sx={{ color: "app.consoleMuted", fontStyle: "italic", display: "none" }} />
         <Box
           ref={lineBox}
           data-testid="ping-console-lines"
@@ -183,7 +182,7 @@ export function PingConsole({
             justifyContent: "center",
             textAlign: "center",
             px: 3,
-            color: AppColors.consoleMuted,
+            color: "app.consoleMuted",
             fontSize: 13,
           }}
         >

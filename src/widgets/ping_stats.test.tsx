@@ -3,8 +3,18 @@ import { describe, expect, it } from "vitest";
 import { ConsoleBuffer } from "../core/console_buffer";
 import { AppStrings } from "../services/app_locale";
 import { figuresText, PingStatistics } from "../services/ping_output";
-import { AppColors } from "../theme/app_theme";
-import { type BarCanvas, drawBars, niceTop, PingStatsStrip, RoundTripChart, roundTripChartModel } from "./ping_stats";
+import { AppTheme } from "../theme/app_theme";
+import {
+  type BarCanvas,
+  barColors,
+  drawBars,
+  niceTop,
+  PingStatsStrip,
+  RoundTripChart,
+  roundTripChartModel,
+} from "./ping_stats";
+
+const { palette } = AppTheme.light;
 
 const t = new AppStrings("id");
 const reply = (sequence: number, time: number) =>
@@ -80,13 +90,13 @@ describe("round-trip chart", () => {
     const { statistics } = feed(lines);
     const model = roundTripChartModel(statistics.recent());
     const { canvas, drawn } = recordingCanvas();
-    drawBars(canvas, model, 120, 240, 100);
+    drawBars(canvas, model, 120, 240, 100, barColors(AppTheme.light));
     expect(drawn).toHaveLength(120);
-    const lost = drawn.filter((each) => each.fill === AppColors.warning);
+    const lost = drawn.filter((each) => each.fill === palette.warning.main);
     // Slot width 2, bar width 1.44, centred: sequence 30 is the first slot of the window.
     expect(lost.map((each) => each.rect[0])).toEqual([0, 30, 60, 90].map((slot) => slot * 2 + 0.28));
     expect(lost.every((each) => each.rect[1] === 0 && each.rect[3] === 100)).toBe(true);
-    const replies = drawn.filter((each) => each.fill === AppColors.violet);
+    const replies = drawn.filter((each) => each.fill === palette.secondary.main);
     expect(replies).toHaveLength(116);
     // Sequence 31: 1.3 ms against a top of 2 ms, from the bottom.
     const first = replies[0]!.rect;
@@ -99,8 +109,8 @@ describe("round-trip chart", () => {
     const { statistics } = feed([reply(1, 0.001), reply(2, 40)]);
     const { canvas, drawn, cleared } = recordingCanvas();
     const model = roundTripChartModel(statistics.recent());
-    drawBars(canvas, model, 120, 120, 50);
-    drawBars(canvas, model, 120, 120, 50);
+    drawBars(canvas, model, 120, 120, 50, barColors(AppTheme.light));
+    drawBars(canvas, model, 120, 120, 50, barColors(AppTheme.light));
     expect(cleared()).toBe(2);
     // 40 ms against a top of 50 ms fills four fifths.
     expect(drawn.map((each) => each.rect[3])).toEqual([1, 40]);
@@ -108,7 +118,7 @@ describe("round-trip chart", () => {
 
   it("shows the top value and says so before the first reply", () => {
     const { buffer, statistics } = feed(["PING 10.0.60.1 (10.0.60.1) 56(84) bytes of data."]);
-    render(<RoundTripChart t={t} buffer={buffer} statistics={statistics} />);
+    render(<RoundTripChart buffer={buffer} statistics={statistics} />);
     expect(screen.getByText(t.pingChartEmpty).style.display).toBe("");
     expect(screen.getByTestId("ping-chart-top").textContent).toBe("1 ms");
     act(() => {
@@ -127,7 +137,7 @@ describe("round-trip chart", () => {
 describe("statistics strip", () => {
   it("shows the figures of the lines so far", () => {
     const { buffer, statistics } = feed([reply(1, 1), reply(2, 3), reply(4, 2)]);
-    render(<PingStatsStrip t={t} buffer={buffer} statistics={statistics} />);
+    render(<PingStatsStrip buffer={buffer} statistics={statistics} />);
     const strip = screen.getByTestId("ping-stats");
     const value = (label: string) => [...strip.querySelectorAll("p")].find((p) => p.textContent === label)?.nextSibling;
     expect(value(t.pingSent)?.textContent).toBe("4");

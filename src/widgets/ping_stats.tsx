@@ -1,6 +1,8 @@
 import { Box } from "@mui/material";
+import { type Theme, useTheme } from "@mui/material/styles";
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import type { ConsoleBuffer } from "../core/console_buffer";
+import { useStrings } from "../hooks/use_strings";
 import type { AppStrings } from "../services/app_locale";
 import {
   lossText,
@@ -10,7 +12,6 @@ import {
   type PingStatistics,
   roundTripText,
 } from "../services/ping_output";
-import { AppColors } from "../theme/app_theme";
 
 // The run's figures and its round-trip chart. Both are drawn again once per console frame (the
 // buffer publishes at most once per frame), never once per line.
@@ -58,7 +59,6 @@ export function roundTripChartModel(slots: readonly PingSlot[]): RoundTripChartM
 }
 
 interface PingFiguresProps {
-  t: AppStrings;
   buffer: ConsoleBuffer;
   statistics: PingStatistics;
 }
@@ -73,7 +73,7 @@ const STRIP_STYLE = {
   rowGap: 0.75,
   p: 1.25,
   borderRadius: "12px",
-  bgcolor: AppColors.chipBackground,
+  bgcolor: "app.chipBackground",
   // A fixed size, so new figures lay out this strip alone and never the page around it.
   boxSizing: "border-box",
   height: 90,
@@ -115,7 +115,8 @@ function usePublished(buffer: ConsoleBuffer, update: () => void): void {
   }, [buffer, update]);
 }
 
-function FigureValues({ t, buffer, statistics }: PingFiguresProps) {
+function FigureValues({ buffer, statistics }: PingFiguresProps) {
+  const t = useStrings();
   const values = useRef<(HTMLParagraphElement | null)[]>([]);
   const update = useCallback(() => {
     figureCells(t, statistics.figures()).forEach((cell, index) => {
@@ -171,7 +172,8 @@ const CHART_STYLE = {
     borderBottom: 1,
     borderColor: "divider",
     // The top value's line.
-    borderTop: `1px dashed ${AppColors.lineLilac}`,
+    borderTop: "1px dashed",
+    borderTopColor: "divider",
   },
   "& .chart-empty": {
     position: "absolute",
@@ -193,30 +195,49 @@ export interface BarCanvas {
   fillRect(x: number, y: number, width: number, height: number): void;
 }
 
+export interface BarColors {
+  reply: string;
+  lost: string;
+}
+
+/** The accent and the warning colour of the theme, as a canvas takes them. */
+export function barColors(theme: Theme): BarColors {
+  return { reply: theme.palette.secondary.main, lost: theme.palette.warning.main };
+}
+
 /**
  * Draws the bars into a canvas of the given size in device pixels: replies in the accent colour
  * from the bottom, lost replies over the whole height in the warning colour. A canvas, so that a
  * reply costs no style or layout work, however many bars there are.
  */
-export function drawBars(canvas: BarCanvas, model: RoundTripChartModel, slots: number, width: number, height: number) {
+export function drawBars(
+  canvas: BarCanvas,
+  model: RoundTripChartModel,
+  slots: number,
+  width: number,
+  height: number,
+  colors: BarColors,
+) {
   const slot = width / slots;
   const barWidth = Math.max(1, slot * BAR_WIDTH);
   const left = (bar: ChartBar) => (bar.sequence - model.firstSequence) * slot + (slot - barWidth) / 2;
   canvas.clearRect(0, 0, width, height);
-  canvas.fillStyle = AppColors.violet;
+  canvas.fillStyle = colors.reply;
   for (const bar of model.bars) {
     if (bar.lost) continue;
     const barHeight = Math.max(1, bar.height * height);
     canvas.fillRect(left(bar), height - barHeight, barWidth, barHeight);
   }
-  canvas.fillStyle = AppColors.warning;
+  canvas.fillStyle = colors.lost;
   for (const bar of model.bars) if (bar.lost) canvas.fillRect(left(bar), 0, barWidth, height);
 }
 
-function ChartContent({ t, buffer, statistics }: PingFiguresProps) {
+function ChartContent({ buffer, statistics }: PingFiguresProps) {
+  const t = useStrings();
   const top = useRef<HTMLSpanElement>(null);
   const empty = useRef<HTMLParagraphElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const theme = useTheme();
   const update = useCallback(() => {
     const model = roundTripChartModel(statistics.recent());
     const topText = `${Number(model.topMs.toPrecision(3))} ms`;
@@ -230,8 +251,8 @@ function ChartContent({ t, buffer, statistics }: PingFiguresProps) {
     // Unsized until its box is known (and never where nothing lays out, as in a test's DOM).
     if (!element || element.width === 0 || element.height === 0) return;
     const context = element.getContext("2d");
-    if (context) drawBars(context, model, statistics.window, element.width, element.height);
-  }, [statistics]);
+    if (context) drawBars(context, model, statistics.window, element.width, element.height, barColors(theme));
+  }, [statistics, theme]);
   usePublished(buffer, update);
   // The canvas has as many pixels as its box on this screen, so bars stay sharp.
   useLayoutEffect(() => {

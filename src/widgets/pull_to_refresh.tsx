@@ -2,7 +2,6 @@ import { Box, CircularProgress, type SxProps, type Theme } from "@mui/material";
 import { memo, type ReactNode, type Ref, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 
 /** How far the finger must pull (after damping) before letting go starts a refresh. */
 const PULL_THRESHOLD = 64;
@@ -39,13 +38,13 @@ const spinnerDiscSx = {
   width: 36,
   height: 36,
   borderRadius: "50%",
-  bgcolor: AppColors.white,
+  bgcolor: "common.white",
   boxShadow: 2,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
 } as const;
-const spinnerSx = { color: AppColors.brandRed } as const;
+const spinnerSx = { color: "primary.main" } as const;
 const contentSx = { minHeight: "100%" } as const;
 const topMarkSx = {
   position: "absolute",

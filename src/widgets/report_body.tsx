@@ -3,7 +3,6 @@ import type { ReactNode } from "react";
 import type { RequestState } from "../hooks/use_request";
 import { useStrings } from "../hooks/use_strings";
 import type { Loaded } from "../services/reply_cache";
-import { AppColors } from "../theme/app_theme";
 import { LastGoodBanner } from "./last_good_banner";
 import { OfflineInfoView } from "./offline_info_view";
 import { PullToRefresh } from "./pull_to_refresh";
@@ -47,14 +46,14 @@ export function PendingView() {
   const t = useStrings();
   return (
     <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100%", py: 5 }}>
-      <CircularProgress aria-label={t.loading} sx={{ color: AppColors.violet }} />
+      <CircularProgress aria-label={t.loading} sx={{ color: "secondary.main" }} />
     </Box>
   );
 }
 
 /** A violet line of a report list: a header, a count or an empty-list text. */
 export function ReportText({ children, size = 14, below = 0 }: { children: ReactNode; size?: number; below?: number }) {
-  return <Typography sx={{ fontSize: size, color: AppColors.violet, mb: `${below}px` }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: size, color: "secondary.main", mb: `${below}px` }}>{children}</Typography>;
 }
 
 /** A list holding only one text (an empty report). Its pull-to-refresh still works around it. */

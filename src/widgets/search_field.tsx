@@ -3,7 +3,6 @@ import Search from "@mui/icons-material/Search";
 import { Box, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import { memo, useRef } from "react";
 import { useStrings } from "../hooks/use_strings";
-import { AppColors } from "../theme/app_theme";
 
 export interface SearchFieldProps {
   query: string;
@@ -43,7 +42,7 @@ const QueryInput = memo(
         onChange={(event) => onQuery(event.target.value)}
         // The field's own clear button replaces the browser's.
         sx={{
-          bgcolor: AppColors.white,
+          bgcolor: "common.white",
           "& input::-webkit-search-cancel-button": { display: "none" },
           "& input:placeholder-shown + .MuiInputAdornment-positionEnd": { visibility: "hidden" },
         }}
@@ -52,7 +51,7 @@ const QueryInput = memo(
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <Search sx={{ color: AppColors.violet }} />
+                <Search sx={{ color: "secondary.main" }} />
               </InputAdornment>
             ),
             endAdornment: (
@@ -76,7 +75,7 @@ export function SearchField({ query, onQuery, shown, total }: SearchFieldProps) 
   return (
     <Box sx={{ px: 2, pt: 1.5 }}>
       <QueryInput initial={query} onQuery={onQuery} />
-      <Typography aria-live="polite" sx={{ mt: 0.5, fontSize: 12, color: AppColors.violet }}>
+      <Typography aria-live="polite" sx={{ mt: 0.5, fontSize: 12, color: "secondary.main" }}>
         {t.searchCount(shown, total)}
       </Typography>
     </Box>

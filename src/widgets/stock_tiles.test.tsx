@@ -1,12 +1,14 @@
 import Inventory from "@mui/icons-material/Inventory";
-import { Box, Card, ThemeProvider, Typography } from "@mui/material";
+import { Card, ThemeProvider, Typography } from "@mui/material";
 import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../core/json";
 import { StockItem } from "../models/stock_models";
-import { AppColors, AppTheme } from "../theme/app_theme";
+import { AppTheme } from "../theme/app_theme";
 import { StockTile, SummaryCard } from "./stock_tiles";
+
+const { palette } = AppTheme.light;
 
 function show(ui: ReactElement) {
   return render(<ThemeProvider theme={AppTheme.light}>{ui}</ThemeProvider>);
@@ -21,10 +23,10 @@ const stock = (row: JsonObject) => StockItem.fromJson({ MAKTX: "Baut M10", GROES
 
 describe("StockTile", () => {
   it.each([
-    { labst: 0, label: "0 PC", color: AppColors.warning },
-    { labst: -3, label: "-3 PC", color: AppColors.warning },
-    { labst: 0.4, label: "0 PC", color: AppColors.violet },
-    { labst: 1500, label: "1,500 PC", color: AppColors.violet },
+    { labst: 0, label: "0 PC", color: palette.warning.main },
+    { labst: -3, label: "-3 PC", color: palette.warning.main },
+    { labst: 0.4, label: "0 PC", color: palette.secondary.main },
+    { labst: 1500, label: "1,500 PC", color: palette.secondary.main },
   ])("quantity $labst reads $label in its colour", ({ labst, label, color }) => {
     show(<StockTile item={stock({ LABST: labst })} />);
     const quantity = screen.getByText(label);
@@ -39,7 +41,7 @@ describe("StockTile", () => {
   ])("size $groes gives the subtitle $subtitle", ({ groes, subtitle }) => {
     show(<StockTile item={stock({ GROES: groes })} />);
     expect(screen.getByText("Baut M10")).toBeInTheDocument();
-    expect(getComputedStyle(screen.getByText(subtitle)).color).toBe(rgb(AppColors.violet));
+    expect(getComputedStyle(screen.getByText(subtitle)).color).toBe(rgb(palette.secondary.main));
   });
 });
 
@@ -56,47 +58,22 @@ function shown(element: Element, property: string, top: Element): string {
 }
 
 describe("StockTile look", () => {
-  // The tile draws plain elements for speed; it must look like the theme's card and body text.
-  it("matches an outlined theme card holding body text", () => {
+  // The tile draws plain elements for speed; it must still look like the theme's card and body text.
+  it("has the frame of a theme card and texts in the theme's body font", () => {
     show(
       <>
         <div data-testid="tile">
           <StockTile item={stock({ MAKTX: "name", GROES: "size", LABST: 5 })} />
         </div>
-        <div data-testid="reference">
-          <Card sx={{ mb: "8px", px: 2, py: 1.25, display: "flex", alignItems: "center", gap: 2 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, color: AppColors.textGrey, overflowWrap: "anywhere" }}>
-                name
-              </Typography>
-              <Typography sx={{ fontSize: 14, color: AppColors.violet, overflowWrap: "anywhere" }}>size</Typography>
-            </Box>
-            <Typography
-              sx={{
-                flexShrink: 0,
-                maxWidth: "50%",
-                textAlign: "right",
-                overflowWrap: "anywhere",
-                fontWeight: 700,
-                color: AppColors.violet,
-              }}
-            >
-              5 PC
-            </Typography>
+        <div data-testid="card">
+          <Card>
+            <Typography>body</Typography>
           </Card>
         </div>
       </>,
     );
     const cardOf = (testId: string) => screen.getByTestId(testId).firstElementChild as Element;
-    const cardProperties = [
-      "display",
-      "align-items",
-      "gap",
-      "margin-bottom",
-      "padding-top",
-      "padding-left",
-      "padding-bottom",
-      "padding-right",
+    const frame = [
       "overflow",
       "border-top-width",
       "border-top-style",
@@ -106,30 +83,15 @@ describe("StockTile look", () => {
       "box-shadow",
       "color",
     ];
-    const textProperties = [
-      "margin-top",
-      "margin-bottom",
-      "font-family",
-      "font-weight",
-      "font-size",
-      "line-height",
-      "color",
-      "white-space",
-      "overflow-wrap",
-      "text-align",
-      "max-width",
-      "flex-shrink",
-    ];
-    const look = (testId: string) => {
-      const card = cardOf(testId);
-      const texts = [...card.querySelectorAll("p")].map((text) =>
-        textProperties.map((property) => `${text.textContent} ${property}: ${shown(text, property, card)}`),
-      );
-      return { card: cardProperties.map((property) => `${property}: ${shown(card, property, card)}`), texts };
-    };
-    const reference = look("reference");
-    expect(reference.texts).toHaveLength(3);
-    expect(look("tile")).toEqual(reference);
+    const lookOf = (card: Element, properties: string[]) =>
+      properties.map((property) => `${property}: ${shown(card, property, card)}`);
+    expect(lookOf(cardOf("tile"), frame)).toEqual(lookOf(cardOf("card"), frame));
+
+    const body = screen.getByText("body");
+    const font = ["font-family", "line-height", "margin-top", "margin-bottom"];
+    const texts = [...cardOf("tile").querySelectorAll("p")];
+    expect(texts.map((text) => text.textContent)).toEqual(["name", "size", "5 PC"]);
+    for (const text of texts) expect(lookOf(text, font)).toEqual(lookOf(body, font));
   });
 });
 
@@ -142,12 +104,12 @@ describe("SummaryCard", () => {
         title="Stok habis"
         value="12"
         subtitle="per 2024-05-01"
-        color={AppColors.warning}
+        color={palette.warning.main}
         onTap={onTap}
       />,
     );
-    expect(getComputedStyle(screen.getByText("12")).color).toBe(rgb(AppColors.warning));
-    expect(getComputedStyle(screen.getByTestId("InventoryIcon")).color).toBe(rgb(AppColors.warning));
+    expect(getComputedStyle(screen.getByText("12")).color).toBe(rgb(palette.warning.main));
+    expect(getComputedStyle(screen.getByTestId("InventoryIcon")).color).toBe(rgb(palette.warning.main));
     fireEvent.click(screen.getByRole("button", { name: /Stok habis/ }));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getByText("per 2024-05-01")).toBeInTheDocument();

@@ -3,7 +3,6 @@ import { Card, CardActionArea, type SvgIconProps, Typography } from "@mui/materi
 import { useTheme } from "@mui/material/styles";
 import { type ComponentType, type CSSProperties, memo, type ReactNode } from "react";
 import type { StockItem } from "../models/stock_models";
-import { AppColors } from "../theme/app_theme";
 import { outlinedCardStyle, stylesOfTheme } from "./row_styles";
 
 const stockTileStyles = stylesOfTheme((theme) => {
@@ -15,7 +14,7 @@ const stockTileStyles = stylesOfTheme((theme) => {
     textAlign: "right",
     overflowWrap: "anywhere",
     fontWeight: 700,
-    color: AppColors.violet,
+    color: theme.palette.secondary.main,
   };
   return {
     card: {
@@ -26,10 +25,20 @@ const stockTileStyles = stylesOfTheme((theme) => {
       marginBottom: 8,
       padding: `${theme.spacing(1.25)} ${theme.spacing(2)}`,
     } satisfies CSSProperties,
-    name: { margin: 0, overflowWrap: "anywhere", fontWeight: 700, color: AppColors.textGrey } satisfies CSSProperties,
-    size: { margin: 0, overflowWrap: "anywhere", fontSize: 14, color: AppColors.violet } satisfies CSSProperties,
+    name: {
+      margin: 0,
+      overflowWrap: "anywhere",
+      fontWeight: 700,
+      color: theme.palette.text.primary,
+    } satisfies CSSProperties,
+    size: {
+      margin: 0,
+      overflowWrap: "anywhere",
+      fontSize: 14,
+      color: theme.palette.secondary.main,
+    } satisfies CSSProperties,
     quantity,
-    emptyQuantity: { ...quantity, color: AppColors.warning },
+    emptyQuantity: { ...quantity, color: theme.palette.warning.main },
   };
 });
 
@@ -64,7 +73,7 @@ export const EmptyStockTile = memo(function EmptyStockTile({ item }: { item: Sto
   const styles = stockTileStyles(useTheme());
   return (
     <div style={styles.card}>
-      <Inventory2 sx={{ color: AppColors.warning }} />
+      <Inventory2 sx={{ color: "warning.main" }} />
       <div style={textColumn}>
         <p style={styles.name}>{item.maktx}</p>
         <p style={styles.size}>{item.groes === "" ? "-" : item.groes}</p>
@@ -92,9 +101,9 @@ export function SummaryCard({ icon: Icon, title, value, subtitle, color, onTap }
         sx={{ p: 2, display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", gap: 0.5 }}
       >
         <Icon sx={{ fontSize: 36, color }} />
-        <Typography sx={{ fontSize: 14, color: AppColors.textGrey }}>{title}</Typography>
+        <Typography sx={{ fontSize: 14, color: "text.primary" }}>{title}</Typography>
         <Typography sx={{ fontSize: 28, fontWeight: 700, color, lineHeight: 1.2 }}>{value}</Typography>
-        <Typography sx={{ fontSize: 11, color: AppColors.violet, textAlign: "center" }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 11, color: "secondary.main", textAlign: "center" }}>{subtitle}</Typography>
       </CardActionArea>
     </Card>
   );

@@ -2,8 +2,10 @@ import { ThemeProvider } from "@mui/material";
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { WifiAccessPointInfo } from "../models/wifi_models";
-import { AppColors, AppTheme } from "../theme/app_theme";
+import { AppTheme } from "../theme/app_theme";
 import { NetworkCard, signalBars, signalClass } from "./wifi_cards";
+
+const { palette } = AppTheme.light;
 
 function rgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -22,10 +24,10 @@ const show = (level: number, connected = false) =>
 
 describe("NetworkCard", () => {
   it.each([
-    { level: -55, color: AppColors.signalStrong },
-    { level: -56, color: AppColors.signalMedium },
-    { level: -70, color: AppColors.signalMedium },
-    { level: -71, color: AppColors.signalWeak },
+    { level: -55, color: palette.app.signalStrong },
+    { level: -56, color: palette.app.signalMedium },
+    { level: -70, color: palette.app.signalMedium },
+    { level: -71, color: palette.app.signalWeak },
   ])("draws a level of $level dBm and its bars in $color", ({ level, color }) => {
     show(level);
     expect(getComputedStyle(screen.getByText(`${level} dBm`)).color).toBe(rgb(color));
@@ -35,18 +37,18 @@ describe("NetworkCard", () => {
   it("tints the connected network's card and badge, and leaves others white", () => {
     show(-60, true);
     expect(getComputedStyle(screen.getByTestId("wifi-network")).backgroundColor).toBe(
-      rgb(AppColors.connectedNetworkBackground),
+      rgb(palette.app.connectedNetworkBackground),
     );
     const badge = getComputedStyle(screen.getByText("Connected"));
     expect([badge.color, badge.backgroundColor]).toEqual([
-      rgb(AppColors.connectedBadgeText),
-      rgb(AppColors.connectedBadgeBackground),
+      rgb(palette.app.connectedBadgeText),
+      rgb(palette.app.connectedBadgeBackground),
     ]);
   });
 
   it("leaves a network the phone is not connected to white, without a badge", () => {
     show(-60);
-    expect(getComputedStyle(screen.getByTestId("wifi-network")).backgroundColor).toBe(rgb(AppColors.white));
+    expect(getComputedStyle(screen.getByTestId("wifi-network")).backgroundColor).toBe(rgb(palette.common.white));
     expect(screen.queryByText("Connected")).toBeNull();
   });
 });

@@ -7,19 +7,19 @@ import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { memo } from "react";
 import { clockText, dateTimeText } from "../core/time_text";
+import { useStrings } from "../hooks/use_strings";
 import type { WifiAccessPointInfo, WifiLogEntry, WifiLogEvent, WifiSnapshot } from "../models/wifi_models";
 import type { AppStrings } from "../services/app_locale";
 import { WifiApMap } from "../services/wifi_ap_map";
-import { AppColors } from "../theme/app_theme";
 
 // The cards of the WiFi diagnostics screen: connection status, one network in range, one event.
 
 export type SignalClass = "strong" | "medium" | "weak";
 
 export const SIGNAL_COLORS: Record<SignalClass, string> = {
-  strong: AppColors.signalStrong,
-  medium: AppColors.signalMedium,
-  weak: AppColors.signalWeak,
+  strong: "app.signalStrong",
+  medium: "app.signalMedium",
+  weak: "app.signalWeak",
 };
 
 export function signalClass(level: number): SignalClass {
@@ -50,7 +50,6 @@ function Kv({ label, value, action }: { label: string; value: string; action?: R
 }
 
 interface StatusCardProps {
-  t: AppStrings;
   snapshot: WifiSnapshot;
   publicIp: string | undefined;
   isp: string | undefined;
@@ -58,7 +57,8 @@ interface StatusCardProps {
   onPingGateway?: (gateway: string) => void;
 }
 
-export function StatusCard({ t, snapshot, publicIp, isp, onPingGateway }: StatusCardProps) {
+export function StatusCard({ snapshot, publicIp, isp, onPingGateway }: StatusCardProps) {
+  const t = useStrings();
   const gateway = snapshot.gateway;
   const pingGateway =
     onPingGateway === undefined || gateway === "" ? undefined : (
@@ -67,7 +67,7 @@ export function StatusCard({ t, snapshot, publicIp, isp, onPingGateway }: Status
           size="small"
           aria-label={t.pingGateway}
           onClick={() => onPingGateway(gateway)}
-          sx={{ ml: 1, color: AppColors.violet, my: -0.5 }}
+          sx={{ ml: 1, color: "secondary.main", my: -0.5 }}
         >
           <NetworkPing fontSize="small" />
         </IconButton>
@@ -119,7 +119,7 @@ function NetworkCardView({ network, connected }: NetworkCardProps) {
         display: "flex",
         alignItems: "center",
         gap: 1.5,
-        bgcolor: connected ? AppColors.connectedNetworkBackground : AppColors.white,
+        bgcolor: connected ? "app.connectedNetworkBackground" : "common.white",
       }}
     >
       <Bars sx={{ color }} data-bars={signalBars(network.level)} />
@@ -134,8 +134,8 @@ function NetworkCardView({ network, connected }: NetworkCardProps) {
               sx={{
                 fontSize: 11,
                 fontWeight: 700,
-                color: AppColors.connectedBadgeText,
-                bgcolor: AppColors.connectedBadgeBackground,
+                color: "app.connectedBadgeText",
+                bgcolor: "app.connectedBadgeBackground",
                 borderRadius: 10,
                 px: 1,
                 py: 0.25,
@@ -171,7 +171,8 @@ export function logSubtitle(entry: WifiLogEntry): string {
 }
 
 /** An entry never changes: its card is drawn once. */
-export const LogCard = memo(function LogCard({ t, entry }: { t: AppStrings; entry: WifiLogEntry }) {
+export const LogCard = memo(function LogCard({ entry }: { entry: WifiLogEntry }) {
+  const t = useStrings();
   return (
     <Card data-testid="wifi-log" sx={{ p: 1.5 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 14, whiteSpace: "pre" }}>
@@ -192,7 +193,8 @@ export function eventsText(t: AppStrings, title: string, entries: readonly WifiL
   return [title, ...events].join("\n\n");
 }
 
-export function SavedLogRow({ t, entry }: { t: AppStrings; entry: WifiLogEntry }) {
+export function SavedLogRow({ entry }: { entry: WifiLogEntry }) {
+  const t = useStrings();
   return (
     <Box data-testid="wifi-saved-event" sx={{ py: 0.75, borderTop: 1, borderColor: "divider" }}>
       <Typography sx={{ fontWeight: 700, fontSize: 13, whiteSpace: "pre" }}>

@@ -1,8 +1,9 @@
+import { ThemeProvider } from "@mui/material";
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { clockText } from "../core/time_text";
-import { AppStrings } from "../services/app_locale";
 import { SignalHistory } from "../services/wifi_signal_history";
+import { AppTheme } from "../theme/app_theme";
 import { MIN_SIGNAL_SPAN_MS, SignalHistoryChart, signalWindow } from "./wifi_charts";
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -37,7 +38,11 @@ describe("the signal chart's time axis", () => {
     const first = new Date(2026, 11, 20, 8, 0, 0).getTime();
     history.record(first, "AA", "AP One", -71);
     history.record(first + 5000, "AA", "AP One", -58);
-    render(<SignalHistoryChart t={new AppStrings("id")} history={history} />);
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <SignalHistoryChart history={history} />
+      </ThemeProvider>,
+    );
     expect(screen.getByTestId("wifi-signal-now").textContent).toBe("-58dBm");
     expect(screen.getByTestId("wifi-signal-start").textContent).toBe(clockText(new Date(first)));
   });

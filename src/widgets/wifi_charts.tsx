@@ -1,11 +1,12 @@
 import { Box } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
 import { memo, useEffect, useState } from "react";
 import { clockText } from "../core/time_text";
+import { useStrings } from "../hooks/use_strings";
 import type { WifiAccessPointInfo } from "../models/wifi_models";
 import type { AppStrings } from "../services/app_locale";
 import { groupByChannel, overlappingNetworks, wifiChannel } from "../services/wifi_channels";
 import type { SignalHistory, SignalPoint } from "../services/wifi_signal_history";
-import { AppColors } from "../theme/app_theme";
 import { SIGNAL_COLORS, type SignalClass, signalClass } from "./wifi_cards";
 
 // The WiFi screen's views beyond the cards: the signal history, the channels, the age of a scan.
@@ -32,7 +33,7 @@ function readingsPath(
 }
 
 const SIGNAL_STYLE = {
-  "& .signal-change": { fontSize: 12, color: AppColors.violet, mt: 0, mb: 0.5 },
+  "& .signal-change": { fontSize: 12, color: "secondary.main", mt: 0, mb: 0.5 },
   "& .signal-empty": { fontSize: 13, color: "text.secondary", m: 0 },
   "& .signal-chart": { display: "flex", gap: 0.75, height: 88 },
   "& .signal-axis": {
@@ -83,7 +84,14 @@ export function signalWindow(readings: readonly SignalPoint[], spanMs: number): 
   return { start, end: Math.max(last, start + MIN_SIGNAL_SPAN_MS) };
 }
 
-export function SignalHistoryChart({ t, history }: { t: AppStrings; history: SignalHistory }) {
+export function SignalHistoryChart({ history }: { history: SignalHistory }) {
+  const t = useStrings();
+  const { palette } = useTheme();
+  const signalFill: Record<SignalClass, string> = {
+    strong: palette.app.signalStrong,
+    medium: palette.app.signalMedium,
+    weak: palette.app.signalWeak,
+  };
   const readings = history.readings;
   const { start, end } = signalWindow(readings, history.spanMs);
   const span = (end - start) / 1000;
@@ -126,7 +134,7 @@ export function SignalHistoryChart({ t, history }: { t: AppStrings; history: Sig
                 x2={span}
                 y1={y(-55)}
                 y2={y(-55)}
-                stroke={AppColors.signalStrong}
+                stroke={palette.app.signalStrong}
                 strokeDasharray="6 6"
                 strokeOpacity={0.5}
               />
@@ -135,7 +143,7 @@ export function SignalHistoryChart({ t, history }: { t: AppStrings; history: Sig
                 x2={span}
                 y1={y(-70)}
                 y2={y(-70)}
-                stroke={AppColors.signalWeak}
+                stroke={palette.app.signalWeak}
                 strokeDasharray="6 6"
                 strokeOpacity={0.5}
               />
@@ -145,7 +153,7 @@ export function SignalHistoryChart({ t, history }: { t: AppStrings; history: Sig
                   x2={x(change.time)}
                   y1={0}
                   y2={height}
-                  stroke={AppColors.violet}
+                  stroke={palette.secondary.main}
                   strokeWidth={3}
                 />
               )}
@@ -158,7 +166,7 @@ export function SignalHistoryChart({ t, history }: { t: AppStrings; history: Sig
                     .map((reading) => reading.level)
                     .join(" ")}
                   d={readingsPath(readings, signal, x, y, height)}
-                  fill={SIGNAL_COLORS[signal]}
+                  fill={signalFill[signal]}
                 />
               ))}
             </svg>
@@ -178,7 +186,6 @@ export function SignalHistoryChart({ t, history }: { t: AppStrings; history: Sig
 }
 
 interface ChannelViewProps {
-  t: AppStrings;
   networks: readonly WifiAccessPointInfo[];
   connectedBssid: string;
 }
@@ -187,7 +194,7 @@ interface ChannelViewProps {
 // costs no style work for them.
 const CHANNEL_STYLE = {
   "& .band": { mb: 1 },
-  "& .band-title": { fontSize: 13, fontWeight: 700, color: AppColors.violet, m: 0 },
+  "& .band-title": { fontSize: 13, fontWeight: 700, color: "secondary.main", m: 0 },
   "& .channel": { display: "flex", gap: 1, py: 0.25 },
   "& .channel-label": { width: 48, flexShrink: 0, fontSize: 12, fontWeight: 700, pt: 0.25, m: 0 },
   "& .channel-names": { flex: 1, minWidth: 0 },
@@ -199,14 +206,14 @@ const CHANNEL_STYLE = {
     mr: 0.5,
     mb: 0.5,
     borderRadius: 1,
-    color: AppColors.textGrey,
-    bgcolor: AppColors.chipBackground,
+    color: "text.primary",
+    bgcolor: "app.chipBackground",
     borderLeft: "3px solid",
   },
   "& .name-connected": {
     fontWeight: 700,
-    color: AppColors.connectedBadgeText,
-    bgcolor: AppColors.connectedBadgeBackground,
+    color: "app.connectedBadgeText",
+    bgcolor: "app.connectedBadgeBackground",
   },
   "& .name-strong": { borderLeftColor: SIGNAL_COLORS.strong },
   "& .name-medium": { borderLeftColor: SIGNAL_COLORS.medium },
@@ -225,7 +232,6 @@ function channelSignature(networks: readonly WifiAccessPointInfo[]): string {
 
 export const ChannelView = memo(ChannelViewContent, (before, after) => {
   return (
-    before.t === after.t &&
     before.connectedBssid === after.connectedBssid &&
     channelSignature(before.networks) === channelSignature(after.networks)
   );
@@ -268,7 +274,8 @@ const ChannelRow = memo(
     before.connectedBssid === after.connectedBssid,
 );
 
-function ChannelViewContent({ t, networks, connectedBssid }: ChannelViewProps) {
+function ChannelViewContent({ networks, connectedBssid }: ChannelViewProps) {
+  const t = useStrings();
   const { bands, unknown } = groupByChannel(networks);
   const connected = networks.find((network) => connectedBssid !== "" && network.bssid === connectedBssid);
   const connectedChannel = connected === undefined ? undefined : wifiChannel(connected.frequency);
@@ -320,16 +327,15 @@ export function durationText(t: AppStrings, ms: number): string {
 
 /** Redraws itself every second; nothing else on the screen is drawn again for it. */
 export function ScanAge({
-  t,
   scannedAt,
   stale,
   nextScanAt,
 }: {
-  t: AppStrings;
   scannedAt: Date | undefined;
   stale: boolean;
   nextScanAt: Date | undefined;
 }) {
+  const t = useStrings();
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);
@@ -338,7 +344,7 @@ export function ScanAge({
   const age = scannedAt === undefined ? undefined : durationText(t, now - scannedAt.getTime());
   const text = age === undefined ? t.wifiScanAgeUnknown : stale ? t.wifiScanStale(age) : t.wifiScanAge(age);
   return (
-    <Box data-testid="wifi-scan-age" sx={{ fontSize: 12, color: stale ? AppColors.warning : "text.secondary" }}>
+    <Box data-testid="wifi-scan-age" sx={{ fontSize: 12, color: stale ? "warning.main" : "text.secondary" }}>
       <div>{text}</div>
       {stale && nextScanAt !== undefined && nextScanAt.getTime() > now && (
         <div>{t.wifiScanLimit(durationText(t, nextScanAt.getTime() - now))}</div>

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from "react";
-import type { AppPages } from "./hooks/app_pages";
 import { readStoredRole } from "./hooks/role_load";
+import type { AppPages } from "./hooks/use_app_pages";
 import { LoginScreen } from "./screens/login_screen";
 import { LoadingPage } from "./widgets/loading_page";
 
