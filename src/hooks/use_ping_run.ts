@@ -187,7 +187,7 @@ export function usePingRun(notices: PingNotices | null): PingRun {
       (error) => {
         debugLogFailure("Ping output", error);
         if (!isMounted() || !isCurrent()) return;
-        buffer.append(`Error: ${t.pingOutputUnreadable}`);
+        buffer.append(`Error: ${t.pingOutputUnreadable} ${errorText(error)}`);
         // Idle only once the program is gone: an idle screen with a live program could never stop it.
         void stop();
       },

@@ -245,7 +245,9 @@ describe("output of a scripted program", () => {
     program.exit(0);
     await done;
     const errors = lines.filter((line) => line.startsWith("stderr: "));
-    expect(errors).toEqual(["stderr: Output ping tidak dapat dibaca."]);
+    // The reader's sentence, then the decoder's own description.
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^stderr: Output ping tidak dapat dibaca\. \S/);
     expect(lines.some((line) => line.includes("\uFFFD"))).toBe(false);
     expect(lines).toEqual(["before", errors[0], "after", "", "--- ping finished (exit 0) ---"]);
   });

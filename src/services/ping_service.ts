@@ -1,4 +1,4 @@
-import { debugLogFailure } from "../core/debug_log";
+import { debugLogFailure, errorText } from "../core/debug_log";
 import { type ByteStream, platform, type RunningProcess, type Subscription } from "../platform";
 import { onProcessReset } from "../process_state";
 import { AppLocale } from "./app_locale";
@@ -309,7 +309,8 @@ export class PingSession {
       (line) => this.emit(line),
       (error) => {
         debugLogFailure("Ping stdout", error);
-        this.emit(`stderr: ${AppLocale.instance.t.pingOutputUnreadable}`);
+        // The reader's sentence, then what the decoder said.
+        this.emit(`stderr: ${AppLocale.instance.t.pingOutputUnreadable} ${errorText(error)}`);
       },
     );
     this.errorOutput = decodeLines(
