@@ -41,19 +41,34 @@ public class TavrikProcessPlugin extends Plugin {
     private static final int SIGINT = 2;
 
     /**
-     * SIGINT needs the program's pid, which java.lang.Process on Android keeps in a private field;
-     * where it cannot be read, Stop terminates the program as before.
+     * SIGINT needs the program's pid: Process.pid() where the phone's Java has it, else the private
+     * field that java.lang.Process on Android keeps it in. Where neither can be read, Stop
+     * terminates the program as before.
      */
     private static boolean sendInterrupt(Process process) {
+        int pid = pidOf(process);
+        if (pid <= 0) return false;
+        try {
+            android.os.Process.sendSignal(pid, SIGINT);
+            return true;
+        } catch (RuntimeException refused) {
+            return false;
+        }
+    }
+
+    private static int pidOf(Process process) {
+        try {
+            Object pid = Process.class.getMethod("pid").invoke(process);
+            if (pid instanceof Long) return (int) (long) (Long) pid;
+        } catch (ReflectiveOperationException | RuntimeException noMethod) {
+            // Older phones: the field below.
+        }
         try {
             Field field = process.getClass().getDeclaredField("pid");
             field.setAccessible(true);
-            int pid = field.getInt(process);
-            if (pid <= 0) return false;
-            android.os.Process.sendSignal(pid, SIGINT);
-            return true;
-        } catch (ReflectiveOperationException | RuntimeException unavailable) {
-            return false;
+            return field.getInt(process);
+        } catch (ReflectiveOperationException | RuntimeException noField) {
+            return -1;
         }
     }
 
