@@ -165,6 +165,15 @@ test.describe("ping on a silent or missing host, as the phone's program behaves"
     ]);
   });
 
+  test("a reload of the page leaves no ping running", async ({ page, phone }) => {
+    await startContinuous(page, "10.0.60.1");
+    await expect(consoleLines(page)).toContainText("icmp_seq=1");
+    const run = phone.ping.last!;
+    await page.reload();
+    await expect.poll(() => run.signals).toEqual(["SIGKILL"]);
+    await expect.poll(() => run.child?.exitCode !== null || run.child?.signalCode !== null).toBe(true);
+  });
+
   test("the process plugin refuses arguments that are not the app's own forms", async ({ page, phone }) => {
     await page.goto("/");
     const answer = await page.evaluate(async () => {

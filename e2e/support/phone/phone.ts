@@ -168,6 +168,8 @@ export class Phone {
       if (message.type() === "debug") this.log.push(message.text());
     });
     this.page.on("pageerror", (error) => this.pageErrors.push(error.message));
+    // As the bridge's reset at every page start: the process plugin ends its programs.
+    this.page.on("domcontentloaded", () => this.ping.pageStarted());
     await this.transport.install();
     await this.setInsets(this.insets);
   }

@@ -89,6 +89,19 @@ export class PingPrograms {
     return this.processes.at(-1);
   }
 
+  /**
+   * A page starts loading (a reload, a WebView restored): the plugin ends every program it runs,
+   * forcibly, since nobody is left to read or stop them.
+   */
+  pageStarted(): void {
+    for (const record of this.processes) {
+      if (!this.running.has(record.id)) continue;
+      record.signals.push("SIGKILL");
+      record.child?.kill("SIGKILL");
+      if (!record.child) this.running.delete(record.id);
+    }
+  }
+
   /** Ends every program still running; the fixture calls it after each test. */
   dispose(): void {
     for (const process of this.processes) process.child?.kill("SIGKILL");
