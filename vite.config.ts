@@ -88,6 +88,8 @@ export default defineConfig({
   test: {
     // Component tests with user events run long when every core is busy, as on a loaded CI machine.
     testTimeout: 20_000,
+    // Its ESM files import siblings without the ".js" extension, which only Vite can resolve.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
     projects: [
       {
         extends: true,

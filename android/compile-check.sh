@@ -20,7 +20,8 @@ for name in App BridgeActivity InvalidPluginException InvalidPluginMethodExcepti
     Logger NativePlugin PermissionState Plugin PluginCall PluginConfig PluginHandle \
     PluginInvocationException PluginLoadException PluginManager PluginMethod PluginMethodHandle \
     PluginResult annotation/ActivityCallback annotation/CapacitorPlugin annotation/Permission \
-    annotation/PermissionCallback util/InternalUtils util/JSONUtils util/PermissionHelper; do
+    annotation/PermissionCallback util/InternalUtils util/JSONUtils util/PermissionHelper \
+    JSValue plugin/util/CapacitorHttpUrlConnection plugin/util/ICapacitorHttpUrlConnection; do
     printf '%s\n' "$capacitor/$name.java"
 done >"$work/library-sources"
 find "$here/compile-stubs/java" -name '*.java' -type f | sort >>"$work/library-sources"

@@ -165,10 +165,10 @@ async function fling(page: Page) {
 
 async function login(page: Page, base: string, username: string, password: string) {
   await page.goto(`${base}/`);
-  await page.getByLabel("Nama pengguna").fill(username);
-  await page.getByLabel("Kata sandi").fill(password);
-  await page.getByRole("button", { name: "Masuk" }).click();
-  await page.getByTestId("tab-bar").getByRole("button", { name: "Laporan" }).waitFor();
+  await page.getByLabel("Nama pengguna", { exact: true }).fill(username);
+  await page.getByLabel("Kata sandi", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Masuk", exact: true }).click();
+  await page.getByTestId("tab-bar").getByRole("button", { name: "Laporan", exact: true }).waitFor();
 }
 
 async function main() {
@@ -192,14 +192,14 @@ async function main() {
     const baselineLoad = await median(5, async () => {
       const start = Date.now();
       await page.goto(`${address}/bench-baseline`);
-      await page.getByRole("button", { name: "Masuk" }).waitFor();
+      await page.getByRole("button", { name: "Masuk", exact: true }).waitFor();
       return Date.now() - start;
     });
     const loginLoad = await median(5, async () => {
       await page.context().clearCookies();
       const start = Date.now();
       await page.goto(`${address}/`);
-      await page.getByRole("button", { name: "Masuk" }).waitFor();
+      await page.getByRole("button", { name: "Masuk", exact: true }).waitFor();
       return Date.now() - start;
     });
 
@@ -208,7 +208,7 @@ async function main() {
     );
     await login(page, address, "sap", "sap123");
     const idleFrames = await frameIntervals(page, () => page.waitForTimeout(1500));
-    await page.getByTestId("tab-bar").getByRole("button", { name: "Laporan" }).click();
+    await page.getByTestId("tab-bar").getByRole("button", { name: "Laporan", exact: true }).click();
     await page.getByText(`MATERIAL BENCH 0`, { exact: true }).waitFor();
     const domNodes = await page.evaluate<number>(`document.getElementsByTagName("*").length`);
     const scrollFrames = await frameIntervals(page, () => fling(page));
@@ -220,7 +220,7 @@ async function main() {
       route.fulfill({ contentType: "application/json", body: checklistReport(CHECKLIST_ROWS) }),
     );
     await login(checklistPage, address, "listrik", "listrik123");
-    await checklistPage.getByTestId("tab-bar").getByRole("button", { name: "Laporan" }).click();
+    await checklistPage.getByTestId("tab-bar").getByRole("button", { name: "Laporan", exact: true }).click();
     await checklistPage.getByText("MOTOR BENCH 0", { exact: true }).waitFor();
     const checklistFrames = await frameIntervals(checklistPage, () => fling(checklistPage));
 

@@ -6,16 +6,16 @@ import { expect, test } from "./support/fixtures";
 
 test("a wrong password is refused under the form, the right one opens the main screen", async ({ page }) => {
   await page.goto("/");
-  await page.getByLabel("Nama pengguna").fill("sap");
-  await page.getByLabel("Kata sandi").fill("salah");
-  await page.getByRole("button", { name: "Masuk" }).click();
+  await page.getByLabel("Nama pengguna", { exact: true }).fill("sap");
+  await page.getByLabel("Kata sandi", { exact: true }).fill("salah");
+  await page.getByRole("button", { name: "Masuk", exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText("Username atau password salah");
-  await expect(page.getByLabel("Nama pengguna")).toBeEnabled();
+  await expect(page.getByLabel("Nama pengguna", { exact: true })).toBeEnabled();
 
-  await page.getByLabel("Kata sandi").fill("sap123");
-  await page.getByLabel("Kata sandi").press("Enter");
+  await page.getByLabel("Kata sandi", { exact: true }).fill("sap123");
+  await page.getByLabel("Kata sandi", { exact: true }).press("Enter");
   await expect(tabBar(page)).toBeVisible();
-  await expect(page.getByLabel("Nama pengguna")).toHaveCount(0);
+  await expect(page.getByLabel("Nama pengguna", { exact: true })).toHaveCount(0);
   for (const label of ["Dasbor", "Laporan", "Peringatan", "Pengaturan"]) {
     await expect(tabBar(page).getByRole("button", { name: label, exact: true })).toBeVisible();
   }
@@ -26,7 +26,7 @@ test("a stored login opens the main screen straight after a reload", async ({ pa
   await login(page, "gm", "gm123");
   await page.reload();
   await expect(tabBar(page)).toBeVisible();
-  await expect(page.getByLabel("Nama pengguna")).toHaveCount(0);
+  await expect(page.getByLabel("Nama pengguna", { exact: true })).toHaveCount(0);
 });
 
 test("switching to Korean re-labels the tab bar and the page below", async ({ page }) => {
@@ -34,14 +34,14 @@ test("switching to Korean re-labels the tab bar and the page below", async ({ pa
   await login(page, "listrik", "listrik123");
   await openTab(page, "Pengaturan");
   await page.getByRole("button", { name: /^Bahasa/ }).click();
-  await expect(page.getByRole("heading", { name: "Bahasa" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Bahasa", exact: true })).toBeVisible();
 
-  await page.getByRole("button", { name: "한국어" }).click();
-  await expect(page.getByRole("heading", { name: "언어" })).toBeVisible();
+  await page.getByRole("button", { name: "한국어", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "언어", exact: true })).toBeVisible();
   await expect(page.getByText("앱 표시 언어")).toBeVisible();
 
-  await page.getByRole("button", { name: "뒤로" }).click();
-  await expect(page.getByRole("heading", { name: "설정" })).toBeVisible();
+  await page.getByRole("button", { name: "뒤로", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "설정", exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: /^언어/ })).toContainText("한국어");
   for (const label of ["대시보드", "보고서", "경고", "설정"]) {
     await expect(tabBar(page).getByRole("button", { name: label, exact: true })).toBeVisible();
@@ -59,17 +59,17 @@ test("a page opened from settings closes with the browser's back and with a swip
   await openTab(page, "Pengaturan");
 
   await page.getByRole("button", { name: /^Versi/ }).click();
-  await expect(page.getByRole("heading", { name: "Versi" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Versi", exact: true })).toBeVisible();
   await page.goBack().catch(() => null);
-  await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Pengaturan", exact: true })).toBeVisible();
 
   await page.getByRole("button", { name: /^Bahasa/ }).click();
-  await expect(page.getByRole("heading", { name: "Bahasa" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Bahasa", exact: true })).toBeVisible();
   // A drag that starts inside the page is a scroll, not a way back.
   await touchDrag(page, { x: 150, y: 400 }, { x: 380, y: 404 });
-  await expect(page.getByRole("heading", { name: "Bahasa" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Bahasa", exact: true })).toBeVisible();
   await touchDrag(page, { x: 4, y: 400 }, { x: 200, y: 404 });
-  await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Pengaturan", exact: true })).toBeVisible();
   // The main screen stayed mounted below: still on its settings tab.
   await expect(tabBar(page).getByRole("button", { name: "Pengaturan", exact: true })).toHaveClass(/Mui-selected/);
 });
@@ -80,20 +80,20 @@ test("after logout the browser's back does not return to the main screen", async
   await openTab(page, "Pengaturan");
   // A page opened and closed leaves history entries that back could otherwise walk into.
   await page.getByRole("button", { name: /^Versi/ }).click();
-  await expect(page.getByRole("heading", { name: "Versi" })).toBeVisible();
-  await page.getByRole("button", { name: "Kembali" }).click();
-  await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Versi", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Kembali", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Pengaturan", exact: true })).toBeVisible();
 
-  await page.getByRole("button", { name: "Keluar" }).click();
-  await expect(page.getByLabel("Nama pengguna")).toBeVisible();
+  await page.getByRole("button", { name: "Keluar", exact: true }).click();
+  await expect(page.getByLabel("Nama pengguna", { exact: true })).toBeVisible();
   await page.goBack().catch(() => null);
   if (new URL(page.url()).protocol.startsWith("http")) {
-    await expect(page.getByLabel("Nama pengguna")).toBeVisible();
+    await expect(page.getByLabel("Nama pengguna", { exact: true })).toBeVisible();
   }
   await expect(tabBar(page)).toHaveCount(0);
 
   await page.goto("/");
-  await expect(page.getByLabel("Nama pengguna")).toBeVisible();
+  await expect(page.getByLabel("Nama pengguna", { exact: true })).toBeVisible();
 });
 
 for (const { username, password, sees } of [
@@ -106,15 +106,15 @@ for (const { username, password, sees } of [
     await page.goto("/");
     await login(page, username, password);
     await openTab(page, "Pengaturan");
-    await expect(page.getByRole("button", { name: "Keluar" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Keluar", exact: true })).toBeVisible();
     // The entry follows the permission refresh, which may land after the first frame.
     const entry = page.getByRole("button", { name: /^IT Tools/ });
     if (sees) {
       await expect(entry).toBeVisible();
       await entry.click();
-      await expect(page.getByRole("heading", { name: "IT Tools" })).toBeVisible();
+      await expect(page.getByRole("heading", { name: "IT Tools", exact: true })).toBeVisible();
     } else {
-      await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Pengaturan", exact: true })).toBeVisible();
       await page.waitForLoadState("networkidle");
       await expect(entry).toHaveCount(0);
     }

@@ -75,7 +75,7 @@ test("login, every tab and mode, photos and the IT tools run without a policy vi
   await expectLoaded(page, "Dokumentasi 1");
   await page
     .getByRole("button")
-    .filter({ has: page.getByRole("img", { name: "Dokumentasi 1" }) })
+    .filter({ has: page.getByRole("img", { name: "Dokumentasi 1", exact: true }) })
     .first()
     .click();
   const photo = page.getByRole("button", { name: "Dokumentasi 1", exact: true });
@@ -86,7 +86,7 @@ test("login, every tab and mode, photos and the IT tools run without a policy vi
   await page.goBack();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "Laporan" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Laporan", exact: true })).toBeVisible();
 
   // An electrical evidence photo, from the portal.
   await openTab(page, "Peringatan");
@@ -98,21 +98,21 @@ test("login, every tab and mode, photos and the IT tools run without a policy vi
   await openTab(page, "Pengaturan");
   await expect(page.getByText("Update tersedia")).toBeVisible();
   await page.getByRole("button", { name: /^Versi/ }).click();
-  await expect(page.getByRole("heading", { name: "Versi" })).toBeVisible();
-  await page.getByRole("button", { name: "Kembali" }).click();
+  await expect(page.getByRole("heading", { name: "Versi", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Kembali", exact: true }).click();
   await page.getByRole("button", { name: /^IT Tools/ }).click();
-  await page.getByRole("button", { name: "Ping" }).click();
+  await page.getByRole("button", { name: "Ping", exact: true }).click();
   // A browser has no ping program: the screen says so and offers no run.
   await expect(page.getByText("Ping tidak tersedia di perangkat ini.")).toBeVisible();
   await expect(page.getByRole("button", { name: "Ping", exact: true })).toBeDisabled();
-  await page.getByRole("button", { name: "Kembali" }).last().click();
-  await page.getByRole("button", { name: "WiFi Scanner" }).click();
+  await page.getByRole("button", { name: "Kembali", exact: true }).last().click();
+  await page.getByRole("button", { name: "WiFi Scanner", exact: true }).click();
   const publicIp = page.getByText("IP publik", { exact: true }).locator("xpath=following-sibling::*[1]");
   await expect(publicIp).toHaveText(/^(127\.0\.0\.1|::1)$/);
-  await page.getByRole("button", { name: "Kembali" }).last().click();
-  await page.getByRole("button", { name: "Kembali" }).last().click();
-  await page.getByRole("button", { name: "Keluar" }).click();
-  await expect(page.getByLabel("Nama pengguna")).toBeVisible();
+  await page.getByRole("button", { name: "Kembali", exact: true }).last().click();
+  await page.getByRole("button", { name: "Kembali", exact: true }).last().click();
+  await page.getByRole("button", { name: "Keluar", exact: true }).click();
+  await expect(page.getByLabel("Nama pengguna", { exact: true })).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);
 
   expect(await watch.violations()).toEqual([]);
@@ -133,7 +133,7 @@ test("the policy is in force: eval, an inline script, a foreign connection and a
   );
   const watch = await watchPolicy(page);
   await page.goto("/");
-  await expect(page.getByLabel("Nama pengguna")).toBeVisible();
+  await expect(page.getByLabel("Nama pengguna", { exact: true })).toBeVisible();
   const outcomes = await page.evaluate(async () => {
     const results: string[] = [];
     const probe = document.createElement("script");

@@ -228,7 +228,7 @@ const FAULTS: readonly FaultRow[] = [
   {
     name: "a JSON array",
     answer: () => json(200, [{ status: "success", data: [] }]),
-    login: BAD_REPLY,
+    login: "Response login tidak valid",
     data: "offline",
     checkIn: "none",
     versionCard: "none",
@@ -238,7 +238,7 @@ const FAULTS: readonly FaultRow[] = [
     // A success: lists come out empty, the version is no newer, the JSON service's address is its text form.
     name: "the envelope with every field of the wrong type",
     answer: wrongTypes,
-    login: BAD_REPLY,
+    login: "Data user tidak valid",
     data: "empty",
     checkIn: "none",
     versionCard: "upToDate",
@@ -451,9 +451,9 @@ for (const fault of FAULTS) {
       routes.set(["login"], fault.answer);
       if (fault.noReply) await page.clock.install();
       await page.goto("/");
-      await page.getByLabel("Nama pengguna").fill("admin");
-      await page.getByLabel("Kata sandi").fill("admin123");
-      await page.getByRole("button", { name: "Masuk" }).click();
+      await page.getByLabel("Nama pengguna", { exact: true }).fill("admin");
+      await page.getByLabel("Kata sandi", { exact: true }).fill("admin123");
+      await page.getByRole("button", { name: "Masuk", exact: true }).click();
 
       if (fault.late) {
         await routes.heldFor(["login"]);
@@ -462,22 +462,22 @@ for (const fault of FAULTS) {
         await routes.release(["login"], () =>
           json(200, { status: "success", data: { username: "admin", level: "ADMIN", modules: { stock: true } } }),
         );
-        await expect(page.getByLabel("Nama pengguna")).toBeEnabled();
+        await expect(page.getByLabel("Nama pengguna", { exact: true })).toBeEnabled();
         await expect(page.getByRole("alert")).toHaveCount(0);
-        await page.getByLabel("Nama pengguna").fill("admin");
-        await page.getByLabel("Kata sandi").fill("admin123");
+        await page.getByLabel("Nama pengguna", { exact: true }).fill("admin");
+        await page.getByLabel("Kata sandi", { exact: true }).fill("admin123");
       } else {
         if (fault.noReply) {
           await routes.heldFor(["login"]);
           await page.clock.fastForward(CLIENT_LIMIT_MS);
         }
         await expect(page.getByRole("alert"), "login").toHaveText(fault.login);
-        await expect(page.getByLabel("Nama pengguna")).toBeEnabled();
-        await expect(page.getByRole("button", { name: "Masuk" })).toBeEnabled();
+        await expect(page.getByLabel("Nama pengguna", { exact: true })).toBeEnabled();
+        await expect(page.getByRole("button", { name: "Masuk", exact: true })).toBeEnabled();
       }
 
       await routes.remove();
-      await page.getByRole("button", { name: "Masuk" }).click();
+      await page.getByRole("button", { name: "Masuk", exact: true }).click();
       await expect(tabBar(page)).toBeVisible();
     });
 
@@ -507,8 +507,8 @@ for (const fault of FAULTS) {
         await expect(page.getByText("Update tersedia")).toBeVisible();
         await expect(page.getByText("Anda memakai versi terbaru")).toHaveCount(0);
         // The user logs out; the permission and check-in replies land on nobody.
-        await page.getByRole("button", { name: "Keluar" }).click();
-        await expect(page.getByLabel("Nama pengguna")).toBeVisible();
+        await page.getByRole("button", { name: "Keluar", exact: true }).click();
+        await expect(page.getByLabel("Nama pengguna", { exact: true })).toBeVisible();
         await routes.release(["user_permission"], () =>
           json(200, { status: "success", data: { level: "ADMIN", modules: { ga: true } } }),
         );
@@ -545,7 +545,7 @@ for (const fault of FAULTS) {
         // The settings tab asks again on a pull.
         await pullDown(page, pullable(page));
         await expect(page.getByText("Update tersedia")).toBeVisible();
-        await page.getByRole("button", { name: "Keluar" }).click();
+        await page.getByRole("button", { name: "Keluar", exact: true }).click();
       }
 
       // A new opening of the main screen: its permission refresh, version check and check-in go right.
@@ -556,9 +556,9 @@ for (const fault of FAULTS) {
         ),
       );
       const checkIn = page.waitForResponse((response) => endpointOf(response.url()) === "checkin_location");
-      await page.getByLabel("Nama pengguna").fill("admin");
-      await page.getByLabel("Kata sandi").fill("admin123");
-      await page.getByRole("button", { name: "Masuk" }).click();
+      await page.getByLabel("Nama pengguna", { exact: true }).fill("admin");
+      await page.getByLabel("Kata sandi", { exact: true }).fill("admin123");
+      await page.getByRole("button", { name: "Masuk", exact: true }).click();
       await expect(issueCard(page)).toBeVisible();
       await expect(page.getByTestId("update-badge")).toBeVisible();
       expect((await checkIn).status()).toBe(200);
@@ -677,7 +677,7 @@ for (const fault of FAULTS) {
       await page.goto("/");
       await openTab(page, "Pengaturan");
       await page.getByRole("button", { name: /^IT Tools/ }).click();
-      const refresh = page.getByRole("button", { name: "Refresh" });
+      const refresh = page.getByRole("button", { name: "Refresh", exact: true });
       const publicIp = statusValue(page, "IP publik");
       const isp = statusValue(page, "ISP");
       const OWN_ADDRESS = /^(127\.0\.0\.1|::1)$/;
@@ -685,7 +685,7 @@ for (const fault of FAULTS) {
       if (fault.late) {
         // The first lookup of the JSON service waits; a refresh looks up again and shows its answer.
         routes.set(["ipinfo"], fault.answer);
-        await page.getByRole("button", { name: "WiFi Scanner" }).click();
+        await page.getByRole("button", { name: "WiFi Scanner", exact: true }).click();
         await routes.heldFor(["ipinfo"]);
         routes.clear();
         await expect(refresh).toBeEnabled();
@@ -707,7 +707,7 @@ for (const fault of FAULTS) {
       // A browser has no WiFi, so the screen asks only for the public IP; the access-point list's
       // faults are met on the phone's path, in the request tests against a loopback server.
       routes.set(["ipinfo", "plainip"], fault.answer);
-      await page.getByRole("button", { name: "WiFi Scanner" }).click();
+      await page.getByRole("button", { name: "WiFi Scanner", exact: true }).click();
       if (fault.noReply) {
         // The JSON service (10 s), then the plain one (8 s).
         for (const [endpoint, count, limit] of [

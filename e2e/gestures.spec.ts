@@ -37,7 +37,7 @@ test("a sideways drag on a report's photo strip scrolls the strip; elsewhere it 
   await touchDrag(page, { x: left, y }, { x: right, y });
   await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBe(0);
   await expect(segment("GA")).toHaveAttribute("aria-pressed", "true");
-  await expect(page.getByRole("heading", { name: "Laporan" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Laporan", exact: true })).toBeVisible();
 
   // The same drag on the card's text belongs to the pager.
   const name = page

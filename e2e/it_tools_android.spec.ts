@@ -7,7 +7,7 @@ import { ACCESS_POINTS, expect, NativeReject, NEARBY, test, WIFI_READINGS } from
 
 const consoleLines = (page: Page) => page.getByTestId("ping-console-lines");
 const pingButton = (page: Page) => page.getByRole("button", { name: "Ping", exact: true });
-const stopButton = (page: Page) => page.getByRole("button", { name: "Stop" });
+const stopButton = (page: Page) => page.getByRole("button", { name: "Stop", exact: true });
 
 test("the standard plugins answer natively too: the session is in the host's preferences, the check-in has a fix", async ({
   page,
@@ -25,8 +25,8 @@ test("the standard plugins answer natively too: the session is in the host's pre
 test.describe("ping", () => {
   test("a count run against 127.0.0.1 runs the real ping and ends with its exit code", async ({ page, phone }) => {
     await openItTool(page, "Ping");
-    await page.getByLabel("IP / host").fill("127.0.0.1");
-    await page.getByLabel("Jumlah ping").fill("2");
+    await page.getByLabel("IP / host", { exact: true }).fill("127.0.0.1");
+    await page.getByLabel("Jumlah ping", { exact: true }).fill("2");
     await pingButton(page).click();
 
     await expect(consoleLines(page)).toContainText("--- ping finished (exit 0) ---", { timeout: 10_000 });
@@ -39,8 +39,8 @@ test.describe("ping", () => {
       realPing: true,
     });
     // The host is remembered after a run that started.
-    await page.getByRole("button", { name: "Riwayat IP" }).click();
-    await expect(page.getByRole("menuitem", { name: "127.0.0.1" })).toBeVisible();
+    await page.getByRole("button", { name: "Riwayat IP", exact: true }).click();
+    await expect(page.getByRole("menuitem", { name: "127.0.0.1", exact: true })).toBeVisible();
   });
 
   test("a continuous run to another host goes to the stand-in and Stop lets it print its summary", async ({
@@ -48,8 +48,8 @@ test.describe("ping", () => {
     phone,
   }) => {
     await openItTool(page, "Ping");
-    await page.getByLabel("IP / host").fill("10.0.60.1");
-    await page.getByLabel("Continuous (-t)").check();
+    await page.getByLabel("IP / host", { exact: true }).fill("10.0.60.1");
+    await page.getByLabel("Continuous (-t)", { exact: true }).check();
     await pingButton(page).click();
 
     await expect(consoleLines(page)).toContainText("icmp_seq=2");
@@ -67,23 +67,23 @@ test.describe("ping", () => {
     phone,
   }) => {
     await openItTool(page, "Ping");
-    await page.getByLabel("IP / host").fill("-f");
+    await page.getByLabel("IP / host", { exact: true }).fill("-f");
     await pingButton(page).click();
     await expect(page.getByText("Host tidak valid.")).toBeVisible();
     await expect(page.getByText("Masukkan IP / host terlebih dahulu.")).toHaveCount(0);
-    await page.getByLabel("IP / host").fill("10.0.60.1 -c 1");
-    await page.getByLabel("IP / host").press("Enter");
+    await page.getByLabel("IP / host", { exact: true }).fill("10.0.60.1 -c 1");
+    await page.getByLabel("IP / host", { exact: true }).press("Enter");
     await expect(page.getByText("Host tidak valid.")).toBeVisible();
     expect(phone.ping.processes).toEqual([]);
   });
 
   test("leaving the screen stops a running ping", async ({ page, phone }) => {
     await openItTool(page, "Ping");
-    await page.getByLabel("IP / host").fill("10.0.60.1");
-    await page.getByLabel("Continuous (-t)").check();
+    await page.getByLabel("IP / host", { exact: true }).fill("10.0.60.1");
+    await page.getByLabel("Continuous (-t)", { exact: true }).check();
     await pingButton(page).click();
     await expect(consoleLines(page)).toContainText("icmp_seq=1");
-    await page.getByRole("button", { name: "Kembali" }).last().click();
+    await page.getByRole("button", { name: "Kembali", exact: true }).last().click();
     await expect.poll(() => phone.ping.last?.signals).toEqual(["SIGINT"]);
   });
 });
@@ -103,8 +103,8 @@ const figures = (page: Page) =>
 
 async function startContinuous(page: Page, host: string) {
   await openItTool(page, "Ping");
-  await page.getByLabel("IP / host").fill(host);
-  await page.getByLabel("Continuous (-t)").check();
+  await page.getByLabel("IP / host", { exact: true }).fill(host);
+  await page.getByLabel("Continuous (-t)", { exact: true }).check();
   await pingButton(page).click();
 }
 
@@ -195,16 +195,16 @@ test.describe("ping on a silent or missing host, as the phone's program behaves"
 test("the console follows new lines only while the reader is at the newest one", async ({ page, phone }) => {
   phone.ping.standInIntervalMs = 40;
   await openItTool(page, "Ping");
-  await page.getByLabel("IP / host").fill("10.0.60.1");
-  await page.getByLabel("Continuous (-t)").check();
+  await page.getByLabel("IP / host", { exact: true }).fill("10.0.60.1");
+  await page.getByLabel("Continuous (-t)", { exact: true }).check();
   await pingButton(page).click();
-  const scroller = page.getByRole("region", { name: "Ping" });
+  const scroller = page.getByRole("region", { name: "Ping", exact: true });
   const position = () =>
     scroller.evaluate((view) => ({
       top: view.scrollTop,
       fromEnd: view.scrollHeight - view.scrollTop - view.clientHeight,
     }));
-  const newest = page.getByRole("button", { name: "Ke baris terbaru" });
+  const newest = page.getByRole("button", { name: "Ke baris terbaru", exact: true });
 
   await expect(consoleLines(page)).toContainText("icmp_seq=30");
   expect((await position()).fromEnd).toBeLessThanOrEqual(8);
@@ -263,7 +263,7 @@ test.describe("WiFi", () => {
     phone,
   }) => {
     await openItTool(page, "WiFi Scanner");
-    const refresh = page.getByRole("button", { name: "Refresh" });
+    const refresh = page.getByRole("button", { name: "Refresh", exact: true });
     await expect(page.getByTestId("wifi-scan-age")).toContainText("Hasil pindai");
     for (let round = 2; round <= 4; round++) {
       await refresh.click();
@@ -283,12 +283,12 @@ test.describe("WiFi", () => {
   }) => {
     await openItTool(page, "WiFi Scanner");
     await expect(page.getByTestId("wifi-network")).toHaveCount(NEARBY.length);
-    await page.getByRole("button", { name: "Ping gateway" }).click();
-    await expect(page.getByLabel("IP / host")).toHaveValue("10.0.60.1");
+    await page.getByRole("button", { name: "Ping gateway", exact: true }).click();
+    await expect(page.getByLabel("IP / host", { exact: true })).toHaveValue("10.0.60.1");
     const covered = phone.wifi.scanStartsCount;
     await page.waitForTimeout(6000);
     expect(phone.wifi.scanStartsCount).toBe(covered);
-    await page.getByRole("button", { name: "Kembali" }).last().click();
+    await page.getByRole("button", { name: "Kembali", exact: true }).last().click();
     await expect.poll(() => phone.wifi.scanStartsCount).toBe(covered + 1);
     await phone.pause();
     const paused = phone.wifi.scanStartsCount;
@@ -302,7 +302,7 @@ test.describe("WiFi", () => {
     await openItTool(page, "WiFi Scanner");
     await expect(page.getByTestId("wifi-log")).toHaveCount(1);
     phone.wifi.info = { ...WIFI_READINGS.connectedHallB };
-    await page.getByRole("button", { name: "Refresh" }).click();
+    await page.getByRole("button", { name: "Refresh", exact: true }).click();
     const roaming = page.getByTestId("wifi-log").first();
     await expect(roaming).toContainText("Roaming");
     await expect(roaming).toContainText(`(${ACCESS_POINTS.hallA}) → `);
@@ -314,7 +314,7 @@ test.describe("WiFi", () => {
     await openItTool(page, "WiFi Scanner");
     await expect(page.getByTestId("wifi-log")).toHaveCount(1);
     phone.wifi.info = { ...WIFI_READINGS.disconnected };
-    await page.getByRole("button", { name: "Refresh" }).click();
+    await page.getByRole("button", { name: "Refresh", exact: true }).click();
     await expect(page.getByTestId("wifi-log").first()).toContainText("Disconnect");
     const ssid = page.getByText("SSID", { exact: true }).locator("xpath=following-sibling::*[1]");
     await expect(ssid).toHaveText("-");
@@ -328,7 +328,7 @@ test.describe("bad input from the native side", () => {
   }) => {
     phone.ping.nextStartFailure = new NativeReject('Cannot run program "ping": error=13, Permission denied');
     await openItTool(page, "Ping");
-    await page.getByLabel("IP / host").fill("10.0.60.1");
+    await page.getByLabel("IP / host", { exact: true }).fill("10.0.60.1");
     await pingButton(page).click();
     await expect(consoleLines(page)).toContainText("Error: Ping tidak dapat dijalankan.");
     await expect(pingButton(page)).toBeEnabled();
@@ -342,7 +342,7 @@ test.describe("bad input from the native side", () => {
   }) => {
     phone.ping.nextStartScripted = true;
     await openItTool(page, "Ping");
-    await page.getByLabel("IP / host").fill("10.0.60.1");
+    await page.getByLabel("IP / host", { exact: true }).fill("10.0.60.1");
     await pingButton(page).click();
     await expect(stopButton(page)).toBeEnabled();
     // Stop is enabled while the program is still being probed and started.
@@ -378,7 +378,7 @@ test.describe("bad input from the native side", () => {
     expect(phone.log).toContain("WiFi getInfo: bssid tidak ada");
 
     phone.wifi.infoFailure = new NativeReject("WifiManager died");
-    await page.getByRole("button", { name: "Refresh" }).click();
+    await page.getByRole("button", { name: "Refresh", exact: true }).click();
     await expect(page.getByRole("alert")).toHaveText("Status WiFi tidak dapat dibaca.");
     expect(phone.log).toContain("WiFi readSnapshot gagal: WifiManager died");
     expect(phone.pageErrors).toEqual([]);
@@ -417,7 +417,7 @@ test.describe("readings the phone will not give", () => {
       phone.wifi.info = { ...reading };
       phone.wifi.readiness = readiness;
       phone.wifi.scanStarts = scanStarts;
-      await page.getByRole("button", { name: "Refresh" }).click();
+      await page.getByRole("button", { name: "Refresh", exact: true }).click();
       await expect(page.getByRole("alert")).toHaveText(notice);
       await expect(page.getByText("02:00:00:00:00:00")).toHaveCount(0);
 
@@ -425,7 +425,7 @@ test.describe("readings the phone will not give", () => {
       phone.wifi.info = { ...WIFI_READINGS.connectedHallA };
       phone.wifi.readiness = "yes";
       phone.wifi.scanStarts = true;
-      await page.getByRole("button", { name: "Refresh" }).click();
+      await page.getByRole("button", { name: "Refresh", exact: true }).click();
       await expect(page.getByRole("alert")).toHaveCount(0);
       await expect(page.getByTestId("wifi-log")).toHaveCount(1);
       await expect(page.getByTestId("wifi-log").first()).toContainText("Connect");

@@ -16,7 +16,7 @@ const figure = (page: Page, label: string) =>
  */
 async function chartColour(page: Page, sequence: number): Promise<string> {
   const [r = 0, g = 0, b = 0, a = 0] = await page
-    .getByRole("img", { name: "Waktu tempuh per balasan" })
+    .getByRole("img", { name: "Waktu tempuh per balasan", exact: true })
     .evaluate((element, at) => {
       const canvas = element as HTMLCanvasElement;
       const x = Math.floor(((at - 0.5) * canvas.width) / 120);
@@ -36,10 +36,10 @@ async function chartColour(page: Page, sequence: number): Promise<string> {
 async function scriptedRun(page: Page, phone: Phone) {
   phone.ping.nextStartScripted = true;
   await openItTool(page, "Ping");
-  await page.getByLabel("IP / host").fill("10.0.60.1");
-  await page.getByLabel("Continuous (-t)").check();
+  await page.getByLabel("IP / host", { exact: true }).fill("10.0.60.1");
+  await page.getByLabel("Continuous (-t)", { exact: true }).check();
   await pingButton(page).click();
-  await expect(page.getByRole("button", { name: "Stop" })).toBeEnabled();
+  await expect(page.getByRole("button", { name: "Stop", exact: true })).toBeEnabled();
   // Stop is enabled while the program is still being probed and started.
   await expect.poll(() => phone.ping.last).toBeDefined();
   const id = phone.ping.last!.id;
@@ -70,8 +70,8 @@ test.describe("ping figures", () => {
     phone,
   }) => {
     await openItTool(page, "Ping");
-    await page.getByLabel("IP / host").fill("127.0.0.1");
-    await page.getByLabel("Jumlah ping").fill("3");
+    await page.getByLabel("IP / host", { exact: true }).fill("127.0.0.1");
+    await page.getByLabel("Jumlah ping", { exact: true }).fill("3");
     await pingButton(page).click();
     await expect(consoleLines(page)).toContainText("--- ping finished (exit 0) ---", { timeout: 10_000 });
     await expect(figure(page, "Terkirim")).toHaveText("3");
@@ -96,7 +96,7 @@ test.describe("ping figures", () => {
     await expect(figure(page, "Terkirim")).toHaveText("6");
     await expect(figure(page, "Diterima")).toHaveText("4");
     await expect(figure(page, "Hilang")).toHaveText("33.3%");
-    await page.getByRole("button", { name: "Stop" }).click();
+    await page.getByRole("button", { name: "Stop", exact: true }).click();
     await expect(pingButton(page)).toBeEnabled();
     // A stopped run prints no summary: the figures stay as the lines gave them.
     await expect(figure(page, "Terkirim")).toHaveText("6");
@@ -160,15 +160,15 @@ test.describe("ping figures", () => {
     await page.getByRole("button", { name: "Bagikan", exact: true }).click();
     await expect(page.getByText("Disalin ke clipboard.")).toHaveCount(0);
     expect(phone.clipboard).toEqual([]);
-    await page.getByRole("button", { name: "Stop" }).click();
+    await page.getByRole("button", { name: "Stop", exact: true }).click();
   });
 });
 
 test.describe("WiFi extras", () => {
   test("the gateway is pinged in one tap, in the ping tool", async ({ page, phone }) => {
     await openItTool(page, "WiFi Scanner");
-    await page.getByRole("button", { name: "Ping gateway" }).click();
-    await expect(page.getByLabel("IP / host")).toHaveValue("10.0.60.1");
+    await page.getByRole("button", { name: "Ping gateway", exact: true }).click();
+    await expect(page.getByLabel("IP / host", { exact: true })).toHaveValue("10.0.60.1");
     await expect(consoleLines(page)).toContainText("icmp_seq=1");
     expect(phone.ping.last?.args).toEqual(["-c", "4", "-W", "2", "-O", "10.0.60.1"]);
   });
@@ -178,15 +178,15 @@ test.describe("WiFi extras", () => {
     phone,
   }) => {
     await openItTool(page, "WiFi Scanner");
-    const chart = page.getByRole("img", { name: "Riwayat sinyal (10 menit)" });
+    const chart = page.getByRole("img", { name: "Riwayat sinyal (10 menit)", exact: true });
     const levels = (signal: "strong" | "medium" | "weak") => chart.locator(`path[data-signal=${signal}]`);
     await expect(levels("strong")).toHaveAttribute("data-levels", "-48");
     await expect(levels("strong")).toHaveAttribute("fill", AppColors.signalStrong);
-    await page.getByRole("button", { name: "Refresh" }).click();
+    await page.getByRole("button", { name: "Refresh", exact: true }).click();
     await expect(levels("strong")).toHaveAttribute("data-levels", "-48 -48");
 
     phone.wifi.info = { ...WIFI_READINGS.connectedHallB };
-    await page.getByRole("button", { name: "Refresh" }).click();
+    await page.getByRole("button", { name: "Refresh", exact: true }).click();
     await expect(levels("medium")).toHaveAttribute("data-levels", "-67");
     await expect(levels("medium")).toHaveAttribute("fill", AppColors.signalMedium);
     await expect(levels("strong")).toHaveAttribute("data-levels", "");
@@ -199,13 +199,13 @@ test.describe("WiFi extras", () => {
     const sinceRefusal = /^-67( -67)*( -69)+$/;
     phone.wifi.scanStarts = false;
     phone.wifi.info = { ...WIFI_READINGS.connectedHallB, rssi: -69 };
-    await page.getByRole("button", { name: "Refresh" }).click();
+    await page.getByRole("button", { name: "Refresh", exact: true }).click();
     await expect(page.getByTestId("wifi-scan-age")).toContainText("Hasil lama, dari");
     await expect(levels("medium")).toHaveAttribute("data-levels", sinceRefusal);
 
     // Without the connection's level, the old list gives none: no -67 again.
     phone.wifi.info = { ...WIFI_READINGS.connectedHallB, ip: "10.0.60.25", rssi: null };
-    await page.getByRole("button", { name: "Refresh" }).click();
+    await page.getByRole("button", { name: "Refresh", exact: true }).click();
     await expect(page.getByText("10.0.60.25", { exact: true })).toBeVisible();
     await expect(levels("medium")).toHaveAttribute("data-levels", sinceRefusal);
   });
@@ -229,26 +229,26 @@ test.describe("WiFi extras", () => {
     await openItTool(page, "WiFi Scanner");
     await expect(page.getByText("Log tersimpan · 1 kejadian")).toBeVisible();
     phone.wifi.info = { ...WIFI_READINGS.connectedHallB };
-    await page.getByRole("button", { name: "Refresh" }).click();
+    await page.getByRole("button", { name: "Refresh", exact: true }).click();
     await expect(page.getByText("Log tersimpan · 2 kejadian")).toBeVisible();
     expect(JSON.parse(phone.preferences.get("wifi_event_log") ?? "[]")).toHaveLength(2);
 
     // A new start of the app: the in-memory log is gone, the saved one is not.
     await page.reload();
     await expect(async () => {
-      await page.getByRole("button", { name: "Pengaturan" }).click();
+      await page.getByRole("button", { name: "Pengaturan", exact: true }).click();
       await expect(page.getByText("IT Tools", { exact: true })).toBeVisible({ timeout: 2000 });
     }).toPass();
     await page.getByText("IT Tools", { exact: true }).click();
-    await page.getByRole("button", { name: "WiFi Scanner" }).click();
+    await page.getByRole("button", { name: "WiFi Scanner", exact: true }).click();
     await expect(page.getByText("Log tersimpan · 3 kejadian")).toBeVisible();
-    await page.getByRole("button", { name: "Tampilkan: Log tersimpan · 3 kejadian" }).click();
+    await page.getByRole("button", { name: "Tampilkan: Log tersimpan · 3 kejadian", exact: true }).click();
     await expect(page.getByTestId("wifi-saved-event")).toHaveCount(3);
     await expect(page.getByTestId("wifi-saved-event").nth(1)).toContainText(
       /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}Roaming/,
     );
 
-    await page.getByRole("button", { name: "Bagikan log" }).click();
+    await page.getByRole("button", { name: "Bagikan log", exact: true }).click();
     await expect.poll(() => phone.shared.length).toBe(1);
     const text = phone.shared[0]?.text ?? "";
     expect(text.startsWith("Log tersimpan\n\n")).toBe(true);

@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
 import { login, openTab, pullDown } from "./support/app";
+import { deviceContents, keptReplies } from "./support/device_store";
 import { expect, test } from "./support/fixtures";
 
 // The plant's WiFi drops between halls: the last good reply stays on screen through a failed
@@ -8,36 +8,6 @@ import { expect, test } from "./support/fixtures";
 
 const NETWORK_TEXT = "Tidak dapat terhubung ke server. Periksa koneksi Anda.";
 const STOCK_HEADER = /^Tanggal data: .+ item$/;
-
-/** Every entry of the app's IndexedDB stores and of localStorage, as text, read inside the page. */
-async function deviceContents(page: Page): Promise<{ indexedDb: string[]; localStorage: string[] }> {
-  return page.evaluate(async () => {
-    const found: string[] = [];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(storeName).objectStore(storeName).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const value of all) found.push(`${name}/${storeName}: ${JSON.stringify(value)}`);
-      }
-      db.close();
-    }
-    const local = Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`);
-    return { indexedDb: found, localStorage: local };
-  });
-}
-
-async function keptReplies(page: Page): Promise<string[]> {
-  return (await deviceContents(page)).indexedDb.filter((entry) => entry.startsWith("tavrik-replies/"));
-}
 
 const STOCK_ROWS = Array.from({ length: 5000 }, (_, index) => ({
   MAKTX: `MATERIAL UJI ${index}`,
@@ -116,7 +86,7 @@ test("with nothing kept the offline view names the failure and its retry brings 
   await expect(page.getByText("Cek internet lalu tarik untuk refresh").filter({ visible: true })).toBeVisible();
   await expect(page.getByText("Server sibuk").filter({ visible: true })).toBeVisible();
   await page.unroute("**/api/v3/stok_laporan.php");
-  await page.getByRole("button", { name: "Coba lagi" }).filter({ visible: true }).click();
+  await page.getByRole("button", { name: "Coba lagi", exact: true }).filter({ visible: true }).click();
   await expect(page.getByText(STOCK_HEADER).filter({ visible: true })).toBeVisible();
 });
 
@@ -131,8 +101,8 @@ test("search narrows a report of 5,000 rows as one types and the list stays virt
   const rowsDrawn = () => page.getByRole("listitem").filter({ visible: true }).count();
   expect(await rowsDrawn()).toBeLessThan(60);
 
-  const field = page.getByLabel("Cari").filter({ visible: true });
-  const clear = page.getByRole("button", { name: "Hapus teks" });
+  const field = page.getByLabel("Cari", { exact: true }).filter({ visible: true });
+  const clear = page.getByRole("button", { name: "Hapus teks", exact: true });
   await expect(clear).toHaveCount(0);
   await field.pressSequentially("Uji 4");
   await expect(clear).toBeVisible();
@@ -158,9 +128,9 @@ test("logout leaves nothing of the user readable on the phone", async ({ page })
 
   await openTab(page, "Pengaturan");
   await expect(page.getByText("Andi Pratama")).toBeVisible();
-  await page.getByRole("button", { name: "Keluar" }).click();
-  await expect(page.getByLabel("Nama pengguna")).toHaveValue("");
-  await expect(page.getByLabel("Kata sandi")).toHaveValue("");
+  await page.getByRole("button", { name: "Keluar", exact: true }).click();
+  await expect(page.getByLabel("Nama pengguna", { exact: true })).toHaveValue("");
+  await expect(page.getByLabel("Kata sandi", { exact: true })).toHaveValue("");
 
   const after = await deviceContents(page);
   expect(await keptReplies(page)).toEqual([]);

@@ -8,7 +8,11 @@ interface Case {
   name: string;
   body: string;
   expected: Array<{ check: LayoutCheck; text: string }>;
+  /** Edge to edge: the system bars cover these bands. */
+  insets?: { top: number; bottom: number; left: number; right: number };
 }
+
+const EDGE = { top: 32, bottom: 24, left: 0, right: 0 };
 
 const CASES: Case[] = [
   {
@@ -71,16 +75,42 @@ const CASES: Case[] = [
       <div style="position:fixed;left:0;top:0;width:360px;height:48px;background:#333;color:#fff">Ping disalin</div>`,
     expected: [],
   },
+  {
+    name: "edge to edge: a title and a back button under the status bar, a button under the gesture bar",
+    insets: EDGE,
+    body: `<div style="position:fixed;top:0;left:0;right:0;height:56px;background:#e42313">
+        <button style="width:100px;height:48px">Kembali</button><span>Ping</span></div>
+      <button style="position:fixed;bottom:0;left:100px;width:120px;height:48px">Masuk</button>`,
+    expected: [
+      { check: "inset", text: "Kembali" },
+      { check: "inset", text: "Ping" },
+      { check: "inset", text: "Masuk" },
+      // Each button also as a tap target.
+      { check: "inset", text: "Kembali" },
+      { check: "inset", text: "Masuk" },
+    ],
+  },
+  {
+    name: "edge to edge: a red bar under the status bar with its content below, a page end above the gesture bar",
+    insets: EDGE,
+    body: `<div style="position:fixed;top:0;left:0;right:0;height:88px;padding-top:32px;box-sizing:border-box;background:#e42313">
+        <button style="width:100px;height:48px">Kembali</button><span>Ping</span></div>
+      <button style="position:fixed;bottom:24px;left:100px;width:120px;height:48px">Masuk</button>`,
+    expected: [],
+  },
 ];
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-for (const { name, body, expected } of CASES) {
+for (const { name, body, expected, insets } of CASES) {
   test(`layout checks: ${name}`, async ({ page }) => {
     await page.setContent(
       `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body style="margin:8px;font:16px sans-serif">${body}</body></html>`,
     );
-    const faults = await page.evaluate(findLayoutFaults, DEFAULT_LAYOUT_OPTIONS);
+    const faults = await page.evaluate(
+      findLayoutFaults,
+      insets ? { ...DEFAULT_LAYOUT_OPTIONS, insets } : DEFAULT_LAYOUT_OPTIONS,
+    );
     expect(faults.map(({ check, text }) => ({ check, text }))).toEqual(expected);
   });
 }

@@ -7,7 +7,7 @@ type Place = "inside" | "on the border" | "elsewhere";
 
 async function placeOf(page: Page, label: string): Promise<Place> {
   const labelBox = await boxOf(page.locator("label", { hasText: label }));
-  const field = page.getByLabel(label);
+  const field = page.getByLabel(label, { exact: true });
   const [fieldBox, inputBox] = await Promise.all([boxOf(field.locator("xpath=..")), boxOf(field)]);
   const middle = labelBox.y + labelBox.height / 2;
   if (Math.abs(middle - fieldBox.y) < labelBox.height / 2) return "on the border";
@@ -33,26 +33,26 @@ for (const { lang, width, height, username, password } of CASES) {
     await page.setViewportSize({ width, height });
     await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.app_lang", code), lang);
     await page.goto("/");
-    await expect(page.getByLabel(username)).toBeVisible();
+    await expect(page.getByLabel(username, { exact: true })).toBeVisible();
     // Settled: the label moves with a short transition.
     const settled = async (label: string, place: Place) => expect.poll(() => placeOf(page, label)).toBe(place);
 
     await settled(username, "inside");
     await settled(password, "inside");
 
-    await page.getByLabel(username).focus();
+    await page.getByLabel(username, { exact: true }).focus();
     await settled(username, "on the border");
     await settled(password, "inside");
 
-    await page.getByLabel(username).fill("sap");
-    await page.getByLabel(password).focus();
+    await page.getByLabel(username, { exact: true }).fill("sap");
+    await page.getByLabel(password, { exact: true }).focus();
     await settled(username, "on the border");
     await settled(password, "on the border");
 
-    await page.getByLabel(password).blur();
+    await page.getByLabel(password, { exact: true }).blur();
     await settled(password, "inside");
-    await page.getByLabel(username).fill("");
-    await page.getByLabel(username).blur();
+    await page.getByLabel(username, { exact: true }).fill("");
+    await page.getByLabel(username, { exact: true }).blur();
     await settled(username, "inside");
   });
 }

@@ -91,7 +91,7 @@ for (const viewport of PHONES) {
     await page.goto("/");
     await login(page, "listrik", "listrik123");
     await openTab(page, "Peringatan");
-    const field = page.getByRole("combobox", { name: "Lokasi" });
+    const field = page.getByRole("combobox", { name: "Lokasi", exact: true });
     await field.click();
 
     const options = page.getByRole("option");

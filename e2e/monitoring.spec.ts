@@ -9,10 +9,10 @@ const OFFLINE_HINT = "Cek internet lalu tarik untuk refresh";
 
 async function logIn(page: Page, username: string, password: string) {
   await page.goto("/");
-  await page.getByLabel("Nama pengguna").fill(username);
-  await page.getByLabel("Kata sandi").fill(password);
-  await page.getByRole("button", { name: "Masuk" }).click();
-  await expect(page.getByRole("heading", { name: "Dasbor" })).toBeVisible();
+  await page.getByLabel("Nama pengguna", { exact: true }).fill(username);
+  await page.getByLabel("Kata sandi", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Masuk", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Dasbor", exact: true })).toBeVisible();
 }
 
 async function openTab(page: Page, name: "Dasbor" | "Laporan" | "Peringatan") {
@@ -99,7 +99,7 @@ test("a role with two modes swipes between them and selects them", async ({ page
 
   await segment(page, "Elektrikal").click();
   await expect(segment(page, "Elektrikal")).toHaveAttribute("aria-pressed", "true");
-  await expect(page.getByRole("combobox", { name: "Lokasi" })).toBeInViewport();
+  await expect(page.getByRole("combobox", { name: "Lokasi", exact: true })).toBeInViewport();
 });
 
 test("choosing GA from stock passes the electrical page and ends on GA", async ({ page }) => {
@@ -119,7 +119,7 @@ test("a dashboard card opens the matching tab and mode", async ({ page }) => {
   const issueCard = page.getByRole("button", { name: /Peringatan\s*\d+\s*Issue motor/ });
   await expect(issueCard).toBeVisible();
   await issueCard.click();
-  await expect(page.getByRole("heading", { name: "Peringatan" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Peringatan", exact: true })).toBeVisible();
   await expect(segment(page, "Elektrikal")).toHaveAttribute("aria-pressed", "true");
   await expect(
     page.getByText(/Issue \/ Anomali Motor · \d+ item|Menampilkan \d+ dari \d+ data \(1 bulan/),
@@ -130,7 +130,7 @@ test("a dashboard card opens the matching tab and mode", async ({ page }) => {
   await expect(segment(page, "GA")).toHaveAttribute("aria-pressed", "true");
   await openTab(page, "Dasbor");
   await page.getByRole("button", { name: /Stok Habis\s*\d+\s*LABST = 0/ }).click();
-  await expect(page.getByRole("heading", { name: "Peringatan" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Peringatan", exact: true })).toBeVisible();
   await expect(segment(page, "Stok")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByText(/\(LABST = 0\)$|^Tidak ada stok habis pada/)).toBeVisible();
 });
@@ -139,7 +139,7 @@ test("the electrical filter sends the location and shows the count line", async 
   await logIn(page, "listrik", "listrik123");
   await openTab(page, "Peringatan");
   await expect(segment(page, "Elektrikal")).toHaveCount(0);
-  const field = page.getByRole("combobox", { name: "Lokasi" });
+  const field = page.getByRole("combobox", { name: "Lokasi", exact: true });
   await expect(field).toHaveText("Semua Lokasi");
 
   await field.click();
@@ -149,7 +149,7 @@ test("the electrical filter sends the location and shows the count line", async 
   );
   await page.getByRole("option", { name: "Panel A", exact: true }).click();
   await filtered;
-  await expect(page.getByRole("combobox", { name: "Lokasi" })).toHaveText("Panel A");
+  await expect(page.getByRole("combobox", { name: "Lokasi", exact: true })).toHaveText("Panel A");
   await expect(
     page.getByText(/Issue \/ Anomali Motor · \d+ item|Menampilkan \d+ dari \d+ data \(1 bulan/),
   ).toBeVisible();

@@ -44,7 +44,7 @@ test("a swipe moves to the report's next photo, which shows a spinner until it h
   await page.getByRole("button", { name: "Dokumentasi 1", exact: true }).click();
   const dialog = page.getByRole("dialog");
   await expect(dialog.getByText("1 / 3")).toBeVisible();
-  await expect(dialog.getByRole("button", { name: "Foto sebelumnya" })).toBeDisabled();
+  await expect(dialog.getByRole("button", { name: "Foto sebelumnya", exact: true })).toBeDisabled();
 
   const box = await dialog.boundingBox();
   if (!box) throw new Error("no viewer");
@@ -54,7 +54,7 @@ test("a swipe moves to the report's next photo, which shows a spinner until it h
   await touchDrag(page, { x: right, y: middle }, { x: left, y: middle + 4 });
   await expect(dialog.getByText("2 / 3")).toBeVisible();
 
-  await dialog.getByRole("button", { name: "Foto berikutnya" }).click();
+  await dialog.getByRole("button", { name: "Foto berikutnya", exact: true }).click();
   await expect(dialog.getByText("3 / 3")).toBeVisible();
   await expect(dialog.getByRole("progressbar")).toBeVisible();
   releaseThird();

@@ -9,7 +9,7 @@ test("back closes the viewer over a cleaning report and leaves the report open; 
   await page.goto("/");
   await login(page, "ga", "ga123");
   await openTab(page, "Laporan");
-  const tile = page.getByRole("button").filter({ has: page.getByRole("img", { name: "Dokumentasi 1" }) });
+  const tile = page.getByRole("button").filter({ has: page.getByRole("img", { name: "Dokumentasi 1", exact: true }) });
   await tile.first().click();
   const photo = page.getByRole("button", { name: "Dokumentasi 1", exact: true });
   await expect(photo).toBeVisible();
@@ -24,7 +24,7 @@ test("back closes the viewer over a cleaning report and leaves the report open; 
   await expect(photo).toBeVisible();
 
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "Laporan" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Laporan", exact: true })).toBeVisible();
   await expect(photo).toHaveCount(0);
 });
 
@@ -40,16 +40,16 @@ test("back closes the viewer over the warnings tab and stays in the app", async 
   await page.goBack();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   expect(page.url()).toBe(appUrl);
-  await expect(page.getByRole("heading", { name: "Peringatan" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Peringatan", exact: true })).toBeVisible();
   await expect(tabBar(page)).toBeVisible();
 
   // Closed with its own button, the viewer leaves no entry behind for a dead back press.
   await photo.click();
-  await page.getByRole("dialog").getByRole("button", { name: "Kembali" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Kembali", exact: true }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await openTab(page, "Pengaturan");
   await page.getByRole("button", { name: /^Versi/ }).click();
-  await expect(page.getByRole("heading", { name: "Versi" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Versi", exact: true })).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Pengaturan", exact: true })).toBeVisible();
 });

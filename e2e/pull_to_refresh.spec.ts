@@ -23,9 +23,9 @@ test("a list scrolled down scrolls back instead of refreshing; at its top a pull
     return route.fulfill({ contentType: "application/json", body: stockReport() });
   });
   await page.goto("/");
-  await page.getByLabel("Nama pengguna").fill("sap");
-  await page.getByLabel("Kata sandi").fill("sap123");
-  await page.getByRole("button", { name: "Masuk" }).click();
+  await page.getByLabel("Nama pengguna", { exact: true }).fill("sap");
+  await page.getByLabel("Kata sandi", { exact: true }).fill("sap123");
+  await page.getByRole("button", { name: "Masuk", exact: true }).click();
   await page.getByRole("button", { name: "Laporan", exact: true }).click();
   const firstRow = page.getByText("MATERIAL TARIK 0", { exact: true });
   await expect(firstRow).toBeVisible();

@@ -24,9 +24,9 @@ for (const { username, password, secure, why } of cases) {
     expect(new Set(phone.screenshotCalls)).toEqual(new Set([secure ? "block" : "allow"]));
     expect(phone.secureWindow).toBe(secure);
 
-    await page.getByRole("button", { name: "Pengaturan" }).click();
-    await page.getByRole("button", { name: "Keluar" }).click();
-    await expect(page.getByLabel("Nama pengguna")).toBeVisible();
+    await page.getByRole("button", { name: "Pengaturan", exact: true }).click();
+    await page.getByRole("button", { name: "Keluar", exact: true }).click();
+    await expect(page.getByLabel("Nama pengguna", { exact: true })).toBeVisible();
     expect(phone.screenshotCalls.at(-1)).toBe("allow");
     expect(phone.secureWindow).toBe(false);
     expect(phone.log.filter((line) => line.includes("ScreenshotGuard") && line.includes("gagal"))).toEqual([]);

@@ -18,7 +18,7 @@ for (const viewport of PHONES) {
     await login(page, "gm", "gm123");
     await openTab(page, "Pengaturan");
     await page.getByRole("button", { name: /^Versi/ }).click();
-    await expect(page.getByRole("heading", { name: "Versi" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Versi", exact: true })).toBeVisible();
 
     const cards = page.getByRole("article");
     await expect(cards).toHaveCount(23);
@@ -29,7 +29,7 @@ for (const viewport of PHONES) {
     );
     expect(clipped).toEqual([]);
 
-    const last = page.getByRole("article", { name: "Versi 0.1" });
+    const last = page.getByRole("article", { name: "Versi 0.1", exact: true });
     await expect(last).not.toBeInViewport();
     for (let drag = 0; drag < 30 && !(await last.evaluate(isWhollyOnScreen)); drag += 1) {
       await touchDrag(page, { x: viewport.width / 2, y: viewport.height - 80 }, { x: viewport.width / 2, y: 120 });
@@ -52,18 +52,18 @@ for (const subPage of ["Versi", "Bahasa"]) {
     await login(page, "teknisi", "teknisi123");
     await openTab(page, "Pengaturan");
     await page.getByRole("button", { name: new RegExp(`^${subPage}`) }).click();
-    await expect(page.getByRole("heading", { name: subPage })).toBeVisible();
+    await expect(page.getByRole("heading", { name: subPage, exact: true })).toBeVisible();
 
     await page.reload();
-    await expect(page.getByRole("heading", { name: "Dasbor" })).toBeVisible();
-    await expect(page.getByRole("heading", { name: subPage })).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Dasbor", exact: true })).toBeVisible();
+    await expect(page.getByRole("heading", { name: subPage, exact: true })).toHaveCount(0);
 
     // A page opened after the reload closes with the first back; the next one leaves the app.
     await openTab(page, "Pengaturan");
     await page.getByRole("button", { name: /^Bahasa/ }).click();
-    await expect(page.getByRole("heading", { name: "Bahasa" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Bahasa", exact: true })).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Pengaturan", exact: true })).toBeVisible();
     await page.goBack();
     await expect.poll(() => page.url()).toBe("about:blank#before");
   });
@@ -86,14 +86,14 @@ test("a language that cannot be stored leaves the whole interface in the old lan
   await openTab(page, "Pengaturan");
   await page.getByRole("button", { name: /^Bahasa/ }).click();
 
-  await page.getByRole("button", { name: "한국어" }).click();
+  await page.getByRole("button", { name: "한국어", exact: true }).click();
   await expect(page.getByText("Bahasa tidak dapat diganti. Coba lagi.")).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Bahasa" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Indonesia" })).toHaveAttribute("aria-current", "true");
-  await expect(page.getByRole("button", { name: "한국어" })).not.toHaveAttribute("aria-current");
+  await expect(page.getByRole("heading", { name: "Bahasa", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Indonesia", exact: true })).toHaveAttribute("aria-current", "true");
+  await expect(page.getByRole("button", { name: "한국어", exact: true })).not.toHaveAttribute("aria-current");
 
-  await page.getByRole("button", { name: "Kembali" }).click();
-  await expect(page.getByRole("heading", { name: "Pengaturan" })).toBeVisible();
+  await page.getByRole("button", { name: "Kembali", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Pengaturan", exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: /^Bahasa/ })).toContainText("Indonesia");
   await expect(tabBar(page).getByRole("button", { name: "Dasbor", exact: true })).toBeVisible();
   expect(uncaught).toEqual([]);

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import { networkRules, networkSecurityConfigXml } from "./android_network_config";
@@ -20,6 +20,13 @@ const PERMISSIONS = [
   "android.permission.ACCESS_COARSE_LOCATION", // asked together with the fine one
   "android.permission.POST_NOTIFICATIONS", // alerts on Android 13 and later
 ];
+
+/** What the plugins add after the merge, and why it stays. */
+const MERGED_PERMISSIONS = [
+  "android.permission.WAKE_LOCK", // the push client delivers background messages under a wake lock
+];
+
+const TOOLS_NS = "http://schemas.android.com/tools";
 
 // jsdom ships no types of its own; only its DOMParser is used.
 const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
@@ -105,11 +112,51 @@ describe("release build", () => {
     ]);
   });
 
-  it("asks for exactly the permissions the host needs", () => {
-    const asked = [...manifest.getElementsByTagName("uses-permission")].map((permission) =>
-      android(permission, "name"),
+  it("asks for exactly the permissions the host needs, and the plugins' merged ones end as this list", () => {
+    const entries = [...manifest.getElementsByTagName("uses-permission")];
+    const removed = new Set(
+      entries
+        .filter((entry) => entry.getAttributeNS(TOOLS_NS, "node") === "remove")
+        .map((entry) => android(entry, "name")),
     );
-    expect(asked).toEqual(PERMISSIONS);
+    const own = entries.filter((entry) => !removed.has(android(entry, "name"))).map((entry) => android(entry, "name"));
+    expect(own).toEqual(PERMISSIONS);
+    // What the manifest merger makes of the plugins' manifests (node_modules/<plugin>/android).
+    const plugins = [
+      ...read("android/capacitor.settings.gradle").matchAll(/new File\('\.\.\/(node_modules\/[^']+)'\)/g),
+    ]
+      .map((match) => `${match[1]}/src/main/AndroidManifest.xml`)
+      .filter((path) => existsSync(new URL(path, root)));
+    expect(plugins.length).toBeGreaterThan(5);
+    const merged = new Set(own);
+    for (const path of plugins) {
+      for (const entry of xml(path).getElementsByTagName("uses-permission")) {
+        const name = android(entry, "name");
+        if (!removed.has(name)) merged.add(name);
+      }
+    }
+    expect([...merged].sort()).toEqual([...PERMISSIONS, ...MERGED_PERMISSIONS].sort());
+  });
+
+  it("names the app's channel, icon and colour for push messages that Android shows itself", () => {
+    const meta = Object.fromEntries(
+      [...application.getElementsByTagName("meta-data")].map((entry) => [
+        android(entry, "name"),
+        android(entry, "value") ?? android(entry, "resource"),
+      ]),
+    );
+    expect(meta).toMatchObject({
+      "com.google.firebase.messaging.default_notification_channel_id": "tavrik_alerts",
+      "com.google.firebase.messaging.default_notification_icon": "@drawable/ic_stat_notification",
+      "com.google.firebase.messaging.default_notification_color": "@color/colorPrimary",
+    });
+    expect(existsSync(new URL("android/app/src/main/res/drawable/ic_stat_notification.xml", root))).toBe(true);
+    expect(read("android/app/src/main/res/values/colors.xml")).toContain('name="colorPrimary"');
+  });
+
+  it("resizes the page for the keyboard, so the login button stays in view", () => {
+    const activity = application.getElementsByTagName("activity")[0]!;
+    expect(android(activity, "windowSoftInputMode")).toBe("adjustResize");
   });
 
   it("installs on phones without location or WiFi hardware", () => {

@@ -1,6 +1,6 @@
 import "./theme/fonts";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { missingSettings } from "./config";
 import { debugLog, debugLogFailure, errorText } from "./core/debug_log";
@@ -8,6 +8,7 @@ import { installHttpTransport } from "./core/http";
 import { afterNextPaint } from "./core/schedule";
 import { withTimeout } from "./core/timeout";
 import { NavigatorProvider } from "./hooks/navigator";
+import { logRenderFailure, PageErrorBoundary } from "./hooks/page_error_boundary";
 import { AppPagesProvider } from "./hooks/use_app_pages";
 import { useRunOnce } from "./hooks/use_run_once";
 import { useStrings } from "./hooks/use_strings";
@@ -24,6 +25,7 @@ import { capacitorPreferences } from "./platform/preferences_capacitor";
 import { capacitorProcess } from "./platform/process_capacitor";
 import { capacitorPush } from "./platform/push_capacitor";
 import { capacitorShare } from "./platform/share_capacitor";
+import { capacitorSystemBars } from "./platform/system_bars_capacitor";
 import { capacitorUrlLauncher } from "./platform/url_launcher_capacitor";
 import { capacitorWifiInfo, capacitorWifiScan } from "./platform/wifi_capacitor";
 import { ROOT_PAGES } from "./root_pages";
@@ -61,6 +63,7 @@ const PLATFORM_REGISTRATIONS: readonly PlatformRegistration[] = [
   { name: "capacitorShare", implementations: () => ({ share: capacitorShare }) },
   { name: "capacitorBackAction", implementations: () => ({ backAction: capacitorBackAction }) },
   { name: "capacitorAppState", implementations: () => ({ appState: capacitorAppState }) },
+  { name: "capacitorSystemBars", implementations: () => ({ systemBars: capacitorSystemBars }) },
 ];
 
 /** Each registration is guarded on its own: one that fails leaves the others and the start-up going. */
@@ -93,6 +96,10 @@ async function bootstrapAfterUi(isLoggedIn: boolean): Promise<void> {
   }
 }
 
+function withErrorBoundary(page: ReactNode): ReactNode {
+  return <PageErrorBoundary>{page}</PageErrorBoundary>;
+}
+
 /** The root. `isLoggedIn` is the flag read at start; later logins and logouts only navigate. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const t = useStrings();
@@ -110,7 +117,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <AppPagesProvider value={ROOT_PAGES}>
-        <NavigatorProvider initial={isLoggedIn ? ROOT_PAGES.main() : ROOT_PAGES.login()} />
+        <NavigatorProvider initial={isLoggedIn ? ROOT_PAGES.main() : ROOT_PAGES.login()} wrapPage={withErrorBoundary} />
       </AppPagesProvider>
     </ThemeProvider>
   );
@@ -130,7 +137,11 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
   const isLoggedIn = await AuthSession.isLoggedIn();
   await AppLocale.instance.load();
 
-  const root = createRoot(rootElement);
+  const root = createRoot(rootElement, {
+    // A failure no boundary caught blanks the app: at least the log says what it was.
+    onUncaughtError: (error) => logRenderFailure("Tampilan", error),
+    onCaughtError: (error) => logRenderFailure("Halaman", error),
+  });
   root.render(<MyApp isLoggedIn={isLoggedIn} />);
   return root;
 }

@@ -8,9 +8,9 @@ export function tabBar(page: Page): Locator {
 
 /** Logs in from the login screen and waits until the main screen's tab bar is shown. */
 export async function login(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel("Nama pengguna").fill(username);
-  await page.getByLabel("Kata sandi").fill(password);
-  await page.getByRole("button", { name: "Masuk" }).click();
+  await page.getByLabel("Nama pengguna", { exact: true }).fill(username);
+  await page.getByLabel("Kata sandi", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Masuk", exact: true }).click();
   await expect(tabBar(page)).toBeVisible();
 }
 
@@ -64,9 +64,9 @@ export async function openItTool(page: Page, tool: "Ping" | "WiFi Scanner"): Pro
   const itTools = page.getByText("IT Tools", { exact: true });
   // A tap on the tab bar while the main screen still settles after login can go unanswered.
   await expect(async () => {
-    await page.getByRole("button", { name: "Pengaturan" }).click();
+    await page.getByRole("button", { name: "Pengaturan", exact: true }).click();
     await expect(itTools).toBeVisible({ timeout: 2000 });
   }).toPass();
   await itTools.click();
-  await page.getByRole("button", { name: tool }).click();
+  await page.getByRole("button", { name: tool, exact: true }).click();
 }

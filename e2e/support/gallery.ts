@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS } from "../../server/src/demo_accounts";
 import { test as base, expect } from "./fixtures";
 import { KNOWN_FAULTS } from "./known_faults";
 import { DEFAULT_LAYOUT_OPTIONS, findLayoutFaults } from "./layout_checks";
-import { Phone, PLANT_FLOOR } from "./phone";
+import { EDGE_TO_EDGE_INSETS, type Insets, Phone, PLANT_FLOOR } from "./phone";
 
 // What the gallery and the layout spec share: signing in without the login form, replies held,
 // emptied, failed or lengthened, and one look at a screen (a PNG and every layout check).
@@ -20,11 +20,26 @@ export const AXE_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 /** The scene's phone, when it runs as inside the Android host; and the language each page starts in. */
 const phones = new WeakMap<Page, Phone>();
 const langs = new WeakMap<Page, Lang>();
+/** The system bars over each page; a browser page has none. */
+const pageInsets = new WeakMap<Page, Insets>();
+const NO_INSETS: Insets = { top: 0, bottom: 0, left: 0, right: 0 };
 
-export const test = base.extend<{ lang: Lang }>({
+export const test = base.extend<{ lang: Lang; edgeToEdge: boolean }>({
   lang: ["id", { option: true }],
-  page: async ({ page, lang }, use) => {
+  /** The run as on an edge-to-edge phone: status and gesture bars drawn over the page. */
+  edgeToEdge: [false, { option: true }],
+  page: async ({ page, lang, edgeToEdge }, use) => {
     langs.set(page, lang);
+    if (edgeToEdge) {
+      pageInsets.set(page, EDGE_TO_EDGE_INSETS);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send(
+        "Emulation.setSafeAreaInsetsOverride" as never,
+        {
+          insets: { ...EDGE_TO_EDGE_INSETS, topMax: EDGE_TO_EDGE_INSETS.top, bottomMax: EDGE_TO_EDGE_INSETS.bottom },
+        } as never,
+      );
+    }
     await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.app_lang", code), lang);
     await use(page);
     phones.get(page)?.dispose();
@@ -98,7 +113,7 @@ export async function installNativeHost(
   page: Page,
   options: { networks?: boolean; pingIntervalMs?: number } = {},
 ): Promise<Phone> {
-  const phone = new Phone(page);
+  const phone = new Phone(page, pageInsets.get(page) ?? NO_INSETS);
   phone.ping.standInIntervalMs = options.pingIntervalMs ?? 20;
   phone.wifi.info = { ...PLANT_FLOOR.info };
   phone.wifi.results = options.networks ? PLANT_FLOOR.networks.map((network) => ({ ...network })) : [];
@@ -256,7 +271,11 @@ async function settle(page: Page): Promise<void> {
 
 /** Every layout check and axe on the screen as it is now. */
 export async function checkScreen(page: Page, screen: string): Promise<ScreenFault[]> {
-  const layout = await page.evaluate(findLayoutFaults, DEFAULT_LAYOUT_OPTIONS);
+  const insets = pageInsets.get(page);
+  const layout = await page.evaluate(
+    findLayoutFaults,
+    insets ? { ...DEFAULT_LAYOUT_OPTIONS, insets } : DEFAULT_LAYOUT_OPTIONS,
+  );
   const axe = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const faults: ScreenFault[] = [
     ...layout,

@@ -368,7 +368,7 @@ function itToolScenes(account: string): Scene[] {
       show: async (page, labels) => {
         // Without a ping program the screen says so at once, and the Ping button takes no tap.
         await openTool(page, labels, labels.ping);
-        await page.getByLabel(labels.host).fill("127.0.0.1");
+        await page.getByLabel(labels.host, { exact: true }).fill("127.0.0.1");
         await expect(page.getByRole("alert").filter({ visible: true })).toBeVisible();
         await expect(page.getByRole("button", { name: labels.ping, exact: true })).toBeDisabled();
       },
@@ -380,8 +380,8 @@ function itToolScenes(account: string): Scene[] {
       prepare: async (page) => void (await installNativeHost(page, { pingIntervalMs: 2 })),
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
-        await page.getByLabel(labels.host).fill("10.0.60.1");
-        await page.getByLabel(labels.count).fill("120");
+        await page.getByLabel(labels.host, { exact: true }).fill("10.0.60.1");
+        await page.getByLabel(labels.count, { exact: true }).fill("120");
         await page.getByRole("button", { name: labels.ping, exact: true }).click();
         await expect(page.getByTestId("ping-console-lines")).toContainText("packet loss", { timeout: 15_000 });
       },
@@ -395,10 +395,10 @@ function itToolScenes(account: string): Scene[] {
       },
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
-        await page.getByLabel(labels.host).fill("10.0.60.1");
+        await page.getByLabel(labels.host, { exact: true }).fill("10.0.60.1");
         await page.getByRole("button", { name: labels.ping, exact: true }).click();
         await expect(page.getByTestId("ping-console-lines")).toContainText("packet loss");
-        await page.getByRole("button", { name: labels.copy }).click();
+        await page.getByRole("button", { name: labels.copy, exact: true }).click();
         await expect(page.getByRole("alert").filter({ visible: true })).toBeVisible();
       },
     },
@@ -408,10 +408,10 @@ function itToolScenes(account: string): Scene[] {
       prepare: async (page) => void (await installNativeHost(page, { pingIntervalMs: 50 })),
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
-        await page.getByLabel(labels.host).fill("10.0.60.1");
+        await page.getByLabel(labels.host, { exact: true }).fill("10.0.60.1");
         await page
-          .getByRole("switch", { name: labels.continuous })
-          .or(page.getByLabel(labels.continuous))
+          .getByRole("switch", { name: labels.continuous, exact: true })
+          .or(page.getByLabel(labels.continuous, { exact: true }))
           .first()
           .click();
         await page.getByRole("button", { name: labels.ping, exact: true }).click();
@@ -430,10 +430,10 @@ function itToolScenes(account: string): Scene[] {
       },
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
-        await page.getByLabel(labels.host).fill("10.0.60.99");
+        await page.getByLabel(labels.host, { exact: true }).fill("10.0.60.99");
         await page
-          .getByRole("switch", { name: labels.continuous })
-          .or(page.getByLabel(labels.continuous))
+          .getByRole("switch", { name: labels.continuous, exact: true })
+          .or(page.getByLabel(labels.continuous, { exact: true }))
           .first()
           .click();
         await page.getByRole("button", { name: labels.ping, exact: true }).click();
@@ -450,7 +450,7 @@ function itToolScenes(account: string): Scene[] {
       prepare: pingHistory,
       show: async (page, labels) => {
         await openTool(page, labels, labels.ping);
-        await page.getByRole("button", { name: labels.pingHistory }).click();
+        await page.getByRole("button", { name: labels.pingHistory, exact: true }).click();
         await expect(page.getByRole("menu")).toBeVisible();
       },
     },

@@ -1,8 +1,9 @@
 // Layout faults that a browser sees and jsdom never does: clipped text, texts drawn over one
-// another, a page that scrolls sideways, tap targets too small for a thumb. `findLayoutFaults`
+// another, a page that scrolls sideways, tap targets too small for a thumb, and on an edge-to-edge
+// phone anything readable or tappable under the system bars. `findLayoutFaults`
 // runs inside the page (page.evaluate), so it must not use anything from outside its own body.
 
-export type LayoutCheck = "clipped" | "overlap" | "page-scroll" | "tap-target";
+export type LayoutCheck = "clipped" | "overlap" | "page-scroll" | "tap-target" | "inset";
 
 export interface LayoutFault {
   check: LayoutCheck;
@@ -14,6 +15,8 @@ export interface LayoutFault {
 export interface LayoutCheckOptions {
   /** Material's minimum touch target, in CSS pixels. */
   minTarget: number;
+  /** CSS px that the system bars cover at each edge; none when absent. */
+  insets?: { top: number; bottom: number; left: number; right: number };
 }
 
 export const DEFAULT_LAYOUT_OPTIONS: LayoutCheckOptions = { minTarget: 48 };
@@ -282,6 +285,33 @@ export function findLayoutFaults(options: LayoutCheckOptions): LayoutFault[] {
       text: describe(element),
       detail: `${Math.round(width(box))}x${Math.round(height(box))} px, its ${options.minTarget}x${options.minTarget} px area overlaps "${describe(neighbour[0])}"`,
     });
+  }
+
+  if (options.insets) {
+    const { top, bottom, left, right } = options.insets;
+    const viewportHeight = document.documentElement.clientHeight;
+    const bands: [string, Box][] = [
+      ["the status bar", { left: 0, right: viewportWidth, top: 0, bottom: top }],
+      ["the gesture bar", { left: 0, right: viewportWidth, top: viewportHeight - bottom, bottom: viewportHeight }],
+      ["the left cut-out", { left: 0, right: left, top: 0, bottom: viewportHeight }],
+      ["the right cut-out", { left: viewportWidth - right, right: viewportWidth, top: 0, bottom: viewportHeight }],
+    ];
+    const under = (box: Box) =>
+      bands.find(([, band]) => {
+        const shared = intersect(box, band);
+        return width(shared) > SLACK && height(shared) > SLACK;
+      })?.[0];
+    const reported = new Set<Element>();
+    for (const line of lines) {
+      const bar = under(line.visible);
+      if (!bar || reported.has(line.parent)) continue;
+      reported.add(line.parent);
+      faults.push({ check: "inset", text: short(line.node.data), detail: `text under ${bar}` });
+    }
+    for (const [element, box] of areas) {
+      const bar = under(box);
+      if (bar) faults.push({ check: "inset", text: describe(element), detail: `tap target under ${bar}` });
+    }
   }
 
   return faults;

@@ -23,19 +23,37 @@ export function backendUrl(path: string, query?: Record<string, string | undefin
   return search === "" ? url : `${url}?${search}`;
 }
 
-function backendGet(path: string, query?: Record<string, string | undefined>, timeoutMs?: number): Promise<HttpReply> {
-  const request = { url: backendUrl(path, query), headers: authHeaders() };
-  return httpRequest(timeoutMs === undefined ? request : { ...request, timeoutMs });
+interface CallOptions {
+  timeoutMs?: number | undefined;
+  signal?: AbortSignal | undefined;
 }
 
-export function backendPost(path: string, body: JsonObject, timeoutMs?: number): Promise<HttpReply> {
+function withCallOptions<R extends object>(
+  request: R,
+  { timeoutMs, signal }: CallOptions,
+): R & { timeoutMs?: number; signal?: AbortSignal } {
+  const out: R & { timeoutMs?: number; signal?: AbortSignal } = { ...request };
+  if (timeoutMs !== undefined) out.timeoutMs = timeoutMs;
+  if (signal !== undefined) out.signal = signal;
+  return out;
+}
+
+function backendGet(
+  path: string,
+  query: Record<string, string | undefined> | undefined,
+  call: CallOptions = {},
+): Promise<HttpReply> {
+  return httpRequest(withCallOptions({ url: backendUrl(path, query), headers: authHeaders() }, call));
+}
+
+export function backendPost(path: string, body: JsonObject, call: number | CallOptions = {}): Promise<HttpReply> {
   const request = {
     method: "POST" as const,
     url: backendUrl(path),
     headers: authHeaders({ jsonBody: true }),
     body: JSON.stringify(body),
   };
-  return httpRequest(timeoutMs === undefined ? request : { ...request, timeoutMs });
+  return httpRequest(withCallOptions(request, typeof call === "number" ? { timeoutMs: call } : call));
 }
 
 /** The first of the keys that is present and not null, in text form; else the operation's own text. */
@@ -53,6 +71,7 @@ export interface EnvelopeOptions {
   body?: JsonObject;
   query?: Record<string, string | undefined>;
   timeoutMs?: number;
+  signal?: AbortSignal | undefined;
   /** Used when the reply carries no text under any of `errorKeys`. */
   failureText: string;
   /** Used when the body is JSON but not an object. */
@@ -87,10 +106,9 @@ function decodeReply(reply: HttpReply): JsonValue {
  */
 export async function fetchEnvelope(path: string, options: EnvelopeOptions): Promise<JsonObject> {
   const { method = "GET", errorKeys = ["message", "error"], httpStatus = "200" } = options;
+  const call = { timeoutMs: options.timeoutMs, signal: options.signal };
   const reply =
-    method === "POST"
-      ? await backendPost(path, options.body ?? {}, options.timeoutMs)
-      : await backendGet(path, options.query, options.timeoutMs);
+    method === "POST" ? await backendPost(path, options.body ?? {}, call) : await backendGet(path, options.query, call);
   const details = { status: reply.status, body: reply.body };
   if (httpStatus === "200 first" && reply.status !== 200) throw new ServerRefusedError(options.failureText, details);
   const body = decodeReply(reply);

@@ -72,8 +72,22 @@ describe("userFacingFailure", () => {
       text: "disk penuh",
     },
     { name: "a thrown text", error: "rusak", text: "rusak" },
-  ])("$name", ({ error, text }) => {
-    expect(userFacingFailure(error, STRINGS)).toBe(text);
+    {
+      name: "a body of the wrong shape, asked for its own text",
+      error: wrongShape,
+      shapeTexts: true,
+      text: "Response login tidak valid",
+    },
+    {
+      name: "a body that is not JSON, even when asked for shape texts",
+      error: notJson,
+      shapeTexts: true,
+      text: "bad reply",
+    },
+  ])("$name", ({ error, text, shapeTexts }) => {
+    expect(userFacingFailure(error, STRINGS, undefined, shapeTexts === undefined ? undefined : { shapeTexts })).toBe(
+      text,
+    );
   });
 
   it("with a context, logs the technical text and still shows only the user's sentence", () => {

@@ -108,12 +108,18 @@ export interface FailureStrings {
  * interface language, so a client's or a parser's technical text never reaches the screen. With a
  * context, the technical text goes to the debug log as that context's failure.
  */
-export function userFacingFailure(error: unknown, strings: FailureStrings, logContext?: string): string {
+export function userFacingFailure(
+  error: unknown,
+  strings: FailureStrings,
+  logContext?: string,
+  { shapeTexts = false }: { shapeTexts?: boolean } = {},
+): string {
   if (logContext !== undefined) debugLogFailure(logContext, error);
   if (isServerRefused(error)) return error.message.replace("Exception: ", "");
   if (isTransportError(error)) return strings.networkError;
   if (isTimeout(error)) return strings.timeoutError;
-  if (isBadReply(error)) return strings.badReply;
+  // With `shapeTexts`, JSON of the wrong shape keeps the operation's own fixed text.
+  if (isBadReply(error)) return shapeTexts && !error.notJson ? error.message : strings.badReply;
   const text = error instanceof Error ? error.message || error.name : String(error);
   return text.replace("Exception: ", "");
 }

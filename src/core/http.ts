@@ -17,6 +17,8 @@ interface HttpRequest {
   timeoutMs?: number;
   /** Off unless asked for: a backend behind a captive portal must not answer with the portal's page. */
   followRedirects?: boolean;
+  /** The caller's cancel: a replaced request, a closed screen, a logout. */
+  signal?: AbortSignal;
 }
 
 /** Plant WiFi drops between halls: no request may hang for ever. */
@@ -29,7 +31,7 @@ interface TransportRequest {
   body?: string;
   timeoutMs: number;
   followRedirects: boolean;
-  /** Aborted when the time-out passes; a transport that cannot abort is outrun all the same. */
+  /** Aborted when the time-out passes or the caller cancels; a transport that cannot abort is outrun all the same. */
   signal: AbortSignal;
 }
 
@@ -79,13 +81,21 @@ export async function httpRequest(request: HttpRequest): Promise<HttpReply> {
   const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const followRedirects = request.followRedirects ?? false;
   const controller = new AbortController();
+  const cancel = request.signal;
+  cancel?.throwIfAborted();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let onCancel: (() => void) | undefined;
   const expired = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       const timeout = new TimeoutError(timeoutMs);
       controller.abort(timeout);
       reject(timeout);
     }, timeoutMs);
+    onCancel = () => {
+      controller.abort(cancel?.reason);
+      reject(cancel?.reason);
+    };
+    cancel?.addEventListener("abort", onCancel, { once: true });
   });
   const exchange: TransportRequest = {
     method: request.method ?? "GET",
@@ -106,5 +116,6 @@ export async function httpRequest(request: HttpRequest): Promise<HttpReply> {
     throw new TransportError(error instanceof Error ? error.message || error.name : String(error), { cause: error });
   } finally {
     clearTimeout(timer);
+    if (onCancel) cancel?.removeEventListener("abort", onCancel);
   }
 }

@@ -6,6 +6,7 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
+  MAX_JSON_DEPTH,
   objectsOf,
   parseInteger,
   parseReal,
@@ -84,6 +85,17 @@ describe("readers never throw and always answer with their own type", () => {
 });
 
 describe("decodeJson", () => {
+  const nested = (depth: number, open = "[", close = "]") => `${open.repeat(depth)}${close.repeat(depth)}`;
+  it.each([
+    { label: "arrays at the limit", text: nested(MAX_JSON_DEPTH), readable: true },
+    { label: "arrays one deeper", text: nested(MAX_JSON_DEPTH + 1), readable: false },
+    { label: "objects far deeper", text: `${'{"a":'.repeat(20_000)}1${"}".repeat(20_000)}`, readable: false },
+    { label: "brackets inside a string", text: JSON.stringify({ v: "[".repeat(5000) }), readable: true },
+  ])("$label: readable $readable", ({ text, readable }) => {
+    if (readable) expect(() => decodeJson(text)).not.toThrow();
+    else expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
   it.each([
     { literal: "1e999", text: "1e999" },
     { literal: "-1E+400", text: "-1E+400" },

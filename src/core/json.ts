@@ -52,8 +52,34 @@ function keepIntegralRealsAsText(text: string): string {
   return copiedUpTo === 0 ? text : out + text.slice(copiedUpTo);
 }
 
+/**
+ * Deeper than any reply of the backend: a value nested further cannot be written back as text (the
+ * writer runs out of stack), so it is refused here, as unreadable, before anything keeps it.
+ */
+export const MAX_JSON_DEPTH = 256;
+
+function nestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return false;
+}
+
 /** Decodes a reply body; a body that is not JSON fails with the JSON reader's own SyntaxError. */
 export function decodeJson(text: string): JsonValue {
+  // Fewer characters than the limit's brackets cannot nest that deep.
+  if (text.length > MAX_JSON_DEPTH && nestedDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new SyntaxError(`JSON bersarang lebih dari ${MAX_JSON_DEPTH} tingkat`);
+  }
   const source = INTEGRAL_REAL_HINT.test(text) ? keepIntegralRealsAsText(text) : text;
   return JSON.parse(source) as JsonValue;
 }

@@ -26,6 +26,20 @@ describe("filterRows", () => {
   });
 });
 
+describe("compatibility forms", () => {
+  it.each([
+    { row: "KABEL NYY 4×16 mm²", query: "4x16 mm2" },
+    { row: "KABEL NYY 4X16 MM2", query: "4×16 mm²" },
+    { row: "PIPA Ø 50", query: "o 50" },
+    { row: "Ｍｏｔｏｒ　ＡＢ１２", query: "motor ab12" },
+    { row: "Straße 3", query: "strasse" },
+    { row: "STRASSE 3", query: "straße" },
+    { row: "ﬁlter ⅓", query: "filter 1⁄3" },
+  ])("'$query' finds '$row'", ({ row, query }) => {
+    expect(filterRows([row], [foldForSearch(row)], searchWords(query))).toEqual([row]);
+  });
+});
+
 describe("typing on", () => {
   it.each([
     { previous: "kab", next: "kabel", narrows: true },

@@ -1,14 +1,22 @@
-// Search as the plant types it: case and accents do not matter ("Kabel" finds "KABEL", "cafe"
-// finds "Café"), and every word typed must appear somewhere in the row.
+// Search as the plant types it: case, accents and compatibility forms do not matter ("Kabel"
+// finds "KABEL", "cafe" finds "Café", "mm2" finds "mm²", "3x4" finds "3×4", a full-width "ＡＢ"
+// finds "ab"), and every word typed must appear somewhere in the row.
 
 const MARKS = /\p{M}/gu;
 const NOT_ASCII = /[\u0080-\uffff]/;
+/** Letters that no Unicode decomposition takes to the one a phone keyboard types. */
+const LOOK_ALIKES = /[×øß]/g;
+const PLAIN: Readonly<Record<string, string>> = { "×": "x", ø: "o", ß: "ss" };
 
 /** The form in which rows and queries are compared. */
 export function foldForSearch(text: string): string {
   // Most rows are plain ASCII, which has no accents to take off.
   if (!NOT_ASCII.test(text)) return text.toLowerCase();
-  return text.normalize("NFD").replace(MARKS, "").toLowerCase();
+  return text
+    .normalize("NFKD")
+    .replace(MARKS, "")
+    .toLowerCase()
+    .replace(LOOK_ALIKES, (letter) => PLAIN[letter] ?? letter);
 }
 
 /** The words of a query, folded; none for a query of blanks. */

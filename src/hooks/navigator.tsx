@@ -13,6 +13,7 @@ import {
 import { debugLogFailure } from "../core/debug_log";
 import { isUnavailable } from "../core/errors";
 import { platform, type Subscription } from "../platform";
+import { SAFE_AREA } from "../theme/safe_area";
 
 // The page stack. Pages below the top stay mounted (hidden), so their state survives. Every
 // pushed page and every open overlay that closes on back (a photo viewer) adds one browser history
@@ -89,7 +90,15 @@ function SwipeBackArea({ onBack, children }: { onBack: () => void; children: Rea
   const start = useRef<{ x: number; y: number } | null>(null);
   return (
     <Box
-      sx={{ position: "absolute", inset: 0, bgcolor: "background.default", animation: "tk-slide-in 220ms ease-out" }}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        bgcolor: "background.default",
+        animation: "tk-slide-in 220ms ease-out",
+        // A pushed page has no tab bar to keep its end above the gesture bar.
+        boxSizing: "border-box",
+        pb: SAFE_AREA.bottom,
+      }}
       onTouchStart={(event) => {
         const touch = event.touches[0];
         start.current = touch && touch.clientX <= EDGE_WIDTH ? { x: touch.clientX, y: touch.clientY } : null;
@@ -108,7 +117,14 @@ function SwipeBackArea({ onBack, children }: { onBack: () => void; children: Rea
   );
 }
 
-export function NavigatorProvider({ initial }: { initial: ReactNode }) {
+export function NavigatorProvider({
+  initial,
+  wrapPage = (page) => page,
+}: {
+  initial: ReactNode;
+  /** Put around every page (the app's error boundary), inside the navigator so the page's fallback can navigate. */
+  wrapPage?: (page: ReactNode) => ReactNode;
+}) {
   const nextKey = useRef(1);
   const [pages, setPages] = useState<Page[]>([{ key: 0, element: initial }]);
   // One entry per history entry above the root, in the same order.
@@ -196,7 +212,7 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
     actions
       .listen(() => {
         if (entries.current.length > 0) window.history.back();
-        else actions.exitApp().catch((error: unknown) => debugLogFailure("Keluar aplikasi", error));
+        else actions.leaveApp().catch((error: unknown) => debugLogFailure("Keluar aplikasi", error));
       })
       .then(
         (listening) => {
@@ -240,9 +256,11 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
             >
               <PageShownContext.Provider value={!hidden}>
                 {index === 0 ? (
-                  <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>{page.element}</Box>
+                  <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>
+                    {wrapPage(page.element)}
+                  </Box>
                 ) : (
-                  <SwipeBackArea onBack={pop}>{page.element}</SwipeBackArea>
+                  <SwipeBackArea onBack={pop}>{wrapPage(page.element)}</SwipeBackArea>
                 )}
               </PageShownContext.Provider>
             </Box>

@@ -1,9 +1,10 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
-import { type RequestSlot, useRequest } from "../hooks/use_request";
+import type { RequestSlot } from "../hooks/use_request";
 import type { AppRole } from "../models/auth_models";
 import type { ReportMode } from "../models/report_mode";
-import { type Loaded, loadReply, type ReplySource } from "../services/reply_cache";
+import type { Loaded, ReplySource } from "../services/reply_cache";
 import { useRetryOnReconnect } from "./use_reconnect";
+import { useReply } from "./use_reply";
 
 // The requests behind the two report tabs: one per module, all started together for the modules the
 // role allows, and the electrical one filtered by the tab's own location. Each keeps its last good
@@ -37,10 +38,13 @@ interface ReportRequests<S, E, G> {
   chooseLokasi: (lokasi: string | undefined) => void;
 }
 
+/** A refresh changes only the data: what is on screen stays until the new reply. */
+const KEEP = { keep: true } as const;
+
 export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): ReportRequests<S, E, G> {
-  const stock = useRequest<Loaded<S>>();
-  const electrical = useRequest<Loaded<E>>();
-  const ga = useRequest<Loaded<G>>();
+  const stock = useReply<S>();
+  const electrical = useReply<E>();
+  const ga = useReply<G>();
   const [lokasi, setLokasi] = useState<string | undefined>(undefined);
   // Read by requests started from callbacks made before the last render.
   const lokasiRef = useRef(lokasi);
@@ -52,16 +56,16 @@ export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): Rep
 
   const ensureRequests = useCallback(
     (role: AppRole) => {
-      if (role.canStock) stock.ensure(() => loadReply(load.current.stock()));
-      if (role.canElectrical) electrical.ensure(() => loadReply(load.current.electrical(lokasiRef.current)));
-      if (role.canGa) ga.ensure(() => loadReply(load.current.ga()));
+      if (role.canStock) stock.ensureLoaded(() => load.current.stock());
+      if (role.canElectrical) electrical.ensureLoaded(() => load.current.electrical(lokasiRef.current));
+      if (role.canGa) ga.ensureLoaded(() => load.current.ga());
     },
-    [stock.ensure, electrical.ensure, ga.ensure],
+    [stock.ensureLoaded, electrical.ensureLoaded, ga.ensureLoaded],
   );
 
-  const reloadElectrical = () => {
+  const reloadElectrical = (options: { keep: boolean } = KEEP) => {
     const selected = lokasiRef.current;
-    return electrical.start(() => loadReply(load.current.electrical(selected)));
+    return electrical.load(load.current.electrical(selected), options);
   };
 
   useRetryOnReconnect([stock, electrical, ga]);
@@ -72,13 +76,14 @@ export function useReportRequests<S, E, G>(loaders: ReportLoaders<S, E, G>): Rep
     ga,
     lokasi,
     ensureRequests,
-    reloadStock: () => stock.start(() => loadReply(load.current.stock())),
-    reloadElectrical,
-    reloadGa: () => ga.start(() => loadReply(load.current.ga())),
+    reloadStock: () => stock.load(load.current.stock(), KEEP),
+    reloadElectrical: () => reloadElectrical(),
+    reloadGa: () => ga.load(load.current.ga(), KEEP),
     chooseLokasi: (selected) => {
       lokasiRef.current = selected;
       setLokasi(selected);
-      void reloadElectrical();
+      // Another location's rows are other data: the body waits for them with nothing on screen.
+      void reloadElectrical({ keep: false });
     },
   };
 }

@@ -25,6 +25,22 @@ describe("RowSearch", () => {
     expect(search.shown).toBe(rows);
   });
 
+  it("a word added to one every row holds narrows them all the same", () => {
+    const all = ["MATERIAL 1", "MATERIAL 14", "MATERIAL 24", "MATERIAL 3"];
+    const search = new RowSearch(all, same, "");
+    const steps: Array<[string, string[]]> = [
+      ["material", all],
+      ["material 4", ["MATERIAL 14", "MATERIAL 24"]],
+      ["material 4 2", ["MATERIAL 24"]],
+      ["material 4 2 ", ["MATERIAL 24"]],
+      ["material 1", ["MATERIAL 1", "MATERIAL 14"]],
+    ];
+    for (const [query, shown] of steps) {
+      search.setQuery(query);
+      expect(search.shown, query).toEqual(shown);
+    }
+  });
+
   it("starts from a carried-over query, as after a refresh", () => {
     expect(new RowSearch(rows, same, "m12").shown).toEqual(["MUR M12"]);
   });

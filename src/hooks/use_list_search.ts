@@ -57,9 +57,16 @@ export class RowSearch<T> {
     let after: number[] | undefined;
     if (words.length > 0) {
       this.prepare();
-      // Typing on only narrows: the earlier matches are the only candidates.
-      const candidates = before !== undefined && narrows(this.words, words) ? before : undefined;
-      after = matchingIndexes(this.texts ?? [], words, candidates);
+      // Typing on only narrows: the earlier matches are the only candidates, and a word typed
+      // before is held by every one of them, so only the new words need looking for.
+      const narrowing = this.words.length > 0 && narrows(this.words, words);
+      const candidates = narrowing ? before : undefined;
+      const known = new Set(narrowing ? this.words : []);
+      const unknown = words.filter((word) => !known.has(word));
+      after =
+        unknown.length === 0
+          ? (before ?? this.rows.map((_row, index) => index))
+          : matchingIndexes(this.texts ?? [], unknown, candidates);
       if (after.length === this.rows.length) after = undefined;
     }
     this.words = words;

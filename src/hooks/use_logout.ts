@@ -3,6 +3,7 @@ import { debugLogFailure } from "../core/debug_log";
 import { AuthSession } from "../services/auth_session";
 import { ReplyCache } from "../services/reply_cache";
 import { ScreenshotGuard } from "../services/screenshot_guard";
+import { SessionTicket } from "../services/session_ticket";
 import { useNavigator } from "./navigator";
 import { useAppPages } from "./use_app_pages";
 import { useMounted } from "./use_mounted";
@@ -21,6 +22,8 @@ export function useLogout(): (notice?: string) => Promise<void> {
       await ScreenshotGuard.instance.allow();
       try {
         await AuthSession.setLoggedIn();
+        // What this session asked for is not wanted by the next one.
+        SessionTicket.endAll();
       } catch (error) {
         debugLogFailure("Logout", error);
         return;

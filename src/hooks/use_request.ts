@@ -1,32 +1,44 @@
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { isSessionEnded } from "../services/session_ticket";
 import { useMounted } from "./use_mounted";
 
 export type RequestState<T> =
   | { readonly status: "pending" }
   | { readonly status: "failed"; readonly error: unknown }
-  | { readonly status: "done"; readonly value: T };
+  | { readonly status: "done"; readonly value: T; readonly refreshing?: true };
 
 export interface RequestSlot<T> {
   /** Absent until a request is started, and again after `clear`. */
   readonly state: RequestState<T> | undefined;
-  /** Replaces the current request; settles (never rejects) when this new request completes. */
-  start(load: () => Promise<T>): Promise<void>;
+  /**
+   * Replaces the current request; settles (never rejects) when this new request completes. With
+   * `keep`, a value on screen stays there, marked as refreshing, until the new reply replaces it.
+   */
+  start(load: Loader<T>, options?: { keep?: boolean }): Promise<void>;
   /** Starts a request only when there is none; an existing one is never restarted. */
-  ensure(load: () => Promise<T>): void;
-  /** Replaces the current request with a new run of the last loader; resolves at once when there is none. */
+  ensure(load: Loader<T>): void;
+  /** A new run of the last loader that keeps the value on screen; resolves at once when there is none. */
   reload(): Promise<void>;
-  /** Forgets the current request; its result, when it comes, is ignored. */
+  /** Forgets (and aborts) the current request; its result, when it comes, is ignored. */
   clear(): void;
+}
+
+/** A request; `signal` is aborted when it is replaced, cleared or its screen closes. */
+export type Loader<T> = (signal: AbortSignal) => Promise<T>;
+
+class ReplacedError extends Error {
+  override readonly name = "AbortError";
 }
 
 interface Current<T> {
   readonly token: symbol;
-  readonly load: () => Promise<T>;
+  readonly load: Loader<T>;
+  readonly controller: AbortController;
 }
 
 /**
- * One screen-owned request. Only the latest request may change the state: the result of a
- * replaced request, and anything that completes after the screen is gone, is dropped.
+ * One screen-owned request. Only the latest request may change the state: a replaced request, and
+ * one whose screen is gone, is aborted and its result dropped; so is a reply of an ended session.
  */
 export function useRequest<T>(): RequestSlot<T> {
   const [state, setState] = useState<RequestState<T> | undefined>(undefined);
@@ -34,14 +46,20 @@ export function useRequest<T>(): RequestSlot<T> {
   const isMounted = useMounted();
 
   const start = useCallback(
-    (load: () => Promise<T>): Promise<void> => {
+    (load: Loader<T>, options?: { keep?: boolean }): Promise<void> => {
       const token = Symbol("request");
-      current.current = { token, load };
-      setState({ status: "pending" });
-      const isCurrent = () => isMounted() && current.current?.token === token;
+      current.current?.controller.abort(new ReplacedError("Permintaan diganti"));
+      const controller = new AbortController();
+      current.current = { token, load, controller };
+      setState((before) =>
+        options?.keep === true && before?.status === "done"
+          ? { status: "done", value: before.value, refreshing: true }
+          : { status: "pending" },
+      );
+      const isCurrent = () => isMounted() && current.current?.token === token && !controller.signal.aborted;
       let pending: Promise<T>;
       try {
-        pending = Promise.resolve(load());
+        pending = Promise.resolve(load(controller.signal));
       } catch (error) {
         pending = Promise.reject(error);
       }
@@ -50,7 +68,7 @@ export function useRequest<T>(): RequestSlot<T> {
           if (isCurrent()) setState({ status: "done", value });
         },
         (error: unknown) => {
-          if (isCurrent()) setState({ status: "failed", error });
+          if (isCurrent() && !isSessionEnded(error)) setState({ status: "failed", error });
         },
       );
     },
@@ -58,7 +76,7 @@ export function useRequest<T>(): RequestSlot<T> {
   );
 
   const ensure = useCallback(
-    (load: () => Promise<T>) => {
+    (load: Loader<T>) => {
       if (current.current === undefined) void start(load);
     },
     [start],
@@ -66,13 +84,23 @@ export function useRequest<T>(): RequestSlot<T> {
 
   const reload = useCallback((): Promise<void> => {
     const last = current.current;
-    return last ? start(last.load) : Promise.resolve();
+    return last ? start(last.load, { keep: true }) : Promise.resolve();
   }, [start]);
 
   const clear = useCallback(() => {
+    current.current?.controller.abort(new ReplacedError("Permintaan dihapus"));
     current.current = undefined;
     setState(undefined);
   }, []);
+
+  // A closed screen's request is not needed by anyone.
+  useEffect(
+    () => () => {
+      current.current?.controller.abort(new ReplacedError("Layar ditutup"));
+      current.current = undefined;
+    },
+    [],
+  );
 
   return useMemo(() => ({ state, start, ensure, reload, clear }), [state, start, ensure, reload, clear]);
 }
@@ -83,5 +111,6 @@ export function useRequest<T>(): RequestSlot<T> {
  */
 export function needsRetry(state: RequestState<{ readonly stale?: unknown }> | undefined): boolean {
   if (state === undefined || state.status === "pending") return false;
+  if (state.status === "done" && state.refreshing === true) return false;
   return state.status === "failed" || state.value.stale !== undefined;
 }

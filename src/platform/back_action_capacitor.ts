@@ -11,5 +11,6 @@ export const capacitorBackAction: BackActionFacility = {
     const listener = await App.addListener("backButton", handler);
     return { cancel: () => listener.remove() };
   },
-  exitApp: () => App.exitApp(),
+  // Not exitApp: finishing the activity would throw away the page and the login's state.
+  leaveApp: () => App.minimizeApp(),
 };

@@ -1,51 +1,28 @@
 import { request as nodeRequest } from "node:http";
-import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TimeoutError, TransportError } from "../core/errors";
 import { fetchTransport, httpRequest, installHttpTransport } from "../core/http";
 import { startTestServer, type TestHandler, type TestServer } from "../test/http_test_server";
+import type { RawRequestOptions, RawResponse } from "./http";
 import { capacitorHttpTransport, type NativeHttpCall, nativeHttpTransport } from "./http_capacitor";
 
 // The native call stands in as a plain Node request that honours none of the limits it is given,
 // like a native request that cannot be aborted: whatever ends on time here, our code ended.
 
-const calls: HttpOptions[] = [];
+const calls: RawRequestOptions[] = [];
 
-/** Like the native side: a JSON reply arrives parsed, and one that does not parse as its text. */
-function asNativeData(text: string, contentType: string): unknown {
-  if (!contentType.includes("application/json")) return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
+/** Like the host's raw request: the body's bytes as base64, whatever its type. */
 const nodeCall: NativeHttpCall = (options) =>
-  new Promise<HttpResponse>((resolve, reject) => {
+  new Promise<RawResponse>((resolve, reject) => {
     calls.push(options);
-    const data =
-      options.data === undefined || typeof options.data === "string" ? options.data : JSON.stringify(options.data);
-    const outgoing = nodeRequest(
-      options.url,
-      { method: options.method ?? "GET", headers: options.headers },
-      (reply) => {
-        const chunks: Buffer[] = [];
-        reply.on("data", (chunk: Buffer) => chunks.push(chunk));
-        reply.on("error", reject);
-        reply.on("end", () => {
-          const text = Buffer.concat(chunks).toString("utf8");
-          resolve({
-            status: reply.statusCode ?? 0,
-            data: asNativeData(text, reply.headers["content-type"] ?? ""),
-            headers: reply.headers as Record<string, string>,
-            url: options.url,
-          });
-        });
-      },
-    );
+    const outgoing = nodeRequest(options.url, { method: options.method, headers: options.headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on("data", (chunk: Buffer) => chunks.push(chunk));
+      reply.on("error", reject);
+      reply.on("end", () => resolve({ status: reply.statusCode ?? 0, body: Buffer.concat(chunks).toString("base64") }));
+    });
     outgoing.on("error", reject);
-    outgoing.end(data);
+    outgoing.end(options.body);
   });
 
 let server: TestServer;
@@ -71,7 +48,7 @@ const failureOf = (promise: Promise<unknown>) =>
   );
 
 describe("the native HTTP transport", () => {
-  it("sends method, headers and the JSON body as a value, and gives the reply as text", async () => {
+  it("sends method, headers and the body as its text, and gives the reply as the server sent it", async () => {
     handler = () => ({ status: 401, body: '{"status":"error","message":"Ditolak"}' });
     const reply = await httpRequest({
       method: "POST",
@@ -80,12 +57,22 @@ describe("the native HTTP transport", () => {
       body: '{"username":"budi","password":" pw "}',
     });
     expect(reply).toEqual({ status: 401, body: '{"status":"error","message":"Ditolak"}' });
-    expect(calls[0]?.data).toEqual({ username: "budi", password: " pw " });
+    expect(calls[0]?.body).toBe('{"username":"budi","password":" pw "}');
     expect(server.requests[0]).toMatchObject({
       method: "POST",
       body: '{"username":"budi","password":" pw "}',
       headers: { "x-api-token": "t", "content-type": "application/json" },
     });
+  });
+
+  it.each([
+    { name: "a decimal point", body: '{"qty":12.0,"code":012}' },
+    { name: "a trailing comma", body: "[1,2,]" },
+    { name: "trailing text", body: '{"status":"success"} <!-- cache -->' },
+    { name: "text beyond ASCII", body: '{"nama":"Gudang Bahan Baku — 창고"}' },
+  ])("a JSON reply with $name reaches the reader untouched", async ({ body }) => {
+    handler = () => ({ status: 200, body, headers: { "Content-Type": "application/json" } });
+    await expect(httpRequest({ url: `${server.url}/api/v3/x.php` })).resolves.toEqual({ status: 200, body });
   });
 
   it("gives a plain-text reply unchanged", async () => {
@@ -130,10 +117,40 @@ describe("the native HTTP transport", () => {
     expect(calls[0]).toMatchObject({ connectTimeout: limit, readTimeout: limit });
   });
 
+  it("an abort ends a native call the server never answers at once, with the abort's reason", async () => {
+    handler = () => new Promise(() => {});
+    const cancel = new AbortController();
+    const transport = nativeHttpTransport(nodeCall);
+    const exchange = { method: "GET" as const, url: `${server.url}/never`, headers: {}, timeoutMs: 30_000 };
+    const pending = failureOf(transport({ ...exchange, followRedirects: false, signal: cancel.signal }));
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    const reason = new Error("screen closed");
+    cancel.abort(reason);
+    await expect(pending).resolves.toBe(reason);
+  });
+
+  const nativeError = (message: string, code: string) => Object.assign(new Error(message), { code });
   it.each([
-    { name: "a native time-out", native: new Error("SocketTimeoutException: timeout"), kind: TimeoutError },
-    { name: "a native time-out worded otherwise", native: new Error("The request timed out."), kind: TimeoutError },
-    { name: "a connection failure", native: new Error("Failed to connect to /10.1.1.1:443"), kind: TransportError },
+    {
+      name: "a connect time-out",
+      native: nativeError("failed to connect to /10.1.1.1 (port 443) after 30000ms", "SocketTimeoutException"),
+      kind: TimeoutError,
+    },
+    {
+      name: "a read time-out in another wording",
+      native: nativeError("Read timed out", "SocketTimeoutException"),
+      kind: TimeoutError,
+    },
+    {
+      name: "a refused connection that mentions a time-out",
+      native: nativeError("Connection timed out by peer", "ConnectException"),
+      kind: TransportError,
+    },
+    {
+      name: "a connection failure",
+      native: nativeError("Failed to connect to /10.1.1.1:443", "ConnectException"),
+      kind: TransportError,
+    },
   ])("$name fails with its kind", async ({ native, kind }) => {
     installHttpTransport(nativeHttpTransport(() => Promise.reject(native)));
     const failure = await failureOf(httpRequest({ url: "https://backend.invalid/api/v3/x.php", timeoutMs: 5000 }));

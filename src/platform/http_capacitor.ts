@@ -1,53 +1,61 @@
-import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
 import { TimeoutError } from "../core/errors";
 import { fetchTransport, type HttpTransport } from "../core/http";
+import { type RawRequestOptions, type RawResponse, TavrikHttp } from "./http";
 
 // On the phone the page runs at https://localhost and the company backend is no browser server:
-// requests go through the native HTTP stack, so none depends on CORS. CapacitorHttp's own fetch
-// patch is left off: it cannot abort a request, and it would also reroute the push SDK's fetches.
+// requests go through the native HTTP stack, so none depends on CORS. The host's own raw request
+// returns the body's bytes: Capacitor's HTTP plugin would read a JSON reply with org.json first
+// (12.0 becomes 12, [1,2,] becomes [1,2,null]), and our JSON reader must see what the server sent.
 
-export type NativeHttpCall = (options: HttpOptions) => Promise<HttpResponse>;
+export type NativeHttpCall = (options: RawRequestOptions) => Promise<RawResponse>;
 
-function sendsJson(headers: Record<string, string>): boolean {
-  return Object.entries(headers).some(
-    ([name, value]) => name.toLowerCase() === "content-type" && value.includes("application/json"),
-  );
-}
+/** The Java exception's name, which both a connect and a read time-out carry. */
+const NATIVE_TIMEOUT = "SocketTimeoutException";
 
-/** The native side parses a JSON reply itself; the client above wants the text. */
-function bodyText(data: unknown): string {
-  if (data === undefined) return "";
-  return typeof data === "string" ? data : JSON.stringify(data);
+const utf8 = new TextDecoder();
+
+function decodeBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
+  return bytes;
 }
 
 /**
- * A transport over the native stack. The call cannot be aborted, so the client's time-out outruns
- * it; the native connect and read limits only make the abandoned request end on its own as well.
+ * A transport over the native stack. The call cannot be aborted, so an abort (the time-out or the
+ * caller's cancel) outruns it here; the native connect and read limits make the abandoned request
+ * end on its own as well, and its reply is never read.
  */
-export function nativeHttpTransport(call: NativeHttpCall = (options) => CapacitorHttp.request(options)): HttpTransport {
+export function nativeHttpTransport(call: NativeHttpCall = (options) => TavrikHttp.request(options)): HttpTransport {
   return async (request) => {
-    const options: HttpOptions = {
+    const options: RawRequestOptions = {
       url: request.url,
       method: request.method,
       headers: request.headers,
       connectTimeout: request.timeoutMs,
       readTimeout: request.timeoutMs,
       disableRedirects: !request.followRedirects,
-      responseType: "text",
     };
-    // The native side sends a JSON body from a value; given a text it would send a JSON string.
-    if (request.body !== undefined) {
-      options.data = sendsJson(request.headers) ? JSON.parse(request.body) : request.body;
-    }
-    let response: HttpResponse;
+    if (request.body !== undefined) options.body = request.body;
+    let response: RawResponse;
+    const { signal } = request;
+    signal.throwIfAborted();
+    let onAbort: (() => void) | undefined;
+    const aborted = new Promise<never>((_resolve, reject) => {
+      onAbort = () => reject(signal.reason);
+      signal.addEventListener("abort", onAbort, { once: true });
+    });
     try {
-      response = await call(options);
+      response = await Promise.race([call(options), aborted]);
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      if (/timed? ?out/i.test(text)) throw new TimeoutError(request.timeoutMs);
+      if ((error as { code?: unknown } | null)?.code === NATIVE_TIMEOUT) throw new TimeoutError(request.timeoutMs);
       throw error;
+    } finally {
+      if (onAbort) signal.removeEventListener("abort", onAbort);
     }
-    return { status: response.status, body: bodyText(response.data) };
+    // As fetch's text(): a byte that is no UTF-8 becomes U+FFFD rather than failing the reply.
+    return { status: response.status, body: utf8.decode(decodeBase64(response.body)) };
   };
 }
 

@@ -38,6 +38,7 @@ function unavailablePlatform(): Platform {
     methodChannels: unavailable("methodChannels"),
     backAction: unavailable("backAction"),
     appState: unavailable("appState"),
+    systemBars: unavailable("systemBars"),
   };
 }
 

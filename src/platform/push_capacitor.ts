@@ -6,11 +6,15 @@ import pushWorkerUrl from "../sw/push_sw.ts?worker&url";
 import type { PushMessage, PushMessagingClient } from "./types";
 
 // The push client over the Capacitor messaging plugin. The plugin and the push SDK are loaded on
-// first use only, so the login screen's bundle carries neither. Without project options nothing
-// is loaded and nothing goes to the network: every call fails and the app runs without push.
+// first use only, so the login screen's bundle carries neither. On the phone the push client reads
+// its project from google-services.json, so the web options are not needed there. In a browser,
+// without them nothing is loaded and nothing goes to the network: every call fails and the app
+// runs without push.
 
 let startedWith: PushOptions | undefined;
-let pluginLoad: Promise<FirebaseMessagingPlugin> | undefined;
+// Boxed: a plugin proxy answers every property, `then` too, so a promise resolved with the plugin
+// itself would call the native side for "then" and never settle.
+let pluginLoad: Promise<{ plugin: FirebaseMessagingPlugin }> | undefined;
 let workerRegistration: Promise<ServiceWorkerRegistration> | undefined;
 
 const isWeb = () => Capacitor.getPlatform() === "web";
@@ -29,8 +33,8 @@ async function startWebApp(options: PushOptions): Promise<void> {
 async function messaging(): Promise<{ plugin: FirebaseMessagingPlugin; options: PushOptions }> {
   const options = startedWith;
   if (options === undefined) throw pushConfigured() ? new Error("push service belum dimulai") : notConfigured();
-  pluginLoad ??= import("@capacitor-firebase/messaging").then((module) => module.FirebaseMessaging);
-  return { plugin: await pluginLoad, options };
+  pluginLoad ??= import("@capacitor-firebase/messaging").then((module) => ({ plugin: module.FirebaseMessaging }));
+  return { plugin: (await pluginLoad).plugin, options };
 }
 
 /** The web build's background context: a service worker that starts the push application itself. */
@@ -65,9 +69,11 @@ async function listen(register: (plugin: FirebaseMessagingPlugin) => Promise<unk
 
 export const capacitorPush: PushMessagingClient = {
   async initializeApp(options) {
-    if (!pushConfigured(options)) throw notConfigured();
     // Native hosts start the push application from their own project file; the web build starts it here.
-    if (isWeb()) await startWebApp(options);
+    if (isWeb()) {
+      if (!pushConfigured(options)) throw notConfigured();
+      await startWebApp(options);
+    }
     startedWith = options;
   },
 

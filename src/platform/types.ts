@@ -183,7 +183,8 @@ export interface ScreenshotChannelFactory {
 export interface BackActionFacility {
   /** The handler replaces the host's default handling; rejects with UnavailableError where there is none. */
   listen(handler: () => void): Promise<Subscription>;
-  exitApp(): Promise<void>;
+  /** Moves the app to the background, as Android's own apps do at their root since Android 12; it keeps its state. */
+  leaveApp(): Promise<void>;
 }
 
 /** The host telling that the app came back to the foreground; a browser has no such host. */
@@ -192,6 +193,14 @@ export interface AppStateFacility {
   onForeground(handler: () => void): Promise<Subscription>;
   /** Every change between foreground (true) and background (false); rejects as onForeground does. */
   onActiveChange(handler: (active: boolean) => void): Promise<Subscription>;
+}
+
+/** What the status bar draws its icons in: light over the red title bar, dark over a white page. */
+export type StatusBarIcons = "light" | "dark";
+
+/** The phone's system bars; a browser has none, and there the call does nothing. */
+export interface SystemBarsFacility {
+  setStatusBarIcons(icons: StatusBarIcons): Promise<void>;
 }
 
 export interface Platform {
@@ -210,4 +219,5 @@ export interface Platform {
   methodChannels: ScreenshotChannelFactory;
   backAction: BackActionFacility;
   appState: AppStateFacility;
+  systemBars: SystemBarsFacility;
 }

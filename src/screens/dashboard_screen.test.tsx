@@ -53,9 +53,12 @@ function renderDashboard(role: AppRole, navigateToTab = vi.fn()) {
   return { ...view, navigateToTab };
 }
 
-/** Each card as "title value subtitle", in screen order. */
+/** Each card as "title value subtitle", in screen order (the banner's retry is no card). */
 function cards(): string[] {
-  return screen.getAllByRole("button").map((card) => card.textContent ?? "");
+  return screen
+    .getAllByRole("button")
+    .map((card) => card.textContent ?? "")
+    .filter((text) => text !== "Coba lagi");
 }
 
 const requestCounts = () => FILES.map((name) => requestsTo(server, name).length);
@@ -102,42 +105,57 @@ describe("DashboardScreen", () => {
     expect(requestCounts()).toEqual(requests);
   });
 
-  it("shows the offline view when one request fails, and every row again after a pull", async () => {
+  it("a part whose request fails shows '-' on its cards while the others show their values; a pull fills it", async () => {
     routes["ga_dashboard.php"] = () => serverError;
     renderDashboard(roleWith({ stock: true, electrical: true, ga: true }));
-    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeInTheDocument();
-    // No card: the only button is the offline view's retry, under the server's own text.
-    expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual(["Coba lagi"]);
-    expect(screen.getByText("down")).toBeInTheDocument();
+    await waitFor(() => expect(cards()).toHaveLength(6));
+    expect(cards().slice(3)).toEqual(["Peringatan120Issue motor", "Laporan--", "Peringatan-Hari ini"]);
+    expect(screen.getByRole("status")).toHaveTextContent(/^downCoba lagi$/);
 
     routes["ga_dashboard.php"] = () => success({ total: 12, sudah: 9, belum: 3 });
     pullToRefresh();
-    await waitFor(() => expect(screen.getAllByRole("button")).toHaveLength(6));
-    expect(screen.queryByText("Cek internet lalu tarik untuk refresh")).toBeNull();
+    await waitFor(() => expect(cards()[4]).toBe("Laporan9Cleaning · 12 area"));
     expect(requestCounts()).toEqual([2, 2, 2, 2, 2]);
+    expect(screen.queryByRole("status")).toBeNull();
   });
 
-  it("waits for the slowest request before showing a failure, and keeps the refresh indicator until then", async () => {
+  it("shows the offline view only when every part failed with nothing kept", async () => {
+    for (const name of FILES) routes[name] = () => serverError;
+    renderDashboard(roleWith({ stock: true, electrical: true, ga: true }));
+    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeInTheDocument();
+    expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual(["Coba lagi"]);
+  });
+
+  it("a kept part shows its kept value with the banner and its time, the fresh parts their new values", async () => {
+    renderDashboard(roleWith({ stock: true, ga: true }));
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    routes["ga_dashboard.php"] = () => serverError;
+    routes["stok_peringatan.php"] = () => success({ data: [stockRow("C", 0), stockRow("D", 0)] });
+    pullToRefresh();
+    await waitFor(() => expect(cards()[1]).toBe("Stok Habis2LABST = 0"));
+    await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent(/Data terakhir \d\d:\d\d/));
+    expect(cards()[0]).toBe("Material3per 2026-12-01");
+    expect(cards()[2]).toMatch(/^Laporan9Cleaning · 12 areaData terakhir \d\d:\d\d$/);
+  });
+
+  it("waits for the slowest part on the first load; a pull keeps the cards and the indicator until it is back", async () => {
     const slowFirst = deferred<TestReply>();
     const slowSecond = deferred<TestReply>();
-    routes["ga_dashboard.php"] = () => serverError;
     routes["stok_peringatan.php"] = () =>
       requestsTo(server, "stok_peringatan.php").length === 1 ? slowFirst.promise : slowSecond.promise;
     renderDashboard(roleWith({ stock: true, electrical: true, ga: true }));
     await waitFor(() => expect(requestCounts()).toEqual([1, 1, 1, 1, 1]));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    // The GA failure has long arrived, but the run is not over while the stock warnings are out.
-    expect(screen.queryByText("Cek internet lalu tarik untuk refresh")).toBeNull();
-    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
     slowFirst.resolve(success({ data: [] }));
-    expect(await screen.findByText("Cek internet lalu tarik untuk refresh")).toBeInTheDocument();
+    await waitFor(() => expect(cards()).toHaveLength(6));
 
-    routes["ga_dashboard.php"] = () => success({ total: 12, sudah: 9, belum: 3 });
     pullToRefresh();
     await waitFor(() => expect(requestCounts()).toEqual([2, 2, 2, 2, 2]));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(isRefreshing()).toBe(true);
-    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    expect(cards()[1]).toBe("Stok Habis0LABST = 0");
     slowSecond.resolve(success({ data: [stockRow("C", 0), stockRow("D", 0)] }));
     await waitFor(() => expect(cards()[1]).toBe("Stok Habis2LABST = 0"));
     await waitFor(() => expect(isRefreshing()).toBe(false));

@@ -5,30 +5,27 @@ import ReportProblemOutlined from "@mui/icons-material/ReportProblemOutlined";
 import Warning from "@mui/icons-material/Warning";
 import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
 import { Box, type SvgIconProps, Typography } from "@mui/material";
-import { type ComponentType, useCallback, useEffect, useState } from "react";
-import { BadReplyError } from "../core/errors";
-import { isJsonObject, type JsonObject } from "../core/json";
+import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
 import { useReportFirstSummary } from "../hooks/tab_bodies";
 import { useMounted } from "../hooks/use_mounted";
 import { useRetryOnReconnect } from "../hooks/use_reconnect";
-import { useRequest } from "../hooks/use_request";
+import { type ReplySlot, useReply } from "../hooks/use_reply";
+import type { RequestSlot, RequestState } from "../hooks/use_request";
 import { useStrings } from "../hooks/use_strings";
 import type { AppRole } from "../models/auth_models";
-import { GaDashboardResponse } from "../models/ga_models";
+import type { GaDashboardResponse } from "../models/ga_models";
 import { MainTab } from "../models/main_tab";
-import { ChecklistMotorResponse, PanelIssueResponse } from "../models/panel_models";
+import type { ChecklistMotorResponse, PanelIssueResponse } from "../models/panel_models";
 import type { ReportMode } from "../models/report_mode";
-import { StockResponse } from "../models/stock_models";
+import type { StockResponse } from "../models/stock_models";
 import { AuthSession } from "../services/auth_session";
 import { GaApi } from "../services/ga_api";
 import { PanelApi } from "../services/panel_api";
-import { type Loaded, loadReply, type ReplySource } from "../services/reply_cache";
+import type { Loaded, ReplySource } from "../services/reply_cache";
 import { StockApi } from "../services/stock_api";
-import { LastGoodBanner } from "../widgets/last_good_banner";
+import { keptFromEarlierDay, LastGoodBanner, lastGoodTime, localDate } from "../widgets/last_good_banner";
 import { NoAccessView } from "../widgets/no_access_view";
-import { OfflineInfoView } from "../widgets/offline_info_view";
-import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { PendingView } from "../widgets/report_body";
+import { ReportBody } from "../widgets/report_body";
 import { SummaryCard } from "../widgets/stock_tiles";
 import { TitleBar } from "../widgets/title_bar";
 
@@ -37,19 +34,25 @@ interface DashboardScreenProps {
   navigateToTab: (index: number, mode?: ReportMode) => void;
 }
 
-interface DashboardData {
-  stockDate: string;
-  stockTotal: number;
-  stockEmpty: number;
-  checklistTotal: number;
-  issueTotal: number;
-  gaTotal: number;
-  gaDone: number;
-  gaNotDone: number;
-}
-
 const PARTS = ["stok_laporan", "stok_peringatan", "checklist_motor", "panel_issue", "ga_dashboard"] as const;
 type Part = (typeof PARTS)[number];
+
+interface PartValues {
+  stok_laporan: StockResponse;
+  stok_peringatan: StockResponse;
+  checklist_motor: ChecklistMotorResponse;
+  panel_issue: PanelIssueResponse;
+  ga_dashboard: GaDashboardResponse;
+}
+
+/** Each card's request is the same keepable reply as its report tab's, so both keep one entry. */
+const SOURCES: { [P in Part]: () => ReplySource<PartValues[P]> } = {
+  stok_laporan: () => StockApi.laporanReply,
+  stok_peringatan: () => StockApi.peringatanReply,
+  checklist_motor: () => PanelApi.checklistReply(),
+  panel_issue: () => PanelApi.issueReply(),
+  ga_dashboard: () => GaApi.dashboardReply,
+};
 
 function wantedParts(role: AppRole): Record<Part, boolean> {
   return {
@@ -61,71 +64,59 @@ function wantedParts(role: AppRole): Record<Part, boolean> {
   };
 }
 
+type PartSlots = { [P in Part]: ReplySlot<PartValues[P]> };
+/** What a card shows of its part: a value (fresh or kept), or nothing when its request failed bare. */
+type Shown = { [P in Part]?: Loaded<PartValues[P]> };
+
 /**
- * Every request of the role's modules at once. The run ends only when the slowest has completed
- * (so the refresh indicator covers them all); then one failure, the first to arrive, fails it.
- * Its reply is the raw bodies of the requests made, by name, as the last-good cache keeps it.
+ * The parts as one state for the body: pending while a wanted part has nothing to show yet, failed
+ * when no part has anything, else each part as fresh as it is; the banner carries the oldest kept one.
  */
-async function fetchDashboardBodies(role: AppRole): Promise<JsonObject> {
-  const wanted = wantedParts(role);
-  const fetchers: Record<Part, () => Promise<JsonObject>> = {
-    stok_laporan: () => StockApi.laporanReply.fetch(),
-    stok_peringatan: () => StockApi.peringatanReply.fetch(),
-    checklist_motor: () => PanelApi.checklistReply().fetch(),
-    panel_issue: () => PanelApi.issueReply().fetch(),
-    ga_dashboard: () => GaApi.dashboardReply.fetch(),
-  };
-  let firstFailure: { error: unknown } | undefined;
-  const bodies: JsonObject = {};
-  await Promise.all(
-    PARTS.filter((part) => wanted[part]).map((part) =>
-      new Promise<JsonObject>((resolve) => resolve(fetchers[part]())).then(
-        (body) => {
-          bodies[part] = body;
-        },
-        (error: unknown) => {
-          firstFailure ??= { error };
-        },
-      ),
-    ),
-  );
-  if (firstFailure !== undefined) throw firstFailure.error;
-  return bodies;
+export function combineParts(
+  wanted: Record<Part, boolean>,
+  states: { [P in Part]: RequestState<Loaded<PartValues[P]>> | undefined },
+): RequestState<Loaded<Shown>> | undefined {
+  const shown: Shown = {};
+  let anyShown = false;
+  let refreshing = false;
+  let stale: { savedAt: number; error: unknown } | undefined;
+  let failure: { error: unknown } | undefined;
+  for (const part of PARTS) {
+    if (!wanted[part]) continue;
+    const state = states[part];
+    if (state === undefined) return undefined;
+    if (state.status === "pending") return { status: "pending" };
+    if (state.status === "failed") {
+      failure ??= { error: state.error };
+      continue;
+    }
+    (shown as Record<Part, unknown>)[part] = state.value;
+    anyShown = true;
+    if (state.refreshing === true) refreshing = true;
+    const kept = state.value.stale;
+    if (kept !== undefined && (stale === undefined || kept.savedAt < stale.savedAt)) stale = kept;
+  }
+  if (!anyShown) return failure === undefined ? undefined : { status: "failed", error: failure.error };
+  // A part that failed with nothing kept shows "-" on its cards; the banner tells only of kept values.
+  const value: Loaded<Shown> = stale === undefined ? { value: shown } : { value: shown, stale };
+  return refreshing ? { status: "done", value, refreshing: true } : { status: "done", value };
 }
 
-/** The summary from the bodies; a body missing for a module of the role makes it unreadable. */
-function readDashboard(role: AppRole, bodies: JsonObject): DashboardData {
-  const wanted = wantedParts(role);
-  const part = <T,>(name: Part, parse: (body: JsonObject) => T): T | undefined => {
-    if (!wanted[name]) return undefined;
-    const body = bodies[name];
-    if (!isJsonObject(body)) throw new BadReplyError(`Ringkasan tanpa ${name}`);
-    return parse(body);
-  };
-  const laporan = part("stok_laporan", StockResponse.fromJson);
-  const peringatan = part("stok_peringatan", StockResponse.fromJson);
-  const checklist = part("checklist_motor", ChecklistMotorResponse.fromJson);
-  const issues = part("panel_issue", PanelIssueResponse.fromJson);
-  const ga = part("ga_dashboard", GaDashboardResponse.fromJson);
-  return {
-    stockDate: laporan?.asOf ?? "-",
-    stockTotal: laporan?.items.length ?? 0,
-    stockEmpty: peringatan?.items.length ?? 0,
-    checklistTotal: checklist?.totalMatched ?? 0,
-    issueTotal: issues?.totalMatched ?? 0,
-    gaTotal: ga?.total ?? 0,
-    gaDone: ga?.sudah ?? 0,
-    gaNotDone: ga?.belum ?? 0,
-  };
+function bareFailure(wanted: Record<Part, boolean>, slots: PartSlots): { error: unknown } | undefined {
+  for (const part of PARTS) {
+    const state = slots[part].state;
+    if (wanted[part] && state?.status === "failed") return { error: state.error };
+  }
+  return undefined;
 }
 
-/** The summary load as a keepable reply, one per set of modules. */
-export function dashboardReply(role: AppRole): ReplySource<DashboardData> {
-  const modules = [role.canStock, role.canElectrical, role.canGa].map((flag) => (flag ? 1 : 0)).join("");
+function usePartSlots(): PartSlots {
   return {
-    key: `dashboard?modules=${modules}`,
-    fetch: () => fetchDashboardBodies(role),
-    parse: (bodies) => readDashboard(role, bodies),
+    stok_laporan: useReply(),
+    stok_peringatan: useReply(),
+    checklist_motor: useReply(),
+    panel_issue: useReply(),
+    ga_dashboard: useReply(),
   };
 }
 
@@ -148,26 +139,47 @@ function useUserInfo(): [UserInfo, () => Promise<void>] {
 /** The first tab: a greeting and, per module, the latest report count and the open warnings. */
 export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
   const t = useStrings();
-  const summary = useRequest<Loaded<DashboardData>>();
+  const slots = usePartSlots();
   const [user, loadUserInfo] = useUserInfo();
   const roleKey = role.accessKey;
+  const wanted = wantedParts(role);
+  const latest = useRef(slots);
+  latest.current = slots;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a role with the same level and flags is the same role here
-  const reloadRequests = useCallback(() => {
-    if (role.hasAnyModule) return summary.start(() => loadReply(dashboardReply(role)));
-    summary.clear();
-    return Promise.resolve();
-  }, [roleKey, summary.start, summary.clear]);
+  const reloadRequests = useCallback(
+    (keep = false) => {
+      const parts = wantedParts(role);
+      return Promise.all(
+        PARTS.map((part) => {
+          const slot = latest.current[part] as ReplySlot<unknown>;
+          if (!parts[part]) {
+            slot.clear();
+            return Promise.resolve();
+          }
+          return slot.load((SOURCES[part] as () => ReplySource<unknown>)(), { keep });
+        }),
+      );
+    },
+    [roleKey],
+  );
 
   useEffect(() => {
     void reloadRequests();
     loadUserInfo().catch(() => undefined);
   }, [reloadRequests, loadUserInfo]);
 
-  useReportFirstSummary(summary.state !== undefined && summary.state.status !== "pending");
+  const combined = combineParts(wanted, {
+    stok_laporan: slots.stok_laporan.state,
+    stok_peringatan: slots.stok_peringatan.state,
+    checklist_motor: slots.checklist_motor.state,
+    panel_issue: slots.panel_issue.state,
+    ga_dashboard: slots.ga_dashboard.state,
+  });
+  useReportFirstSummary(combined !== undefined && combined.status !== "pending");
 
-  const refresh = () => Promise.all([reloadRequests(), loadUserInfo().catch(() => undefined)]);
-  useRetryOnReconnect([summary]);
+  const refresh = () => Promise.all([reloadRequests(true), loadUserInfo().catch(() => undefined)]);
+  useRetryOnReconnect(PARTS.map((part) => slots[part] as RequestSlot<Loaded<unknown>>));
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
@@ -179,28 +191,29 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
         {t.helloUser(user.name || "...", user.level || "-")}
       </Typography>
       {role.hasAnyModule ? (
-        <PullToRefresh onRefresh={refresh}>
-          <Box sx={{ p: 2, minHeight: "calc(100% + 1px)" }}>
-            {summary.state === undefined || summary.state.status === "pending" ? (
-              <PendingView />
-            ) : summary.state.status === "failed" ? (
-              <OfflineInfoView failure={summary.state.error} onRetry={() => void refresh()} />
-            ) : (
-              <>
-                {summary.state.value.stale !== undefined && (
-                  <Box sx={{ mx: -2, mt: -1, mb: 2 }}>
-                    <LastGoodBanner
-                      savedAt={summary.state.value.stale.savedAt}
-                      error={summary.state.value.stale.error}
-                      onRetry={() => void refresh()}
-                    />
-                  </Box>
-                )}
-                <SummaryRows role={role} data={summary.state.value.value} navigateToTab={navigateToTab} />
-              </>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <ReportBody
+            request={combined}
+            onRefresh={refresh}
+            above={() => {
+              // A part that failed with nothing kept: its cards show "-", and this says why.
+              const bare = bareFailure(wanted, slots);
+              return (
+                bare !== undefined &&
+                combined?.status === "done" &&
+                combined.value.stale === undefined && (
+                  <LastGoodBanner error={bare.error} onRetry={() => void refresh()} />
+                )
+              );
+            }}
+          >
+            {(shown) => (
+              <Box sx={{ p: 2, minHeight: "calc(100% + 1px)" }}>
+                <SummaryRows role={role} shown={shown} navigateToTab={navigateToTab} />
+              </Box>
             )}
-          </Box>
-        </PullToRefresh>
+          </ReportBody>
+        </Box>
       ) : (
         <NoAccessView />
       )}
@@ -211,19 +224,40 @@ export function DashboardScreen({ role, navigateToTab }: DashboardScreenProps) {
 interface CardSpec {
   icon: ComponentType<SvgIconProps>;
   title: string;
-  value: number;
+  value: CardValue;
+  /** When the card shows a kept value: the time it was kept. */
+  keptAt?: number | undefined;
   subtitle: string;
   color: string;
   tab: number;
   mode: ReportMode;
 }
 
+/** A card's number; absent when its own request failed and nothing of it was kept. */
+type CardValue = number | undefined;
+
 function SummaryRows({
   role,
-  data,
+  shown,
   navigateToTab,
-}: { role: AppRole; data: DashboardData } & Pick<DashboardScreenProps, "navigateToTab">) {
+}: { role: AppRole; shown: Shown } & Pick<DashboardScreenProps, "navigateToTab">) {
   const t = useStrings();
+  const laporan = shown.stok_laporan?.value;
+  const ga = shown.ga_dashboard;
+  // A kept GA count from an earlier day is not today's.
+  const gaDay =
+    ga?.stale !== undefined && keptFromEarlierDay(ga.stale.savedAt) ? localDate(ga.stale.savedAt) : undefined;
+  const data = {
+    stockDate: laporan?.asOf ?? "-",
+    stockTotal: laporan?.items.length,
+    stockEmpty: shown.stok_peringatan?.value.items.length,
+    checklistTotal: shown.checklist_motor?.value.totalMatched,
+    issueTotal: shown.panel_issue?.value.totalMatched,
+    gaTotal: ga?.value.total,
+    gaDone: ga?.value.sudah,
+    gaNotDone: ga?.value.belum,
+  };
+  const keptAt = (part: Part) => shown[part]?.stale?.savedAt;
   const rows: Array<[CardSpec, CardSpec]> = [];
   if (role.canStock) {
     rows.push([
@@ -231,6 +265,7 @@ function SummaryRows({
         icon: Inventory2,
         title: t.material,
         value: data.stockTotal,
+        keptAt: keptAt("stok_laporan"),
         subtitle: t.perDate(data.stockDate),
         color: "secondary.main",
         tab: MainTab.laporan,
@@ -240,6 +275,7 @@ function SummaryRows({
         icon: Warning,
         title: t.stockEmpty,
         value: data.stockEmpty,
+        keptAt: keptAt("stok_peringatan"),
         subtitle: "LABST = 0",
         color: "warning.main",
         tab: MainTab.peringatan,
@@ -253,6 +289,7 @@ function SummaryRows({
         icon: ElectricalServicesOutlined,
         title: t.laporan,
         value: data.checklistTotal,
+        keptAt: keptAt("checklist_motor"),
         subtitle: t.checklistMotor,
         color: "secondary.main",
         tab: MainTab.laporan,
@@ -262,6 +299,7 @@ function SummaryRows({
         icon: ReportProblemOutlined,
         title: t.peringatan,
         value: data.issueTotal,
+        keptAt: keptAt("panel_issue"),
         subtitle: t.issueMotor,
         color: "warning.main",
         tab: MainTab.peringatan,
@@ -275,7 +313,8 @@ function SummaryRows({
         icon: CleaningServicesOutlined,
         title: t.laporan,
         value: data.gaDone,
-        subtitle: t.cleaningTodaySubtitle(data.gaTotal),
+        keptAt: keptAt("ga_dashboard"),
+        subtitle: data.gaTotal === undefined ? "-" : t.cleaningTodaySubtitle(data.gaTotal),
         color: "secondary.main",
         tab: MainTab.laporan,
         mode: "ga",
@@ -284,7 +323,8 @@ function SummaryRows({
         icon: WarningAmberOutlined,
         title: t.peringatan,
         value: data.gaNotDone,
-        subtitle: t.todayLabel,
+        keptAt: keptAt("ga_dashboard"),
+        subtitle: gaDay ?? t.todayLabel,
         color: "warning.main",
         tab: MainTab.peringatan,
         mode: "ga",
@@ -300,8 +340,9 @@ function SummaryRows({
               key={card.tab}
               icon={card.icon}
               title={card.title}
-              value={integerText(card.value)}
+              value={card.value === undefined ? "-" : integerText(card.value)}
               subtitle={card.subtitle}
+              note={card.keptAt === undefined ? undefined : t.lastGoodData(lastGoodTime(card.keptAt))}
               color={card.color}
               onTap={() => navigateToTab(card.tab, card.mode)}
             />

@@ -89,7 +89,12 @@ describe("LoginScreen", () => {
     {
       case: "user data that is not an object",
       reply: json(200, { status: "success", data: [] }),
-      shown: "Balasan server tidak dapat dibaca.",
+      shown: "Data user tidak valid",
+    },
+    {
+      case: "a reply that is JSON but not an object",
+      reply: json(200, ["success"]),
+      shown: "Response login tidak valid",
     },
     {
       case: "a body that is not JSON, without the parser's text",
@@ -106,6 +111,27 @@ describe("LoginScreen", () => {
     expect(isEnabled(passwordField())).toBe(true);
     expect(isEnabled(loginButton())).toBe(true);
     expect(shell.preferences.values.get("is_logged_in")).toBeUndefined();
+  });
+
+  it.each([
+    { case: "a reply that is not an object", reply: json(200, "success"), shown: "Response login tidak valid" },
+    {
+      case: "user data that is not an object",
+      reply: json(200, { status: "success", data: 1 }),
+      shown: "Data user tidak valid",
+    },
+    {
+      case: "a body that is not JSON",
+      reply: { status: 200, body: "<html></html>" },
+      shown: "서버 응답을 읽을 수 없습니다.",
+    },
+  ])("in Korean, shows $case as the backend's Indonesian text or the client's Korean one", async ({ reply, shown }) => {
+    loginReply = () => reply;
+    renderPage(<LoginScreen />);
+    const user = await fillIn("budi", "salah");
+    await act(() => AppLocale.instance.setLang("ko"));
+    await user.click(screen.getByRole("button", { name: "로그인" }));
+    expect((await screen.findByRole("alert")).textContent).toBe(shown);
   });
 
   it("shows an unreachable backend as a network failure, not the client's text", async () => {
@@ -220,13 +246,24 @@ describe("LoginScreen comfort", () => {
 
   it("switches to Korean before logging in, stores the choice, and offers nothing to fill in", async () => {
     renderPage(<LoginScreen />);
+    const user = userEvent.setup({ delay: null });
     expect((usernameField() as HTMLInputElement).autocomplete).toBe("off");
     expect((passwordField() as HTMLInputElement).autocomplete).toBe("off");
     fireEvent.click(screen.getByRole("button", { name: "한국어" }));
     expect(await screen.findByLabelText("사용자명")).toBeTruthy();
     expect(screen.getByLabelText("비밀번호")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "암호 표시" })).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "비밀번호 표시" }));
+    expect(screen.getByRole("button", { name: "비밀번호 숨기기" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "한국어" }).getAttribute("aria-pressed")).toBe("true");
     expect(shell.preferences.values.get("app_lang")).toBe("ko");
+  });
+
+  it("says so in the language still shown when the choice cannot be stored", async () => {
+    shell.preferences.setString = () => Promise.reject(new Error("QuotaExceededError"));
+    renderPage(<LoginScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "한국어" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("Bahasa tidak dapat diganti. Coba lagi.");
+    expect(usernameField()).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Indonesia" }).getAttribute("aria-pressed")).toBe("true");
   });
 });

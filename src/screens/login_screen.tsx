@@ -15,15 +15,18 @@ import {
   useFormControl,
 } from "@mui/material";
 import { type KeyboardEvent, type ReactNode, type Ref, useId, useRef, useState } from "react";
+import { debugLogFailure } from "../core/debug_log";
 import { userFacingFailure } from "../core/errors";
 import { useNavigator } from "../hooks/navigator";
 import { useAppPages } from "../hooks/use_app_pages";
 import { useMounted } from "../hooks/use_mounted";
+import { useStatusBarIcons } from "../hooks/use_status_bar_icons";
 import { useAppLang, useStrings } from "../hooks/use_strings";
 import { AppLang, AppLocale, LANGUAGE_NAMES } from "../services/app_locale";
 import { AuthApi } from "../services/auth_api";
 import { AuthSession } from "../services/auth_session";
 import { FcmService } from "../services/fcm_service";
+import { SAFE_AREA } from "../theme/safe_area";
 
 const ICON_URL = `${import.meta.env.BASE_URL}assets/karvuno-icon.png`;
 
@@ -91,8 +94,16 @@ function LoginFieldParts(props: LoginFieldProps) {
 }
 
 /** The interface language, chosen before logging in, so nobody has to read another language to log in. */
-function LanguageChoice() {
+function LanguageChoice({ onFailed }: { onFailed: () => void }) {
   const lang = useAppLang();
+  const choose = async (choice: AppLang) => {
+    try {
+      await AppLocale.instance.setLang(choice);
+    } catch (error) {
+      debugLogFailure("Ganti bahasa", error);
+      onFailed();
+    }
+  };
   return (
     <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 0.5 }}>
       {[AppLang.id, AppLang.ko].map((choice) => (
@@ -101,7 +112,7 @@ function LanguageChoice() {
           size="small"
           lang={choice}
           aria-pressed={choice === lang}
-          onClick={() => void AppLocale.instance.setLang(choice).catch(() => undefined)}
+          onClick={() => void choose(choice)}
           sx={{
             minWidth: 0,
             px: 1.25,
@@ -121,6 +132,8 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
   const t = useStrings();
   const navigator = useNavigator();
   const pages = useAppPages();
+  // The login page is white up to the top edge.
+  useStatusBarIcons("dark");
   const isMounted = useMounted();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
@@ -155,7 +168,7 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
       if (!isMounted()) return;
       inFlight.current = false;
       setLoading(false);
-      setError(userFacingFailure(failure, AppLocale.instance.t, "Login"));
+      setError(userFacingFailure(failure, AppLocale.instance.t, "Login", { shapeTexts: true }));
       return;
     }
     if (!isMounted()) return;
@@ -175,7 +188,19 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
   };
 
   return (
-    <Box sx={{ height: "100%", overflowY: "auto", display: "flex" }}>
+    <Box
+      sx={{
+        height: "100%",
+        overflowY: "auto",
+        display: "flex",
+        boxSizing: "border-box",
+        // Edge to edge: the form stays clear of the status bar, the gesture bar and any cut-out.
+        pt: SAFE_AREA.top,
+        pb: SAFE_AREA.bottom,
+        pl: SAFE_AREA.left,
+        pr: SAFE_AREA.right,
+      }}
+    >
       <Box
         component="form"
         noValidate
@@ -196,7 +221,12 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
           gap: 2,
         }}
       >
-        <LanguageChoice />
+        <LanguageChoice
+          // The language did not change, so the text is in the one still shown.
+          onFailed={() => {
+            if (isMounted()) setError(AppLocale.instance.t.languageSwitchFailed);
+          }}
+        />
         <Box component="img" src={ICON_URL} alt="" sx={{ height: 100, alignSelf: "center" }} />
         <Typography
           component="h1"

@@ -10,6 +10,7 @@ import { FirstSummaryProvider, TabBodyProvider } from "../hooks/tab_bodies";
 import { useLogout } from "../hooks/use_logout";
 import { useMounted } from "../hooks/use_mounted";
 import { useRunOnce } from "../hooks/use_run_once";
+import { useStatusBarIcons } from "../hooks/use_status_bar_icons";
 import { useStrings } from "../hooks/use_strings";
 import { AppRole } from "../models/auth_models";
 import { MainTab } from "../models/main_tab";
@@ -21,6 +22,7 @@ import { AuthSession } from "../services/auth_session";
 import { FcmService } from "../services/fcm_service";
 import { type LocationCheckInResult, LocationService } from "../services/location_service";
 import { ScreenshotGuard } from "../services/screenshot_guard";
+import { SAFE_AREA } from "../theme/safe_area";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { DashboardScreen } from "./dashboard_screen";
 import { LaporanScreen } from "./laporan_screen";
@@ -205,7 +207,7 @@ function MainScreenBody({ storedRole }: MainScreenProps) {
           </TabPanel>
         </FirstSummaryProvider>
       </Box>
-      <Paper square elevation={0} sx={{ pb: "env(safe-area-inset-bottom)" }}>
+      <Paper square elevation={0} sx={{ pb: SAFE_AREA.bottom, pl: SAFE_AREA.left, pr: SAFE_AREA.right }}>
         <BottomNavigation
           data-testid="tab-bar"
           showLabels
@@ -242,6 +244,8 @@ export interface MainScreenProps {
 }
 
 export function MainScreen({ storedRole }: MainScreenProps = {}) {
+  // Every page from here on has the red title bar under the status bar.
+  useStatusBarIcons("light");
   return (
     <MessageHost overTabBar>
       <MainScreenBody storedRole={storedRole} />

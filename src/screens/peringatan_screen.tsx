@@ -11,6 +11,7 @@ import { PanelApi } from "../services/panel_api";
 import { StockApi } from "../services/stock_api";
 import { ElectricalBody } from "../widgets/electrical_body";
 import { GaUnfinishedSection } from "../widgets/ga_tiles";
+import { keptFromEarlierDay, localDate } from "../widgets/last_good_banner";
 import { IssueTile, issueTileHeight } from "../widgets/motor_tiles";
 import { EmptyReport, ReportBody } from "../widgets/report_body";
 import { ReportFrame } from "../widgets/report_frame";
@@ -43,24 +44,29 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
       case "ga":
         return (
           <ReportBody request={ga.state} onRefresh={requests.reloadGa}>
-            {(data) =>
-              data.dataToday.length === 0 && data.dataYesterday.length === 0 ? (
-                <EmptyReport text={t.allAreasDone} />
-              ) : (
+            {(data, _scroll, keptAt) => {
+              if (data.dataToday.length === 0 && data.dataYesterday.length === 0) {
+                return <EmptyReport text={t.allAreasDone} />;
+              }
+              // A kept reply from an earlier day: its "today" is not the phone's, so each section says its date.
+              const earlier = keptAt !== undefined && keptFromEarlierDay(keptAt);
+              const section = (label: string, date: string, count: number) =>
+                earlier ? t.unfinishedOn(date || localDate(keptAt), count) : t.unfinishedSection(label, date, count);
+              return (
                 <Box sx={{ p: `${LIST_MARGIN}px`, display: "flex", flexDirection: "column", gap: 2 }}>
                   <GaUnfinishedSection
-                    title={t.unfinishedSection(t.todayLabel, data.today, data.dataToday.length)}
+                    title={section(t.todayLabel, data.today, data.dataToday.length)}
                     items={data.dataToday}
                     emptyText={t.noUnfinishedAreas}
                   />
                   <GaUnfinishedSection
-                    title={t.unfinishedSection(t.yesterdayLabel, data.yesterday, data.dataYesterday.length)}
+                    title={section(t.yesterdayLabel, data.yesterday, data.dataYesterday.length)}
                     items={data.dataYesterday}
                     emptyText={t.noUnfinishedAreas}
                   />
                 </Box>
-              )
-            }
+              );
+            }}
           </ReportBody>
         );
       case "elektrikal":
@@ -85,7 +91,7 @@ export function PeringatanScreen({ role, mode, modeRequest }: PeringatanScreenPr
             onRefresh={requests.reloadStock}
             emptyText={(data) => t.noEmptyStockOn(data.asOf ?? t.lastDateFallback)}
             header={(data) => t.stockEmptyHeader(data.asOf ?? "-", data.items.length)}
-            estimateSize={74}
+            estimateSize={76}
             renderItem={emptyStockRow}
           />
         );

@@ -97,7 +97,7 @@ describe("PingToolScreen", () => {
     processes.available = false;
     await AppLocale.instance.setLang("ko");
     const user = await openAndType("10.0.60.1");
-    expect((await screen.findByRole("alert")).textContent).toBe("이 기기에서는 Ping을 사용할 수 없습니다.");
+    expect((await screen.findByRole("alert")).textContent).toBe("이 기기에서는 핑을 사용할 수 없습니다.");
     expect(button(t().pingTool).disabled).toBe(true);
     await user.type(hostField(), "{Enter}");
     expect(processes.started).toHaveLength(0);

@@ -174,11 +174,11 @@ describe("AppStrings", () => {
     // The 77 of the table, the 17 messages for failures, the ping console and the backend's unknown
     // user, the spinners' name, the 8 labels of the last-good banner, search, password toggle, user
     // card and photo pager, and the 25 of the ping figures, sharing and the WiFi history, channels
-    // and saved log.
-    expect(keys).toHaveLength(128);
+    // and saved log, and the search's no-match line and the page failure's two.
+    expect(keys).toHaveLength(131);
     // The fifteen of the tables, the console's notice for the lines it let go, the banner, the search
-    // count, and the 10 of the IT tools' extras.
-    expect(operations).toHaveLength(28);
+    // count, the 10 of the IT tools' extras, the count of loaded rows and a kept day's section.
+    expect(operations).toHaveLength(30);
     expect(operations).toContain("pingLinesDropped");
     expect(Object.keys(ko).sort()).toEqual(Object.keys(id).sort());
   });
@@ -190,6 +190,18 @@ describe("AppStrings", () => {
     expect(id.settings).toBe("Pengaturan");
     const { helloUser } = ko;
     expect(helloUser("Budi", "SPV")).toBe("안녕하세요, Budi [SPV]");
+  });
+
+  // The table's own words win over their synonyms, so a screen never calls one thing by two names.
+  it.each([
+    { word: "암호", instead: "비밀번호", allowedIn: [] },
+    { word: "WiFi", instead: "Wi-Fi", allowedIn: [] },
+    // The console's empty text names the button as the table wrote it.
+    { word: "Ping", instead: "핑", allowedIn: ["noPingResult"] },
+    { word: "검색", instead: "스캔 (검색 is the search field's word)", allowedIn: ["search"] },
+  ])("no Korean text says $word for $instead", ({ word, allowedIn }) => {
+    const using = keys.filter((key) => text(ko, key).includes(word) && !allowedIn.includes(key));
+    expect(using).toEqual([]);
   });
 
   it("gives a Korean text that differs from the Indonesian one, except for the shared names", () => {
@@ -293,35 +305,35 @@ describe("AppStrings", () => {
       id: id.pingUnavailable,
       ko: ko.pingUnavailable,
       wantId: "Ping tidak tersedia di perangkat ini.",
-      wantKo: "이 기기에서는 Ping을 사용할 수 없습니다.",
+      wantKo: "이 기기에서는 핑을 사용할 수 없습니다.",
     },
     {
       name: "wifiUnavailable",
       id: id.wifiUnavailable,
       ko: ko.wifiUnavailable,
       wantId: "Info WiFi tidak tersedia di perangkat ini.",
-      wantKo: "이 기기에서는 WiFi 정보를 사용할 수 없습니다.",
+      wantKo: "이 기기에서는 Wi-Fi 정보를 사용할 수 없습니다.",
     },
     {
       name: "wifiNotReadableLocationOff",
       id: id.wifiNotReadableLocationOff,
       ko: ko.wifiNotReadableLocationOff,
       wantId: "WiFi tidak terbaca: layanan lokasi mati.",
-      wantKo: "WiFi를 읽을 수 없습니다: 위치 서비스가 꺼져 있습니다.",
+      wantKo: "Wi-Fi를 읽을 수 없습니다: 위치 서비스가 꺼져 있습니다.",
     },
     {
       name: "wifiNotReadablePermission",
       id: id.wifiNotReadablePermission,
       ko: ko.wifiNotReadablePermission,
       wantId: "WiFi tidak terbaca: izin lokasi belum diberikan.",
-      wantKo: "WiFi를 읽을 수 없습니다: 위치 권한이 없습니다.",
+      wantKo: "Wi-Fi를 읽을 수 없습니다: 위치 권한이 없습니다.",
     },
     {
       name: "wifiScanThrottled",
       id: id.wifiScanThrottled,
       ko: ko.wifiScanThrottled,
       wantId: "Pemindaian WiFi dibatasi sistem. Coba lagi sebentar lagi.",
-      wantKo: "시스템이 WiFi 검색을 제한했습니다. 잠시 후 다시 시도하세요.",
+      wantKo: "시스템이 Wi-Fi 스캔을 제한했습니다. 잠시 후 다시 시도하세요.",
     },
     {
       name: "backToNewest",
@@ -335,14 +347,14 @@ describe("AppStrings", () => {
       id: id.pingStartFailed,
       ko: ko.pingStartFailed,
       wantId: "Ping tidak dapat dijalankan.",
-      wantKo: "Ping을 실행할 수 없습니다.",
+      wantKo: "핑을 실행할 수 없습니다.",
     },
     {
       name: "wifiReadFailed",
       id: id.wifiReadFailed,
       ko: ko.wifiReadFailed,
       wantId: "Status WiFi tidak dapat dibaca.",
-      wantKo: "WiFi 상태를 읽을 수 없습니다.",
+      wantKo: "Wi-Fi 상태를 읽을 수 없습니다.",
     },
     {
       name: "userNotFound",

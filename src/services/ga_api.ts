@@ -1,7 +1,6 @@
-import { fetchEnvelope } from "../core/backend";
 import type { JsonObject } from "../core/json";
 import { GaDashboardResponse, GaLaporanResponse, GaPeringatanResponse } from "../models/ga_models";
-import type { ReplySource } from "./reply_cache";
+import { backendReply, type ReplySource } from "./reply_cache";
 
 export class GaApi {
   /** The three GA requests as keepable replies: the raw body and the reader of it. */
@@ -10,6 +9,6 @@ export class GaApi {
   static readonly peringatanReply = GaApi.reply("ga_peringatan_cleaning.php", GaPeringatanResponse.fromJson);
 
   private static reply<T>(path: string, parse: (body: JsonObject) => T): ReplySource<T> {
-    return { key: path, fetch: () => fetchEnvelope(path, { failureText: "Gagal mengambil data" }), parse };
+    return backendReply(path, parse, { failureText: "Gagal mengambil data" });
   }
 }

@@ -3,10 +3,12 @@ import { overrideConfig } from "../config";
 import { captureDebugLog } from "../core/debug_log";
 import { TimeoutError } from "../core/errors";
 import { installPlatform, type LocationPermission, resetPlatform } from "../platform";
+import { deferred } from "../test/deferred";
 import { type FakeServices, installFakeServices, never } from "../test/fake_services";
 import { MemoryPreferences } from "../test/fakes";
 import { type RecordedRequest, startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { LocationCheckInResult, LocationService } from "./location_service";
+import { SessionTicket } from "./session_ticket";
 
 const API_TOKEN = "api-token-SECRET-41d2e8";
 const PUSH_TOKEN = "push-token-QWERTYUIOP-1234567890";
@@ -151,6 +153,22 @@ describe("reportCheckIn", () => {
       device_token: PUSH_TOKEN,
     });
     expect(log.lines.at(-1)).toBe('GPS check-in: 200 {"status":"success"}');
+  });
+
+  it.each([
+    { label: "a logout", next: undefined },
+    { label: "a logout and the next user's login", next: "sari" },
+  ])("a fix that comes after $label is sent under nobody's name", async ({ next }) => {
+    const fix = deferred<{ latitude: number; longitude: number; accuracy: number }>();
+    fakes.location.positionAnswer = () => fix.promise;
+    const running = checkIn();
+    await expect.poll(() => fakes.location.positionRequests.length).toBe(1);
+    SessionTicket.endAll();
+    await prefs.remove("auth_username");
+    if (next !== undefined) await prefs.setString("auth_username", next);
+    fix.resolve(fakes.location.position);
+    await expect(running).resolves.toBe(LocationCheckInResult.notLoggedIn);
+    expect(checkIns()).toHaveLength(0);
   });
 
   it.each([

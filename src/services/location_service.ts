@@ -4,7 +4,7 @@ import { isTimeout } from "../core/errors";
 import type { JsonObject } from "../core/json";
 import { withTimeout } from "../core/timeout";
 import { type LocationPermission, platform } from "../platform";
-import { AuthSession } from "./auth_session";
+import { SessionTicket } from "./session_ticket";
 
 // The GPS check-in: location services, permission, one fix, one POST. Never throws.
 
@@ -56,8 +56,9 @@ export class LocationService {
     let token = "";
     let fixed = false;
     try {
-      const username = await AuthSession.username();
-      if (username === undefined || username === "") {
+      // The check-in is sent for the session that began it: a fix that outlives a logout is dropped.
+      const ticket = await SessionTicket.take();
+      if (ticket === undefined) {
         debugLog("GPS check-in skip: belum login / username kosong");
         return LocationCheckInResult.notLoggedIn;
       }
@@ -76,16 +77,20 @@ export class LocationService {
         FIX_TIMEOUT_MS,
       );
       fixed = true;
+      if (!(await SessionTicket.isCurrent(ticket))) {
+        debugLog("GPS check-in skip: sesi berakhir sebelum posisi didapat");
+        return LocationCheckInResult.notLoggedIn;
+      }
       token = readDeviceToken() ?? "";
       const body: JsonObject = {
-        username,
+        username: ticket.username,
         latitude: position.latitude,
         longitude: position.longitude,
         accuracy: position.accuracy,
         platform: "android",
       };
       if (token !== "") body.device_token = token;
-      const reply = await backendPost("checkin_location.php", body);
+      const reply = await backendPost("checkin_location.php", body, { signal: ticket.signal });
       debugLog(`GPS check-in: ${reply.status} ${hidePushToken(reply.body, token)}`);
       return reply.status >= 200 && reply.status <= 299 ? LocationCheckInResult.success : LocationCheckInResult.failed;
     } catch (error) {

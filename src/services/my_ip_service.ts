@@ -5,11 +5,11 @@ import { isIpAddress } from "../core/ip_text";
 import { decodeJson, isJsonObject, type JsonObject, readOptionalText, readText } from "../core/json";
 
 // The public address under which the phone reaches the internet, and the provider behind it.
-// Two outside services, asked with plain GETs and none of the app's own headers.
+// Two outside services, asked with plain GETs and none of the app's own headers. Unlike the backend,
+// they may move, so redirects are followed; a portal page they end on is no address.
 
 const INFO_TIMEOUT_MS = 10_000;
 const PLAIN_TIMEOUT_MS = 8000;
-// Unlike the backend, these public services may move; a portal page they end on is no address.
 
 interface MyIpInfo {
   ip?: string;

@@ -1,7 +1,6 @@
-import { fetchEnvelope } from "../core/backend";
 import type { JsonObject } from "../core/json";
 import { ChecklistMotorResponse, PanelIssueResponse } from "../models/panel_models";
-import type { ReplySource } from "./reply_cache";
+import { backendReply, type ReplySource } from "./reply_cache";
 
 interface LokasiFilter {
   /** Narrows the rows to one location; absent or empty asks for all. */
@@ -29,12 +28,7 @@ export class PanelApi {
     lokasi: string | undefined,
     failureText: string,
   ): ReplySource<T> {
-    return {
-      // One entry per location; an empty location asks for all, like no location.
-      key: `${path}?lokasi=${encodeURIComponent(lokasi ?? "")}`,
-      // backendUrl leaves out an empty value, so "" asks for every location.
-      fetch: () => fetchEnvelope(path, { query: { lokasi }, failureText }),
-      parse,
-    };
+    // One entry per location; an empty location asks for all, like no location.
+    return backendReply(path, parse, { query: { lokasi }, failureText });
   }
 }

@@ -8,6 +8,7 @@ import { installPlatform } from "../platform";
 import { MemoryPreferences } from "../test/fakes";
 import { MemoryReplyStorage } from "../test/memory_reply_storage";
 import { CACHE_FORMAT, loadReply, ReplyCache, type ReplySource } from "./reply_cache";
+import { isSessionEnded, SessionTicket } from "./session_ticket";
 
 let storage: MemoryReplyStorage;
 let preferences: MemoryPreferences;
@@ -148,14 +149,88 @@ describe("device storage", () => {
     ]);
   });
 
+  it("a reply too deep to write as text is not kept, and the replies after it still are", async () => {
+    let deep: JsonObject = { status: "success", data: [] };
+    for (let level = 0; level < 20_000; level++) deep = { status: "success", data: [], inner: deep };
+    await loadReply(source(deep));
+    await settle();
+    expect(storage.values.size).toBe(0);
+    await loadReply(source(goodBody));
+    await settle();
+    expect([...storage.values.keys()]).toEqual([keyFor("budi")]);
+  });
+
   it("clearAll leaves nothing in memory or on the device, and a save begun before it writes nothing", async () => {
     await loadReply(source(goodBody));
     await settle();
-    const late = ReplyCache.save(source(goodBody), goodBody, StockResponse.fromJson(goodBody));
+    const ticket = await SessionTicket.take();
+    const late = ReplyCache.save(source(goodBody), goodBody, StockResponse.fromJson(goodBody), ticket!);
     await ReplyCache.clearAll();
     await late;
     await settle();
     expect(storage.values.size).toBe(0);
     await expect(loadReply(source(offline))).rejects.toBe(offline);
+  });
+});
+
+describe("the session a reply belongs to", () => {
+  /** A fetch that waits for the test, and tells whether it was aborted. */
+  function heldSource() {
+    let release: (body: JsonObject) => void = () => undefined;
+    const held = {
+      key: "stok_laporan.php",
+      signal: undefined as AbortSignal | undefined,
+      fetch: (signal?: AbortSignal) => {
+        held.signal = signal;
+        return new Promise<JsonObject>((resolve) => {
+          release = resolve;
+        });
+      },
+      parse: StockResponse.fromJson,
+      release: (body: JsonObject) => release(body),
+    };
+    return held;
+  }
+
+  it("a reply asked for before a logout reaches neither the next user's memory, device store nor screen", async () => {
+    const held = heldSource();
+    const asked = loadReply(held);
+    await settle();
+    await ReplyCache.clearAll();
+    expect(held.signal?.aborted).toBe(true);
+    await preferences.setString("auth_username", "sari");
+    held.release(goodBody);
+    const outcome = await asked.then(
+      () => "shown",
+      (error: unknown) => (isSessionEnded(error) ? "ended" : String(error)),
+    );
+    expect(outcome).toBe("ended");
+    await settle();
+    expect(storage.values.size).toBe(0);
+    await expect(loadReply(source(offline))).rejects.toBe(offline);
+  });
+
+  it("a reply of a user who is no longer the stored one is refused even without a logout in between", async () => {
+    const held = heldSource();
+    const asked = loadReply(held);
+    await settle();
+    await preferences.setString("auth_username", "sari");
+    held.release(goodBody);
+    await expect(asked).rejects.toSatisfy(isSessionEnded);
+    await settle();
+    expect(storage.values.size).toBe(0);
+  });
+
+  it("the caller's own cancel aborts the fetch and shows no kept reply in its place", async () => {
+    await loadReply(source(goodBody));
+    await settle();
+    const held = heldSource();
+    const cancel = new AbortController();
+    const asked = loadReply(held, cancel.signal);
+    await settle();
+    cancel.abort(new Error("replaced"));
+    expect(held.signal?.aborted).toBe(true);
+    held.release(goodBody);
+    await expect(asked).rejects.toThrow("replaced");
   });
 });

@@ -1,8 +1,9 @@
 import { clear, createStore, del, get, keys, set, type UseStore } from "idb-keyval";
+import { fetchEnvelope } from "../core/backend";
 import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
 import { decodeJson, isJsonObject, type JsonObject } from "../core/json";
 import { whenIdle } from "../core/schedule";
-import { AuthSession } from "./auth_session";
+import { SessionEndedError, SessionTicket } from "./session_ticket";
 
 // The last good reply of each screen request, kept on the device so that a failed refresh on the
 // plant's patchy WiFi still shows data. Only raw reply bodies are kept, read back through the
@@ -12,8 +13,29 @@ import { AuthSession } from "./auth_session";
 /** A request whose reply may be kept: its identity (path and parameters), the raw fetch and its reader. */
 export interface ReplySource<T> {
   readonly key: string;
-  fetch(): Promise<JsonObject>;
+  fetch(signal?: AbortSignal): Promise<JsonObject>;
   parse(body: JsonObject): T;
+}
+
+/** The one place a kept reply's key is made: the path, then each parameter in the order given. */
+export function replyKey(path: string, query?: Readonly<Record<string, string | undefined>>): string {
+  if (query === undefined) return path;
+  const parts = Object.entries(query).map(([name, value]) => `${name}=${encodeURIComponent(value ?? "")}`);
+  return parts.length === 0 ? path : `${path}?${parts.join("&")}`;
+}
+
+/** A backend GET as a keepable reply. An empty parameter asks for all, like no parameter. */
+export function backendReply<T>(
+  path: string,
+  parse: (body: JsonObject) => T,
+  { failureText, query }: { failureText: string; query?: Record<string, string | undefined> },
+): ReplySource<T> {
+  return {
+    key: replyKey(path, query),
+    fetch: (signal) =>
+      fetchEnvelope(path, query === undefined ? { failureText, signal } : { failureText, signal, query }),
+    parse,
+  };
 }
 
 /** What the cache needs of the device store. */
@@ -89,11 +111,6 @@ function entryKey(user: string, key: string): string {
   return `${KEY_PREFIX}:${CACHE_FORMAT}:${encodeURIComponent(user)}:${key}`;
 }
 
-async function currentUser(): Promise<string | undefined> {
-  const user = (await AuthSession.username())?.trim();
-  return user === undefined || user === "" ? undefined : user;
-}
-
 function sweep(user: string): Promise<void> {
   swept ??= (async () => {
     const own = `${KEY_PREFIX}:${CACHE_FORMAT}:${encodeURIComponent(user)}:`;
@@ -113,18 +130,35 @@ export const ReplyCache = {
     memory.clear();
   },
 
-  /** Keeps a good reply, in memory at once and on the device when the page is idle. */
-  async save<T>(source: ReplySource<T>, body: JsonObject, value: T, savedAt = Date.now()): Promise<void> {
+  /**
+   * Keeps a good reply under the user of the session that asked for it, in memory at once and on
+   * the device when the page is idle; nothing once that session has ended.
+   */
+  async save<T>(
+    source: ReplySource<T>,
+    body: JsonObject,
+    value: T,
+    ticket: SessionTicket,
+    savedAt = Date.now(),
+  ): Promise<void> {
     const generation = clears;
-    const user = await currentUser();
-    if (user === undefined || generation !== clears) return;
+    if (!(await SessionTicket.isCurrent(ticket)) || generation !== clears) return;
+    const user = ticket.username;
     const key = entryKey(user, source.key);
     memory.set(key, { value, savedAt });
     if (writesOff) return;
     await new Promise<void>((resolve) => whenIdle(resolve, 2000));
-    if (generation !== clears || writesOff) return;
+    if (generation !== clears || writesOff || !SessionTicket.isLive(ticket)) return;
+    let text: string;
     try {
-      const entry: StoredEntry = { format: CACHE_FORMAT, user, savedAt, body: JSON.stringify(body) };
+      text = JSON.stringify(body);
+    } catch (error) {
+      // A reply this one cannot write says nothing about the device: the others are still kept.
+      debugLogFailure("Simpan data terakhir", error);
+      return;
+    }
+    try {
+      const entry: StoredEntry = { format: CACHE_FORMAT, user, savedAt, body: text };
       await device().set(key, entry);
     } catch (error) {
       // Several saves may be under way when the device fills up: one line says it.
@@ -134,10 +168,10 @@ export const ReplyCache = {
     }
   },
 
-  /** The last good reply of this request for the logged-in user, or nothing. A bad entry is dropped. */
-  async read<T>(source: ReplySource<T>): Promise<{ value: T; savedAt: number } | undefined> {
-    const user = await currentUser();
-    if (user === undefined) return undefined;
+  /** The last good reply of this request for the ticket's user, or nothing. A bad entry is dropped. */
+  async read<T>(source: ReplySource<T>, ticket: SessionTicket): Promise<{ value: T; savedAt: number } | undefined> {
+    if (!(await SessionTicket.isCurrent(ticket))) return undefined;
+    const user = ticket.username;
     const key = entryKey(user, source.key);
     const kept = memory.get(key);
     if (kept !== undefined) return { value: kept.value as T, savedAt: kept.savedAt };
@@ -159,6 +193,7 @@ export const ReplyCache = {
 
   /** The logout: nothing of this user stays in memory or on the device. */
   async clearAll(): Promise<void> {
+    SessionTicket.endAll();
     clears++;
     memory.clear();
     swept = undefined;
@@ -184,19 +219,31 @@ function readEntry<T>(entry: unknown, user: string, source: ReplySource<T>): { v
 
 /**
  * The request as the screens run it: a fresh reply is kept and shown; a failure shows the last
- * good reply with the failure, or fails as before when there is none.
+ * good reply with the failure, or fails as before when there is none. The reply belongs to the
+ * session current when it started: after a logout it is neither kept nor given back, and the
+ * logout aborts it. `signal` is the caller's own cancel.
  */
-export async function loadReply<T>(source: ReplySource<T>): Promise<Loaded<T>> {
+export async function loadReply<T>(source: ReplySource<T>, signal?: AbortSignal): Promise<Loaded<T>> {
+  const ticket = await SessionTicket.take();
+  signal?.throwIfAborted();
+  const cancel =
+    ticket === undefined ? signal : signal === undefined ? ticket.signal : AbortSignal.any([signal, ticket.signal]);
+  const ended = async () => ticket !== undefined && !(await SessionTicket.isCurrent(ticket));
   let body: JsonObject;
   let value: T;
   try {
-    body = await source.fetch();
+    body = await source.fetch(cancel);
     value = source.parse(body);
   } catch (error) {
-    const kept = await ReplyCache.read(source);
+    if (cancel?.aborted) throw cancel.reason;
+    if (ticket === undefined) throw error;
+    const kept = await ReplyCache.read(source, ticket);
+    if (await ended()) throw new SessionEndedError();
     if (kept === undefined) throw error;
     return { value: kept.value, stale: { savedAt: kept.savedAt, error } };
   }
-  void ReplyCache.save(source, body, value);
+  cancel?.throwIfAborted();
+  if (await ended()) throw new SessionEndedError();
+  if (ticket !== undefined) void ReplyCache.save(source, body, value, ticket);
   return { value };
 }

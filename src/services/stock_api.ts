@@ -1,6 +1,5 @@
-import { fetchEnvelope } from "../core/backend";
 import { StockResponse } from "../models/stock_models";
-import type { ReplySource } from "./reply_cache";
+import { backendReply, type ReplySource } from "./reply_cache";
 
 export class StockApi {
   /** The stock report as a keepable reply: its raw body and the reader of it. */
@@ -8,10 +7,6 @@ export class StockApi {
   static readonly peringatanReply = StockApi.reply("stok_peringatan.php");
 
   private static reply(path: string): ReplySource<StockResponse> {
-    return {
-      key: path,
-      fetch: () => fetchEnvelope(path, { failureText: "Gagal mengambil data" }),
-      parse: StockResponse.fromJson,
-    };
+    return backendReply(path, StockResponse.fromJson, { failureText: "Gagal mengambil data" });
   }
 }

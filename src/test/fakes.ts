@@ -49,7 +49,7 @@ export class FakeBackAction implements BackActionFacility {
       },
     };
   }
-  async exitApp() {
+  async leaveApp() {
     this.exits++;
   }
   press() {

@@ -1,5 +1,7 @@
+import { Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
 import { AppColors, AppTheme } from "./app_theme";
+import { M3_TONES } from "./m3_tones";
 
 const { palette, typography } = AppTheme.light;
 
@@ -24,15 +26,24 @@ describe("AppTheme.light", () => {
     expect(typography.button.textTransform).toBe("none");
   });
 
-  it("offers every named colour through its palette, so no component needs the constants", () => {
+  it("offers every named colour and every generated tone through its palette", () => {
     const reachable = new Set<string>();
     const collect = (value: unknown) => {
       if (typeof value === "string") reachable.add(value.toUpperCase());
       else if (typeof value === "object" && value !== null) Object.values(value).forEach(collect);
     };
     collect(palette);
-    const unreachable = Object.entries(AppColors).filter(([, value]) => !reachable.has(value.toUpperCase()));
+    const colours = { ...AppColors, ...M3_TONES };
+    const unreachable = Object.entries(colours).filter(([, value]) => !reachable.has(value.toUpperCase()));
     expect(unreachable).toEqual([]);
+  });
+
+  it("takes the tones the brand does not fix from the Material 3 scheme of the brand red", () => {
+    // Generated here independently from the seed, so a hand-picked tone shows up as a difference.
+    const seeded = new SchemeTonalSpot(Hct.fromInt(0xffe42313), false, 0);
+    for (const [role, tone] of Object.entries(M3_TONES)) {
+      expect([role, tone]).toEqual([role, hexFromArgb(seeded[role as keyof typeof M3_TONES]).toUpperCase()]);
+    }
   });
 
   // Normal-size text needs 4.5:1 against what it stands on (WCAG 2.1 AA).

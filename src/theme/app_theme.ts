@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
+import { M3_TONES } from "./m3_tones";
 
 /** Android's and Material's least size for something a finger taps, in CSS pixels. */
 export const TAP_TARGET = { width: 48, height: 48 } as const;
@@ -12,8 +13,6 @@ export const AppColors = {
   violet: "#5C5CA6",
   errorPink: "#EC5F78",
   textGrey: "#2B2B2B",
-  /** Secondary text: a dimmer grey, still above 4.5:1 on white. */
-  textSecondary: "#534341",
   lineLilac: "#E8E4F2",
   mutedViolet: "#9B9AC0",
   white: "#FFFFFF",
@@ -109,7 +108,8 @@ const palette = createTheme({
     common: { black: "#000000", white: AppColors.white },
     background: { default: AppColors.white, paper: AppColors.white },
     // Text inherits this colour, so surfaces show text grey while red bars keep their white.
-    text: { primary: AppColors.textGrey, secondary: AppColors.textSecondary },
+    // The scheme generated from the brand red gives the roles the brand does not fix (m3_tones.ts).
+    text: { primary: AppColors.textGrey, secondary: M3_TONES.onSurfaceVariant },
     divider: AppColors.lineLilac,
     app: APP_PALETTE,
   },

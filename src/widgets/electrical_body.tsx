@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import type { RequestState } from "../hooks/use_request";
 import type { Loaded } from "../services/reply_cache";
 import { LokasiHeader } from "./lokasi_header";
@@ -37,13 +37,32 @@ interface ElectricalBodyProps<T> {
 }
 
 const motorRows = <T,>(data: MotorListResponse<T>) => data.items;
+/** How many rows the server matched; the list holds at most a page of them. */
+const motorTotal = (data: MotorListResponse<unknown>) => data.totalMatched;
 /** A motor is found by its tag, its location or its PIC. */
 const motorText = (row: MotorRow) => `${row.tagName} ${row.lokasi} ${row.pic}`;
 
 export function ElectricalBody<T extends MotorRow>(props: ElectricalBodyProps<T>) {
   const { request, onRefresh, fieldKeyPrefix, lokasi, onSelectLokasi, showing, counted, emptyText } = props;
+  // The locations of the last reply that had them: a failed location must not take the way back.
+  const knownLokasi = useRef<readonly string[]>([]);
+  if (request?.status === "done") knownLokasi.current = request.value.value.lokasiOptions;
   return (
-    <SearchableReportBody request={request} onRefresh={onRefresh} rows={motorRows<T>} searchText={motorText}>
+    <SearchableReportBody
+      request={request}
+      onRefresh={onRefresh}
+      rows={motorRows<T>}
+      searchText={motorText}
+      loadedOf={motorTotal}
+      failedHeader={
+        <LokasiHeader
+          fieldKeyPrefix={fieldKeyPrefix}
+          selected={lokasi}
+          options={knownLokasi.current}
+          onSelect={onSelectLokasi}
+        />
+      }
+    >
       {(data, shown, scrollElement) => (
         <VirtualList
           scrollElement={scrollElement}

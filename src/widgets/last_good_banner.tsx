@@ -4,6 +4,16 @@ import { userFacingFailure } from "../core/errors";
 import { dateText, hourMinuteText, sameLocalDay } from "../core/time_text";
 import { useStrings } from "../hooks/use_strings";
 
+/** The phone's calendar date of a moment, as the backend writes dates. */
+export function localDate(at: number): string {
+  return dateText(new Date(at));
+}
+
+/** Whether a reply kept at `savedAt` is from a day before the phone's date. */
+export function keptFromEarlierDay(savedAt: number, now = Date.now()): boolean {
+  return localDate(savedAt) < localDate(now);
+}
+
 /** Hour and minute for a reply of today, with the date for an older one. */
 export function lastGoodTime(savedAt: number, now = Date.now()): string {
   const saved = new Date(savedAt);
@@ -13,7 +23,8 @@ export function lastGoodTime(savedAt: number, now = Date.now()): string {
 }
 
 export interface LastGoodBannerProps {
-  savedAt: number;
+  /** Absent for a failure with nothing kept, next to data that did come. */
+  savedAt?: number | undefined;
   error: unknown;
   onRetry: () => void;
 }
@@ -38,10 +49,13 @@ export function LastGoodBanner({ savedAt, error, onRetry }: LastGoodBannerProps)
     >
       <CloudOff sx={{ color: "warning.main", fontSize: 22 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: "text.primary" }}>
-          {t.lastGoodData(lastGoodTime(savedAt))}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: "warning.main" }}>{userFacingFailure(error, t)}</Typography>
+        {savedAt !== undefined && (
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: "text.primary" }}>
+            {t.lastGoodData(lastGoodTime(savedAt))}
+          </Typography>
+        )}
+        {/* The deeper red: the warning red on this tint is too faint for 12 px text. */}
+        <Typography sx={{ fontSize: 12, color: "primary.dark" }}>{userFacingFailure(error, t)}</Typography>
       </Box>
       <Button size="small" onClick={onRetry} sx={{ color: "secondary.main", flexShrink: 0 }}>
         {t.retry}

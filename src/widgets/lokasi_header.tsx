@@ -1,5 +1,6 @@
 import { Box, MenuItem, TextField, Typography } from "@mui/material";
 import { useStrings } from "../hooks/use_strings";
+import { widestSafeAreaPx } from "../theme/safe_area";
 
 interface LokasiHeaderProps {
   /** Prefix of the field's identity; a new selection yields a freshly created field. */
@@ -7,7 +8,8 @@ interface LokasiHeaderProps {
   selected: string | undefined;
   options: readonly string[];
   onSelect: (lokasi: string | undefined) => void;
-  countLine: string;
+  /** Absent above a failure, which says itself what went wrong. */
+  countLine?: string;
 }
 
 /** Location names are never empty, so the empty value can stand for all locations. */
@@ -28,7 +30,11 @@ export function LokasiHeader({ fieldKeyPrefix, selected, options, onSelect, coun
         label={t.location}
         defaultValue={selected ?? ALL_LOCATIONS}
         onChange={(event) => onSelect(event.target.value === ALL_LOCATIONS ? undefined : event.target.value)}
-        slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+        slotProps={{
+          inputLabel: { shrink: true },
+          // The menu keeps Material's 16 px from the edges, counted from the system bars.
+          select: { displayEmpty: true, MenuProps: { marginThreshold: 16 + widestSafeAreaPx() } },
+        }}
         sx={{ bgcolor: "common.white" }}
       >
         <MenuItem value={ALL_LOCATIONS}>{t.allLocations}</MenuItem>
@@ -39,7 +45,9 @@ export function LokasiHeader({ fieldKeyPrefix, selected, options, onSelect, coun
           </MenuItem>
         ))}
       </TextField>
-      <Typography sx={{ mt: "10px", fontSize: 12, color: "secondary.main" }}>{countLine}</Typography>
+      {countLine !== undefined && (
+        <Typography sx={{ mt: "10px", fontSize: 12, color: "secondary.main" }}>{countLine}</Typography>
+      )}
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { Snackbar } from "@mui/material";
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
+import { SAFE_AREA } from "../theme/safe_area";
 
 // A place for transient message bars. A screen that owns one wraps its content in
 // MessageHost; anything below it shows a message with useMessageHost().show(text).
@@ -24,8 +25,8 @@ interface Message {
 export const MESSAGE_DURATION_MS = 4000;
 
 /** Above the tab bar (56 px and the phone's bottom inset) with a margin, or above the screen's edge. */
-const OVER_TAB_BAR = "calc(72px + env(safe-area-inset-bottom, 0px))";
-const OVER_EDGE = "calc(16px + env(safe-area-inset-bottom, 0px))";
+const OVER_TAB_BAR = `calc(72px + ${SAFE_AREA.bottom})`;
+const OVER_EDGE = `calc(16px + ${SAFE_AREA.bottom})`;
 
 export interface MessageHostProps {
   children: ReactNode;

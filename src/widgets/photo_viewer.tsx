@@ -8,6 +8,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { useBackInterceptor } from "../hooks/navigator";
 import { useStrings } from "../hooks/use_strings";
+import { SAFE_AREA } from "../theme/safe_area";
 import { pagerSupported } from "./mode_pager";
 import { PhotoImage } from "./photo_image";
 
@@ -145,7 +146,11 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
               aria-label={t.previousPhoto}
               disabled={shown === 0}
               onClick={() => go(-1)}
-              sx={{ ...arrowSx, left: 4, "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" } }}
+              sx={{
+                ...arrowSx,
+                left: `calc(4px + ${SAFE_AREA.left})`,
+                "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" },
+              }}
             >
               <ChevronLeft />
             </IconButton>
@@ -153,14 +158,18 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
               aria-label={t.nextPhoto}
               disabled={shown === urls.length - 1}
               onClick={() => go(1)}
-              sx={{ ...arrowSx, right: 4, "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" } }}
+              sx={{
+                ...arrowSx,
+                right: `calc(4px + ${SAFE_AREA.right})`,
+                "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" },
+              }}
             >
               <ChevronRight />
             </IconButton>
             <Typography
               sx={{
                 position: "absolute",
-                bottom: 8,
+                bottom: `calc(8px + ${SAFE_AREA.bottom})`,
                 left: 0,
                 right: 0,
                 textAlign: "center",
@@ -175,7 +184,12 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
         <IconButton
           aria-label={t.back}
           onClick={onClose}
-          sx={{ position: "absolute", top: 4, right: 4, color: "common.white" }}
+          sx={{
+            position: "absolute",
+            top: `calc(4px + ${SAFE_AREA.top})`,
+            right: `calc(4px + ${SAFE_AREA.right})`,
+            color: "common.white",
+          }}
         >
           <Close />
         </IconButton>

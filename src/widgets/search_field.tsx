@@ -8,7 +8,10 @@ export interface SearchFieldProps {
   query: string;
   onQuery: (query: string) => void;
   shown: number;
+  /** The rows loaded. */
   total: number;
+  /** The rows the reply says there are, when the list may hold only some of them. */
+  matched?: number | undefined;
 }
 
 interface QueryInputProps {
@@ -70,14 +73,20 @@ const QueryInput = memo(
 );
 
 /** The field above a report list, with the line that says how many rows match. */
-export function SearchField({ query, onQuery, shown, total }: SearchFieldProps) {
+export function SearchField({ query, onQuery, shown, total, matched }: SearchFieldProps) {
   const t = useStrings();
+  // Of a page of rows, "0" must not read as "no such motor": the line says what was searched.
+  const count =
+    matched !== undefined && total < matched ? t.searchCountLoaded(shown, total) : t.searchCount(shown, total);
   return (
     <Box sx={{ px: 2, pt: 1.5 }}>
       <QueryInput initial={query} onQuery={onQuery} />
-      <Typography aria-live="polite" sx={{ mt: 0.5, fontSize: 12, color: "secondary.main" }}>
-        {t.searchCount(shown, total)}
-      </Typography>
+      <Box aria-live="polite">
+        <Typography sx={{ mt: 0.5, fontSize: 12, color: "secondary.main" }}>{count}</Typography>
+        {shown === 0 && total > 0 && (
+          <Typography sx={{ fontSize: 12, color: "text.primary" }}>{t.searchNoMatch}</Typography>
+        )}
+      </Box>
     </Box>
   );
 }

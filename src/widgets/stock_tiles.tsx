@@ -16,15 +16,18 @@ const stockTileStyles = stylesOfTheme((theme) => {
     fontWeight: 700,
     color: theme.palette.secondary.main,
   };
+  const card: CSSProperties = {
+    ...outlinedCardStyle(theme),
+    display: "flex",
+    alignItems: "center",
+    gap: theme.spacing(2),
+    marginBottom: 8,
+    padding: `${theme.spacing(1.25)} ${theme.spacing(2)}`,
+  };
   return {
-    card: {
-      ...outlinedCardStyle(theme),
-      display: "flex",
-      alignItems: "center",
-      gap: theme.spacing(2),
-      marginBottom: 8,
-      padding: `${theme.spacing(1.25)} ${theme.spacing(2)}`,
-    } satisfies CSSProperties,
+    card,
+    // The empty-stock cards stand 10 apart, the report's stock cards 8.
+    emptyCard: { ...card, marginBottom: 10 },
     name: {
       margin: 0,
       overflowWrap: "anywhere",
@@ -72,7 +75,7 @@ export const StockTile = memo(function StockTile({ item }: { item: StockItem }) 
 export const EmptyStockTile = memo(function EmptyStockTile({ item }: { item: StockItem }) {
   const styles = stockTileStyles(useTheme());
   return (
-    <div style={styles.card}>
+    <div style={styles.emptyCard}>
       <Inventory2 sx={{ color: "warning.main" }} />
       <div style={textColumn}>
         <p style={styles.name}>{item.maktx}</p>
@@ -91,9 +94,11 @@ interface SummaryCardProps {
   subtitle: string;
   color: string;
   onTap: () => void;
+  /** Says that the value is a kept one, and from when. */
+  note?: string | undefined;
 }
 
-export function SummaryCard({ icon: Icon, title, value, subtitle, color, onTap }: SummaryCardProps) {
+export function SummaryCard({ icon: Icon, title, value, subtitle, color, onTap, note }: SummaryCardProps) {
   return (
     <Card>
       <CardActionArea
@@ -104,6 +109,9 @@ export function SummaryCard({ icon: Icon, title, value, subtitle, color, onTap }
         <Typography sx={{ fontSize: 14, color: "text.primary" }}>{title}</Typography>
         <Typography sx={{ fontSize: 28, fontWeight: 700, color, lineHeight: 1.2 }}>{value}</Typography>
         <Typography sx={{ fontSize: 11, color: "secondary.main", textAlign: "center" }}>{subtitle}</Typography>
+        {note !== undefined && (
+          <Typography sx={{ fontSize: 11, color: "warning.main", textAlign: "center" }}>{note}</Typography>
+        )}
       </CardActionArea>
     </Card>
   );

@@ -2,6 +2,7 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { TAP_TARGET } from "../theme/app_theme";
+import { SAFE_AREA } from "../theme/safe_area";
 
 interface TitleBarProps {
   title: string;
@@ -13,7 +14,8 @@ interface TitleBarProps {
 /** The red title bar with a centred title, as every page has it. */
 export function TitleBar({ title, back, actions }: TitleBarProps) {
   return (
-    <AppBar position="static">
+    // The red reaches under the status bar; the title and the buttons stay below it and beside any cut-out.
+    <AppBar position="static" sx={{ pt: SAFE_AREA.top, pl: SAFE_AREA.left, pr: SAFE_AREA.right }}>
       <Toolbar sx={{ minHeight: 56, px: 0.5 }}>
         <Box sx={{ width: 48, display: "flex" }}>
           {back && (

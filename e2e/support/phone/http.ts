@@ -25,8 +25,10 @@ export class NativeHttp {
   readonly held: string[] = [];
   /** Parts of URLs whose requests cannot connect: they fail when the connect time-out passes. */
   readonly unreachable: string[] = [];
-  /** Every request that left, as "METHOD url". */
-  readonly sent: string[] = [];
+  /** Reply texts changed on their way back, by part of the URL (a server that writes its JSON otherwise). */
+  readonly rewrites: { part: string; change: (text: string) => string }[] = [];
+  /** Every request that left. */
+  readonly sent: { method: string; url: string; body: string | undefined }[] = [];
 
   constructor(private readonly pageUrl: () => string) {}
 
@@ -65,7 +67,7 @@ export class NativeHttp {
 
   private async exchange(request: Exchange) {
     const url = new URL(request.url, this.pageUrl());
-    this.sent.push(`${request.method} ${url.href}`);
+    this.sent.push({ method: request.method, url: url.href, body: request.body });
     if (this.held.some((part) => url.href.includes(part))) return new Promise<never>(() => {});
     if (this.unreachable.some((part) => url.href.includes(part))) {
       await new Promise((resolve) => setTimeout(resolve, request.connectTimeout ?? 10_000));
@@ -80,11 +82,10 @@ export class NativeHttp {
     }).catch((error: unknown) => {
       throw new NativeReject(String(error), "ConnectException");
     });
-    return {
-      status: reply.status,
-      headers: Object.fromEntries(reply.headers),
-      url: reply.url,
-      bytes: new Uint8Array(await reply.arrayBuffer()),
-    };
+    let bytes = new Uint8Array(await reply.arrayBuffer());
+    for (const { part, change } of this.rewrites) {
+      if (url.href.includes(part)) bytes = new TextEncoder().encode(change(Buffer.from(bytes).toString("utf8")));
+    }
+    return { status: reply.status, headers: Object.fromEntries(reply.headers), url: reply.url, bytes };
   }
 }

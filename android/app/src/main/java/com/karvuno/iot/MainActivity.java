@@ -2,6 +2,7 @@ package com.karvuno.iot;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.karvuno.iot.http.TavrikHttpPlugin;
 import com.karvuno.iot.process.TavrikProcessPlugin;
 import com.karvuno.iot.screenshot.ScreenshotGuardPlugin;
 import com.karvuno.iot.wifi.TavrikWifiPlugin;
@@ -15,6 +16,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(ScreenshotGuardPlugin.class);
         registerPlugin(TavrikProcessPlugin.class);
         registerPlugin(TavrikWifiPlugin.class);
+        registerPlugin(TavrikHttpPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
