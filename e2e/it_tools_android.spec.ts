@@ -31,7 +31,8 @@ test.describe("ping", () => {
 
     await expect(consoleLines(page)).toContainText("--- ping finished (exit 0) ---", { timeout: 10_000 });
     await expect(consoleLines(page)).toContainText("> ping -n/-c 2 127.0.0.1");
-    await expect(consoleLines(page)).toContainText("64 bytes from 127.0.0.1");
+    // On a phone's width replies are shown in the compact form.
+    await expect(consoleLines(page)).toContainText(/#1 [\d.]+ ms ttl \d+/);
     await expect(pingButton(page)).toBeEnabled();
     expect(phone.ping.last).toMatchObject({
       executable: "ping",
@@ -52,7 +53,7 @@ test.describe("ping", () => {
     await page.getByLabel("Continuous (-t)", { exact: true }).check();
     await pingButton(page).click();
 
-    await expect(consoleLines(page)).toContainText("icmp_seq=2");
+    await expect(consoleLines(page)).toContainText("#2 ");
     expect(phone.ping.last).toMatchObject({ args: ["-O", "10.0.60.1"], realPing: false });
     await stopButton(page).click();
     await expect(pingButton(page)).toBeEnabled();
@@ -82,7 +83,7 @@ test.describe("ping", () => {
     await page.getByLabel("IP / host", { exact: true }).fill("10.0.60.1");
     await page.getByLabel("Continuous (-t)", { exact: true }).check();
     await pingButton(page).click();
-    await expect(consoleLines(page)).toContainText("icmp_seq=1");
+    await expect(consoleLines(page)).toContainText("#1 ");
     await page.getByRole("button", { name: "Kembali", exact: true }).last().click();
     await expect.poll(() => phone.ping.last?.signals).toEqual(["SIGINT"]);
   });
@@ -138,7 +139,7 @@ test.describe("ping on a silent or missing host, as the phone's program behaves"
   }) => {
     phone.ping.deadHosts.add("10.0.60.99");
     await startContinuous(page, "10.0.60.99");
-    await expect(consoleLines(page)).toContainText("no answer yet for icmp_seq=2");
+    await expect(consoleLines(page)).toContainText("#2 ✕ timeout");
     await expect.poll(() => figures(page)).toMatchObject({ Diterima: "0", Hilang: "100%" });
     await stopButton(page).click();
     await expect(pingButton(page)).toBeEnabled();
@@ -157,7 +158,7 @@ test.describe("ping on a silent or missing host, as the phone's program behaves"
   test("an IPv6 host goes to ping6 where ping has no IPv6, probed once", async ({ page, phone }) => {
     phone.ping.traits = { ...phone.ping.traits, ipv6: false };
     await startContinuous(page, "fe80::1%wlan0");
-    await expect(consoleLines(page)).toContainText("icmp_seq=1");
+    await expect(consoleLines(page)).toContainText("#1 ");
     expect(phone.ping.last).toMatchObject({ executable: "ping6", args: ["-O", "fe80::1%wlan0"] });
     expect(phone.ping.probes).toEqual([
       { executable: "ping", args: ["-c", "1", "-W", "1", "::1"] },
@@ -167,7 +168,7 @@ test.describe("ping on a silent or missing host, as the phone's program behaves"
 
   test("a reload of the page leaves no ping running", async ({ page, phone }) => {
     await startContinuous(page, "10.0.60.1");
-    await expect(consoleLines(page)).toContainText("icmp_seq=1");
+    await expect(consoleLines(page)).toContainText("#1 ");
     const run = phone.ping.last!;
     await page.reload();
     await expect.poll(() => run.signals).toEqual(["SIGKILL"]);
@@ -206,7 +207,7 @@ test("the console follows new lines only while the reader is at the newest one",
     }));
   const newest = page.getByRole("button", { name: "Ke baris terbaru", exact: true });
 
-  await expect(consoleLines(page)).toContainText("icmp_seq=30");
+  await expect(consoleLines(page)).toContainText("#30 ");
   expect((await position()).fromEnd).toBeLessThanOrEqual(8);
   await expect(newest).toHaveCount(0);
 
@@ -217,13 +218,13 @@ test("the console follows new lines only while the reader is at the newest one",
   await expect.poll(async () => (await position()).fromEnd).toBeGreaterThan(100);
   const held = (await position()).top;
   await expect(newest).toBeVisible();
-  await expect(consoleLines(page)).toContainText("icmp_seq=60");
+  await expect(consoleLines(page)).toContainText("#60 ");
   expect((await position()).top).toBe(held);
 
   // Back to the newest line, and following again.
   await newest.click();
   await expect(newest).toHaveCount(0);
-  await expect(consoleLines(page)).toContainText("icmp_seq=80");
+  await expect(consoleLines(page)).toContainText("#80 ");
   await expect.poll(async () => (await position()).fromEnd).toBeLessThanOrEqual(8);
   await stopButton(page).click();
 });

@@ -107,32 +107,48 @@ test.describe("ping figures", () => {
     await expect(page.getByTestId("ping-chart-top")).toHaveText("50 ms");
   });
 
-  test("timestamps are off at first and prefix each line when on; compact fits one reply per line at 360 px", async ({
+  test("at 360 px replies start in the compact form, one line each and twice as many in view as full lines; timestamps prefix each line", async ({
     page,
     phone,
   }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     const write = await scriptedRun(page, phone);
-    const reply = "64 bytes from 10.0.60.1: icmp_seq=1234 ttl=64 time=12.3 ms";
-    write(`${reply}\n${reply.replace("1234", "1235")}\n`);
-    const first = consoleLines(page).locator("div").nth(1);
-    await expect(first).toHaveText(reply);
+    const reply = (sequence: number) => `64 bytes from 10.0.60.1: icmp_seq=${sequence} ttl=64 time=12.3 ms`;
+    write(`${Array.from({ length: 40 }, (_, index) => reply(1200 + index)).join("\n")}\n`);
+    const lines = consoleLines(page).locator("div");
+    const first = lines.nth(1);
+    await expect(first).toHaveText("#1200 12.3 ms ttl 64");
+    await expect(page.getByLabel("Ringkas", { exact: true })).toBeChecked();
+    await expect(page.getByLabel("Waktu", { exact: true })).not.toBeChecked();
+    /** Line boxes taller than one line, and how many reply lines the console shows whole. */
+    const measure = () =>
+      consoleLines(page).evaluate((box) => {
+        const view = box.parentElement as HTMLElement;
+        const shown = view.getBoundingClientRect();
+        const replies = Array.from(box.children).slice(1);
+        const lineHeight = Number.parseFloat(getComputedStyle(replies[0] as Element).lineHeight);
+        return {
+          wrapped: replies.filter((line) => line.getBoundingClientRect().height > lineHeight * 1.5).length,
+          inView: replies.filter((line) => {
+            const rect = line.getBoundingClientRect();
+            return rect.top >= shown.top - 0.5 && rect.bottom <= shown.bottom + 0.5;
+          }).length,
+        };
+      });
+    const compact = await measure();
+    expect(compact.wrapped).toBe(0);
 
     await page.getByLabel("Waktu", { exact: true }).check();
-    await expect(first).toHaveText(new RegExp(`^\\d{2}:\\d{2}:\\d{2} ${reply}$`));
-    const lineHeight = await first.evaluate((element) => Number.parseFloat(getComputedStyle(element).lineHeight));
-    // At full length a reply wraps on a narrow phone.
-    expect((await first.boundingBox())!.height).toBeGreaterThan(lineHeight * 1.5);
+    await expect(first).toHaveText(/^\d{2}:\d{2}:\d{2} #1200 12\.3 ms ttl 64$/);
+    expect((await measure()).wrapped).toBe(0);
 
-    await page.getByLabel("Ringkas", { exact: true }).check();
-    await expect(first).toHaveText(/^\d{2}:\d{2}:\d{2} #1234 12\.3 ms ttl 64$/);
-    const compactHeight = await first.evaluate((element) => Number.parseFloat(getComputedStyle(element).lineHeight));
-    for (const line of await consoleLines(page).locator("div").all()) {
-      expect((await line.boundingBox())!.height).toBeLessThanOrEqual(compactHeight + 0.5);
-    }
+    // The worker may still read the full lines, which wrap at this width.
     await page.getByLabel("Waktu", { exact: true }).uncheck();
     await page.getByLabel("Ringkas", { exact: true }).uncheck();
-    await expect(first).toHaveText(reply);
+    await expect(first).toHaveText(reply(1200));
+    const full = await measure();
+    expect(full.wrapped).toBe(40);
+    expect(compact.inView).toBeGreaterThanOrEqual(2 * full.inView);
   });
 
   test("sharing sends the figures and the console as text to the system share sheet", async ({ page, phone }) => {
@@ -151,8 +167,9 @@ test.describe("ping figures", () => {
         "min/avg/max 2.00/3.00/4.00 ms · mdev 1.00 ms · Jitter 2.00 ms",
         "",
         "> ping -t 10.0.60.1",
-        "64 bytes from 10.0.60.1: icmp_seq=1 ttl=64 time=2.00 ms",
-        "64 bytes from 10.0.60.1: icmp_seq=3 ttl=64 time=4.00 ms",
+        // As the console shows them on a phone.
+        "#1 2.00 ms ttl 64",
+        "#3 4.00 ms ttl 64",
       ].join("\n"),
     );
     // A sheet closed without a choice says nothing and copies nothing.
@@ -169,7 +186,7 @@ test.describe("WiFi extras", () => {
     await openItTool(page, "WiFi Scanner");
     await page.getByRole("button", { name: "Ping gateway", exact: true }).click();
     await expect(page.getByLabel("IP / host", { exact: true })).toHaveValue("10.0.60.1");
-    await expect(consoleLines(page)).toContainText("icmp_seq=1");
+    await expect(consoleLines(page)).toContainText("#1 ");
     expect(phone.ping.last?.args).toEqual(["-c", "4", "-W", "2", "-O", "10.0.60.1"]);
   });
 

@@ -70,6 +70,19 @@ const CASES: Case[] = [
     expected: [],
   },
   {
+    name: "Korean laid out like Chinese, broken inside a word",
+    body: `<p lang="ko" style="width:150px">서버에 연결할 수 없습니다. 연결을 확인하세요.</p>`,
+    expected: [{ check: "split-word", text: "서버에 연결할 수 없습니다. 연결을 확인하세요." }],
+  },
+  {
+    name: "Korean kept whole, a word longer than its line, a console that breaks anywhere",
+    body: `<p lang="ko" style="width:150px;word-break:keep-all;overflow-wrap:anywhere">서버에 연결할 수 없습니다. 연결을 확인하세요.</p>
+      <p style="width:100px;overflow-wrap:anywhere">MATERIALSANGATPANJANGSEKALI</p>
+      <p lang="ko" style="width:150px;word-break:keep-all;overflow-wrap:anywhere">안녕하세요, andi.pratama.supervisor.gedung</p>
+      <pre style="width:100px;white-space:pre-wrap;word-break:break-all">64 bytes from 127.0.0.1</pre>`,
+    expected: [],
+  },
+  {
     name: "a message bar over the page's text",
     body: `<p style="margin:0;padding-top:10px">Tanggal data: 20 Des 2026</p>
       <div style="position:fixed;left:0;top:0;width:360px;height:48px;background:#333;color:#fff">Ping disalin</div>`,

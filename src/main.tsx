@@ -1,6 +1,6 @@
 import "./theme/fonts";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { missingSettings } from "./config";
 import { debugLog, debugLogFailure, errorText } from "./core/debug_log";
@@ -29,7 +29,7 @@ import { capacitorSystemBars } from "./platform/system_bars_capacitor";
 import { capacitorUrlLauncher } from "./platform/url_launcher_capacitor";
 import { capacitorWifiInfo, capacitorWifiScan } from "./platform/wifi_capacitor";
 import { ROOT_PAGES } from "./root_pages";
-import { AppLocale } from "./services/app_locale";
+import { AppLocale, type AppStrings } from "./services/app_locale";
 import { AuthSession } from "./services/auth_session";
 import { FcmService, initializePushApp, registerBackgroundHandler } from "./services/fcm_service";
 import { LocationService } from "./services/location_service";
@@ -100,13 +100,17 @@ function withErrorBoundary(page: ReactNode): ReactNode {
   return <PageErrorBoundary>{page}</PageErrorBoundary>;
 }
 
+/** The document's language decides how its text breaks into lines (index.html), so every screen follows it. */
+function applyDocumentLanguage(t: AppStrings): void {
+  document.title = t.appTitle;
+  document.documentElement.lang = t.lang;
+}
+
 /** The root. `isLoggedIn` is the flag read at start; later logins and logouts only navigate. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const t = useStrings();
-  useEffect(() => {
-    document.title = t.appTitle;
-    document.documentElement.lang = t.lang;
-  }, [t]);
+  // Before the frame is drawn.
+  useLayoutEffect(() => applyDocumentLanguage(t), [t]);
 
   // The root lives as long as the process, so once per root is once per process.
   useRunOnce(() => {
@@ -136,6 +140,7 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
   await registerBackgroundHandler();
   const isLoggedIn = await AuthSession.isLoggedIn();
   await AppLocale.instance.load();
+  applyDocumentLanguage(AppLocale.instance.t);
 
   const root = createRoot(rootElement, {
     // A failure no boundary caught blanks the app: at least the log says what it was.

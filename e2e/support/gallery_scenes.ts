@@ -415,7 +415,7 @@ function itToolScenes(account: string): Scene[] {
           .first()
           .click();
         await page.getByRole("button", { name: labels.ping, exact: true }).click();
-        await expect(page.getByTestId("ping-console-lines")).toContainText("icmp_seq=20");
+        await expect(page.getByTestId("ping-console-lines")).toContainText("#20 ");
       },
     },
     {

@@ -1,9 +1,10 @@
 // Layout faults that a browser sees and jsdom never does: clipped text, texts drawn over one
-// another, a page that scrolls sideways, tap targets too small for a thumb, and on an edge-to-edge
-// phone anything readable or tappable under the system bars. `findLayoutFaults`
+// another, a word broken across two lines although it fits on one, a page that scrolls sideways,
+// tap targets too small for a thumb, and on an edge-to-edge phone anything readable or tappable
+// under the system bars. `findLayoutFaults`
 // runs inside the page (page.evaluate), so it must not use anything from outside its own body.
 
-export type LayoutCheck = "clipped" | "overlap" | "page-scroll" | "tap-target" | "inset";
+export type LayoutCheck = "clipped" | "overlap" | "split-word" | "page-scroll" | "tap-target" | "inset";
 
 export interface LayoutFault {
   check: LayoutCheck;
@@ -72,6 +73,56 @@ export function findLayoutFaults(options: LayoutCheckOptions): LayoutFault[] {
   const scrolls = (value: string) => value === "auto" || value === "scroll";
   const hides = (value: string) => value === "hidden" || value === "clip";
 
+  const LETTER = /[\p{L}\p{N}]/u;
+  /** The width a line of the element's text may take: the content box of its block. */
+  const lineWidth = (element: Element): number => {
+    let block: Element | null = element;
+    while (block && getComputedStyle(block).display.startsWith("inline")) block = block.parentElement;
+    if (!block) return viewportWidth;
+    const style = getComputedStyle(block);
+    return block.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+  };
+  /**
+   * A line break between two letters of a word that would fit on one line, as Korean breaks
+   * when it is laid out like Chinese. Text that may break anywhere on purpose is left alone.
+   */
+  const splitWord = (node: Text, parent: Element): string | undefined => {
+    if (getComputedStyle(parent).wordBreak === "break-all") return undefined;
+    const text = node.data;
+    const range = document.createRange();
+    const rectAt = (index: number) => {
+      range.setStart(node, index);
+      range.setEnd(node, index + 1);
+      return range.getBoundingClientRect();
+    };
+    let previous: DOMRect | undefined;
+    for (let index = 0; index < text.length; index++) {
+      if (!LETTER.test(text.charAt(index))) {
+        previous = undefined;
+        continue;
+      }
+      const rect = rectAt(index);
+      if (rect.width < 0.5) {
+        previous = undefined;
+        continue;
+      }
+      if (previous && rect.top > previous.top + previous.height / 2) {
+        // Up to white space: a name joined by dots that is longer than a line may break anywhere.
+        let start = index - 1;
+        while (start > 0 && !/\s/.test(text.charAt(start - 1))) start--;
+        let end = index + 1;
+        while (end < text.length && !/\s/.test(text.charAt(end))) end++;
+        let wordWidth = 0;
+        for (let letter = start; letter < end; letter++) wordWidth += rectAt(letter).width;
+        if (wordWidth <= lineWidth(parent) + SLACK) {
+          return `"${text.slice(start, end)}" is broken after "${text.slice(start, index)}" though it fits on one line`;
+        }
+      }
+      previous = rect;
+    }
+    return undefined;
+  };
+
   interface TextLine {
     node: Text;
     parent: Element;
@@ -138,6 +189,8 @@ export function findLayoutFaults(options: LayoutCheckOptions): LayoutFault[] {
       }
       if (width(visible) > 0.5 && height(visible) > 0.5) lines.push({ node, parent, visible });
     }
+    const split = splitWord(node, parent);
+    if (split) faults.push({ check: "split-word", text: short(parent.textContent ?? node.data), detail: split });
   }
 
   /** An opaque layer (message bar, menu, dialog, sticky bar) between the element and `root`. */

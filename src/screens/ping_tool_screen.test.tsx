@@ -103,6 +103,33 @@ describe("PingToolScreen", () => {
     expect(processes.started).toHaveLength(0);
   });
 
+  it.each([
+    { width: 360, compact: true },
+    { width: 599, compact: true },
+    { width: 600, compact: false },
+    { width: 800, compact: false },
+  ])(
+    "on a screen $width px wide the console starts compact: $compact, and the worker's own choice holds",
+    async ({ width, compact }) => {
+      vi.stubGlobal("matchMedia", (query: string) => ({
+        matches: width <= Number(/max-width: ([\d.]+)px/.exec(query)?.[1]),
+        media: query,
+        addEventListener() {},
+        removeEventListener() {},
+      }));
+      try {
+        const user = userEvent.setup();
+        show(<PingToolScreen />);
+        const toggle = screen.getByRole("switch", { name: t().pingCompact }) as HTMLInputElement;
+        expect(toggle.checked).toBe(compact);
+        await user.click(toggle);
+        expect(toggle.checked).toBe(!compact);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
   it("a blank host leaves the previous run's console as it was", async () => {
     const user = await openAndType("10.0.60.1");
     await runToEnd(user, "reply 1\n", 0);

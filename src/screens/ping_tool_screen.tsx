@@ -17,6 +17,7 @@ import {
   TextField,
   Tooltip,
   Typography,
+  useMediaQuery,
 } from "@mui/material";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { type LineFormat, plainLine } from "../core/console_buffer";
@@ -31,10 +32,16 @@ import { Section } from "../widgets/fold_section";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { PingConsole, useConsoleHasText } from "../widgets/ping_console";
 import { PingStatsStrip, RoundTripChart } from "../widgets/ping_stats";
-import { TitleBar } from "../widgets/title_bar";
+import { TitleBar, TitleBarAction } from "../widgets/title_bar";
 
 // The ping tool: runs the phone's ping program and shows its output live. The run itself is
 // usePingRun's; this screen holds the form and the layout.
+
+/**
+ * Narrower than this, a full reply line ("64 bytes from …: icmp_seq=… ttl=… time=… ms") wraps in
+ * the console, so replies start in the compact form and each takes one line.
+ */
+const FULL_REPLY_MIN_WIDTH_PX = 600;
 
 /** How the console shows a line: optionally with its arrival time, optionally shortened. */
 export function consoleFormat(timestamps: boolean, compact: boolean): LineFormat {
@@ -72,7 +79,10 @@ function PingToolBody({ initialHost, autoStart }: Required<PingToolScreenProps>)
   const [continuous, setContinuous] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [timestamps, setTimestamps] = useState(false);
-  const [compact, setCompact] = useState(false);
+  const narrow = useMediaQuery(`(max-width: ${FULL_REPLY_MIN_WIDTH_PX - 0.02}px)`, { noSsr: true });
+  // The worker's own choice wins over the width.
+  const [compactChoice, setCompact] = useState<boolean | null>(null);
+  const compact = compactChoice ?? narrow;
   const format = useMemo(() => consoleFormat(timestamps, compact), [timestamps, compact]);
   const hostInput = useRef<HTMLInputElement>(null);
   const startPing = () => void run.start(host, countText, continuous);
@@ -99,32 +109,12 @@ function PingToolBody({ initialHost, autoStart }: Required<PingToolScreenProps>)
 
   const copyAction = (
     <>
-      <Tooltip title={t.shareResult}>
-        <span>
-          <IconButton
-            color="inherit"
-            aria-label={t.shareResult}
-            disabled={!hasText}
-            onClick={() => void run.share(format)}
-            sx={TAP_TARGET}
-          >
-            <Share />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title={t.copyPingResult}>
-        <span>
-          <IconButton
-            color="inherit"
-            aria-label={t.copyPingResult}
-            disabled={!hasText}
-            onClick={() => void run.copy()}
-            sx={TAP_TARGET}
-          >
-            <ContentCopy />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <TitleBarAction label={t.shareResult} disabled={!hasText} onClick={() => void run.share(format)}>
+        <Share />
+      </TitleBarAction>
+      <TitleBarAction label={t.copyPingResult} disabled={!hasText} onClick={() => void run.copy()}>
+        <ContentCopy />
+      </TitleBarAction>
     </>
   );
 

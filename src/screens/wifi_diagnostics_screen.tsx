@@ -11,7 +11,7 @@ import { TAP_TARGET } from "../theme/app_theme";
 import { Section } from "../widgets/fold_section";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { TitleBar } from "../widgets/title_bar";
+import { TitleBar, TitleBarAction } from "../widgets/title_bar";
 import { eventsText, LogCard, NetworkCard, SavedLogRow, StatusCard } from "../widgets/wifi_cards";
 import { ChannelView, ScanAge, SignalHistoryChart } from "../widgets/wifi_charts";
 import { PingToolScreen } from "./ping_tool_screen";
@@ -74,13 +74,9 @@ function WifiDiagnosticsBody() {
   const connectedBssid = snapshot.bssid.toUpperCase();
 
   const refreshAction = (
-    <Tooltip title={t.refreshPing}>
-      <span>
-        <IconButton color="inherit" aria-label={t.refreshPing} disabled={busy} onClick={() => void refresh()}>
-          <Refresh />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <TitleBarAction label={t.refreshPing} disabled={busy} onClick={() => void refresh()}>
+      <Refresh />
+    </TitleBarAction>
   );
 
   return (

@@ -482,7 +482,7 @@ describe("AppStrings", () => {
       id: id.searchCount(12, 5000),
       ko: ko.searchCount(12, 5000),
       wantId: "12 dari 5000",
-      wantKo: "5000개 중 12개",
+      wantKo: "5000건 중 12건",
     },
   ])("$name reads as the app's own text in both languages", ({ id: indonesian, ko: korean, wantId, wantKo }) => {
     expect(indonesian).toBe(wantId);

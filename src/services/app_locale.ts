@@ -357,7 +357,7 @@ const KO: StringTable = {
   pingLinesDropped: (count: number) => `… 이전 ${integer(count)}줄 삭제됨`,
   stockEmptyHeader: (date: string, count: number) => `데이터 날짜: ${date} · ${integer(count)}건 (LABST = 0)`,
   lastGoodData: (time: string) => `마지막 데이터 ${time}`,
-  searchCount: (shown: number, total: number) => `${integer(total)}개 중 ${integer(shown)}개`,
+  searchCount: (shown: number, total: number) => `${integer(total)}건 중 ${integer(shown)}건`,
   searchCountLoaded: (shown: number, loaded: number) => `불러온 ${integer(loaded)}건 중 ${integer(shown)}건`,
   pingShareTitle: (host: string) => `${host} 핑 결과`,
   wifiApChanged: (name: string, time: string) => `${time}에 ${name}(으)로 AP 변경`,

@@ -4,8 +4,8 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import Close from "@mui/icons-material/Close";
 import { Box, CircularProgress, Dialog, IconButton, Typography } from "@mui/material";
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { type PointerEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { useBackInterceptor } from "../hooks/navigator";
 import { useStrings } from "../hooks/use_strings";
 import { SAFE_AREA } from "../theme/safe_area";
@@ -33,29 +33,100 @@ const loadingView = (
   </Box>
 );
 
-/** One photo, zoomable. While it is zoomed in, a one-finger drag pans it instead of turning the page. */
-function ZoomablePhoto({ url, alt, onZoomed }: { url: string; alt: string; onZoomed: (zoomed: boolean) => void }) {
+/** The scale a double tap zooms to, at the tapped point. */
+const DOUBLE_TAP_SCALE = 2.5;
+const DOUBLE_TAP_MS = 300;
+/** How far, in CSS px, a finger may move during a tap, and how far apart the two taps may land. */
+const TAP_SLOP = 10;
+const DOUBLE_TAP_SLOP = 40;
+const ZOOM_ANIMATION_MS = 200;
+
+interface Tap {
+  x: number;
+  y: number;
+  time: number;
+}
+
+/**
+ * Taps told apart from drags and pinches with pointer events. The zoom library's own double tap
+ * takes only presses within 200 ms of each other, quicker than the 300 ms a phone allows.
+ */
+function useDoubleTap(onDoubleTap: (x: number, y: number) => void) {
+  const pressed = useRef(new Map<number, Tap>());
+  const lastTap = useRef<Tap | null>(null);
+  const severalFingers = useRef(false);
+  const onPointerDown = (event: PointerEvent) => {
+    severalFingers.current = pressed.current.size > 0;
+    pressed.current.set(event.pointerId, { x: event.clientX, y: event.clientY, time: event.timeStamp });
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const down = pressed.current.get(event.pointerId);
+    pressed.current.delete(event.pointerId);
+    if (!down || severalFingers.current || pressed.current.size > 0) return;
+    const tap = { x: event.clientX, y: event.clientY, time: event.timeStamp };
+    const still = Math.hypot(tap.x - down.x, tap.y - down.y) <= TAP_SLOP && tap.time - down.time <= DOUBLE_TAP_MS;
+    if (!still) {
+      lastTap.current = null;
+      return;
+    }
+    const previous = lastTap.current;
+    if (
+      previous &&
+      tap.time - previous.time <= DOUBLE_TAP_MS &&
+      Math.hypot(tap.x - previous.x, tap.y - previous.y) <= DOUBLE_TAP_SLOP
+    ) {
+      lastTap.current = null;
+      onDoubleTap(tap.x, tap.y);
+    } else {
+      lastTap.current = tap;
+    }
+  };
+  const onPointerCancel = (event: PointerEvent) => {
+    pressed.current.delete(event.pointerId);
+    lastTap.current = null;
+  };
+  return { onPointerDown, onPointerUp, onPointerCancel };
+}
+
+/**
+ * One photo, zoomable. While it is zoomed in, a one-finger drag pans it; a drag that heads past
+ * an edge the photo already rests on is left to the pager, which turns the page.
+ */
+function ZoomablePhoto({ url, alt, current }: { url: string; alt: string; current: boolean }) {
   const [zoomed, setZoomed] = useState(false);
+  const controls = useRef<ReactZoomPanPinchRef>(null);
+  // A photo the worker comes back to starts fitted, however it was left.
+  useEffect(() => {
+    if (!current) controls.current?.resetTransform(0);
+  }, [current]);
+  const taps = useDoubleTap((x, y) => {
+    // After the touch's own end, where the zoom library settles a pan and would stop this.
+    setTimeout(() => {
+      const zoom = controls.current;
+      if (!zoom) return;
+      if (zoom.instance.state.scale > 1.01) void zoom.resetTransform(ZOOM_ANIMATION_MS);
+      else void zoom.zoomToPoint(DOUBLE_TAP_SCALE, x, y, ZOOM_ANIMATION_MS);
+    }, 0);
+  });
   return (
-    <TransformWrapper
-      minScale={1}
-      maxScale={5}
-      centerOnInit
-      panning={{ disabled: !zoomed }}
-      onTransform={(_ref, state) => {
-        const now = state.scale > 1.01;
-        if (now === zoomed) return;
-        setZoomed(now);
-        onZoomed(now);
-      }}
-    >
-      <TransformComponent
-        wrapperStyle={{ width: "100%", height: "100%" }}
-        contentStyle={{ width: "100%", height: "100%" }}
+    <Box sx={{ width: "100%", height: "100%" }} {...taps}>
+      <TransformWrapper
+        ref={controls}
+        minScale={1}
+        maxScale={5}
+        centerOnInit
+        doubleClick={{ disabled: true }}
+        panning={{ disabled: !zoomed, releaseAtBounds: true }}
+        onTransform={(_ref, state) => setZoomed(state.scale > 1.01)}
       >
-        <PhotoImage url={url} alt={alt} fit="contain" loadingView={loadingView} brokenView={brokenView} />
-      </TransformComponent>
-    </TransformWrapper>
+        <TransformComponent
+          wrapperStyle={{ width: "100%", height: "100%" }}
+          contentStyle={{ width: "100%", height: "100%" }}
+        >
+          <PhotoImage url={url} alt={alt} fit="contain" loadingView={loadingView} brokenView={brokenView} />
+        </TransformComponent>
+      </TransformWrapper>
+    </Box>
   );
 }
 
@@ -64,16 +135,12 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
   const t = useStrings();
   // Back closes the viewer and nothing else, in the browser and on Android.
   useBackInterceptor(open, onClose);
-  const zoomed = useRef(false);
-  const [options] = useState(() => ({ startIndex: index, watchDrag: () => !zoomed.current }));
+  const [options] = useState(() => ({ startIndex: index }));
   const [viewportRef, embla] = useEmblaCarousel(options);
   const [shown, setShown] = useState(index);
   useEffect(() => {
     if (!embla) return;
-    const onSelect = () => {
-      zoomed.current = false;
-      setShown(embla.selectedScrollSnap());
-    };
+    const onSelect = () => setShown(embla.selectedScrollSnap());
     embla.on("select", onSelect);
     return () => {
       embla.off("select", onSelect);
@@ -127,15 +194,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
                 sx={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}
               >
                 {/* Only the photos next to the one shown are loaded. */}
-                {Math.abs(slide - shown) <= 1 && (
-                  <ZoomablePhoto
-                    url={url}
-                    alt={t.foto}
-                    onZoomed={(now) => {
-                      if (slide === shown) zoomed.current = now;
-                    }}
-                  />
-                )}
+                {Math.abs(slide - shown) <= 1 && <ZoomablePhoto url={url} alt={t.foto} current={slide === shown} />}
               </Box>
             ))}
           </Box>

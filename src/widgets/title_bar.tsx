@@ -11,6 +11,26 @@ interface TitleBarProps {
   actions?: ReactNode;
 }
 
+interface TitleBarActionProps {
+  label: string;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}
+
+/** An icon button of the title bar, named by its tooltip; the tooltip still shows while it is disabled. */
+export function TitleBarAction({ label, disabled = false, onClick, children }: TitleBarActionProps) {
+  return (
+    <Tooltip title={label}>
+      <span>
+        <IconButton color="inherit" aria-label={label} disabled={disabled} onClick={onClick} sx={TAP_TARGET}>
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
 /** The red title bar with a centred title, as every page has it. */
 export function TitleBar({ title, back, actions }: TitleBarProps) {
   return (

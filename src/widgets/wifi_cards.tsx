@@ -22,15 +22,18 @@ export const SIGNAL_COLORS: Record<SignalClass, string> = {
   weak: "app.signalWeak",
 };
 
+/** The least level, in dBm, of a strong and of a medium signal. */
+export const SIGNAL_LIMITS = { strong: -55, medium: -70 } as const;
+
 export function signalClass(level: number): SignalClass {
-  if (level >= -55) return "strong";
-  if (level >= -70) return "medium";
+  if (level >= SIGNAL_LIMITS.strong) return "strong";
+  if (level >= SIGNAL_LIMITS.medium) return "medium";
   return "weak";
 }
 
 export function signalBars(level: number): 1 | 2 | 3 | 4 {
-  if (level >= -55) return 4;
-  if (level >= -70) return 3;
+  if (level >= SIGNAL_LIMITS.strong) return 4;
+  if (level >= SIGNAL_LIMITS.medium) return 3;
   if (level >= -80) return 2;
   return 1;
 }

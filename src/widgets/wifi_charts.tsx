@@ -7,7 +7,7 @@ import type { WifiAccessPointInfo } from "../models/wifi_models";
 import type { AppStrings } from "../services/app_locale";
 import { groupByChannel, overlappingNetworks, wifiChannel } from "../services/wifi_channels";
 import type { SignalHistory, SignalPoint } from "../services/wifi_signal_history";
-import { SIGNAL_COLORS, type SignalClass, signalClass } from "./wifi_cards";
+import { SIGNAL_COLORS, SIGNAL_LIMITS, type SignalClass, signalClass } from "./wifi_cards";
 
 // The WiFi screen's views beyond the cards: the signal history, the channels, the age of a scan.
 
@@ -129,24 +129,21 @@ export function SignalHistoryChart({ history }: { history: SignalHistory }) {
               style={{ display: "block" }}
             >
               {/* The class limits, so a reading is read against them. */}
-              <line
-                x1={0}
-                x2={span}
-                y1={y(-55)}
-                y2={y(-55)}
-                stroke={palette.app.signalStrong}
-                strokeDasharray="6 6"
-                strokeOpacity={0.5}
-              />
-              <line
-                x1={0}
-                x2={span}
-                y1={y(-70)}
-                y2={y(-70)}
-                stroke={palette.app.signalWeak}
-                strokeDasharray="6 6"
-                strokeOpacity={0.5}
-              />
+              {[
+                { level: SIGNAL_LIMITS.strong, stroke: palette.app.signalStrong },
+                { level: SIGNAL_LIMITS.medium, stroke: palette.app.signalWeak },
+              ].map(({ level, stroke }) => (
+                <line
+                  key={level}
+                  x1={0}
+                  x2={span}
+                  y1={y(level)}
+                  y2={y(level)}
+                  stroke={stroke}
+                  strokeDasharray="6 6"
+                  strokeOpacity={0.5}
+                />
+              ))}
               {change !== undefined && (
                 <line
                   x1={x(change.time)}
