@@ -46,6 +46,7 @@ export interface Labels {
   host: string;
   count: string;
   copy: string;
+  openAppSettings: string;
 }
 
 export const LABELS: Record<Lang, Labels> = {
@@ -61,6 +62,7 @@ export const LABELS: Record<Lang, Labels> = {
     host: "IP / host",
     count: "Jumlah ping",
     copy: "Copy",
+    openAppSettings: "Buka pengaturan",
   },
   ko: {
     version: "버전",
@@ -74,6 +76,7 @@ export const LABELS: Record<Lang, Labels> = {
     host: "IP / 호스트",
     count: "핑 횟수",
     copy: "복사",
+    openAppSettings: "설정 열기",
   },
 };
 
@@ -463,6 +466,18 @@ function itToolScenes(account: string): Scene[] {
         await openTool(page, labels, labels.wifi);
         await expect(page.getByTestId("wifi-network").first()).toBeVisible();
         await expect(page.getByTestId("wifi-log").first()).toBeVisible();
+      },
+    },
+    {
+      name: `${account}/wifi-location-refused-for-good`,
+      account,
+      prepare: async (page) => {
+        const phone = await installNativeHost(page, { networks: true });
+        phone.location.grant = "refusedForGood";
+      },
+      show: async (page, labels) => {
+        await openTool(page, labels, labels.wifi);
+        await expect(page.getByRole("button", { name: labels.openAppSettings })).toBeVisible();
       },
     },
     {

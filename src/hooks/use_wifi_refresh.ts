@@ -11,8 +11,16 @@ import { usePageShown } from "./navigator";
 export type { ScanState, WifiNotice } from "../services/wifi_refresh_store";
 
 export interface WifiRefresh extends WifiRefreshState {
+  /** A refresh now, the public IP included; where there is no WiFi, only the public IP. */
   refresh(): Promise<void>;
+  /** Opens the app's settings page, where a location refused for good can be given. */
+  openAppSettings(): Promise<void>;
 }
+
+const openAppSettings = () =>
+  platform()
+    .location.openAppSettings()
+    .catch((error: unknown) => debugLogFailure("Buka pengaturan aplikasi", error));
 
 /** False while the app is in the background (the host says so, or the page is hidden). */
 function useAppActive(): boolean {
@@ -56,5 +64,5 @@ export function useWifiRefresh(): WifiRefresh {
 
   useEffect(() => store.setShown(shown), [store, shown]);
 
-  return { ...state, refresh: () => store.refresh() };
+  return { ...state, refresh: () => store.refresh(), openAppSettings };
 }

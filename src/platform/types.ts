@@ -77,6 +77,8 @@ export interface LocationFacility {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   currentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<Position>;
+  /** Opens the system's settings page of the app; rejects with UnavailableError where there is none. */
+  openAppSettings(): Promise<void>;
 }
 
 /** Why the phone hides which network it is on: no location permission, or location services off. */

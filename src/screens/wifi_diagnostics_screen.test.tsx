@@ -102,11 +102,12 @@ describe("WifiDiagnosticsScreen", () => {
   });
 
   it("permission refused: the notice, empty status, the public IP, and no periodic refresh", async () => {
-    location = new FakeLocation("deniedForever");
+    location = new FakeLocation("denied", "denied");
     installPlatform({ location });
     show(<WifiDiagnosticsScreen />);
     await ready();
     expect(screen.getByText(t().wifiNeedLocation)).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: t().openAppSettings })).not.toBeInTheDocument();
     for (const label of ["SSID", "BSSID", "IP", t().wifiGateway]) expect(kv(label)).toBe("-");
     expect(kv("Nama AP")).toBe("(Belum Terdaftar)");
     await until(() => kv(t().wifiPublicIp) === "203.0.113.7");
@@ -116,6 +117,26 @@ describe("WifiDiagnosticsScreen", () => {
     await settle();
     expect(info.reads).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("refused for good: a button opens the app's settings, and the return asks again", async () => {
+    location = new FakeLocation("deniedForever");
+    const appState = new FakeAppState();
+    installPlatform({ location, appState });
+    info.values = { ssid: "Plant", bssid: "aa:aa:aa:aa:aa:01" };
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    show(<WifiDiagnosticsScreen />);
+    await ready();
+    expect(screen.getByText(t().wifiNeedLocationSettings)).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: t().openAppSettings }));
+    expect(location.settingsOpened).toBe(1);
+    expect(info.reads).toBe(0);
+
+    // The user allowed location on the settings page and comes back.
+    location.permission = "whileInUse";
+    await act(async () => appState.resume());
+    await until(() => kv("SSID") === "Plant");
+    expect(screen.queryByRole("button", { name: t().openAppSettings })).not.toBeInTheDocument();
   });
 
   it("a manual refresh after a refusal still reads and scans and replaces the notice", async () => {

@@ -1,6 +1,6 @@
 import Refresh from "@mui/icons-material/Refresh";
 import Share from "@mui/icons-material/Share";
-import { Box, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
@@ -22,6 +22,7 @@ import { PingToolScreen } from "./ping_tool_screen";
 const NOTICE_TEXT: Record<WifiNotice, (t: AppStrings) => string> = {
   unavailable: (t) => t.wifiUnavailable,
   needLocation: (t) => t.wifiNeedLocation,
+  needLocationSettings: (t) => t.wifiNeedLocationSettings,
   readFailed: (t) => t.wifiReadFailed,
   locationOff: (t) => t.wifiNotReadableLocationOff,
   permissionMissing: (t) => t.wifiNotReadablePermission,
@@ -57,6 +58,7 @@ function WifiDiagnosticsBody() {
     logs,
     saved,
     refresh,
+    openAppSettings,
   } = useWifiRefresh();
 
   const shareSaved = async () => {
@@ -94,6 +96,11 @@ function WifiDiagnosticsBody() {
                 <Typography role="alert" sx={{ color: "primary.main", fontSize: 13 }}>
                   {noticeText}
                 </Typography>
+              )}
+              {notice === "needLocationSettings" && (
+                <Button variant="outlined" onClick={() => void openAppSettings()} sx={{ alignSelf: "flex-start" }}>
+                  {t.openAppSettings}
+                </Button>
               )}
               <StatusCard snapshot={snapshot} publicIp={publicIp} isp={isp} onPingGateway={pingGateway} />
               <Section title={t.wifiSignalHistory}>

@@ -21,6 +21,9 @@ export type LocationCheckInResult = (typeof LocationCheckInResult)[keyof typeof 
 
 const FIX_TIMEOUT_MS = 20_000;
 
+/** What the app may do with the location now, as Android tells it. */
+export type LocationAccess = "granted" | "servicesOff" | "refused" | "refusedForGood";
+
 export function isGrantedState(state: LocationPermission): boolean {
   return state === "whileInUse" || state === "always";
 }
@@ -31,6 +34,14 @@ export class LocationService {
     const location = platform().location;
     const state = await location.checkPermission();
     return state === "denied" ? location.requestPermission() : state;
+  }
+
+  /** Services first (off needs its own notice), then the permission, asked for only while undecided. */
+  static async access(): Promise<LocationAccess> {
+    if (!(await platform().location.isServiceEnabled())) return "servicesOff";
+    const state = await LocationService.askPermission();
+    if (isGrantedState(state)) return "granted";
+    return state === "deniedForever" ? "refusedForGood" : "refused";
   }
 
   /** True when location services are on and the app may use the location. Asks only while undecided. */

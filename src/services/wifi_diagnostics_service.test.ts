@@ -6,6 +6,7 @@ import { installPlatform } from "../platform/index";
 import type { LocationPermission } from "../platform/types";
 import { FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
 import { FakeLocation } from "../test/fake_services";
+import type { LocationAccess } from "./location_service";
 import { WifiApMap } from "./wifi_ap_map";
 import { WifiDiagnosticsService } from "./wifi_diagnostics_service";
 
@@ -241,25 +242,34 @@ describe("scan age from the results' own timestamps", () => {
 });
 
 describe("ensurePermissions", () => {
-  it.each<{ current: LocationPermission; answer: LocationPermission; granted: boolean; asked: boolean }>([
-    { current: "whileInUse", answer: "denied", granted: true, asked: false },
-    { current: "always", answer: "denied", granted: true, asked: false },
-    { current: "denied", answer: "whileInUse", granted: true, asked: true },
-    { current: "denied", answer: "denied", granted: false, asked: true },
-    { current: "deniedForever", answer: "whileInUse", granted: false, asked: false },
-    { current: "unableToDetermine", answer: "whileInUse", granted: false, asked: false },
-  ])("$current, asked answers $answer: $granted", async ({ current, answer, granted, asked }) => {
+  it.each<{ current: LocationPermission; answer: LocationPermission; access: LocationAccess; asked: boolean }>([
+    { current: "whileInUse", answer: "denied", access: "granted", asked: false },
+    { current: "always", answer: "denied", access: "granted", asked: false },
+    { current: "denied", answer: "whileInUse", access: "granted", asked: true },
+    { current: "denied", answer: "denied", access: "refused", asked: true },
+    { current: "denied", answer: "deniedForever", access: "refusedForGood", asked: true },
+    { current: "deniedForever", answer: "whileInUse", access: "refusedForGood", asked: false },
+    { current: "unableToDetermine", answer: "whileInUse", access: "refused", asked: false },
+  ])("$current, asked answers $answer: $access", async ({ current, answer, access, asked }) => {
     const location = new FakeLocation(current, answer);
     installPlatform({ location });
-    expect(await service().ensurePermissions()).toBe(granted);
+    expect(await service().ensurePermissions()).toBe(access);
     expect(location.permissionRequests).toBe(asked ? 1 : 0);
   });
 
-  it("a failing check gives false and a log line", async () => {
+  it("location services off come first, and nothing is asked", async () => {
+    const location = new FakeLocation("denied", "whileInUse");
+    location.serviceAnswer = () => Promise.resolve(false);
+    installPlatform({ location });
+    expect(await service().ensurePermissions()).toBe("servicesOff");
+    expect(location.permissionRequests).toBe(0);
+  });
+
+  it("a failing check counts as refused, with a log line", async () => {
     const location = new FakeLocation();
     location.checkAnswer = () => Promise.reject(new Error("boom"));
     installPlatform({ location });
-    expect(await service().ensurePermissions()).toBe(false);
+    expect(await service().ensurePermissions()).toBe("refused");
     expect(log.lines).toEqual(["WiFi permission gagal: boom"]);
   });
 });

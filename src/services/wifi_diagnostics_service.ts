@@ -3,7 +3,7 @@ import { WifiAccessPointInfo, type WifiLogEntry, WifiSnapshot } from "../models/
 import { platform, type WifiScanResult } from "../platform";
 import { UNKNOWN_SSID } from "../platform/wifi/definitions";
 import { onProcessReset } from "../process_state";
-import { isGrantedState, LocationService } from "./location_service";
+import { type LocationAccess, LocationService } from "./location_service";
 import { WifiApMap } from "./wifi_ap_map";
 import { WifiEventArchive } from "./wifi_event_archive";
 
@@ -95,12 +95,13 @@ export class WifiDiagnosticsService {
   private constructor() {}
 
   /** The phone reveals SSID and BSSID, and allows scans, only with location permission. */
-  async ensurePermissions(): Promise<boolean> {
+  /** Location services and permission; the connection's addresses and signal need neither. */
+  async ensurePermissions(): Promise<LocationAccess> {
     try {
-      return isGrantedState(await LocationService.askPermission());
+      return await LocationService.access();
     } catch (error) {
       debugLogFailure("WiFi permission", error);
-      return false;
+      return "refused";
     }
   }
 

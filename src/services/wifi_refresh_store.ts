@@ -1,6 +1,7 @@
 import { debugLogFailure, errorText } from "../core/debug_log";
 import { isUnavailable } from "../core/errors";
 import { type WifiAccessPointInfo, type WifiLogEntry, WifiSnapshot } from "../models/wifi_models";
+import { platform, type Subscription } from "../platform";
 import { MyIpService } from "./my_ip_service";
 import { WifiApMap } from "./wifi_ap_map";
 import { WifiDiagnosticsService, type WifiScan } from "./wifi_diagnostics_service";
@@ -20,6 +21,8 @@ const wifiService = () => WifiDiagnosticsService.instance;
 export type WifiNotice =
   | "unavailable"
   | "needLocation"
+  /** Refused for good: only the app's settings page can grant it now. */
+  | "needLocationSettings"
   | "readFailed"
   | "locationOff"
   | "permissionMissing"
@@ -90,6 +93,7 @@ export class WifiRefreshStore {
   private latestIpLookup = 0;
   private newestLogged: WifiLogEntry | undefined;
   private scanFailure: unknown;
+  private returning: Promise<Subscription | undefined> | undefined;
 
   constructor() {
     this.state = Object.freeze({
@@ -141,12 +145,19 @@ export class WifiRefreshStore {
     }
     if (this.disposed) return;
     this.available = true;
+    await this.askAccess();
+  }
+
+  private async askAccess(): Promise<void> {
     await WifiApMap.fetchFromApi();
-    const granted = await wifiService().ensurePermissions();
+    const access = await wifiService().ensurePermissions();
     if (this.disposed) return;
-    if (!granted) {
-      this.publish({ notice: "needLocation", ready: true });
+    // With location services off the phone still gives the addresses and the signal; the scan's
+    // readiness then names the services as the reason for the rest.
+    if (access !== "granted" && access !== "servicesOff") {
+      this.publish({ notice: access === "refusedForGood" ? "needLocationSettings" : "needLocation", ready: true });
       void this.refreshPublicIp(true);
+      if (access === "refusedForGood") this.askAgainOnReturn();
       return;
     }
     this.permitted = true;
@@ -182,6 +193,16 @@ export class WifiRefreshStore {
     this.disposed = true;
     this.stopTimer();
     this.listeners.clear();
+    void this.returning?.then((subscription) => subscription?.cancel());
+  }
+
+  /** Back from the app's settings page (or anywhere): ask again, once per return, until granted. */
+  private askAgainOnReturn(): void {
+    this.returning ??= platform()
+      .appState.onForeground(() => {
+        if (!this.disposed && !this.permitted) void this.askAccess();
+      })
+      .catch(() => undefined);
   }
 
   private startTimer(): void {

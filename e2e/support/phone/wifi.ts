@@ -118,13 +118,24 @@ export class WifiRadio {
     clearTimeout(this.scanTimer);
   }
 
-  plugin() {
+  /** `gate`: whether the phone's location lets the app see names and scans. */
+  plugin(gate: () => "ok" | "servicesOff" | "noPermission" = () => "ok") {
     const methods: PluginHandlers<TavrikWifiPlugin> = {
       getInfo: () => {
         if (this.infoFailure) throw this.infoFailure;
-        return this.info as WifiInfoResult;
+        const info = this.info as WifiInfoResult;
+        // Without location the phone hides the network's names, not its addresses or level.
+        if (gate() !== "ok" && typeof info.ssid === "string" && info.ssid !== UNKNOWN_SSID) {
+          return { ...info, ssid: UNKNOWN_SSID, bssid: PLACEHOLDER_BSSID };
+        }
+        return info;
       },
-      canStartScan: () => ({ answer: this.readiness }),
+      canStartScan: () => {
+        const blocked = gate();
+        if (blocked === "servicesOff") return { answer: "location services off" };
+        if (blocked === "noPermission") return { answer: "no location permission" };
+        return { answer: this.readiness };
+      },
       startScan: () => ({ started: this.startScan() }),
       getScanResults: () => this.scanResults(),
     };
