@@ -55,6 +55,14 @@ function depthOfEntry(state: unknown): number {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 
+/** Whether the page is the top one; a page below stays mounted but hidden. */
+const PageShownContext = createContext(true);
+
+/** False while another page covers this one; true outside any page stack. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
+
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error("useNavigator outside NavigatorProvider");
@@ -257,13 +265,15 @@ export function NavigatorProvider({
               aria-hidden={hidden || undefined}
               style={{ position: "absolute", inset: 0, visibility: hidden ? "hidden" : "visible" }}
             >
-              {index === 0 ? (
-                <div style={{ position: "absolute", inset: 0, backgroundColor: PAGE_BACKGROUND }}>
-                  {wrapPage(page.element)}
-                </div>
-              ) : (
-                <SwipeBackArea onBack={pop}>{wrapPage(page.element)}</SwipeBackArea>
-              )}
+              <PageShownContext.Provider value={!hidden}>
+                {index === 0 ? (
+                  <div style={{ position: "absolute", inset: 0, backgroundColor: PAGE_BACKGROUND }}>
+                    {wrapPage(page.element)}
+                  </div>
+                ) : (
+                  <SwipeBackArea onBack={pop}>{wrapPage(page.element)}</SwipeBackArea>
+                )}
+              </PageShownContext.Provider>
             </div>
           );
         })}
