@@ -5,6 +5,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { ensureDemoBuild, REPO_ROOT } from "../scripts/demo_build";
 import { buildServer } from "../server/src/app";
+import { ONE_ADDRESS_FOR_ALL } from "../server/src/client_limits";
 import { benchReplyStorage, benchSearch, stockReplyBody } from "./comfort";
 import { benchConsoleAppend } from "./console_append";
 import { measureIntervals } from "./intervals";
@@ -177,7 +178,7 @@ async function main() {
   await ensureDemoBuild({ dataDir: join(RESULTS, "data"), outDir, withoutPush: true });
   const bundle = bundleFigures(outDir);
 
-  const server = buildServer({ dataDir: join(RESULTS, "data"), staticDir: outDir });
+  const server = buildServer({ dataDir: join(RESULTS, "data"), staticDir: outDir, clientLimits: ONE_ADDRESS_FOR_ALL });
   const address = await server.listen({ port: 0, host: "127.0.0.1" });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -178,7 +178,8 @@ const FAULTS: readonly FaultRow[] = [
   {
     name: "HTTP 429 with Retry-After",
     answer: () => json(429, { status: "error", message: "Terlalu banyak permintaan" }, { "Retry-After": "30" }),
-    login: "Terlalu banyak permintaan",
+    // A lock-out says in the interface language how long, rounded up to whole minutes.
+    login: "Terlalu banyak percobaan. Coba lagi dalam 1 menit.",
     data: "offline",
     checkIn: "message",
     versionCard: "none",

@@ -536,6 +536,24 @@ function loginScenes(): Scene[] {
       },
     },
     {
+      name: "login/locked-out",
+      prepare: async (page) => {
+        await page.route("**/login.php*", (route) =>
+          route.fulfill({
+            status: 429,
+            headers: { "Retry-After": "541" },
+            json: { status: "error", message: "Terlalu banyak percobaan. Coba lagi nanti." },
+          }),
+        );
+      },
+      show: async (page) => {
+        await page.locator("input").nth(0).fill("sap");
+        await page.locator('input[type="password"]').fill("salah");
+        await submit(page);
+        await expect(page.getByRole("alert")).toBeVisible();
+      },
+    },
+    {
       name: "login/loading",
       inTestRun: true,
       prepare: (page) => holdReplies(page, ["login.php"]),

@@ -15,15 +15,15 @@ import {
   useFormControl,
 } from "@mui/material";
 import { type KeyboardEvent, type ReactNode, type Ref, useId, useRef, useState } from "react";
-import { debugLogFailure } from "../core/debug_log";
-import { userFacingFailure } from "../core/errors";
+import { debugLog, debugLogFailure } from "../core/debug_log";
+import { failureSummary, userFacingFailure } from "../core/errors";
 import { useNavigator } from "../hooks/navigator";
 import { useAppPages } from "../hooks/use_app_pages";
 import { useMounted } from "../hooks/use_mounted";
 import { useStatusBarIcons } from "../hooks/use_status_bar_icons";
 import { useAppLang, useStrings } from "../hooks/use_strings";
 import { AppLang, AppLocale, LANGUAGE_NAMES } from "../services/app_locale";
-import { AuthApi } from "../services/auth_api";
+import { AuthApi, isLoginLocked } from "../services/auth_api";
 import { AuthSession } from "../services/auth_session";
 import { FcmService } from "../services/fcm_service";
 import { SAFE_AREA } from "../theme/safe_area";
@@ -168,7 +168,13 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
       if (!isMounted()) return;
       inFlight.current = false;
       setLoading(false);
-      setError(userFacingFailure(failure, AppLocale.instance.t, "Login", { shapeTexts: true }));
+      const strings = AppLocale.instance.t;
+      debugLog(`Login gagal: ${failureSummary(failure)}`);
+      setError(
+        isLoginLocked(failure)
+          ? strings.loginLocked(failure.minutes)
+          : userFacingFailure(failure, strings, undefined, { shapeTexts: true }),
+      );
       return;
     }
     if (!isMounted()) return;

@@ -178,8 +178,9 @@ describe("AppStrings", () => {
     // button of a location refused for good.
     expect(keys).toHaveLength(133);
     // The fifteen of the tables, the console's notice for the lines it let go, the banner, the search
-    // count, the 10 of the IT tools' extras, the count of loaded rows and a kept day's section.
-    expect(operations).toHaveLength(30);
+    // count, the 10 of the IT tools' extras, the count of loaded rows, a kept day's section and the
+    // lock-out's minutes.
+    expect(operations).toHaveLength(31);
     expect(operations).toContain("pingLinesDropped");
     expect(Object.keys(ko).sort()).toEqual(Object.keys(id).sort());
   });

@@ -1,6 +1,6 @@
 import { backendPost } from "../core/backend";
-import { debugLog, debugLogFailure, errorText, hidePushToken } from "../core/debug_log";
-import { isTimeout } from "../core/errors";
+import { debugLog, debugLogFailure, hidePushToken } from "../core/debug_log";
+import { failureSummary, isTimeout, replySummary } from "../core/errors";
 import type { JsonObject } from "../core/json";
 import { withTimeout } from "../core/timeout";
 import { type LocationPermission, platform } from "../platform";
@@ -102,10 +102,10 @@ export class LocationService {
       };
       if (token !== "") body.device_token = token;
       const reply = await backendPost("checkin_location.php", body, { signal: ticket.signal });
-      debugLog(`GPS check-in: ${reply.status} ${hidePushToken(reply.body, token)}`);
+      debugLog(`GPS check-in: ${replySummary(reply.status, reply.body, reply.headers)}`);
       return reply.status >= 200 && reply.status <= 299 ? LocationCheckInResult.success : LocationCheckInResult.failed;
     } catch (error) {
-      debugLog(`GPS check-in gagal: ${hidePushToken(errorText(error), token)}`);
+      debugLog(`GPS check-in gagal: ${hidePushToken(failureSummary(error), token)}`);
       return !fixed && isTimeout(error) ? LocationCheckInResult.noFix : LocationCheckInResult.failed;
     }
   }
