@@ -422,6 +422,31 @@ function itToolScenes(account: string): Scene[] {
       },
     },
     {
+      name: `${account}/ping-dead-host`,
+      account,
+      inTestRun: true,
+      // A phone whose ping has no -O, and a host that never answers: the program prints nothing.
+      prepare: async (page) => {
+        const phone = await installNativeHost(page, { pingIntervalMs: 1000 });
+        phone.ping.traits = { ...phone.ping.traits, outstanding: false };
+        phone.ping.deadHosts.add("10.0.60.99");
+      },
+      show: async (page, labels) => {
+        await openTool(page, labels, labels.ping);
+        await page.getByLabel(labels.host, { exact: true }).fill("10.0.60.99");
+        await page
+          .getByRole("switch", { name: labels.continuous, exact: true })
+          .or(page.getByLabel(labels.continuous, { exact: true }))
+          .first()
+          .click();
+        await page.getByRole("button", { name: labels.ping, exact: true }).click();
+        await expect(page.getByTestId("ping-stats")).toContainText("100%", { timeout: 10_000 });
+        // Three seconds or more of run time counted as sent, whatever the language.
+        const sent = page.getByTestId("ping-stats").locator(".figure-value").first();
+        await expect.poll(async () => Number(await sent.textContent()), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+      },
+    },
+    {
       name: `${account}/ping-history-menu`,
       account,
       inTestRun: true,

@@ -50,6 +50,7 @@ function WifiDiagnosticsBody() {
     ready,
     busy,
     notice,
+    noticeDetail,
     publicIp,
     isp,
     history,
@@ -69,7 +70,9 @@ function WifiDiagnosticsBody() {
 
   const pingGateway = (gateway: string) => navigator.push(<PingToolScreen initialHost={gateway} autoStart />);
 
-  const noticeText = notice === undefined ? undefined : NOTICE_TEXT[notice](t);
+  // The reader's sentence, then what failed in the failure's own words.
+  const noticeText =
+    notice === undefined ? undefined : [NOTICE_TEXT[notice](t), noticeDetail].filter((part) => part).join(" ");
   const connectedBssid = snapshot.bssid.toUpperCase();
 
   const refreshAction = (

@@ -17,6 +17,7 @@ let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   info = new FakeWifiInfo();
   scan = new FakeWifiScan();
+  info.scan = scan;
   installPlatform({ wifiInfo: info, wifiScan: scan });
   log = captureDebugLog();
 });
@@ -201,6 +202,42 @@ describe("scan readiness", () => {
     expect(refused.throttled).toBe(true);
     expect(refused.scannedAt?.getTime()).toBe(lastFresh);
     expect(refused.nextScanAt?.getTime()).toBe(accepted[0]! + 120_000);
+  });
+});
+
+describe("scan age from the results' own timestamps", () => {
+  it.each([
+    { name: "a scan that ended within the wait", started: true, ages: [300, 900], fresh: true, ageMs: 300 },
+    {
+      name: "a started scan still running: the previous results",
+      started: true,
+      ages: [90_000],
+      fresh: false,
+      ageMs: 90_000,
+    },
+    { name: "a refused scan", started: false, ages: [40_000, 200_000], fresh: false, ageMs: 40_000 },
+    {
+      name: "results without timestamps count as this scan's",
+      started: true,
+      ages: [undefined],
+      fresh: true,
+      ageMs: 0,
+    },
+  ])("$name", async ({ started, ages, fresh, ageMs }) => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 20, 8, 0, 0) });
+    scan.startResult = started;
+    scan.networks = ages.map((age, index) => ({
+      ssid: `N${index}`,
+      bssid: `b${index}`,
+      frequency: 2412,
+      level: -50,
+      ageMs: age,
+    }));
+    const pending = service().scan();
+    await vi.advanceTimersByTimeAsync(800);
+    const result = await pending;
+    expect(result.fresh).toBe(fresh);
+    expect(Date.now() - (result.scannedAt?.getTime() ?? Number.NaN)).toBe(ageMs);
   });
 });
 

@@ -186,6 +186,8 @@ export class Phone {
       if (message.type() === "debug") this.log.push(message.text());
     });
     this.page.on("pageerror", (error) => this.pageErrors.push(error.message));
+    // As the bridge's reset at every page start: the process plugin ends its programs.
+    this.page.on("domcontentloaded", () => this.ping.pageStarted());
     await this.transport.install();
     await this.setInsets(this.insets);
   }
@@ -238,6 +240,7 @@ export class Phone {
   /** Ends every program still running; the fixture calls it after each test. */
   dispose(): void {
     this.ping.dispose();
+    this.wifi.dispose();
   }
 
   private async setPageHidden(hidden: boolean): Promise<void> {
