@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
+import { type Plugin, runnerImport } from "vite";
 import { defineConfig } from "vitest/config";
 import { policySourcesFromEnv } from "./scripts/policy_sources.ts";
 import { contentSecurityPolicy } from "./shared/content_security_policy.ts";
@@ -40,6 +40,27 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * The login screen's stylesheet, written from the theme and the component library's own rules
+ * (scripts/login_stylesheet.tsx), inline in the page's head: the first screen is styled before
+ * any script has run.
+ */
+function loginStylesheet(): Plugin {
+  return {
+    name: "tavrik-login-stylesheet",
+    transformIndexHtml: {
+      order: "pre",
+      async handler() {
+        const { module } = await runnerImport<typeof import("./scripts/login_stylesheet.tsx")>(
+          "./scripts/login_stylesheet.tsx",
+          { configFile: false, logLevel: "error" },
+        );
+        return [{ tag: "style", attrs: { id: "login-style" }, children: module.loginStylesheet(), injectTo: "head" }];
+      },
+    },
+  };
+}
+
 /** The page's content security policy, from the same TAVRIK_ settings that the bundle carries. */
 function pagePolicy(): Plugin {
   let policy = "";
@@ -64,6 +85,9 @@ function pagePolicy(): Plugin {
  * the main thread, instead of one by one on the main thread as the login screen first calls them.
  * Browsers without the hint read a comment.
  */
+/** The pieces the login loads in idle time: compiled while they stream in, before the tap that needs them. */
+const WARMED_CHUNKS = new Set(["app_theme", "dashboard_screen", "themed_pages"]);
+
 function compileEntryEagerly(): Plugin {
   return {
     name: "tavrik-compile-entry-eagerly",
@@ -74,7 +98,9 @@ function compileEntryEagerly(): Plugin {
       order: "post",
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.type !== "chunk") continue;
+          const warmed = WARMED_CHUNKS.has(chunk.name);
+          if (chunk.isEntry || warmed) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
     },
@@ -82,7 +108,7 @@ function compileEntryEagerly(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(), pagePolicy(), compileEntryEagerly()],
+  plugins: [react(), loginStylesheet(), preloadFonts(), pagePolicy(), compileEntryEagerly()],
   envPrefix: "TAVRIK_",
   build: { target: "es2022", sourcemap: false, manifest: true, chunkSizeWarningLimit: 900 },
   test: {

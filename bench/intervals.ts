@@ -3,7 +3,8 @@ import type { Browser, BrowserContext, Page } from "@playwright/test";
 // Two intervals a worker feels, each against a floor measured in the same run, rounds alternating:
 // launch until the login screen takes input, against a page of one input and no script; and the
 // tap on "Masuk" until the dashboard's counts are painted, against a page of no framework that
-// sends the app's own requests in the app's own order and paints the counts as text.
+// sends the app's own requests in the app's own order and paints the counts as text. Both sides
+// are typed into at a phone keyboard's pace before the tap, as a worker would.
 
 const ROUNDS = 7;
 /** The account whose dashboard shows every module, so that every dashboard request is made. */
@@ -11,16 +12,31 @@ const ACCOUNT = { username: "gm", password: "gm123" };
 /** A card title that the dashboard shows only once its counts have arrived. */
 const COUNTS_PAINTED_TEXT = "Stok Habis";
 
-export interface IntervalFigures {
-  rounds: number;
+/** One build's figures against the floors of the same rounds. */
+export interface BuildIntervals {
+  name: string;
   launchMs: number;
-  launchFloorMs: number;
   launchRatio: number;
   loginToCountsMs: number;
-  loginToCountsFloorMs: number;
   loginToCountsRatio: number;
+  /** Script files the page had asked for by the time the login took input (paths under the origin). */
+  loginCriticalJs: string[];
+}
+
+export interface IntervalFigures {
+  rounds: number;
+  launchFloorMs: number;
+  loginToCountsFloorMs: number;
+  /** The first build is the one under test; any others are measured in the same rounds, in turn. */
+  builds: BuildIntervals[];
   /** The backend requests between the tap and the painted counts, in the order the app sent them. */
   appRequests: string[];
+}
+
+/** A build served at `base` by its own demo server. */
+export interface BuildUnderTest {
+  name: string;
+  base: string;
 }
 
 interface RecordedRequest {
@@ -54,22 +70,39 @@ async function waitInPage(page: Page, condition: string, timeoutMs = 30_000): Pr
   if (!met) throw new Error(`not met within ${timeoutMs} ms: ${condition}`);
 }
 
-/** Milliseconds from navigation start until the login field takes input. */
-async function launchOnce(page: Page, url: string): Promise<number> {
+/**
+ * Watches from the page's first frame for an input that takes text; one frame after it has been
+ * drawn, notes the time and the script files asked for (and received) up to the moment it could.
+ */
+const USABLE_PROBE = `(() => {
+  const check = () => {
+    const field = [...document.querySelectorAll("input")].find(
+      (input) => !input.disabled && input.getBoundingClientRect().width > 0,
+    );
+    if (!field) return requestAnimationFrame(check);
+    const scripts = performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith(".js"));
+    requestAnimationFrame(() => setTimeout(() => { window.benchUsable = { ms: performance.now(), scripts }; }));
+  };
+  requestAnimationFrame(check);
+})()`;
+
+/** Milliseconds from navigation start until the login field takes input, and the scripts asked for by then. */
+async function launchOnce(page: Page, url: string): Promise<{ ms: number; scripts: string[] }> {
+  await page.addInitScript({ content: USABLE_PROBE });
   await page.goto(url, { waitUntil: "commit" });
-  const field = page.getByLabel("Nama pengguna");
-  await field.waitFor({ state: "visible" });
-  await waitInPage(
-    page,
-    `(() => {
-    const field = [...document.querySelectorAll("input")].find((input) => !input.disabled);
-    return field !== undefined && field.getBoundingClientRect().width > 0;
-  })()`,
-  );
-  // The next frame: what the worker sees has been painted.
-  return page.evaluate<number>(
-    "new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))))",
-  );
+  await waitInPage(page, "window.benchUsable !== undefined");
+  return page.evaluate<{ ms: number; scripts: string[] }>("window.benchUsable");
+}
+
+/** A quick thumb on a phone keyboard: the time a login's code has between its first paint and the tap. */
+const KEY_INTERVAL_MS = 150;
+
+async function typeAccount(page: Page): Promise<void> {
+  await page.getByLabel("Nama pengguna").pressSequentially(ACCOUNT.username, { delay: KEY_INTERVAL_MS });
+  await page.getByLabel("Kata sandi").pressSequentially(ACCOUNT.password, { delay: KEY_INTERVAL_MS });
 }
 
 /** In-page milliseconds from the tap on "Masuk" until the counts text has been painted. */
@@ -128,50 +161,65 @@ async function recordAppRequests(browser: Browser, phone: PhoneContext, base: st
   return requests;
 }
 
-export async function measureIntervals(browser: Browser, phone: PhoneContext, base: string): Promise<IntervalFigures> {
+export async function measureIntervals(
+  browser: Browser,
+  phone: PhoneContext,
+  builds: BuildUnderTest[],
+): Promise<IntervalFigures> {
+  const base = builds[0]?.base ?? "";
   const requests = await recordAppRequests(browser, phone, base);
   if (requests.length === 0 || !requests[0]?.url.includes("login")) throw new Error("the login request was not seen");
   const floorHtml = floorPage(requests);
   const launchFloorHtml =
     '<!doctype html><meta name="viewport" content="width=device-width"><input aria-label="Nama pengguna">';
 
-  const launch: number[] = [];
-  const launchFloor: number[] = [];
-  const counts: number[] = [];
-  const countsFloor: number[] = [];
+  const sides = ["floor", ...builds.map((build) => build.name)];
+  const launch = new Map<string, number[]>(sides.map((side) => [side, []]));
+  const counts = new Map<string, number[]>(sides.map((side) => [side, []]));
+  const critical = new Map<string, string[]>();
   for (let round = 0; round < ROUNDS; round++) {
-    // Alternating order, so that neither side always runs on a warmer machine.
-    const order = round % 2 === 0 ? ["app", "floor"] : ["floor", "app"];
+    // The order turns each round, so that no side always runs on a warmer machine.
+    const order = sides.map((_, index) => sides[(index + round) % sides.length] ?? "floor");
     for (const side of order) {
       const { context, page } = await phone(browser);
       await page.route("**/bench-launch-floor", (route) =>
         route.fulfill({ contentType: "text/html", body: launchFloorHtml }),
       );
       await page.route("**/bench-login-floor", (route) => route.fulfill({ contentType: "text/html", body: floorHtml }));
-      if (side === "app") {
-        launch.push(await launchOnce(page, `${base}/`));
-        await page.getByLabel("Nama pengguna").fill(ACCOUNT.username);
-        await page.getByLabel("Kata sandi").fill(ACCOUNT.password);
-        counts.push(await tapToCounts(page));
+      const build = builds.find((candidate) => candidate.name === side);
+      if (build) {
+        const launched = await launchOnce(page, `${build.base}/`);
+        launch.get(side)?.push(launched.ms);
+        if (!critical.has(side)) critical.set(side, [...new Set(launched.scripts)]);
+        await typeAccount(page);
+        counts.get(side)?.push(await tapToCounts(page));
       } else {
-        launchFloor.push(await launchOnce(page, `${base}/bench-launch-floor`));
+        launch.get(side)?.push((await launchOnce(page, `${base}/bench-launch-floor`)).ms);
         await page.goto(`${base}/bench-login-floor`);
-        countsFloor.push(await tapToCounts(page));
+        await typeAccount(page);
+        counts.get(side)?.push(await tapToCounts(page));
       }
       await context.close();
     }
   }
-  const figures = {
-    launchMs: median(launch),
-    launchFloorMs: median(launchFloor),
-    loginToCountsMs: median(counts),
-    loginToCountsFloorMs: median(countsFloor),
-  };
+  const launchFloorMs = median(launch.get("floor") ?? []);
+  const loginToCountsFloorMs = median(counts.get("floor") ?? []);
   return {
     rounds: ROUNDS,
-    ...figures,
-    launchRatio: figures.launchMs / figures.launchFloorMs,
-    loginToCountsRatio: figures.loginToCountsMs / figures.loginToCountsFloorMs,
+    launchFloorMs,
+    loginToCountsFloorMs,
+    builds: builds.map(({ name }) => {
+      const launchMs = median(launch.get(name) ?? []);
+      const loginToCountsMs = median(counts.get(name) ?? []);
+      return {
+        name,
+        launchMs,
+        launchRatio: launchMs / launchFloorMs,
+        loginToCountsMs,
+        loginToCountsRatio: loginToCountsMs / loginToCountsFloorMs,
+        loginCriticalJs: critical.get(name) ?? [],
+      };
+    }),
     appRequests: requests.map((request) => `${request.method} ${new URL(request.url).pathname.split("/").pop()}`),
   };
 }

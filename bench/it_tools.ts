@@ -109,6 +109,8 @@ async function pingReplyCost(page: Page, session: CDPSession, phone: Phone, addr
   await page.getByLabel("Continuous (-t)").check();
   await page.getByRole("button", { name: "Ping", exact: true }).click();
   await page.getByRole("button", { name: "Stop" }).waitFor();
+  // The program is probed before it starts.
+  while (phone.ping.last === undefined) await page.waitForTimeout(10);
   const id = phone.ping.last?.id;
   const send = (sequence: number, to = id) =>
     phone.notify("TavrikProcess", "output", {

@@ -1,13 +1,15 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { ensureDemoBuild, REPO_ROOT } from "../scripts/demo_build";
 import { buildServer } from "../server/src/app";
+import { ONE_ADDRESS_FOR_ALL } from "../server/src/client_limits";
 import { benchReplyStorage, benchSearch, stockReplyBody } from "./comfort";
 import { benchConsoleAppend } from "./console_append";
-import { measureIntervals } from "./intervals";
+import { type BuildUnderTest, measureIntervals } from "./intervals";
 import { benchItTools } from "./it_tools";
 
 // Benchmarks of the real build in Chromium with the CPU slowed down like a cheap phone.
@@ -56,6 +58,48 @@ function bundleFigures(outDir: string) {
     totalJsGzipKiB: totalBytes / 1024,
     initialShare: initialBytes / totalBytes,
   };
+}
+
+/** The login-critical scripts' sizes as a phone would receive them, each compressed on its own. */
+function compressedKiB(outDir: string, paths: string[]): { gzipKiB: number; brotliKiB: number } {
+  let gzip = 0;
+  let brotli = 0;
+  for (const path of paths) {
+    const file = join(outDir, path.replace(/^\//, ""));
+    if (!existsSync(file)) continue;
+    const bytes = readFileSync(file);
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  }
+  return { gzipKiB: gzip / 1024, brotliKiB: brotli / 1024 };
+}
+
+/** The machine's one-minute load before and after a measure: the figures move with it. */
+async function underLoad<T>(measure: () => Promise<T>): Promise<{ value: T; load: string }> {
+  const before = loadavg()[0] ?? Number.NaN;
+  const value = await measure();
+  const after = loadavg()[0] ?? Number.NaN;
+  return { value, load: `load ${before.toFixed(1)}–${after.toFixed(1)}` };
+}
+
+/**
+ * BENCH_BEFORE=<git revision>: that revision's app is built from its own files (with this tree's
+ * node_modules) and measured in the same interval rounds, in turn with this one.
+ */
+async function buildBefore(revision: string, dataDir: string): Promise<string> {
+  // Outside the repository: the type check and the layer test read every source file in it.
+  const tree = mkdtempSync(join(tmpdir(), "tavrik-bench-before-"));
+  execFileSync("sh", ["-c", `git archive ${JSON.stringify(revision)} | tar -x -C ${JSON.stringify(tree)}`], {
+    cwd: REPO_ROOT,
+  });
+  symlinkSync(join(REPO_ROOT, "node_modules"), join(tree, "node_modules"));
+  const outDir = join(RESULTS, "before-dist");
+  try {
+    await ensureDemoBuild({ dataDir, outDir, withoutPush: true, root: tree });
+  } finally {
+    rmSync(tree, { recursive: true, force: true });
+  }
+  return outDir;
 }
 
 function chromiumPath(): string {
@@ -177,8 +221,16 @@ async function main() {
   await ensureDemoBuild({ dataDir: join(RESULTS, "data"), outDir, withoutPush: true });
   const bundle = bundleFigures(outDir);
 
-  const server = buildServer({ dataDir: join(RESULTS, "data"), staticDir: outDir });
+  const server = buildServer({ dataDir: join(RESULTS, "data"), staticDir: outDir, clientLimits: ONE_ADDRESS_FOR_ALL });
   const address = await server.listen({ port: 0, host: "127.0.0.1" });
+  const beforeRevision = process.env.BENCH_BEFORE;
+  const beforeDir = beforeRevision ? await buildBefore(beforeRevision, join(RESULTS, "data")) : undefined;
+  const beforeServer = beforeDir ? buildServer({ dataDir: join(RESULTS, "data"), staticDir: beforeDir }) : undefined;
+  const builds: BuildUnderTest[] = [{ name: "this build", base: address }];
+  if (beforeServer && beforeRevision) {
+    builds.push({ name: beforeRevision, base: await beforeServer.listen({ port: 0, host: "127.0.0.1" }) });
+  }
+  const outDirOf = (name: string) => (name === "this build" ? outDir : (beforeDir ?? outDir));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"],
@@ -226,9 +278,15 @@ async function main() {
 
     await checklistPage.context().close();
 
-    const search = await benchSearch(browser, phoneContext, address);
+    const searchRun = await underLoad(() => benchSearch(browser, phoneContext, address));
+    const search = searchRun.value;
     const replyStorage = await benchReplyStorage(browser, phoneContext, address);
-    const intervals = await measureIntervals(browser, phoneContext, address);
+    const intervalsRun = await underLoad(() => measureIntervals(browser, phoneContext, builds));
+    const intervals = intervalsRun.value;
+    const launchFigures = intervals.builds.map((build) => ({
+      ...build,
+      loginCriticalJsSize: compressedKiB(outDirOf(build.name), build.loginCriticalJs),
+    }));
     const consoleAppend = benchConsoleAppend();
     // One step that cannot run must not cost the figures of the others.
     const itTools = await benchItTools(browser, phoneContext, address).catch((error: unknown) => {
@@ -256,8 +314,8 @@ async function main() {
       checklistScrollFrames: checklistFrames.length,
       checklistScrollSlowFrames: slowFrames(checklistFrames, percentile(idleFrames, 0.95)),
       consoleAppend,
-      intervals,
-      search,
+      intervals: { ...intervals, builds: launchFigures, load: intervalsRun.load },
+      search: { ...search, load: searchRun.load },
       replyStorage,
       itTools,
     };
@@ -276,9 +334,23 @@ async function main() {
       "IT tools at 4x: ping reply (figures + chart) / WiFi refresh, 60 networks: with charts − without (ms)": itTools
         ? `${itTools.pingReplyMs.toFixed(2)} / ${itTools.wifiRefreshWithChartsMs.toFixed(1)} − ${itTools.wifiRefreshWithoutChartsMs.toFixed(1)} = ${itTools.wifiChartsMs.toFixed(1)} (charts alone ${itTools.wifiChartsAloneMs.toFixed(1)})`
         : "not measured",
-      [`launch → login usable / one-input page (median of ${intervals.rounds})`]: `${intervals.launchRatio.toFixed(2)} (${intervals.launchMs.toFixed(0)} / ${intervals.launchFloorMs.toFixed(0)} ms)`,
-      [`"Masuk" → counts / same requests without a framework`]: `${intervals.loginToCountsRatio.toFixed(2)} (${intervals.loginToCountsMs.toFixed(0)} / ${intervals.loginToCountsFloorMs.toFixed(0)} ms)`,
-      [`search keystroke over ${search.rows} rows: script+style+layout (median / worst)`]: `${search.keystrokeMs.toFixed(1)} / ${search.worstKeystrokeMs.toFixed(1)} ms (plain input ${search.plainInputMs.toFixed(1)})`,
+      ...Object.fromEntries(
+        launchFigures.flatMap((build) => [
+          [
+            `${build.name}: launch → login usable / one-input page (median of ${intervals.rounds}, ${intervalsRun.load})`,
+            `${build.launchRatio.toFixed(2)} (${build.launchMs.toFixed(0)} / ${intervals.launchFloorMs.toFixed(0)} ms)`,
+          ],
+          [
+            `${build.name}: "Masuk" → counts / same requests without a framework`,
+            `${build.loginToCountsRatio.toFixed(2)} (${build.loginToCountsMs.toFixed(0)} / ${intervals.loginToCountsFloorMs.toFixed(0)} ms)`,
+          ],
+          [
+            `${build.name}: JS asked for before the login takes input, gzip / brotli KiB`,
+            `${build.loginCriticalJsSize.gzipKiB.toFixed(1)} / ${build.loginCriticalJsSize.brotliKiB.toFixed(1)} (${build.loginCriticalJs.length} files)`,
+          ],
+        ]),
+      ),
+      [`search keystroke over ${search.rows} rows: script+style+layout (median / worst, ${searchRun.load})`]: `${search.keystrokeMs.toFixed(1)} / ${search.worstKeystrokeMs.toFixed(1)} ms (plain input ${search.plainInputMs.toFixed(1)})`,
       "search keystroke / plain input keystroke, all task time": `${search.keystrokeToPlainInput.toFixed(2)} (${search.keystrokeTaskMs.toFixed(1)} / ${search.plainInputTaskMs.toFixed(1)} ms)`,
       [`${replyStorage.rows}-row reply (${replyStorage.replyKiB.toFixed(0)} KiB): localStorage write / read`]: `${replyStorage.localStorageWriteMs.toFixed(1)} / ${replyStorage.localStorageReadMs.toFixed(1)} ms, all on the main thread`,
       "same reply: IndexedDB write (main thread) / read": `${replyStorage.indexedDbWriteMs.toFixed(1)} (${replyStorage.indexedDbWriteBlockingMs.toFixed(1)}) / ${replyStorage.indexedDbReadMs.toFixed(1)} ms`,
@@ -286,6 +358,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    await beforeServer?.close();
   }
 }
 

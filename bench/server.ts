@@ -1,37 +1,41 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import autocannon from "autocannon";
 
-// `npm run bench:server`: bounded load on the demo backend over loopback, alone and while another
-// loopback address floods the login with wrong passwords. Prints figures; never fails on one.
+// `npm run bench:server`: a normal client on 127.0.0.1 (the app's page, one of its assets, a data
+// request and a right-password login, at a steady rate) measured alone and under three attacks
+// from other loopback addresses. Prints p95 latencies against the idle run; never fails on one.
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const DURATION_S = 5;
-const CONNECTIONS = 8;
-const FLOOD_ADDRESS = "127.0.0.2";
-const FLOOD_CONCURRENCY = 32;
+const CLIENT = "127.0.0.1";
+const IDLE_S = 10;
 
 interface Running {
   child: ChildProcess;
   url: string;
+  port: number;
   token: string;
+  dataDir: string;
+}
+
+/** An app page and assets of the built app's sizes, so that file reads go through the thread pool. */
+function writeStaticSite(dir: string): void {
+  mkdirSync(join(dir, "assets"), { recursive: true });
+  writeFileSync(join(dir, "index.html"), `<!doctype html><title>Tavrik Karvuno</title>${"<!-- -->".repeat(200)}`);
+  writeFileSync(join(dir, "assets", "index.js"), randomBytes(300 * 1024).toString("base64"));
 }
 
 /** The server in a process of its own, so that the load generator does not share its CPU. */
 async function startServer(dataDir: string): Promise<Running> {
+  const staticDir = join(dataDir, "static");
+  writeStaticSite(staticDir);
   const child = spawn(process.execPath, [join(ROOT, "node_modules/tsx/dist/cli.mjs"), "server/src/main.ts"], {
     cwd: ROOT,
-    env: {
-      ...process.env,
-      DEMO_PORT: "0",
-      DEMO_HOST: "127.0.0.1",
-      DEMO_DATA_DIR: dataDir,
-      DEMO_STATIC_DIR: join(dataDir, "none"),
-    },
+    env: { ...process.env, DEMO_PORT: "0", DEMO_HOST: "127.0.0.1", DEMO_DATA_DIR: dataDir, DEMO_STATIC_DIR: staticDir },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -44,131 +48,245 @@ async function startServer(dataDir: string): Promise<Running> {
     child.on("exit", (code) => reject(new Error(`server exited with ${code}`)));
   });
   child.stdout!.resume();
-  return { child, url, token: readFileSync(join(dataDir, "api_token"), "utf8").trim() };
+  const token = readFileSync(join(dataDir, "api_token"), "utf8").trim();
+  return { child, url, port: Number(new URL(url).port), token, dataDir };
 }
 
-interface Flood {
-  /** Settles with the first 429: from then on the address is refused without a password check. */
-  limited: Promise<void>;
-  stop(): Promise<{ sent: number; limited: number }>;
+interface Outcome {
+  status: number;
+  ms: number;
+  retryAfter?: number;
 }
 
-/** Wrong passwords for ever new usernames from another loopback address, as fast as they are answered. */
-function flood(server: Running): Flood {
-  const agent = new Agent({ keepAlive: true, localAddress: FLOOD_ADDRESS, maxSockets: FLOOD_CONCURRENCY });
-  const { port } = new URL(server.url);
-  let running = true;
-  let sent = 0;
-  let limited = 0;
-  let onLimited = () => {};
-  const firstLimited = new Promise<void>((resolve) => {
-    onLimited = resolve;
-  });
-  const one = () =>
-    new Promise<void>((resolve) => {
-      const body = JSON.stringify({ username: `guess${sent}`, password: "wrong" });
-      const outgoing = request(
-        {
-          host: "127.0.0.1",
-          port,
-          agent,
-          method: "POST",
-          path: "/api/v3/login.php",
-          headers: {
-            Authorization: `Bearer ${server.token}`,
-            "X-API-TOKEN": server.token,
-            "Content-Type": "application/json",
-            "Content-Length": Buffer.byteLength(body),
-          },
-        },
-        (incoming) => {
-          sent += 1;
-          if (incoming.statusCode === 429) {
-            limited += 1;
-            onLimited();
-          }
-          incoming.resume();
-          incoming.on("end", resolve);
-        },
-      );
-      outgoing.on("error", () => resolve());
-      outgoing.end(body);
-    });
-  const loops = Array.from({ length: FLOOD_CONCURRENCY }, async () => {
-    while (running) await one();
-  });
-  return {
-    limited: firstLimited,
-    async stop() {
-      running = false;
-      await Promise.all(loops);
-      agent.destroy();
-      return { sent, limited };
-    },
-  };
-}
-
-interface Figures {
-  name: string;
-  requestsPerSecond: number;
-  p99Ms: number;
-  non2xx: number;
-}
-
-interface Run {
+interface Send {
+  agent: Agent;
+  method?: "GET" | "POST";
   path: string;
-  options: Partial<autocannon.Options>;
+  body?: string;
 }
 
-async function measure(name: string, server: Running, { path, options }: Run): Promise<Figures> {
-  const result = await autocannon({
-    url: `${server.url}${path}`,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    ...options,
-    headers: { Authorization: `Bearer ${server.token}`, "X-API-TOKEN": server.token, ...options.headers },
+function send(server: Running, { agent, method = "GET", path, body }: Send): Promise<Outcome> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const headers: Record<string, string | number> = {
+      Authorization: `Bearer ${server.token}`,
+      "X-API-TOKEN": server.token,
+    };
+    if (body !== undefined) {
+      headers["Content-Type"] = "application/json";
+      headers["Content-Length"] = Buffer.byteLength(body);
+    }
+    const outgoing = request({ host: "127.0.0.1", port: server.port, agent, method, path, headers }, (incoming) => {
+      incoming.resume();
+      incoming.on("end", () => {
+        const retryAfter = Number(incoming.headers["retry-after"]);
+        resolve({
+          status: incoming.statusCode ?? 0,
+          ms: performance.now() - started,
+          ...(Number.isFinite(retryAfter) ? { retryAfter } : {}),
+        });
+      });
+    });
+    outgoing.on("error", () => resolve({ status: 0, ms: performance.now() - started }));
+    outgoing.end(body);
   });
-  return { name, requestsPerSecond: result.requests.average, p99Ms: result.latency.p99, non2xx: result.non2xx };
 }
 
-const login: Run = {
-  path: "/api/v3/login.php",
-  options: {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
+const agentFrom = (localAddress: string, maxSockets: number) =>
+  new Agent({ keepAlive: true, localAddress, maxSockets });
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const KINDS = {
+  page: { path: "/", everyMs: 500 },
+  asset: { path: "/assets/index.js", everyMs: 500 },
+  data: { path: "/api/v3/stok_laporan.php", everyMs: 500 },
+  login: {
+    path: "/api/v3/login.php",
+    everyMs: 1000,
+    method: "POST" as const,
     body: JSON.stringify({ username: "admin", password: "admin123" }),
   },
 };
-const data: Run = { path: "/api/v3/stok_laporan.php", options: {} };
+type Kind = keyof typeof KINDS;
+
+type Samples = Record<Kind, Outcome[]>;
+
+/** The normal client: each kind at its own steady rate, sent whether or not the last one has come back. */
+async function measureClient(server: Running, until: Promise<unknown>): Promise<Samples> {
+  const samples: Samples = { page: [], asset: [], data: [], login: [] };
+  // Six connections per kind, as a browser keeps per origin.
+  const agent = agentFrom(CLIENT, 6);
+  let running = true;
+  const pending: Promise<unknown>[] = [];
+  const loops = (Object.keys(KINDS) as Kind[]).map(async (kind) => {
+    const { everyMs, ...rest } = KINDS[kind];
+    while (running) {
+      pending.push(send(server, { agent, ...rest }).then((outcome) => samples[kind].push(outcome)));
+      await sleep(everyMs);
+    }
+  });
+  await until;
+  running = false;
+  await Promise.all(loops);
+  await Promise.all(pending);
+  agent.destroy();
+  return samples;
+}
+
+function p95(outcomes: readonly Outcome[]): number {
+  const sorted = outcomes.map((outcome) => outcome.ms).sort((a, b) => a - b);
+  return sorted.length === 0 ? Number.NaN : sorted[Math.ceil(sorted.length * 0.95) - 1]!;
+}
+
+interface Attack {
+  /** Ends when the attack is over. */
+  done: Promise<unknown>;
+  stop(): void;
+  report(): string;
+}
+
+/** 600 guessed logins from 30 addresses, 20 each (within their limit), all at once; a 503 is sent again after Retry-After. */
+function loginBurst(server: Running): Attack {
+  const statuses = new Map<number, number>();
+  let stopped = false;
+  const addresses = Array.from({ length: 30 }, (_, at) => `127.0.1.${at + 10}`);
+  const done = Promise.all(
+    addresses.map(async (address) => {
+      const agent = agentFrom(address, 20);
+      await Promise.all(
+        Array.from({ length: 20 }, async (_, guess) => {
+          const body = JSON.stringify({ username: `guess-${address}-${guess}`, password: "tebakan" });
+          for (;;) {
+            const outcome = await send(server, { agent, method: "POST", path: "/api/v3/login.php", body });
+            statuses.set(outcome.status, (statuses.get(outcome.status) ?? 0) + 1);
+            if (outcome.status !== 503 || stopped) return;
+            await sleep((outcome.retryAfter ?? 1) * 1000);
+          }
+        }),
+      );
+      agent.destroy();
+    }),
+  );
+  return {
+    done,
+    stop: () => {
+      stopped = true;
+    },
+    report: () => `answers by status ${JSON.stringify(Object.fromEntries(statuses))}`,
+  };
+}
+
+/** `connections` loops from one address, each sending the next request as soon as the last is answered. */
+function loop(
+  server: Running,
+  address: string,
+  connections: number,
+  next: () => Omit<Send, "agent">,
+  seconds: number,
+): Attack {
+  const agent = agentFrom(address, connections);
+  const statuses = new Map<number, number>();
+  let running = true;
+  const done = (async () => {
+    const timer = sleep(seconds * 1000).then(() => {
+      running = false;
+    });
+    await Promise.all(
+      Array.from({ length: connections }, async () => {
+        while (running) {
+          const outcome = await send(server, { ...next(), agent });
+          statuses.set(outcome.status, (statuses.get(outcome.status) ?? 0) + 1);
+          // A refused connection is tried again at once, as a flood tool does, but off this turn of the loop.
+          if (outcome.status === 0) await new Promise((resolve) => setImmediate(resolve));
+        }
+      }),
+    );
+    await timer;
+    agent.destroy();
+  })();
+  return {
+    done,
+    stop: () => {
+      running = false;
+    },
+    report: () => `answers by status (0: connection refused or cut) ${JSON.stringify(Object.fromEntries(statuses))}`,
+  };
+}
+
+function databaseBytes(dataDir: string): number {
+  return ["demo.sqlite", "demo.sqlite-wal"]
+    .map((name) => join(dataDir, name))
+    .filter((path) => existsSync(path))
+    .reduce((sum, path) => sum + statSync(path).size, 0);
+}
 
 const dataDir = mkdtempSync(join(tmpdir(), "tavrik-bench-"));
 const server = await startServer(dataDir);
 try {
-  const figures: Figures[] = [];
-  figures.push(await measure("login (right password)", server, login));
-  figures.push(await measure("stok_laporan.php", server, data));
-  const floods: string[] = [];
-  for (const [name, options] of [
-    ["login, under a login flood", login],
-    ["stok_laporan.php, under a login flood", data],
-  ] as const) {
-    const running = flood(server);
-    // Measured once the limit holds; the twenty checks before it are the flood's whole allowance.
-    await running.limited;
-    figures.push(await measure(name, server, options));
-    const { sent, limited } = await running.stop();
-    floods.push(`${name}: the flood from ${FLOOD_ADDRESS} got ${sent} answers, ${limited} of them 429`);
-  }
-  console.log(`Demo backend on ${server.url}, ${CONNECTIONS} connections, ${DURATION_S} s per run`);
-  console.table(
-    figures.map((row) => ({
-      run: row.name,
-      "req/s": Math.round(row.requestsPerSecond * 10) / 10,
-      "p99 ms": row.p99Ms,
-      "non-2xx": row.non2xx,
-    })),
+  const rows: Array<Record<string, string | number>> = [];
+  const notes: string[] = [];
+  const row = (name: string, samples: Samples, idle?: Samples) => {
+    const entry: Record<string, string | number> = { run: name };
+    for (const kind of Object.keys(KINDS) as Kind[]) {
+      const value = p95(samples[kind]);
+      const failed = samples[kind].filter((outcome) => outcome.status !== 200).length;
+      const ratio = idle === undefined ? "" : ` (${(value / p95(idle[kind])).toFixed(2)}x)`;
+      entry[`${kind} p95 ms`] = `${value.toFixed(1)}${ratio}${failed > 0 ? `, ${failed} not 200` : ""}`;
+    }
+    rows.push(entry);
+  };
+  // Warm-up: the first requests compile routes and open the database's pages.
+  await measureClient(server, sleep(2000));
+  const idle = await measureClient(server, sleep(IDLE_S * 1000));
+  row("idle", idle);
+
+  const burst = loginBurst(server);
+  const started = performance.now();
+  const underBurst = await measureClient(server, Promise.race([burst.done, sleep(60_000)]));
+  burst.stop();
+  await burst.done;
+  row("600 guessed logins from 30 addresses", underBurst, idle);
+  notes.push(`login burst: ${((performance.now() - started) / 1000).toFixed(1)} s, ${burst.report()}`);
+  await sleep(11_000);
+
+  const looping = loop(server, "127.0.0.2", 300, () => ({ path: "/api/v3/stok_laporan.php" }), 10);
+  const underLoop = await measureClient(server, looping.done);
+  row("300 keep-alive connections looping on one endpoint", underLoop, idle);
+  notes.push(`connection loop: ${looping.report()}`);
+  await sleep(11_000);
+
+  const before = databaseBytes(dataDir);
+  const big = JSON.stringify({ device_token: "x".repeat(16 * 1024), username: "sap" });
+  let made = 0;
+  const registrations = loop(
+    server,
+    "127.0.0.3",
+    100,
+    () => {
+      made += 1;
+      // Half too big, half just within the limit, each a new device of a new username.
+      const body =
+        made % 2 === 0
+          ? big
+          : JSON.stringify({ device_token: `${made}-${"y".repeat(1800)}`, username: `u${made}`, platform: "android" });
+      return { method: "POST" as const, path: "/api/v3/register_token.php", body };
+    },
+    15,
   );
-  for (const line of floods) console.log(line);
+  const underRegistrations = await measureClient(server, registrations.done);
+  row("100 connections posting token registrations", underRegistrations, idle);
+  notes.push(
+    `registration flood: ${registrations.report()}; database ${(before / 1e6).toFixed(2)} → ${(databaseBytes(dataDir) / 1e6).toFixed(2)} MB`,
+  );
+
+  console.log(
+    `Demo backend on ${server.url}; load average ${loadavg()
+      .map((value) => value.toFixed(1))
+      .join(" ")}`,
+  );
+  console.table(rows);
+  for (const line of notes) console.log(line);
 } finally {
   server.child.kill("SIGTERM");
   await new Promise((resolve) => server.child.once("exit", resolve));

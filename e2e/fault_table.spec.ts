@@ -178,7 +178,8 @@ const FAULTS: readonly FaultRow[] = [
   {
     name: "HTTP 429 with Retry-After",
     answer: () => json(429, { status: "error", message: "Terlalu banyak permintaan" }, { "Retry-After": "30" }),
-    login: "Terlalu banyak permintaan",
+    // A lock-out says in the interface language how long, rounded up to whole minutes.
+    login: "Terlalu banyak percobaan. Coba lagi dalam 1 menit.",
     data: "offline",
     checkIn: "message",
     versionCard: "none",
@@ -432,6 +433,8 @@ function pullable(scope: Page | Locator): Locator {
   return scope.locator("[aria-busy]").filter({ visible: true }).first();
 }
 
+// The dashboard's banner sits above its pull-down area, so it is looked for on the shown page.
+const shownStatus = (page: Page) => page.getByRole("status").filter({ visible: true });
 const issueCard = (page: Page) => page.getByRole("button", { name: /Peringatan\s*\d+\s*Issue motor/ });
 const emptyStockCard = (page: Page) => page.getByRole("button", { name: /Stok Habis\s*\d+\s*LABST = 0/ });
 const statusValue = (page: Page, label: string) =>
@@ -654,7 +657,7 @@ for (const fault of FAULTS) {
         }
         if (fault.data === "offline") {
           // The summary shown before stays, under the banner of a failed refresh.
-          await expect(pullable(page).getByRole("status"), endpoint).toContainText(/^Data terakhir \d\d:\d\d/);
+          await expect(shownStatus(page), endpoint).toContainText(/^Data terakhir \d\d:\d\d/);
           await expect(issueCard(page)).toBeVisible();
         } else {
           await expect(page.getByTestId("pull-refresh-indicator")).toHaveCount(0);
@@ -664,7 +667,7 @@ for (const fault of FAULTS) {
         routes.clear();
         await pullDown(page, pullable(page));
         await expect(issueCard(page), `${endpoint} recovers`).toBeVisible();
-        await expect(pullable(page).getByRole("status")).toHaveCount(0);
+        await expect(shownStatus(page)).toHaveCount(0);
       }
       await routes.remove();
     });

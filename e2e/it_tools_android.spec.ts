@@ -17,7 +17,7 @@ test("the standard plugins answer natively too: the session is in the host's pre
   await login(page, "admin", "admin123");
   expect(phone.preferences.get("is_logged_in")).toBe("true");
   expect(phone.preferences.get("auth_username")).toBe("admin");
-  await expect.poll(() => phone.log.find((line) => line.startsWith("GPS check-in: 200"))).toBeDefined();
+  await expect.poll(() => phone.log.find((line) => line.startsWith("GPS check-in: HTTP 200,"))).toBeDefined();
   expect(phone.log.filter((line) => /not implemented|Registrasi/.test(line))).toEqual([]);
   expect(phone.pageErrors).toEqual([]);
 });
@@ -36,7 +36,7 @@ test.describe("ping", () => {
     await expect(pingButton(page)).toBeEnabled();
     expect(phone.ping.last).toMatchObject({
       executable: "ping",
-      args: ["-c", "2", "-W", "2", "127.0.0.1"],
+      args: ["-c", "2", "-W", "2", "-O", "127.0.0.1"],
       realPing: true,
     });
     // The host is remembered after a run that started.
@@ -44,7 +44,7 @@ test.describe("ping", () => {
     await expect(page.getByRole("menuitem", { name: "127.0.0.1", exact: true })).toBeVisible();
   });
 
-  test("a continuous run to another host goes to the stand-in and Stop ends it with SIGTERM", async ({
+  test("a continuous run to another host goes to the stand-in and Stop lets it print its summary", async ({
     page,
     phone,
   }) => {
@@ -54,11 +54,12 @@ test.describe("ping", () => {
     await pingButton(page).click();
 
     await expect(consoleLines(page)).toContainText("#2 ");
-    expect(phone.ping.last).toMatchObject({ args: ["10.0.60.1"], realPing: false });
+    expect(phone.ping.last).toMatchObject({ args: ["-O", "10.0.60.1"], realPing: false });
     await stopButton(page).click();
     await expect(pingButton(page)).toBeEnabled();
-    expect(phone.ping.last?.signals).toEqual(["SIGTERM"]);
-    // A stopped run simply ends with its last reply line.
+    expect(phone.ping.last?.signals).toEqual(["SIGINT"]);
+    // The program's own summary ends the console; the app adds no line of its own.
+    await expect(consoleLines(page).last()).toContainText(/\d+ packets transmitted|rtt min/);
     await expect(consoleLines(page)).not.toContainText("--- ping");
   });
 
@@ -84,7 +85,111 @@ test.describe("ping", () => {
     await pingButton(page).click();
     await expect(consoleLines(page)).toContainText("#1 ");
     await page.getByRole("button", { name: "Kembali", exact: true }).last().click();
-    await expect.poll(() => phone.ping.last?.signals).toEqual(["SIGTERM"]);
+    await expect.poll(() => phone.ping.last?.signals).toEqual(["SIGINT"]);
+  });
+});
+
+/** The figures strip as label: value. */
+const figures = (page: Page) =>
+  page
+    .getByTestId("ping-stats")
+    .evaluate((strip) =>
+      Object.fromEntries(
+        [...strip.querySelectorAll(".figure")].map((cell) => [
+          cell.querySelector(".figure-label")?.textContent ?? "",
+          cell.querySelector(".figure-value")?.textContent ?? "",
+        ]),
+      ),
+    );
+
+async function startContinuous(page: Page, host: string) {
+  await openItTool(page, "Ping");
+  await page.getByLabel("IP / host", { exact: true }).fill(host);
+  await page.getByLabel("Continuous (-t)", { exact: true }).check();
+  await pingButton(page).click();
+}
+
+test.describe("ping on a silent or missing host, as the phone's program behaves", () => {
+  test("a program without -O prints nothing for a dead host: one packet a second counts as sent and lost, Stop keeps them", async ({
+    page,
+    phone,
+  }) => {
+    phone.ping.traits = { ...phone.ping.traits, outstanding: false, interrupts: false };
+    phone.ping.standInIntervalMs = 1000;
+    phone.ping.deadHosts.add("10.0.60.99");
+    await startContinuous(page, "10.0.60.99");
+    await expect.poll(() => phone.ping.last?.args).toEqual(["10.0.60.99"]);
+    await expect
+      .poll(() => figures(page), { timeout: 10_000 })
+      .toMatchObject({ Terkirim: "3", Diterima: "0", Hilang: "100%" });
+    // Nothing printed: not even the header, which the program holds until a reply.
+    await expect(consoleLines(page)).toHaveText("> ping -t 10.0.60.99");
+    await stopButton(page).click();
+    await expect(pingButton(page)).toBeEnabled();
+    // SIGINT cannot be sent on this phone: ended with SIGTERM, as before, and the count stays.
+    expect(phone.ping.last?.signals).toEqual(["SIGINT", "SIGTERM"]);
+    const after = await figures(page);
+    expect(Number(after.Terkirim)).toBeGreaterThanOrEqual(3);
+    expect(after).toMatchObject({ Diterima: "0", Hilang: "100%" });
+  });
+
+  test("with -O every unanswered packet is a line and counts as lost as it happens; Stop adds the program's summary", async ({
+    page,
+    phone,
+  }) => {
+    phone.ping.deadHosts.add("10.0.60.99");
+    await startContinuous(page, "10.0.60.99");
+    await expect(consoleLines(page)).toContainText("#2 ✕ timeout");
+    await expect.poll(() => figures(page)).toMatchObject({ Diterima: "0", Hilang: "100%" });
+    await stopButton(page).click();
+    await expect(pingButton(page)).toBeEnabled();
+    await expect(consoleLines(page)).toContainText(/\d+ packets transmitted, 0 received, 100% packet loss/);
+    expect(phone.ping.last?.signals).toEqual(["SIGINT"]);
+  });
+
+  test("a host the program cannot resolve: its error, the exit code, and no loss figure", async ({ page, phone }) => {
+    phone.ping.unknownHosts.add("plc_hall_x");
+    await startContinuous(page, "plc_hall_x");
+    await expect(consoleLines(page)).toContainText("ping: unknown host plc_hall_x");
+    await expect(consoleLines(page)).toContainText("--- ping finished (exit 2) ---");
+    expect(await figures(page)).toMatchObject({ Terkirim: "0", Diterima: "0", Hilang: "-" });
+  });
+
+  test("an IPv6 host goes to ping6 where ping has no IPv6, probed once", async ({ page, phone }) => {
+    phone.ping.traits = { ...phone.ping.traits, ipv6: false };
+    await startContinuous(page, "fe80::1%wlan0");
+    await expect(consoleLines(page)).toContainText("#1 ");
+    expect(phone.ping.last).toMatchObject({ executable: "ping6", args: ["-O", "fe80::1%wlan0"] });
+    expect(phone.ping.probes).toEqual([
+      { executable: "ping", args: ["-c", "1", "-W", "1", "::1"] },
+      { executable: "ping6", args: ["-O", "-c", "1", "-W", "1", "::1"] },
+    ]);
+  });
+
+  test("a reload of the page leaves no ping running", async ({ page, phone }) => {
+    await startContinuous(page, "10.0.60.1");
+    await expect(consoleLines(page)).toContainText("#1 ");
+    const run = phone.ping.last!;
+    await page.reload();
+    await expect.poll(() => run.signals).toEqual(["SIGKILL"]);
+    await expect.poll(() => run.child?.exitCode !== null || run.child?.signalCode !== null).toBe(true);
+  });
+
+  test("the process plugin refuses arguments that are not the app's own forms", async ({ page, phone }) => {
+    await page.goto("/");
+    const answer = await page.evaluate(async () => {
+      const plugins = (
+        window as unknown as { Capacitor: { Plugins: Record<string, { start(options: unknown): Promise<unknown> }> } }
+      ).Capacitor.Plugins;
+      try {
+        await plugins.TavrikProcess!.start({ executable: "ping", args: ["-s", "65000", "10.0.60.1"] });
+        return "started";
+      } catch (error) {
+        return (error as { code?: string }).code;
+      }
+    });
+    expect(answer).toBe("NOT_ALLOWED");
+    expect(phone.ping.processes).toEqual([]);
   });
 });
 
@@ -142,6 +247,58 @@ test.describe("WiFi", () => {
     expect(phone.wifi.scanStartsCount).toBeGreaterThan(0);
   });
 
+  test("a scan still running when the app reads: the previous results, dated by their own timestamps", async ({
+    page,
+    phone,
+  }) => {
+    phone.wifi.scanDurationMs = 60_000;
+    await openItTool(page, "WiFi Scanner");
+    await expect(page.getByTestId("wifi-network")).toHaveCount(NEARBY.length);
+    // The phone's own last scan, a minute before the app asked: never "0 dtk".
+    await expect(page.getByTestId("wifi-scan-age")).toContainText(/Hasil lama, dari 1 mnt lalu/);
+    expect(phone.wifi.scanStartsCount).toBe(1);
+  });
+
+  test("four scans in two minutes, then the phone refuses: the notice says so, the list keeps its age", async ({
+    page,
+    phone,
+  }) => {
+    await openItTool(page, "WiFi Scanner");
+    const refresh = page.getByRole("button", { name: "Refresh", exact: true });
+    await expect(page.getByTestId("wifi-scan-age")).toContainText("Hasil pindai");
+    for (let round = 2; round <= 4; round++) {
+      await refresh.click();
+      await expect.poll(() => phone.wifi.acceptedScans.length).toBe(round);
+      await expect(refresh).toBeEnabled();
+    }
+    await refresh.click();
+    await expect.poll(() => phone.wifi.scanStartsCount).toBe(5);
+    await expect(page.getByRole("alert")).toHaveText("Pemindaian WiFi dibatasi sistem. Coba lagi sebentar lagi.");
+    expect(phone.wifi.acceptedScans).toHaveLength(4);
+    await expect(page.getByTestId("wifi-scan-age")).toContainText("Hasil lama");
+  });
+
+  test("no scan while the ping page covers the screen or the app is in the background; one at once when back", async ({
+    page,
+    phone,
+  }) => {
+    await openItTool(page, "WiFi Scanner");
+    await expect(page.getByTestId("wifi-network")).toHaveCount(NEARBY.length);
+    await page.getByRole("button", { name: "Ping gateway", exact: true }).click();
+    await expect(page.getByLabel("IP / host", { exact: true })).toHaveValue("10.0.60.1");
+    const covered = phone.wifi.scanStartsCount;
+    await page.waitForTimeout(6000);
+    expect(phone.wifi.scanStartsCount).toBe(covered);
+    await page.getByRole("button", { name: "Kembali", exact: true }).last().click();
+    await expect.poll(() => phone.wifi.scanStartsCount).toBe(covered + 1);
+    await phone.pause();
+    const paused = phone.wifi.scanStartsCount;
+    await page.waitForTimeout(6000);
+    expect(phone.wifi.scanStartsCount).toBe(paused);
+    await phone.resume();
+    await expect.poll(() => phone.wifi.scanStartsCount).toBe(paused + 1);
+  });
+
   test("moving to another access point logs one roaming event from the old to the new one", async ({ page, phone }) => {
     await openItTool(page, "WiFi Scanner");
     await expect(page.getByTestId("wifi-log")).toHaveCount(1);
@@ -189,6 +346,8 @@ test.describe("bad input from the native side", () => {
     await page.getByLabel("IP / host", { exact: true }).fill("10.0.60.1");
     await pingButton(page).click();
     await expect(stopButton(page)).toBeEnabled();
+    // Stop is enabled while the program is still being probed and started.
+    await expect.poll(() => phone.ping.last).toBeDefined();
     const id = phone.ping.last!.id;
     const base64 = (text: string) => Buffer.from(text).toString("base64");
     phone.notify("TavrikProcess", "output", { id: "no-such-process", stream: "stdout", data: base64("ghost\n") });

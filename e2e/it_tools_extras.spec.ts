@@ -40,6 +40,8 @@ async function scriptedRun(page: Page, phone: Phone) {
   await page.getByLabel("Continuous (-t)", { exact: true }).check();
   await pingButton(page).click();
   await expect(page.getByRole("button", { name: "Stop", exact: true })).toBeEnabled();
+  // Stop is enabled while the program is still being probed and started.
+  await expect.poll(() => phone.ping.last).toBeDefined();
   const id = phone.ping.last!.id;
   return (text: string) =>
     phone.notify("TavrikProcess", "output", { id, stream: "stdout", data: Buffer.from(text).toString("base64") });
@@ -185,7 +187,7 @@ test.describe("WiFi extras", () => {
     await page.getByRole("button", { name: "Ping gateway", exact: true }).click();
     await expect(page.getByLabel("IP / host", { exact: true })).toHaveValue("10.0.60.1");
     await expect(consoleLines(page)).toContainText("#1 ");
-    expect(phone.ping.last?.args).toEqual(["-c", "4", "-W", "2", "10.0.60.1"]);
+    expect(phone.ping.last?.args).toEqual(["-c", "4", "-W", "2", "-O", "10.0.60.1"]);
   });
 
   test("signal history grows with each refresh and starts over, marked, on another access point", async ({

@@ -28,13 +28,20 @@ test("a count written as 12.0 is refused by the app's integer rule on the phone 
   phone,
 }) => {
   // Through org.json the total would arrive as an integer and be shown.
+  const totals: number[] = [];
   phone.http.rewrites.push({
     part: "ga_dashboard.php",
-    change: (text) => text.replace(/"total":(\d+)/, '"total":$1.0'),
+    change: (text) =>
+      text.replace(/"total":(\d+)/, (_, total: string) => {
+        totals.push(Number(total));
+        return `"total":${total}.0`;
+      }),
   });
   await page.goto("/");
   await login(page, "ga", "ga123");
   await expect(page.getByText("Cleaning · 0 area")).toBeVisible();
+  expect(totals.length).toBeGreaterThan(0);
+  expect(totals.every((total) => total > 0)).toBe(true);
   expect(phone.http.sent.some((request) => request.url.includes("ga_dashboard.php"))).toBe(true);
   expect(phone.transport.calls.some((call) => call.method === "CapacitorHttp.request")).toBe(false);
 });

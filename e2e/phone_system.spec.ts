@@ -1,4 +1,4 @@
-import { login, openItTool } from "./support/app";
+import { login, openItTool, openTab } from "./support/app";
 import { expect, test } from "./support/phone";
 
 // The app on an edge-to-edge phone: what it asks of the system bars, and what lies under them.
@@ -62,4 +62,29 @@ test("back at the root moves the app to the background, and coming back finds it
   await expect(page.getByRole("button", { name: "Keluar", exact: true })).toBeVisible();
   await expect(page.getByLabel("Nama pengguna", { exact: true })).toHaveCount(0);
   expect(phone.pageErrors).toEqual([]);
+});
+
+test.describe("a phone held sideways", () => {
+  test.use({ viewport: { width: 640, height: 360 } });
+
+  test("the photo viewer's box and its close button stay clear of the status and gesture bars", async ({
+    page,
+    phone,
+  }) => {
+    await page.goto("/");
+    await login(page, "ga", "ga123");
+    await openTab(page, "Laporan");
+    const tile = page
+      .getByRole("button")
+      .filter({ has: page.getByRole("img", { name: "Dokumentasi 1", exact: true }) });
+    await tile.first().click();
+    await page.getByRole("button", { name: "Dokumentasi 1", exact: true }).click();
+    const close = page.getByRole("dialog").getByRole("button", { name: "Kembali", exact: true });
+    await expect(close).toBeVisible();
+    const box = await close.boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(phone.insets.top);
+    const paper = await page.locator(".MuiDialog-paper").boundingBox();
+    expect(paper!.y).toBeGreaterThanOrEqual(phone.insets.top);
+    expect(paper!.y + paper!.height).toBeLessThanOrEqual(360 - phone.insets.bottom);
+  });
 });

@@ -14,7 +14,7 @@ const LAYERS: ReadonlyArray<{ name: string; members: readonly string[] }> = [
   { name: "hooks", members: ["src/hooks/"] },
   { name: "widgets", members: ["src/widgets/"] },
   { name: "screens", members: ["src/screens/"] },
-  { name: "entry", members: ["src/main.tsx", "src/root_pages.tsx", "src/sw/"] },
+  { name: "entry", members: ["src/main.tsx", "src/root_pages.tsx", "src/themed_pages.tsx", "src/sw/"] },
   { name: "demo server", members: ["server/"] },
   { name: "scripts", members: ["scripts/"] },
   { name: "end-to-end support", members: ["e2e/"] },

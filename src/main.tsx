@@ -1,5 +1,4 @@
 import "./theme/fonts";
-import { CssBaseline, ThemeProvider } from "@mui/material";
 import { type ReactNode, useLayoutEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { missingSettings } from "./config";
@@ -28,12 +27,11 @@ import { capacitorShare } from "./platform/share_capacitor";
 import { capacitorSystemBars } from "./platform/system_bars_capacitor";
 import { capacitorUrlLauncher } from "./platform/url_launcher_capacitor";
 import { capacitorWifiInfo, capacitorWifiScan } from "./platform/wifi_capacitor";
-import { ROOT_PAGES } from "./root_pages";
+import { framePage, loadMainPages, ROOT_PAGES } from "./root_pages";
 import { AppLocale, type AppStrings } from "./services/app_locale";
 import { AuthSession } from "./services/auth_session";
 import { FcmService, initializePushApp, registerBackgroundHandler } from "./services/fcm_service";
 import { LocationService } from "./services/location_service";
-import { AppTheme } from "./theme/app_theme";
 
 const PUSH_START_TIMEOUT_MS = 10_000;
 
@@ -118,13 +116,23 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   });
 
   return (
-    <ThemeProvider theme={AppTheme.light}>
-      <CssBaseline />
-      <AppPagesProvider value={ROOT_PAGES}>
-        <NavigatorProvider initial={isLoggedIn ? ROOT_PAGES.main() : ROOT_PAGES.login()} wrapPage={withErrorBoundary} />
-      </AppPagesProvider>
-    </ThemeProvider>
+    <AppPagesProvider value={ROOT_PAGES}>
+      <NavigatorProvider
+        initial={isLoggedIn ? ROOT_PAGES.main() : ROOT_PAGES.login()}
+        framePage={framePage}
+        wrapPage={withErrorBoundary}
+      />
+    </AppPagesProvider>
   );
+}
+
+/** The React root; every render failure reaches the debug log, once. */
+export function createAppRoot(element: HTMLElement): Root {
+  return createRoot(element, {
+    // A failure no boundary caught blanks the app: at least the log says what it was.
+    onUncaughtError: (error) => logRenderFailure("Tampilan", error),
+    onCaughtError: (error) => logRenderFailure("Halaman", error),
+  });
 }
 
 /** The entry sequence; each step waits for the one before it. */
@@ -141,12 +149,10 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
   const isLoggedIn = await AuthSession.isLoggedIn();
   await AppLocale.instance.load();
   applyDocumentLanguage(AppLocale.instance.t);
+  // Logged in already: the first screen is the main one, so its code comes first.
+  if (isLoggedIn) await loadMainPages().catch((error: unknown) => debugLogFailure("Layar utama", error));
 
-  const root = createRoot(rootElement, {
-    // A failure no boundary caught blanks the app: at least the log says what it was.
-    onUncaughtError: (error) => logRenderFailure("Tampilan", error),
-    onCaughtError: (error) => logRenderFailure("Halaman", error),
-  });
+  const root = createAppRoot(rootElement);
   root.render(<MyApp isLoggedIn={isLoggedIn} />);
   return root;
 }

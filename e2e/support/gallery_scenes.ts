@@ -46,6 +46,7 @@ export interface Labels {
   host: string;
   count: string;
   copy: string;
+  openAppSettings: string;
 }
 
 export const LABELS: Record<Lang, Labels> = {
@@ -61,6 +62,7 @@ export const LABELS: Record<Lang, Labels> = {
     host: "IP / host",
     count: "Jumlah ping",
     copy: "Copy",
+    openAppSettings: "Buka pengaturan",
   },
   ko: {
     version: "버전",
@@ -74,6 +76,7 @@ export const LABELS: Record<Lang, Labels> = {
     host: "IP / 호스트",
     count: "핑 횟수",
     copy: "복사",
+    openAppSettings: "설정 열기",
   },
 };
 
@@ -419,6 +422,31 @@ function itToolScenes(account: string): Scene[] {
       },
     },
     {
+      name: `${account}/ping-dead-host`,
+      account,
+      inTestRun: true,
+      // A phone whose ping has no -O, and a host that never answers: the program prints nothing.
+      prepare: async (page) => {
+        const phone = await installNativeHost(page, { pingIntervalMs: 1000 });
+        phone.ping.traits = { ...phone.ping.traits, outstanding: false };
+        phone.ping.deadHosts.add("10.0.60.99");
+      },
+      show: async (page, labels) => {
+        await openTool(page, labels, labels.ping);
+        await page.getByLabel(labels.host, { exact: true }).fill("10.0.60.99");
+        await page
+          .getByRole("switch", { name: labels.continuous, exact: true })
+          .or(page.getByLabel(labels.continuous, { exact: true }))
+          .first()
+          .click();
+        await page.getByRole("button", { name: labels.ping, exact: true }).click();
+        await expect(page.getByTestId("ping-stats")).toContainText("100%", { timeout: 10_000 });
+        // Three seconds or more of run time counted as sent, whatever the language.
+        const sent = page.getByTestId("ping-stats").locator(".figure-value").first();
+        await expect.poll(async () => Number(await sent.textContent()), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+      },
+    },
+    {
       name: `${account}/ping-history-menu`,
       account,
       inTestRun: true,
@@ -438,6 +466,18 @@ function itToolScenes(account: string): Scene[] {
         await openTool(page, labels, labels.wifi);
         await expect(page.getByTestId("wifi-network").first()).toBeVisible();
         await expect(page.getByTestId("wifi-log").first()).toBeVisible();
+      },
+    },
+    {
+      name: `${account}/wifi-location-refused-for-good`,
+      account,
+      prepare: async (page) => {
+        const phone = await installNativeHost(page, { networks: true });
+        phone.location.grant = "refusedForGood";
+      },
+      show: async (page, labels) => {
+        await openTool(page, labels, labels.wifi);
+        await expect(page.getByRole("button", { name: labels.openAppSettings })).toBeVisible();
       },
     },
     {
@@ -513,6 +553,24 @@ function loginScenes(): Scene[] {
     },
     {
       name: "login/wrong-password",
+      show: async (page) => {
+        await page.locator("input").nth(0).fill("sap");
+        await page.locator('input[type="password"]').fill("salah");
+        await submit(page);
+        await expect(page.getByRole("alert")).toBeVisible();
+      },
+    },
+    {
+      name: "login/locked-out",
+      prepare: async (page) => {
+        await page.route("**/login.php*", (route) =>
+          route.fulfill({
+            status: 429,
+            headers: { "Retry-After": "541" },
+            json: { status: "error", message: "Terlalu banyak percobaan. Coba lagi nanti." },
+          }),
+        );
+      },
       show: async (page) => {
         await page.locator("input").nth(0).fill("sap");
         await page.locator('input[type="password"]').fill("salah");

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { ensureDemoBuild } from "../../scripts/demo_build";
 import { apiTokenPath } from "../../server/src/api_token";
 import { buildServer } from "../../server/src/app";
+import { ONE_ADDRESS_FOR_ALL } from "../../server/src/client_limits";
 import { BASE_URL_VARIABLE, E2E_DATA_DIR, E2E_DIST_DIR, E2E_RUNS_DIR, RUN_DATA_DIR_VARIABLE } from "./demo_env";
 
 function alive(pid: number): boolean {
@@ -44,7 +45,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync(runDir, { recursive: true });
   // The run's server checks the same token that the build carries.
   writeFileSync(apiTokenPath(runDir), `${token}\n`, { mode: 0o600 });
-  const app = buildServer({ dataDir: runDir, staticDir: E2E_DIST_DIR, pagePolicy: policySources });
+  const app = buildServer({
+    dataDir: runDir,
+    staticDir: E2E_DIST_DIR,
+    pagePolicy: policySources,
+    clientLimits: ONE_ADDRESS_FOR_ALL,
+  });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   // Workers inherit the environment of the main process.
   process.env[BASE_URL_VARIABLE] = address;

@@ -1,13 +1,17 @@
 import { existsSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { PolicySources } from "../../shared/content_security_policy";
 import { ensureApiToken } from "./api_token";
+import { CLIENT_LIMITS, type ClientLimitSettings, limitClients } from "./client_limits";
 import { type Clock, systemClock } from "./clock";
 import { allowCorsFrom } from "./cors";
 import { openDatabase } from "./db";
 import { clientErrorStatus, failureBody, failureMessage, failureOf, writeClientError } from "./failures";
 import { LoginLimits } from "./login_limits";
+import { PASSWORD_CHECKS, type PasswordCheckSettings, PasswordChecks } from "./password_checks";
 import { listenOrigin, parseOrigin, parsePublicOrigin } from "./public_origin";
 import { VALIDATOR_OPTIONS } from "./request_schemas";
 import { accountRoutes } from "./routes/account";
@@ -35,6 +39,9 @@ export interface ServerOptions {
   /** Origin of the photo and download links; the address the server listens on when not given. */
   publicOrigin?: string;
   timeouts?: Partial<ServerTimeouts>;
+  /** Requests and connections per client address; many browsers on one address (end-to-end tests) need more. */
+  clientLimits?: Partial<ClientLimitSettings>;
+  passwordChecks?: Partial<PasswordCheckSettings>;
   /**
    * What the served build's page policy allows (`ensureDemoBuild` reports it), sent as a header
    * on its pages; the page's own origin only when not given.
@@ -64,13 +71,43 @@ export const SERVER_TIMEOUTS: ServerTimeouts = {
 export const API_PREFIX = "/api/v3";
 export const BODY_LIMIT = 16 * 1024;
 
+/**
+ * Requests that Node's HTTP server would answer or drop on its own (no Host on HTTP/1.1, an
+ * Expect it does not know, CONNECT) get the envelope and the security headers, and the
+ * connection is closed: what follows on it cannot be trusted to be a request.
+ */
+function answerWhatNodeWould(app: FastifyInstance): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.raw.httpVersion !== "1.1" || request.headers.host !== undefined) return;
+    return reply
+      .code(400)
+      .header("connection", "close")
+      .send(failureBody(failureMessage(400)));
+  });
+  app.server.on("checkExpectation", (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify(failureBody(failureMessage(417)));
+    response.writeHead(417, {
+      ...SECURITY_HEADERS,
+      "Content-Type": "application/json; charset=utf-8",
+      "Content-Length": Buffer.byteLength(body),
+      Connection: "close",
+    });
+    response.end(body);
+  });
+  app.server.on("connect", (_request: IncomingMessage, socket: Socket) => {
+    writeClientError(socket, 405, SECURITY_HEADERS);
+  });
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const token = ensureApiToken(options.dataDir);
   const db = openDatabase(
     options.dataDir,
     options.passwordCacheDir === undefined ? {} : { passwordCacheDir: options.passwordCacheDir },
   );
-  const limits = new LoginLimits(options.clock ?? systemClock);
+  const clock = options.clock ?? systemClock;
+  const limits = new LoginLimits(clock);
+  const checks = new PasswordChecks({ ...PASSWORD_CHECKS, ...options.passwordChecks });
   const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
@@ -82,6 +119,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       requestTimeout: timeouts.requestMs,
       headersTimeout: timeouts.requestMs,
       connectionsCheckingInterval: timeouts.checkIntervalMs,
+      // Node would answer a missing Host itself, without the envelope and the headers.
+      requireHostHeader: false,
     },
     ajv: { customOptions: VALIDATOR_OPTIONS },
     // A path that does not decode, or a parameter too long for the router.
@@ -101,12 +140,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       writeClientError(socket, clientErrorStatus(error), SECURITY_HEADERS);
     },
   });
+  answerWhatNodeWould(app);
   // The API speaks JSON only; any other body type is refused as unsupported.
   app.removeContentTypeParser("text/plain");
   const configuredOrigin = options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
   const publicOrigin = () => configuredOrigin ?? listenOrigin(app.server.address());
   app.addHook("onClose", async () => {
     db.close();
+    await checks.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -117,12 +158,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failureBody(failureMessage(404))));
 
   addSecurityHeaders(app, options.pagePolicy ?? SAME_ORIGIN_PAGE);
+  limitClients(app, clock, { ...CLIENT_LIMITS, ...options.clientLimits });
   if (options.corsOrigin !== undefined) allowCorsFrom(app, parseOrigin(options.corsOrigin, "DEMO_CORS_ORIGIN"));
 
   app.register(
     async (api) => {
       api.addHook("onRequest", tokenCheck(token));
-      accountRoutes(api, db, limits);
+      accountRoutes(api, db, limits, checks);
       stockRoutes(api, db);
       electricalRoutes(api, db, publicOrigin);
       gaRoutes(api, db, publicOrigin);

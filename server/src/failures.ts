@@ -17,11 +17,14 @@ const MESSAGES: Readonly<Record<number, string>> = {
   404: "Alamat tidak ditemukan",
   408: "Waktu permintaan habis",
   413: "Data terlalu besar",
+  405: "Metode tidak diizinkan",
   414: "Alamat terlalu panjang",
   415: "Content-Type harus application/json",
+  417: "Expect tidak didukung",
   429: "Terlalu banyak percobaan. Coba lagi nanti.",
   431: "Header permintaan terlalu besar",
   500: "Terjadi kesalahan pada server",
+  503: "Server sedang sibuk. Coba lagi sebentar lagi.",
 };
 
 export function failureMessage(statusCode: number): string {

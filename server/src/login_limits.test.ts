@@ -26,15 +26,15 @@ async function fail(times: number, address: string, username: string) {
   expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 401));
 }
 
-describe("login limits per account", () => {
+describe("login limits per account and address", () => {
   it("refuses even the right password after five failures, until the window has passed", async () => {
     await fail(5, "127.0.0.2", "sap");
     const limited = await login("127.0.0.2", "sap", "sap123");
     expect(limited.status).toBe(429);
     expect(limited.json).toEqual(LIMITED);
     expect(limited.headers["retry-after"]).toBe("600");
-    // Another address does not help: the limit belongs to the account.
-    expect((await login("127.0.0.3", "sap", "sap123")).status).toBe(429);
+    // Guesses from one address do not lock the user out of their own.
+    expect((await login("127.0.0.3", "sap", "sap123")).status).toBe(200);
     clock.advance(4 * MINUTE);
     expect((await login("127.0.0.2", "sap", "sap123")).headers["retry-after"]).toBe("360");
     clock.advance(6 * MINUTE - 1);
@@ -89,12 +89,29 @@ describe("login limits per address", () => {
   });
 });
 
+describe("login limits per account from every address", () => {
+  it("locks an account after fifty failures from many addresses, each below its own limits", async () => {
+    const addresses = Array.from({ length: 10 }, (_, at) => `127.0.1.${at + 1}`);
+    // In waves, so that the checks' queue never fills.
+    for (let at = 0; at < addresses.length; at += 4) {
+      await Promise.all(addresses.slice(at, at + 4).map((address) => fail(5, address, "gm")));
+    }
+    const limited = await login("127.0.0.10", "gm", "gm123");
+    expect(limited.status).toBe(429);
+    expect(limited.headers["retry-after"]).toBe("600");
+    clock.advance(10 * MINUTE);
+    expect((await login("127.0.0.10", "gm", "gm123")).status).toBe(200);
+  });
+});
+
 describe("LoginLimits", () => {
+  const settings = { windowMs: MINUTE, perAccountAndAddress: 100, perAddress: 100, perAccount: 1, maxKeys: 2 };
+
   it("forgets the least recently used keys beyond its bound", async () => {
-    const limits = new LoginLimits(clock, { windowMs: MINUTE, perAccount: 1, perAddress: 100, maxKeys: 2 });
+    const limits = new LoginLimits(clock, settings);
     const fail = async (username: string) => {
       const attempt = await limits.begin(username, "a");
-      if (attempt.allowed) attempt.settle(false);
+      if (attempt.allowed) attempt.settle("refused");
       return attempt.allowed;
     };
     expect(await fail("first")).toBe(true);
@@ -104,5 +121,37 @@ describe("LoginLimits", () => {
     expect(await fail("second")).toBe(false);
     // "first" was pushed out by the third key.
     expect(await fail("first")).toBe(true);
+  });
+
+  it("counts a check that never ran neither way, and lets a waiting attempt go when its request is cut", async () => {
+    const limits = new LoginLimits(clock, settings);
+    const first = await limits.begin("x", "a");
+    if (!first.allowed) throw new Error("first attempt refused");
+    const cut = new AbortController();
+    const waiting = limits.begin("x", "a", cut.signal);
+    cut.abort();
+    expect(await waiting).toEqual({ allowed: false, cut: true });
+    first.settle("unchecked");
+    const again = await limits.begin("x", "a");
+    expect(again.allowed).toBe(true);
+  });
+
+  it("ranks an address by its failures first, then by whether it logged in lately, then by its running checks", async () => {
+    const limits = new LoginLimits(clock, { ...settings, perAccount: 100, maxKeys: 100 });
+    const ranks: number[] = [];
+    const begin = async (address: string) => {
+      const attempt = await limits.begin("y", address);
+      if (!attempt.allowed) throw new Error("refused");
+      ranks.push(attempt.rank);
+      return attempt;
+    };
+    (await begin("failed")).settle("refused");
+    (await begin("known")).settle("accepted");
+    for (let at = 0; at < 3; at++) await begin("busy");
+    await begin("failed");
+    await begin("known");
+    await begin("busy");
+    // Running checks rank before an unknown address, which ranks before one failure.
+    expect(ranks).toEqual([500, 500, 500, 501, 502, 1500, 0, 503]);
   });
 });

@@ -33,9 +33,3 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
   const key = await derive(password, stored.salt);
   return key.length === stored.hash.length && timingSafeEqual(key, stored.hash);
 }
-
-/** Spends the same work as a real check, so an unknown username answers as slowly as a wrong password. */
-export async function verifyAgainstDecoy(password: string): Promise<false> {
-  await derive(password, randomBytes(16));
-  return false;
-}

@@ -75,3 +75,41 @@ describe("security headers", () => {
     }
   });
 });
+
+describe("requests that Node would answer on its own", () => {
+  const head = (lines: string[]) => `${lines.join("\r\n")}\r\n\r\n`;
+  it.each([
+    {
+      what: "HTTP/1.1 without Host",
+      bytes: head(["GET /plainip HTTP/1.1", "X-Then: another request may follow"]),
+      status: 400,
+      message: "Permintaan tidak valid",
+    },
+    {
+      what: "an Expect other than 100-continue",
+      bytes: head(["POST /api/v3/login.php HTTP/1.1", "Host: 127.0.0.1", "Expect: 200-ok", "Content-Length: 2"]),
+      status: 417,
+      message: "Expect tidak didukung",
+    },
+    {
+      what: "CONNECT",
+      bytes: head(["CONNECT 127.0.0.1:22 HTTP/1.1", "Host: 127.0.0.1:22"]),
+      status: 405,
+      message: "Metode tidak diizinkan",
+    },
+  ])("answer $what with $status, the envelope and the headers, and close", async ({ bytes, status, message }) => {
+    // rawRequest reads until the server closes: a connection left open would time the test out.
+    const reply = await rawRequest(server.url, bytes);
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.body)).toEqual({ status: "error", message });
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+    expect(reply.headers["referrer-policy"]).toBe("no-referrer");
+    expect(reply.headers.connection).toBe("close");
+  });
+
+  it("still serve HTTP/1.0 without Host", async () => {
+    const reply = await rawRequest(server.url, "GET /plainip HTTP/1.0\r\n\r\n");
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe("127.0.0.1");
+  });
+});

@@ -94,7 +94,7 @@ function decodeReply(reply: HttpReply): JsonValue {
     return decodeJson(reply.body);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    throw new BadReplyError(message, { status: reply.status, body: reply.body, cause: error });
+    throw new BadReplyError(message, { status: reply.status, body: reply.body, headers: reply.headers, cause: error });
   }
 }
 
@@ -109,7 +109,7 @@ export async function fetchEnvelope(path: string, options: EnvelopeOptions): Pro
   const call = { timeoutMs: options.timeoutMs, signal: options.signal };
   const reply =
     method === "POST" ? await backendPost(path, options.body ?? {}, call) : await backendGet(path, options.query, call);
-  const details = { status: reply.status, body: reply.body };
+  const details = { status: reply.status, body: reply.body, headers: reply.headers };
   if (httpStatus === "200 first" && reply.status !== 200) throw new ServerRefusedError(options.failureText, details);
   const body = decodeReply(reply);
   if (!isJsonObject(body)) throw new BadReplyError(options.invalidText ?? "Response API tidak valid", details);

@@ -102,6 +102,11 @@ export class ConsoleBuffer {
   /** The state as of the last frame; the same object until the next change is published. */
   readonly getSummary = (): ConsoleSummary => this.summary;
 
+  /** Publishes at the next frame without a new line, for what is drawn from more than the lines. */
+  touch(): void {
+    this.schedule();
+  }
+
   /** Publishes pending changes now instead of at the next frame. */
   flush(): void {
     this.cancelFrame?.();

@@ -1,4 +1,4 @@
-import { debugLogFailure } from "./debug_log";
+import { debugLogFailure, errorText } from "./debug_log";
 import { isRecord } from "./json";
 
 // The kinds of failure a caller must tell apart, each with a stable name and a type guard, and the
@@ -9,6 +9,7 @@ interface ReplyDetails {
   status?: number;
   /** The reply body as text, for the debug log only. */
   body?: string;
+  headers?: Readonly<Record<string, string>>;
   cause?: unknown;
 }
 
@@ -17,10 +18,15 @@ export class ServerRefusedError extends Error {
   override readonly name = "ServerRefusedError";
   readonly status: number;
   readonly body: string;
-  constructor(message: string, { status, body }: { status: number; body: string }) {
+  readonly headers: Readonly<Record<string, string>>;
+  constructor(
+    message: string,
+    { status, body, headers = {} }: { status: number; body: string; headers?: Readonly<Record<string, string>> },
+  ) {
     super(message);
     this.status = status;
     this.body = body;
+    this.headers = headers;
   }
 }
 
@@ -47,10 +53,12 @@ export class BadReplyError extends Error {
   override readonly name = "BadReplyError";
   readonly status: number | undefined;
   readonly body: string | undefined;
-  constructor(message: string, { status, body, cause }: ReplyDetails = {}) {
+  readonly headers: Readonly<Record<string, string>>;
+  constructor(message: string, { status, body, headers = {}, cause }: ReplyDetails = {}) {
     super(message, cause === undefined ? undefined : { cause });
     this.status = status;
     this.body = body;
+    this.headers = headers;
   }
 
   /** The body did not decode at all, as opposed to decoding to the wrong shape. */
@@ -94,6 +102,26 @@ export function isTimeout(error: unknown): error is TimeoutError {
 
 export function isBadReply(error: unknown): error is BadReplyError {
   return error instanceof BadReplyError;
+}
+
+/**
+ * A reply as a log line of a request that carried a secret may show it: status, length and
+ * content type. Its body, and a parser's quote of it, may echo the secret in a form no mask knows.
+ */
+export function replySummary(status: number, body: string, headers: Readonly<Record<string, string>>): string {
+  const type = headers["content-type"] ?? "tanpa Content-Type";
+  return `HTTP ${status}, ${new TextEncoder().encode(body).length} byte, ${type}`;
+}
+
+/** A failure of such a request for the log: what kind, and the reply's summary instead of its text. */
+export function failureSummary(error: unknown): string {
+  if (isServerRefused(error)) return `ditolak, ${replySummary(error.status, error.body, error.headers)}`;
+  if (isBadReply(error) && error.status !== undefined) {
+    const what = error.notJson ? "balasan bukan JSON" : error.message;
+    return `${what}, ${replySummary(error.status, error.body ?? "", error.headers)}`;
+  }
+  if (isBadReply(error)) return error.notJson ? "balasan bukan JSON" : error.message;
+  return errorText(error);
 }
 
 /** The texts a user may see for a failure; the string table provides them. */

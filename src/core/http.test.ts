@@ -26,7 +26,7 @@ beforeAll(async () => {
         response.write("partial");
         setTimeout(() => response.end(" rest"), 300);
       } else {
-        response.writeHead(418, { "Content-Type": "text/plain; charset=utf-8" });
+        response.writeHead(418, { "Content-Type": "text/plain; charset=utf-8", "Retry-After": "30", "X-Other": "x" });
         response.end("tidak ☕");
       }
     });
@@ -48,7 +48,11 @@ describe("httpRequest", () => {
       headers: { "X-API-TOKEN": "t" },
       body: '{"a":1}',
     });
-    expect(reply).toEqual({ status: 418, body: "tidak ☕" });
+    expect(reply).toEqual({
+      status: 418,
+      body: "tidak ☕",
+      headers: { "content-type": "text/plain; charset=utf-8", "retry-after": "30" },
+    });
     expect(received.at(-1)).toMatchObject({ method: "POST", body: '{"a":1}', headers: { "x-api-token": "t" } });
   });
 
@@ -81,14 +85,17 @@ describe("httpRequest", () => {
   });
 
   it("follows a redirect only when asked to", async () => {
-    await expect(httpRequest({ url: `${base}/moved`, followRedirects: true })).resolves.toEqual({
+    await expect(httpRequest({ url: `${base}/moved`, followRedirects: true })).resolves.toMatchObject({
       status: 200,
       body: "portal",
     });
   });
 
   it("waits for a slow reply that ends within the default time-out", async () => {
-    await expect(httpRequest({ url: `${base}/stalled-body` })).resolves.toEqual({ status: 200, body: "partial rest" });
+    await expect(httpRequest({ url: `${base}/stalled-body` })).resolves.toMatchObject({
+      status: 200,
+      body: "partial rest",
+    });
   });
 
   it("lets a refused connection fail as a transport error with the client's own text", async () => {

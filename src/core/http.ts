@@ -6,6 +6,8 @@ import { isTimeout, TimeoutError, TransportError } from "./errors";
 export interface HttpReply {
   status: number;
   body: string;
+  /** Names in lower case; only what the callers read (content type, Retry-After). */
+  headers: Readonly<Record<string, string>>;
 }
 
 interface HttpRequest {
@@ -38,6 +40,7 @@ interface TransportRequest {
 interface TransportReply {
   status: number;
   body: string;
+  headers?: Readonly<Record<string, string>>;
   /** A redirect that was not followed and whose status the transport may not see (a browser's opaque redirect). */
   redirect?: boolean;
 }
@@ -57,8 +60,20 @@ export const fetchTransport: HttpTransport = async (request) => {
   const reply = await fetch(request.url, init);
   // A browser hides a redirect it was told not to follow behind status 0; Node shows the 3xx itself.
   if (reply.type === "opaqueredirect") return { status: reply.status, body: "", redirect: true };
-  return { status: reply.status, body: await reply.text() };
+  return { status: reply.status, body: await reply.text(), headers: replyHeaders(reply.headers) };
 };
+
+/** The reply headers that callers read, names in lower case. */
+export const KEPT_HEADERS = ["content-type", "retry-after"] as const;
+
+function replyHeaders(headers: Headers): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const name of KEPT_HEADERS) {
+    const value = headers.get(name);
+    if (value !== null) kept[name] = value;
+  }
+  return kept;
+}
 
 let transport: HttpTransport = fetchTransport;
 
@@ -109,7 +124,7 @@ export async function httpRequest(request: HttpRequest): Promise<HttpReply> {
   try {
     const reply = await Promise.race([transport(exchange), expired]);
     if (!followRedirects && (reply.redirect === true || isRedirectStatus(reply.status))) throw redirectFailure(reply);
-    return { status: reply.status, body: reply.body };
+    return { status: reply.status, body: reply.body, headers: reply.headers ?? {} };
   } catch (error) {
     if (isTimeout(error) || controller.signal.aborted) throw controller.signal.reason ?? error;
     if (error instanceof TransportError) throw error;

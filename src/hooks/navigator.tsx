@@ -1,4 +1,3 @@
-import { Box } from "@mui/material";
 import {
   createContext,
   type ReactNode,
@@ -13,6 +12,7 @@ import {
 import { debugLogFailure } from "../core/debug_log";
 import { isUnavailable } from "../core/errors";
 import { platform, type Subscription } from "../platform";
+import { AppColors } from "../theme/colors";
 import { SAFE_AREA } from "../theme/safe_area";
 
 // The page stack. Pages below the top stay mounted (hidden), so their state survives. Every
@@ -55,6 +55,14 @@ function depthOfEntry(state: unknown): number {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 
+/** Whether the page is the top one; a page below stays mounted but hidden. */
+const PageShownContext = createContext(true);
+
+/** False while another page covers this one; true outside any page stack. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
+
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error("useNavigator outside NavigatorProvider");
@@ -81,15 +89,15 @@ const SWIPE_DISTANCE = 80;
 function SwipeBackArea({ onBack, children }: { onBack: () => void; children: ReactNode }) {
   const start = useRef<{ x: number; y: number } | null>(null);
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: "absolute",
         inset: 0,
-        bgcolor: "background.default",
+        backgroundColor: PAGE_BACKGROUND,
         animation: "tk-slide-in 220ms ease-out",
         // A pushed page has no tab bar to keep its end above the gesture bar.
         boxSizing: "border-box",
-        pb: SAFE_AREA.bottom,
+        paddingBottom: SAFE_AREA.bottom,
       }}
       onTouchStart={(event) => {
         const touch = event.touches[0];
@@ -105,20 +113,30 @@ function SwipeBackArea({ onBack, children }: { onBack: () => void; children: Rea
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
+const PAGE_BACKGROUND = AppColors.white;
+
+/**
+ * `framePage` wraps each page as it is opened (the component library's theme, once its code has
+ * loaded); a page opened before that, such as the first login screen, stays as it is.
+ */
 export function NavigatorProvider({
   initial,
+  framePage = (element) => element,
   wrapPage = (page) => page,
 }: {
   initial: ReactNode;
+  framePage?: (element: ReactNode) => ReactNode;
   /** Put around every page (the app's error boundary), inside the navigator so the page's fallback can navigate. */
   wrapPage?: (page: ReactNode) => ReactNode;
 }) {
   const nextKey = useRef(1);
-  const [pages, setPages] = useState<Page[]>([{ key: 0, element: initial }]);
+  const frame = useRef(framePage);
+  frame.current = framePage;
+  const [pages, setPages] = useState<Page[]>(() => [{ key: 0, element: framePage(initial) }]);
   // One entry per history entry above the root, in the same order.
   const entries = useRef<Entry[]>([]);
 
@@ -169,7 +187,8 @@ export function NavigatorProvider({
     (element: ReactNode) => {
       const key = nextKey.current++;
       enter({ kind: "page", key });
-      setPages((current) => [...current, { key, element }]);
+      const framed = frame.current(element);
+      setPages((current) => [...current, { key, element: framed }]);
     },
     [enter],
   );
@@ -227,7 +246,7 @@ export function NavigatorProvider({
     // Entries of pages that no longer exist must not bring anything back; their overlays close with them.
     entries.current = [];
     if (depth > 0) window.history.go(-depth);
-    setPages([{ key, element }]);
+    setPages([{ key, element: frame.current(element) }]);
   }, []);
 
   const api = useMemo<NavigatorApi>(
@@ -237,26 +256,28 @@ export function NavigatorProvider({
 
   return (
     <NavigatorContext.Provider value={api}>
-      <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+      <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
         {pages.map((page, index) => {
           const hidden = index < pages.length - 1;
           return (
-            <Box
+            <div
               key={page.key}
               aria-hidden={hidden || undefined}
-              sx={{ position: "absolute", inset: 0, visibility: hidden ? "hidden" : "visible" }}
+              style={{ position: "absolute", inset: 0, visibility: hidden ? "hidden" : "visible" }}
             >
-              {index === 0 ? (
-                <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>
-                  {wrapPage(page.element)}
-                </Box>
-              ) : (
-                <SwipeBackArea onBack={pop}>{wrapPage(page.element)}</SwipeBackArea>
-              )}
-            </Box>
+              <PageShownContext.Provider value={!hidden}>
+                {index === 0 ? (
+                  <div style={{ position: "absolute", inset: 0, backgroundColor: PAGE_BACKGROUND }}>
+                    {wrapPage(page.element)}
+                  </div>
+                ) : (
+                  <SwipeBackArea onBack={pop}>{wrapPage(page.element)}</SwipeBackArea>
+                )}
+              </PageShownContext.Provider>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </NavigatorContext.Provider>
   );
 }

@@ -61,7 +61,10 @@ describe("a page whose drawing fails", () => {
     }
     renderApp();
     fireEvent.click(screen.getByRole("button", { name: "buka" }));
-    expect(screen.getByRole("alert")).toHaveTextContent("Halaman ini tidak dapat ditampilkan.");
+    // The message comes with the component library, loaded when the page fails (slowly on a busy machine).
+    expect(await screen.findByRole("alert", {}, { timeout: 15_000 })).toHaveTextContent(
+      "Halaman ini tidak dapat ditampilkan.",
+    );
     expect(log.lines.filter((line) => line.includes("baris rusak"))).toEqual(["Halaman gagal: baris rusak"]);
     fireEvent.click(screen.getByRole("button", { name: "Kembali ke menu utama" }));
     expect(await screen.findByText(lands)).toBeInTheDocument();

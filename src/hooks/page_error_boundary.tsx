@@ -1,15 +1,13 @@
-import { Box, Button, Typography } from "@mui/material";
-import { Component, type ReactNode } from "react";
+import { Component, lazy, type ReactNode, Suspense } from "react";
 import { debugLogFailure } from "../core/debug_log";
-import { AuthSession } from "../services/auth_session";
-import { useNavigator } from "./navigator";
-import { useAppPages } from "./use_app_pages";
-import { useStrings } from "./use_strings";
 
 // A page whose drawing throws shows a short message with a way back instead of a blank app, and
 // the error goes to the debug log once.
 
 const logged = new WeakSet<object>();
+
+/** Its message and button come with the component library, loaded when a page first fails. */
+const PageFailed = lazy(() => import("./page_failed"));
 
 /** Logs a render failure, once however many of React's reports it reaches. */
 export function logRenderFailure(context: string, error: unknown): void {
@@ -18,37 +16,6 @@ export function logRenderFailure(context: string, error: unknown): void {
     logged.add(error);
   }
   debugLogFailure(context, error);
-}
-
-function PageFailed() {
-  const t = useStrings();
-  const { replace } = useNavigator();
-  const pages = useAppPages();
-  const backToMain = async () => {
-    const loggedIn = await AuthSession.isLoggedIn().catch(() => false);
-    replace(loggedIn ? pages.main() : pages.login());
-  };
-  return (
-    <Box
-      role="alert"
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        p: 3,
-        textAlign: "center",
-        bgcolor: "background.default",
-      }}
-    >
-      <Typography sx={{ fontSize: 16, color: "text.primary" }}>{t.pageFailed}</Typography>
-      <Button variant="contained" onClick={() => void backToMain()}>
-        {t.backToMain}
-      </Button>
-    </Box>
-  );
 }
 
 export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -63,6 +30,12 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <PageFailed /> : this.props.children;
+    return this.state.failed ? (
+      <Suspense fallback={null}>
+        <PageFailed />
+      </Suspense>
+    ) : (
+      this.props.children
+    );
   }
 }

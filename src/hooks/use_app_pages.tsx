@@ -7,6 +7,8 @@ export interface AppPages {
   /** `notice`: a text the login screen shows at once, as it shows a failed login. */
   login(notice?: string): ReactNode;
   main(): ReactNode;
+  /** Loads and runs the main screen's code in idle time while the login waits; returns the cancel. */
+  warmMain?(): () => void;
   /** Starts loading the main screen's code before its first use. */
   preloadMain(): void;
   /** The main screen once its code has loaded; the login waits for it instead of showing a loading page. */

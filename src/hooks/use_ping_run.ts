@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ConsoleBuffer, type LineFormat } from "../core/console_buffer";
-import { debugLogFailure } from "../core/debug_log";
+import { debugLogFailure, errorText } from "../core/debug_log";
 import { isUnavailable } from "../core/errors";
 import { isIntegerText } from "../core/json";
 import type { Subscription } from "../platform";
@@ -38,11 +38,13 @@ export function pingHeader(host: string, count: number, continuous: boolean): st
   return `> ping ${count === 1 ? "" : `-n/-c ${count} `}${host}`.trim();
 }
 
-/** What the console says about a run that could not start, in the reader's language. */
+/** What the console says about a run that could not start: a sentence in the reader's language, then what failed. */
 function pingFailureText(t: AppStrings, error: unknown): string {
-  if (isUnavailable(error)) return t.pingUnavailable;
-  return t.pingStartFailed;
+  return `${isUnavailable(error) ? t.pingUnavailable : t.pingStartFailed} ${errorText(error)}`;
 }
+
+/** How often figures counted by run time are drawn again while no line arrives. */
+const CLOCK_TICK_MS = 1000;
 
 /** Where the run's short notices go (the screen's message host). */
 export interface PingNotices {
@@ -109,10 +111,22 @@ export function usePingRun(notices: PingNotices | null): PingRun {
     const { session, subscription } = current;
     current.session = undefined;
     current.subscription = undefined;
+    if (session) statisticsRef.current.end(Date.now(), undefined);
+    // The program's summary still reaches the console and the figures; then the screen stops listening.
+    await session?.interrupt();
     await subscription?.cancel();
     await session?.stop();
     if (isMounted() && current.running) setRunning(false);
   }, [isMounted, setRunning]);
+
+  // Figures counted by run time change while nothing is printed: a dead host says so every second.
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => {
+      if (statisticsRef.current.ticking) buffer.touch();
+    }, CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, [running, buffer]);
 
   // Closing the screen always ends the program.
   useEffect(
@@ -158,6 +172,11 @@ export function usePingRun(notices: PingNotices | null): PingRun {
       return;
     }
     run.current.session = session;
+    if (!session.reportsOutstanding) fresh.countByTime(Date.now(), continuous ? undefined : count);
+    void session.exited.then(
+      (code) => fresh.end(Date.now(), code),
+      () => fresh.end(Date.now(), undefined),
+    );
     run.current.subscription = session.lines().listen(
       (line) => {
         if (!isMounted()) return;
@@ -168,7 +187,7 @@ export function usePingRun(notices: PingNotices | null): PingRun {
       (error) => {
         debugLogFailure("Ping output", error);
         if (!isMounted() || !isCurrent()) return;
-        buffer.append(`Error: ${t.pingOutputUnreadable}`);
+        buffer.append(`Error: ${t.pingOutputUnreadable} ${errorText(error)}`);
         // Idle only once the program is gone: an idle screen with a live program could never stop it.
         void stop();
       },

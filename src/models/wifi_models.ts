@@ -1,6 +1,8 @@
 // The WiFi records: one reading of the connection, one network in range, one event of the log.
 // A name of an access point comes from the map of names, which the services keep.
 
+import type { WifiHiddenReason } from "../platform";
+
 /**
  * Why a reading says nothing about the connection: the facility failed, or the phone hid the
  * network behind its placeholders (no location permission, location services off).
@@ -19,6 +21,8 @@ export class WifiSnapshot {
     readonly issue: WifiReadIssue | undefined = undefined,
     /** dBm of the connection itself, without a scan; only a connected, unmasked reading has one. */
     readonly level: number | undefined = undefined,
+    /** Why a masked reading is masked. */
+    readonly hiddenBy: WifiHiddenReason | undefined = undefined,
   ) {}
 
   /** A masked reading is never a live connection, whatever else the phone reported. */

@@ -14,4 +14,10 @@ export const capacitorAppState: AppStateFacility = {
     });
     return { cancel: () => listener.remove() };
   },
+
+  async onActiveChange(handler) {
+    if (!Capacitor.isNativePlatform()) throw new UnavailableError("appState.onActiveChange");
+    const listener = await App.addListener("appStateChange", ({ isActive }) => handler(isActive));
+    return { cancel: () => listener.remove() };
+  },
 };

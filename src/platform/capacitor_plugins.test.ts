@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
 import { isUnavailable } from "../core/errors";
 import { capacitorProcess } from "./process_capacitor";
-import type { ProcessFacility, RunningProcess, WifiInfoFacility, WifiScanFacility } from "./types";
+import type { ProcessFacility, RunningProcess, WifiInfoFacility, WifiReading, WifiScanFacility } from "./types";
 import { capacitorWifiInfo, capacitorWifiScan } from "./wifi_capacitor";
 
 // The adapters over our own plugins, fed what a native side might send: good events, events for
@@ -122,7 +122,9 @@ describe("process adapter", () => {
 
   it("refuses every program but ping, without asking the phone", async () => {
     const facility = await processFacility();
-    await expect(facility.start("sh", ["-c", "id"])).rejects.toThrow('Program "sh" tidak diizinkan: hanya ping');
+    await expect(facility.start("sh", ["-c", "id"])).rejects.toThrow(
+      'Program "sh" tidak diizinkan: hanya ping atau ping6',
+    );
     expect(native.start).not.toHaveBeenCalled();
   });
 
@@ -228,24 +230,53 @@ describe("WiFi adapter", () => {
     scan = capacitorWifiScan;
   });
 
-  it.each([
+  it.each<{ name: string; info: Record<string, unknown>; answer?: string; reading: WifiReading; lines?: number }>([
     {
-      name: "a full reading",
-      reading: { ssid: '"PLANT"', bssid: "aa", ip: "10.0.0.2", gateway: "10.0.0.1" },
-      lines: 0,
+      name: "connected",
+      info: { ssid: '"PLANT"', bssid: "aa", ip: "10.0.0.2", gateway: "10.0.0.1", rssi: -52 },
+      reading: { state: "connected", ssid: '"PLANT"', bssid: "aa", ip: "10.0.0.2", gateway: "10.0.0.1", rssi: -52 },
     },
-    { name: "nulls", reading: { ssid: null, bssid: null, ip: null, gateway: null }, lines: 0 },
-    { name: "missing fields", reading: { ssid: "PLANT" }, lines: 3 },
-    { name: "values that are not text", reading: { ssid: 5, bssid: {}, ip: null, gateway: null }, lines: 2 },
-  ])("$name: text passes, everything else is no value, with one log line per bad field", async ({ reading, lines }) => {
-    native.getInfo.mockResolvedValue(reading);
-    const values = [await info.ssid(), await info.bssid(), await info.ip(), await info.gateway()];
-    const expected = (["ssid", "bssid", "ip", "gateway"] as const).map((key) => {
-      const value = (reading as Record<string, unknown>)[key];
-      return typeof value === "string" ? value : undefined;
-    });
-    expect(values).toEqual(expected);
-    expect(log.lines).toHaveLength(lines);
+    {
+      name: "named by SSID alone",
+      info: { ssid: "PLANT", bssid: null, ip: null, gateway: null, rssi: null },
+      reading: { state: "connected", ssid: "PLANT", bssid: "", ip: "", gateway: "", rssi: undefined },
+    },
+    {
+      name: "the placeholder BSSID without permission",
+      info: { ssid: "<unknown ssid>", bssid: "02:00:00:00:00:00", ip: "10.0.0.2", gateway: "10.0.0.1", rssi: -50 },
+      answer: "no location permission",
+      reading: { state: "hidden", reason: "permission", ip: "10.0.0.2", gateway: "10.0.0.1" },
+    },
+    {
+      name: "the placeholder BSSID in dashes, location off",
+      info: { ssid: '"PLANT"', bssid: "02-00-00-00-00-00", ip: null, gateway: null, rssi: null },
+      answer: "location services off",
+      reading: { state: "hidden", reason: "locationOff", ip: "", gateway: "" },
+    },
+    {
+      name: "an unknown SSID with location off",
+      info: { ssid: "<unknown ssid>", bssid: null, ip: "10.0.0.2", gateway: null, rssi: null },
+      answer: "location services off",
+      reading: { state: "hidden", reason: "locationOff", ip: "10.0.0.2", gateway: "" },
+    },
+    {
+      name: "an unknown SSID with nothing hiding it",
+      info: { ssid: "<unknown ssid>", bssid: null, ip: null, gateway: null, rssi: -127 },
+      answer: "yes",
+      reading: { state: "disconnected", ip: "", gateway: "" },
+    },
+    {
+      name: "missing fields and values that are not text, one log line each",
+      info: { ssid: 5, bssid: {}, rssi: null },
+      reading: { state: "disconnected", ip: "", gateway: "" },
+      lines: 4,
+    },
+  ])("one answer, one reading: $name", async ({ info: answer, answer: readiness, reading, lines }) => {
+    native.getInfo.mockResolvedValue(answer);
+    native.canStartScan.mockResolvedValue({ answer: readiness ?? "yes" });
+    expect(await info.read()).toEqual(reading);
+    expect(native.getInfo).toHaveBeenCalledTimes(1);
+    expect(log.lines).toHaveLength(lines ?? 0);
   });
 
   it.each<{ name: string; rssi: unknown; level: number | undefined; line?: string }>([
@@ -261,32 +292,36 @@ describe("WiFi adapter", () => {
     { name: "missing", rssi: undefined, level: undefined, line: "WiFi getInfo: rssi tidak ada" },
   ])("rssi $name: gives $level", async ({ rssi, level, line }) => {
     native.getInfo.mockResolvedValue({ ssid: '"PLANT"', bssid: "aa", ip: null, gateway: null, rssi });
-    expect(await info.rssi()).toBe(level);
+    const reading = await info.read();
+    expect(reading.state === "connected" ? reading.rssi : "not connected").toBe(level);
     expect(log.lines).toEqual(line === undefined ? [] : [line]);
   });
 
-  it("fields asked for together come from one answer; the next reading asks again", async () => {
-    native.getInfo
-      .mockResolvedValueOnce({ ssid: '"HALL A"', bssid: "aa", ip: "10.0.0.2", gateway: "10.0.0.1", rssi: -50 })
-      .mockResolvedValueOnce({ ssid: '"HALL B"', bssid: "bb", ip: "10.0.0.3", gateway: "10.0.0.1", rssi: -70 });
-    const read = () => Promise.all([info.ssid(), info.bssid(), info.ip(), info.rssi()]);
-    expect(await read()).toEqual(['"HALL A"', "aa", "10.0.0.2", -50]);
-    expect(await read()).toEqual(['"HALL B"', "bb", "10.0.0.3", -70]);
-    expect(native.getInfo).toHaveBeenCalledTimes(2);
-  });
-
-  it("a failed answer fails every field that waited for it, and the next reading asks again", async () => {
+  it("a failed answer fails the reading, and the next reading asks again", async () => {
     native.getInfo
       .mockRejectedValueOnce(new CapacitorError("WiFi service gone"))
       .mockResolvedValueOnce({ ssid: '"PLANT"', bssid: "aa", ip: null, gateway: null, rssi: -50 });
-    const fields = await Promise.allSettled([info.ssid(), info.bssid()]);
-    expect(fields.map((field) => field.status)).toEqual(["rejected", "rejected"]);
-    expect(await info.bssid()).toBe("aa");
+    await expect(info.read()).rejects.toThrow("WiFi service gone");
+    expect(await info.read()).toMatchObject({ state: "connected", bssid: "aa" });
   });
 
   it("a reading that is no object fails", async () => {
     native.getInfo.mockResolvedValue("nonsense");
-    await expect(info.ssid()).rejects.toThrow("Jawaban getInfo tidak valid");
+    await expect(info.read()).rejects.toThrow("Jawaban getInfo tidak valid");
+  });
+
+  it("scan results carry their age from their own timestamps against the phone's uptime", async () => {
+    native.getScanResults.mockResolvedValue({
+      uptime: 500_000,
+      results: [
+        { ssid: "A", bssid: "aa", frequency: 2412, level: -40, timestamp: 410_000 },
+        { ssid: "B", bssid: "bb", frequency: 2412, level: -50, timestamp: 0 },
+        { ssid: "C", bssid: "cc", frequency: 2412, level: -60 },
+      ],
+    });
+    expect((await scan.results()).map((result) => result.ageMs)).toEqual([90_000, undefined, undefined]);
+    native.getScanResults.mockResolvedValue({ results: [{ ssid: "A", bssid: "aa", level: -40, timestamp: 1 }] });
+    expect((await scan.results())[0]?.ageMs).toBeUndefined();
   });
 
   it("scan results with missing fields are skipped with one log line; a missing frequency is 0", async () => {
@@ -300,8 +335,8 @@ describe("WiFi adapter", () => {
       ],
     });
     expect(await scan.results()).toEqual([
-      { ssid: "A", bssid: "aa", frequency: 2412, level: -40 },
-      { ssid: "B", bssid: "bb", frequency: 0, level: -50 },
+      { ssid: "A", bssid: "aa", frequency: 2412, level: -40, ageMs: undefined },
+      { ssid: "B", bssid: "bb", frequency: 0, level: -50, ageMs: undefined },
     ]);
     expect(log.lines).toEqual(["WiFi scan: 3 hasil tidak valid dilewati"]);
   });
@@ -326,6 +361,6 @@ describe("WiFi adapter", () => {
     native.getScanResults.mockRejectedValue(new CapacitorError("no WiFi on this device", "UNAVAILABLE"));
     await expect(scan.results()).rejects.toSatisfy(isUnavailable);
     native.getInfo.mockRejectedValue(new CapacitorError("Security", "SOMETHING"));
-    await expect(info.ip()).rejects.toThrow("Security");
+    await expect(info.read()).rejects.toThrow("Security");
   });
 });

@@ -19,7 +19,14 @@ const nodeCall: NativeHttpCall = (options) =>
       const chunks: Buffer[] = [];
       reply.on("data", (chunk: Buffer) => chunks.push(chunk));
       reply.on("error", reject);
-      reply.on("end", () => resolve({ status: reply.statusCode ?? 0, body: Buffer.concat(chunks).toString("base64") }));
+      reply.on("end", () => {
+        const headers: Record<string, string> = {};
+        for (const name of ["content-type", "retry-after"]) {
+          const value = reply.headers[name];
+          if (typeof value === "string") headers[name] = value;
+        }
+        resolve({ status: reply.statusCode ?? 0, body: Buffer.concat(chunks).toString("base64"), headers });
+      });
     });
     outgoing.on("error", reject);
     outgoing.end(options.body);
@@ -56,7 +63,11 @@ describe("the native HTTP transport", () => {
       headers: { "X-API-TOKEN": "t", "Content-Type": "application/json" },
       body: '{"username":"budi","password":" pw "}',
     });
-    expect(reply).toEqual({ status: 401, body: '{"status":"error","message":"Ditolak"}' });
+    expect(reply).toEqual({
+      status: 401,
+      body: '{"status":"error","message":"Ditolak"}',
+      headers: { "content-type": "application/json; charset=utf-8" },
+    });
     expect(calls[0]?.body).toBe('{"username":"budi","password":" pw "}');
     expect(server.requests[0]).toMatchObject({
       method: "POST",
@@ -72,12 +83,16 @@ describe("the native HTTP transport", () => {
     { name: "text beyond ASCII", body: '{"nama":"Gudang Bahan Baku — 창고"}' },
   ])("a JSON reply with $name reaches the reader untouched", async ({ body }) => {
     handler = () => ({ status: 200, body, headers: { "Content-Type": "application/json" } });
-    await expect(httpRequest({ url: `${server.url}/api/v3/x.php` })).resolves.toEqual({ status: 200, body });
+    await expect(httpRequest({ url: `${server.url}/api/v3/x.php` })).resolves.toMatchObject({ status: 200, body });
   });
 
   it("gives a plain-text reply unchanged", async () => {
     handler = () => ({ status: 200, body: "203.0.113.7\n", headers: { "Content-Type": "text/plain" } });
-    await expect(httpRequest({ url: `${server.url}/ip` })).resolves.toEqual({ status: 200, body: "203.0.113.7\n" });
+    await expect(httpRequest({ url: `${server.url}/ip` })).resolves.toEqual({
+      status: 200,
+      body: "203.0.113.7\n",
+      headers: { "content-type": "text/plain" },
+    });
   });
 
   it("asks the native side not to follow a redirect, and fails a 302 as not reached", async () => {

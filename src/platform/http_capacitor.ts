@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { TimeoutError } from "../core/errors";
-import { fetchTransport, type HttpTransport } from "../core/http";
+import { fetchTransport, type HttpTransport, KEPT_HEADERS } from "../core/http";
 import { type RawRequestOptions, type RawResponse, TavrikHttp } from "./http";
 
 // On the phone the page runs at https://localhost and the company backend is no browser server:
@@ -20,6 +20,16 @@ function decodeBase64(text: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
   return bytes;
+}
+
+/** The native side keeps the server's spelling of header names. */
+function keptHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    const lower = name.toLowerCase();
+    if ((KEPT_HEADERS as readonly string[]).includes(lower)) kept[lower] = String(value);
+  }
+  return kept;
 }
 
 /**
@@ -55,7 +65,8 @@ export function nativeHttpTransport(call: NativeHttpCall = (options) => TavrikHt
       if (onAbort) signal.removeEventListener("abort", onAbort);
     }
     // As fetch's text(): a byte that is no UTF-8 becomes U+FFFD rather than failing the reply.
-    return { status: response.status, body: utf8.decode(decodeBase64(response.body)) };
+    const body = utf8.decode(decodeBase64(response.body));
+    return { status: response.status, body, headers: keptHeaders(response.headers) };
   };
 }
 

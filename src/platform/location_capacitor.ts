@@ -1,11 +1,14 @@
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
-import { TimeoutError } from "../core/errors";
+import { TimeoutError, UnavailableError } from "../core/errors";
+import { TavrikAppSettings } from "./settings";
 import type { LocationFacility, LocationPermission } from "./types";
 
 // Location over the Capacitor plugin. Capacitor reports "denied" only once the system will not ask
 // again (on Android after a refusal without rationale, in a browser after a block), so it is our
-// "denied for ever"; its two prompt states are our "denied", which may still ask.
+// "denied for ever"; its two prompt states are our "denied", which may still ask. Android 12's
+// "approximate" grants the coarse permission alone: the app takes it as granted, and asks for a
+// fix that needs no more, since asking for a precise one would bring the dialog back each time.
 
 const LOCATION_DISABLED = "OS-PLUG-GLOC-0007";
 const NO_FIX_IN_TIME = "OS-PLUG-GLOC-0010";
@@ -33,6 +36,12 @@ function asError(error: unknown): unknown {
   if (error instanceof Error || typeof error !== "object" || error === null) return error;
   const { message, code } = error as { message?: unknown; code?: unknown };
   return new Error(typeof message === "string" && message !== "" ? message : `Geolocation error ${String(code)}`);
+}
+
+/** Precise or approximate: either lets the app read a position. */
+function fromStatus(status: { location?: PermissionState; coarseLocation?: PermissionState }): LocationPermission {
+  if (status.location !== "granted" && status.coarseLocation === "granted") return "whileInUse";
+  return fromState(status.location);
 }
 
 async function webState(): Promise<LocationPermission> {
@@ -67,7 +76,7 @@ export const capacitorLocation: LocationFacility = {
   async checkPermission() {
     if (isWeb()) return webState();
     try {
-      return fromState((await Geolocation.checkPermissions()).location);
+      return fromStatus(await Geolocation.checkPermissions());
     } catch (error) {
       throw asError(error);
     }
@@ -76,7 +85,7 @@ export const capacitorLocation: LocationFacility = {
   async requestPermission() {
     if (isWeb()) return askBrowser();
     try {
-      return fromState((await Geolocation.requestPermissions({ permissions: ["location"] })).location);
+      return fromStatus(await Geolocation.requestPermissions({ permissions: ["location"] }));
     } catch (error) {
       throw asError(error);
     }
@@ -84,8 +93,9 @@ export const capacitorLocation: LocationFacility = {
 
   async currentPosition({ highAccuracy, timeoutMs }) {
     try {
+      const precise = isWeb() || (await Geolocation.checkPermissions()).location === "granted";
       const { coords } = await Geolocation.getCurrentPosition({
-        enableHighAccuracy: highAccuracy,
+        enableHighAccuracy: highAccuracy && precise,
         timeout: timeoutMs,
         maximumAge: 0,
       });
@@ -95,5 +105,10 @@ export const capacitorLocation: LocationFacility = {
       if (code === NO_FIX_IN_TIME || code === BROWSER_TIMEOUT) throw new TimeoutError(timeoutMs);
       throw asError(error);
     }
+  },
+
+  async openAppSettings() {
+    if (isWeb()) throw new UnavailableError("location.openAppSettings");
+    await TavrikAppSettings.open();
   },
 };

@@ -23,16 +23,26 @@ beforeEach(() => {
   native.starts = [];
 });
 
-it.each(["sh", "/system/bin/sh", "/system/bin/ping", "PING", " ping", "ping ", "ping;sh", ""])(
-  "refuses to start %j without asking the native side",
-  async (executable) => {
-    await expect(capacitorProcess.start(executable, ["-c", "id"])).rejects.toThrow(/tidak diizinkan: hanya ping/);
-    expect(native.starts).toEqual([]);
-  },
-);
+it.each([
+  "sh",
+  "/system/bin/sh",
+  "/system/bin/ping",
+  "PING",
+  " ping",
+  "ping ",
+  "ping;sh",
+  "ping4",
+  "/system/bin/ping6",
+  "",
+])("refuses to start %j without asking the native side", async (executable) => {
+  await expect(capacitorProcess.start(executable, ["-c", "id"])).rejects.toThrow(
+    /tidak diizinkan: hanya ping atau ping6/,
+  );
+  expect(native.starts).toEqual([]);
+});
 
-it("passes ping and its arguments to the native side unchanged", async () => {
-  const running = await capacitorProcess.start("ping", ["-c", "4", "-W", "2", "10.0.60.1"]);
-  expect(native.starts).toEqual([{ executable: "ping", args: ["-c", "4", "-W", "2", "10.0.60.1"] }]);
+it.each(["ping", "ping6"])("passes %s and its arguments to the native side unchanged", async (executable) => {
+  const running = await capacitorProcess.start(executable, ["-c", "4", "-W", "2", "-O", "10.0.60.1"]);
+  expect(native.starts).toEqual([{ executable, args: ["-c", "4", "-W", "2", "-O", "10.0.60.1"] }]);
   expect(running.stdout).toBeDefined();
 });

@@ -12,10 +12,11 @@ import type { ProcessFacility, RunningProcess } from "./types";
 // exception inside the bridge's callback.
 
 /**
- * The one program this facility starts. The native plugin refuses every other one too, since a
- * script in the WebView could call it without this module.
+ * The programs this facility starts: ping, and ping6 for IPv6 where ping has none. The native
+ * plugin refuses every other one too, since a script in the WebView could call it without this
+ * module.
  */
-const ALLOWED_EXECUTABLE = "ping";
+const ALLOWED_EXECUTABLES: ReadonlySet<string> = new Set(["ping", "ping6"]);
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -147,8 +148,8 @@ export const capacitorProcess: ProcessFacility = {
   },
 
   async start(executable, args) {
-    if (executable !== ALLOWED_EXECUTABLE) {
-      throw new Error(`Program "${executable}" tidak diizinkan: hanya ${ALLOWED_EXECUTABLE}`);
+    if (!ALLOWED_EXECUTABLES.has(executable)) {
+      throw new Error(`Program "${executable}" tidak diizinkan: hanya ${[...ALLOWED_EXECUTABLES].join(" atau ")}`);
     }
     if (!nativeAvailable()) throw new UnavailableError("process");
     pendingStarts++;

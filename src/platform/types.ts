@@ -77,17 +77,26 @@ export interface LocationFacility {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   currentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<Position>;
+  /** Opens the system's settings page of the app; rejects with UnavailableError where there is none. */
+  openAppSettings(): Promise<void>;
 }
+
+/** Why the phone hides which network it is on: no location permission, or location services off. */
+export type WifiHiddenReason = "permission" | "locationOff";
+
+/**
+ * One look at the connection. Texts are as the phone reports them (quotes included); its
+ * placeholders for "not telling" have already been read as `hidden`.
+ */
+export type WifiReading =
+  | { state: "connected"; ssid: string; bssid: string; ip: string; gateway: string; rssi: number | undefined }
+  | { state: "hidden"; reason: WifiHiddenReason; ip: string; gateway: string }
+  | { state: "disconnected"; ip: string; gateway: string };
 
 export interface WifiInfoFacility {
   /** False where the platform has no WiFi information at all (a browser). */
   isAvailable(): Promise<boolean>;
-  ssid(): Promise<string | undefined>;
-  bssid(): Promise<string | undefined>;
-  ip(): Promise<string | undefined>;
-  gateway(): Promise<string | undefined>;
-  /** The connection's signal in dBm, undefined when the phone knows none. */
-  rssi(): Promise<number | undefined>;
+  read(): Promise<WifiReading>;
 }
 
 export interface WifiScanResult {
@@ -95,6 +104,8 @@ export interface WifiScanResult {
   bssid: string;
   frequency: number;
   level: number;
+  /** How long ago the phone last saw the network, in milliseconds; undefined when it does not say. */
+  ageMs?: number | undefined;
 }
 
 export interface WifiScanFacility {
@@ -142,7 +153,7 @@ export interface RunningProcess {
   readonly stderr: ByteStream;
   readonly exitCode: Promise<number>;
   /** Sends a signal (default SIGTERM); throws or rejects when it cannot be sent. */
-  kill(signal?: "SIGTERM" | "SIGKILL"): void | Promise<void>;
+  kill(signal?: "SIGINT" | "SIGTERM" | "SIGKILL"): void | Promise<void>;
 }
 
 export interface ProcessFacility {
@@ -182,6 +193,8 @@ export interface BackActionFacility {
 export interface AppStateFacility {
   /** Rejects with UnavailableError where there is none. */
   onForeground(handler: () => void): Promise<Subscription>;
+  /** Every change between foreground (true) and background (false); rejects as onForeground does. */
+  onActiveChange(handler: (active: boolean) => void): Promise<Subscription>;
 }
 
 /** What the status bar draws its icons in: light over the red title bar, dark over a white page. */

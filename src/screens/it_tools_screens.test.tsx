@@ -37,6 +37,6 @@ describe("ItToolsHubScreen", () => {
     expect(iconColour(tiles[0]!)).toBe("rgb(92, 92, 166)");
     expect(iconColour(tiles[1]!)).toBe("rgb(228, 35, 19)");
     await user.click(tiles[1]!);
-    expect(await screen.findByText(t().wifiNeedLocation)).toBeInTheDocument();
+    expect(await screen.findByText(t().wifiNeedLocationSettings)).toBeInTheDocument();
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideConfig } from "../config";
+import { captureDebugLog } from "../core/debug_log";
 import { AppLocale } from "../services/app_locale";
 import { deferred } from "../test/deferred";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
@@ -97,6 +98,24 @@ describe("LoginScreen", () => {
       shown: "Response login tidak valid",
     },
     {
+      case: "a reply without a username",
+      reply: json(200, { status: "success", data: { ...USER, username: "" } }),
+      shown: "Data user tidak valid",
+    },
+    {
+      case: "a lock-out with Retry-After, in minutes rounded up",
+      reply: {
+        ...json(429, { status: "error", message: "Terlalu banyak percobaan. Coba lagi nanti." }),
+        headers: { "Retry-After": "541" },
+      },
+      shown: "Terlalu banyak percobaan. Coba lagi dalam 10 menit.",
+    },
+    {
+      case: "a lock-out without Retry-After, in the server's words",
+      reply: json(429, { status: "error", message: "Terlalu banyak percobaan. Coba lagi nanti." }),
+      shown: "Terlalu banyak percobaan. Coba lagi nanti.",
+    },
+    {
       case: "a body that is not JSON, without the parser's text",
       reply: { status: 502, body: "<html>Bad Gateway</html>" },
       shown: "Balasan server tidak dapat dibaca.",
@@ -111,6 +130,22 @@ describe("LoginScreen", () => {
     expect(isEnabled(passwordField())).toBe(true);
     expect(isEnabled(loginButton())).toBe(true);
     expect(shell.preferences.values.get("is_logged_in")).toBeUndefined();
+  });
+
+  it("logs a refused login by its reply's facts, never a parser's quote of an echoed password", async () => {
+    loginReply = () => ({ status: 200, body: "Rahasia-Password1 tidak cocok" });
+    const log = captureDebugLog();
+    try {
+      renderPage(<LoginScreen />);
+      const user = await fillIn("budi", "Rahasia-Password1");
+      await user.click(loginButton());
+      await screen.findByRole("alert");
+      expect(log.lines).toEqual([
+        "Login gagal: balasan bukan JSON, HTTP 200, 29 byte, application/json; charset=utf-8",
+      ]);
+    } finally {
+      log.restore();
+    }
   });
 
   it.each([
@@ -200,6 +235,19 @@ describe("LoginScreen", () => {
     expect(screen.getByLabelText("사용자명")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "로그인" })).toBeInTheDocument();
     expect(screen.getByRole("alert").textContent).toBe("Nama pengguna dan kata sandi wajib diisi");
+  });
+
+  it("shows a lock-out in Korean when Korean is chosen", async () => {
+    await act(() => AppLocale.instance.setLang("ko"));
+    loginReply = () => ({ ...json(429, { status: "error", message: "x" }), headers: { "Retry-After": "60" } });
+    renderPage(<LoginScreen />);
+    const user = userEvent.setup({ delay: null });
+    await user.type(screen.getByLabelText("사용자명"), "budi");
+    await user.type(screen.getByLabelText("비밀번호"), "salah");
+    await user.click(screen.getByRole("button", { name: "로그인" }));
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "로그인 시도가 너무 많습니다. 1분 후에 다시 시도하세요.",
+    );
   });
 
   it("stores nothing when the login is answered after its screen is gone", async () => {

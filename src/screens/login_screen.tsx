@@ -1,38 +1,57 @@
-import Lock from "@mui/icons-material/Lock";
-import Person from "@mui/icons-material/Person";
-import Visibility from "@mui/icons-material/Visibility";
-import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import {
-  Box,
-  Button,
-  CircularProgress,
-  FormControl,
-  IconButton,
-  InputAdornment,
-  InputLabel,
-  OutlinedInput,
-  Typography,
-  useFormControl,
-} from "@mui/material";
-import { type KeyboardEvent, type ReactNode, type Ref, useId, useRef, useState } from "react";
-import { debugLogFailure } from "../core/debug_log";
-import { userFacingFailure } from "../core/errors";
+  type AnimationEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
+import { debugLog, debugLogFailure } from "../core/debug_log";
+import { failureSummary, userFacingFailure } from "../core/errors";
 import { useNavigator } from "../hooks/navigator";
 import { useAppPages } from "../hooks/use_app_pages";
 import { useMounted } from "../hooks/use_mounted";
 import { useStatusBarIcons } from "../hooks/use_status_bar_icons";
 import { useAppLang, useStrings } from "../hooks/use_strings";
 import { AppLang, AppLocale, LANGUAGE_NAMES } from "../services/app_locale";
-import { AuthApi } from "../services/auth_api";
+import { AuthApi, isLoginLocked } from "../services/auth_api";
 import { AuthSession } from "../services/auth_session";
 import { FcmService } from "../services/fcm_service";
-import { SAFE_AREA } from "../theme/safe_area";
+
+// The first screen is drawn with plain elements and the static stylesheet that the build writes
+// from the theme (scripts/login_stylesheet.tsx names the `lk-` parts): no component library has to
+// load or write styles before the worker can type. The state classes (Mui-focused, Mui-disabled,
+// data-shrink) are the ones those rules were written for.
 
 const ICON_URL = `${import.meta.env.BASE_URL}assets/karvuno-icon.png`;
 
+// Material icons' outlines, drawn the way the library draws its icons.
+const ICON_PATHS = {
+  person: "M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4",
+  lock: "M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2m-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1z",
+  visibility:
+    "M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3",
+  visibilityOff:
+    "M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7M2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2m4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3z",
+} as const;
+
+function Icon({ path }: { path: string }) {
+  return (
+    <svg className="MuiSvgIcon-root lk-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d={path} />
+    </svg>
+  );
+}
+
+function classes(...names: (string | false)[]): string {
+  return names.filter(Boolean).join(" ");
+}
+
 interface LoginFieldProps {
   label: string;
-  icon: ReactNode;
+  icon: string;
   type?: "password" | "text";
   /** At the end of the field: the password's show/hide toggle. */
   endAdornment?: ReactNode;
@@ -45,51 +64,73 @@ interface LoginFieldProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
-/** Where the text starts behind the leading icon: the field's padding, the icon and its gap. */
-const TEXT_START = "46px";
-
-/**
- * An outlined field built from its parts: TextField would bring the whole Select with its menu,
- * popover and modal into the first screen's code.
- */
+/** An outlined field whose label sits where the text starts until the field has focus or text. */
 function LoginField(props: LoginFieldProps) {
-  return (
-    <FormControl variant="outlined" color="secondary" fullWidth disabled={props.disabled}>
-      <LoginFieldParts {...props} />
-    </FormControl>
-  );
-}
-
-function LoginFieldParts(props: LoginFieldProps) {
   const id = useId();
-  // MUI floats the label of any field with a leading icon; here it floats only when the field has
-  // focus or text (typed or filled in by the browser), and otherwise sits where the text starts.
-  const control = useFormControl();
-  const floating = Boolean(control?.focused || control?.filled);
+  const [focusedInput, setFocused] = useState(false);
+  // Text the browser filled in shows no value until read, but starts the autofill animation.
+  const [autofilled, setAutofilled] = useState(false);
+  // A field that is disabled while focused shows, and stays, unfocused until focused again.
+  if (props.disabled && focusedInput) setFocused(false);
+  const focused = focusedInput && !props.disabled;
+  const floating = focused || props.value !== "" || autofilled;
+  const end = props.endAdornment !== undefined;
+  const onAnimationStart = (event: AnimationEvent) => {
+    if (event.animationName === "mui-auto-fill") setAutofilled(true);
+    else if (event.animationName === "mui-auto-fill-cancel") setAutofilled(false);
+  };
   return (
-    <>
-      <InputLabel
+    <div className="lk-control">
+      <label
         htmlFor={id}
-        shrink={floating}
-        sx={floating ? undefined : { transform: `translate(${TEXT_START}, 16px) scale(1)` }}
+        data-shrink={floating}
+        className={classes(
+          floating ? "lk-label-float" : "lk-label",
+          focused && "Mui-focused",
+          props.disabled && "Mui-disabled",
+        )}
       >
         {props.label}
-      </InputLabel>
-      <OutlinedInput
-        id={id}
-        label={props.label}
-        notched={floating}
-        type={props.type ?? "text"}
-        value={props.value}
-        onChange={(event) => props.onChange(event.target.value)}
-        onKeyDown={props.onKeyDown}
-        autoComplete={props.autoComplete}
-        inputRef={props.inputRef}
-        startAdornment={<InputAdornment position="start">{props.icon}</InputAdornment>}
-        endAdornment={props.endAdornment}
-        inputProps={{ enterKeyHint: props.enterKeyHint, autoCapitalize: "none" }}
-      />
-    </>
+      </label>
+      <div
+        className={classes(
+          "MuiInputBase-formControl",
+          end ? "lk-field-both" : "lk-field-start",
+          focused && "Mui-focused",
+          props.disabled && "Mui-disabled",
+        )}
+      >
+        <div className="lk-adorn-start">
+          <span className="notranslate" aria-hidden="true">
+            {"\u200b"}
+          </span>
+          <Icon path={props.icon} />
+        </div>
+        <input
+          id={id}
+          ref={props.inputRef}
+          aria-invalid="false"
+          type={props.type ?? "text"}
+          value={props.value}
+          disabled={props.disabled}
+          onChange={(event) => props.onChange(event.target.value)}
+          onKeyDown={props.onKeyDown}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onAnimationStart={onAnimationStart}
+          autoComplete={props.autoComplete}
+          enterKeyHint={props.enterKeyHint}
+          autoCapitalize="none"
+          className={classes(end ? "lk-input-both" : "lk-input-start", props.disabled && "Mui-disabled")}
+        />
+        {props.endAdornment}
+        <fieldset aria-hidden="true" className="MuiOutlinedInput-notchedOutline lk-outline">
+          <legend className={floating ? "lk-legend-float" : "lk-legend"}>
+            <span>{props.label}</span>
+          </legend>
+        </fieldset>
+      </div>
+    </div>
   );
 }
 
@@ -105,26 +146,20 @@ function LanguageChoice({ onFailed }: { onFailed: () => void }) {
     }
   };
   return (
-    <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 0.5 }}>
+    <div className="lk-langs">
       {[AppLang.id, AppLang.ko].map((choice) => (
-        <Button
+        <button
           key={choice}
-          size="small"
+          type="button"
           lang={choice}
           aria-pressed={choice === lang}
+          className={choice === lang ? "lk-lang-on" : "lk-lang"}
           onClick={() => void choose(choice)}
-          sx={{
-            minWidth: 0,
-            px: 1.25,
-            color: choice === lang ? "common.white" : "secondary.main",
-            bgcolor: choice === lang ? "secondary.main" : "transparent",
-            "&:hover": { bgcolor: choice === lang ? "secondary.main" : undefined },
-          }}
         >
           {LANGUAGE_NAMES[choice]}
-        </Button>
+        </button>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -143,6 +178,9 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
   // State updates land only after the next render; a quick second Enter must already see the first login.
   const inFlight = useRef(false);
   const passwordField = useRef<HTMLInputElement>(null);
+
+  // Once the screen is up, the main screen's code loads and runs while the worker types.
+  useEffect(() => pages.warmMain?.(), [pages]);
 
   const login = async () => {
     if (inFlight.current) return;
@@ -168,7 +206,13 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
       if (!isMounted()) return;
       inFlight.current = false;
       setLoading(false);
-      setError(userFacingFailure(failure, AppLocale.instance.t, "Login", { shapeTexts: true }));
+      const strings = AppLocale.instance.t;
+      debugLog(`Login gagal: ${failureSummary(failure)}`);
+      setError(
+        isLoginLocked(failure)
+          ? strings.loginLocked(failure.minutes)
+          : userFacingFailure(failure, strings, undefined, { shapeTexts: true }),
+      );
       return;
     }
     if (!isMounted()) return;
@@ -188,37 +232,13 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
   };
 
   return (
-    <Box
-      sx={{
-        height: "100%",
-        overflowY: "auto",
-        display: "flex",
-        boxSizing: "border-box",
-        // Edge to edge: the form stays clear of the status bar, the gesture bar and any cut-out.
-        pt: SAFE_AREA.top,
-        pb: SAFE_AREA.bottom,
-        pl: SAFE_AREA.left,
-        pr: SAFE_AREA.right,
-      }}
-    >
-      <Box
-        component="form"
+    <div className="lk-page">
+      <form
         noValidate
+        className="lk-form"
         onSubmit={(event) => {
           event.preventDefault();
           if (!loading) void login();
-        }}
-        sx={{
-          m: "auto",
-          width: "100%",
-          maxWidth: 420,
-          px: 3,
-          pt: 1.5,
-          pb: 4,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          gap: 2,
         }}
       >
         <LanguageChoice
@@ -227,16 +247,11 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
             if (isMounted()) setError(AppLocale.instance.t.languageSwitchFailed);
           }}
         />
-        <Box component="img" src={ICON_URL} alt="" sx={{ height: 100, alignSelf: "center" }} />
-        <Typography
-          component="h1"
-          sx={{ color: "primary.main", fontWeight: 700, fontSize: 28, textAlign: "center", mb: 1 }}
-        >
-          {t.appTitle}
-        </Typography>
+        <img src={ICON_URL} alt="" className="lk-logo" />
+        <h1 className="lk-title">{t.appTitle}</h1>
         <LoginField
           label={t.username}
-          icon={<Person />}
+          icon={ICON_PATHS.person}
           value={username}
           onChange={setUsername}
           onKeyDown={onUsernameKey}
@@ -247,12 +262,14 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
         />
         <LoginField
           label={t.password}
-          icon={<Lock />}
+          icon={ICON_PATHS.lock}
           type={passwordShown ? "text" : "password"}
           endAdornment={
-            <InputAdornment position="end">
-              <IconButton
-                edge="end"
+            <div className="lk-adorn-end">
+              <button
+                type="button"
+                className={classes("lk-toggle", loading && "Mui-disabled")}
+                tabIndex={loading ? -1 : 0}
                 aria-label={passwordShown ? t.hidePassword : t.showPassword}
                 aria-pressed={passwordShown}
                 disabled={loading}
@@ -260,9 +277,9 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
                 // Keeps the focus (and the phone's keyboard) in the password field.
                 onMouseDown={(event) => event.preventDefault()}
               >
-                {passwordShown ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
-            </InputAdornment>
+                <Icon path={passwordShown ? ICON_PATHS.visibilityOff : ICON_PATHS.visibility} />
+              </button>
+            </div>
           }
           value={password}
           onChange={setPassword}
@@ -273,26 +290,30 @@ export function LoginScreen({ notice = "" }: { notice?: string | undefined } = {
           inputRef={passwordField}
         />
         {error !== "" && (
-          <Typography role="alert" sx={{ color: "error.main", fontSize: 14 }}>
+          <p role="alert" className="lk-error">
             {error}
-          </Typography>
+          </p>
         )}
-        <Button
+        <button
           type="submit"
-          variant="contained"
-          fullWidth
+          className={classes("lk-submit", loading && "Mui-disabled")}
           disabled={loading}
           aria-label={t.login}
           // Between the press and the click that sends the request nothing may render: the field
-          // keeps the focus (its blur would re-render it), and a pressed shade stands in for the
-          // touch ripple, whose first use mounts a component.
+          // keeps the focus (its blur would re-render it).
           onMouseDown={(event) => event.preventDefault()}
-          disableTouchRipple
-          sx={{ py: 1.25, "&:active": { backgroundColor: "primary.dark" } }}
         >
-          {loading ? <CircularProgress aria-label={t.loading} size={22} color="inherit" /> : t.login}
-        </Button>
-      </Box>
-    </Box>
+          {loading ? (
+            <span className="lk-spinner" style={{ width: 22, height: 22 }} role="progressbar" aria-label={t.loading}>
+              <svg className="lk-spinner-svg" viewBox="22 22 44 44" aria-hidden="true">
+                <circle className="lk-spinner-circle" cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+              </svg>
+            </span>
+          ) : (
+            t.login
+          )}
+        </button>
+      </form>
+    </div>
   );
 }

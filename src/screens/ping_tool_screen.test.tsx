@@ -82,7 +82,7 @@ describe("PingToolScreen", () => {
     { host: "   ", message: () => t().pingNeedHost },
     { host: "-f", message: () => t().pingBadHost },
     { host: " --help", message: () => t().pingBadHost },
-    { host: "10.0.0.1;reboot", message: () => t().pingBadHost },
+    { host: "10.0.0.1 -f", message: () => t().pingBadHost },
   ])("refuses the host $host with its message and starts nothing", async ({ host, message }) => {
     const user = userEvent.setup();
     show(<PingToolScreen />);
@@ -142,10 +142,10 @@ describe("PingToolScreen", () => {
   });
 
   it.each([
-    { count: "", header: "> ping -n/-c 4 10.0.60.1", args: ["-c", "4", "-W", "2", "10.0.60.1"] },
-    { count: "0", header: "> ping -n/-c 4 10.0.60.1", args: ["-c", "4", "-W", "2", "10.0.60.1"] },
-    { count: "1", header: "> ping 10.0.60.1", args: ["-c", "1", "-W", "2", "10.0.60.1"] },
-    { count: "12000", header: "> ping -n/-c 9999 10.0.60.1", args: ["-c", "9999", "-W", "2", "10.0.60.1"] },
+    { count: "", header: "> ping -n/-c 4 10.0.60.1", args: ["-c", "4", "-W", "2", "-O", "10.0.60.1"] },
+    { count: "0", header: "> ping -n/-c 4 10.0.60.1", args: ["-c", "4", "-W", "2", "-O", "10.0.60.1"] },
+    { count: "1", header: "> ping 10.0.60.1", args: ["-c", "1", "-W", "2", "-O", "10.0.60.1"] },
+    { count: "12000", header: "> ping -n/-c 9999 10.0.60.1", args: ["-c", "9999", "-W", "2", "-O", "10.0.60.1"] },
   ])("count input $count: header and program arguments", async ({ count, header, args }) => {
     const user = await openAndType(" 10.0.60.1 ");
     const countField = screen.getByLabelText(t().pingCount);
@@ -228,14 +228,98 @@ describe("PingToolScreen", () => {
     expect(screen.queryByLabelText(t().pingCount)).toBeNull();
     await user.click(button(t().pingTool));
     await until(() => processes.started.length === 1);
-    expect(processes.last!.args).toEqual(["10.0.60.1"]);
+    expect(processes.last!.args).toEqual(["-O", "10.0.60.1"]);
     act(() => processes.last!.stdout.write("reply\n"));
     await until(() => consoleLines().includes("reply"));
     await user.click(button(t().stopPing));
     await until(() => !button(t().pingTool).disabled);
-    expect(processes.last!.signals).toEqual(["SIGTERM"]);
+    expect(processes.last!.signals).toEqual(["SIGINT"]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
     expect(consoleLines()).toEqual(["> ping -t 10.0.60.1", "reply"]);
+  });
+
+  it.each(["fe80::1%wlan0", "10.1", "plc_hall_a", "10.0.0.1;x"])(
+    "passes the host %s to the program unchanged",
+    async (host) => {
+      const user = await openAndType(host);
+      await user.click(button(t().pingTool));
+      await until(() => processes.started.length === 1);
+      expect(processes.last!.args.at(-1)).toBe(host);
+    },
+  );
+
+  /** The strip's figures as label: value. */
+  const strip = () =>
+    Object.fromEntries(
+      [...screen.getByTestId("ping-stats").querySelectorAll(".figure")].map((cell) => [
+        cell.querySelector(".figure-label")?.textContent,
+        cell.querySelector(".figure-value")?.textContent,
+      ]),
+    );
+
+  it("a dead host on a program without -O: one packet a second counts as sent and lost, also after Stop", async () => {
+    processes.program = { outstanding: false, ipv6: true };
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const user = await openAndType("10.0.60.99");
+      await user.click(screen.getByLabelText(t().pingContinuous));
+      await user.click(button(t().pingTool));
+      await until(() => processes.started.length === 1);
+      expect(processes.last!.args).toEqual(["10.0.60.99"]);
+      expect(strip()[t().pingLoss]).toBe("-");
+      await act(() => vi.advanceTimersByTimeAsync(5200));
+      await until(() => strip()[t().pingSent] === "5");
+      expect(strip()).toMatchObject({ [t().pingReceived]: "0", [t().pingLoss]: "100%" });
+      processes.last!.onInterrupt = () => {};
+      processes.last!.killBehaviour = { ...processes.last!.killBehaviour, SIGINT: "throw" };
+      await user.click(button(t().stopPing));
+      await until(() => !button(t().pingTool).disabled);
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(strip()).toMatchObject({ [t().pingSent]: "5", [t().pingLoss]: "100%" });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a run that ends with the program's error, after a slow lookup, shows the error and no loss figure", async () => {
+    processes.program = { outstanding: false, ipv6: true };
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const user = await openAndType("plc-x");
+      await user.click(button(t().pingTool));
+      await until(() => processes.started.length === 1);
+      await act(() => vi.advanceTimersByTimeAsync(4200));
+      act(() => {
+        processes.last!.stderr.write("ping: unknown host plc-x\n");
+        processes.last!.exit(2);
+      });
+      await until(() => !button(t().pingTool).disabled);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(consoleLines()).toContain("ping: unknown host plc-x");
+      expect(strip()).toMatchObject({ [t().pingSent]: "0", [t().pingLoss]: "-" });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("Stop lets the program print its summary into the console and the figures", async () => {
+    const user = await openAndType("10.0.60.99");
+    await user.click(screen.getByLabelText(t().pingContinuous));
+    await user.click(button(t().pingTool));
+    await until(() => processes.started.length === 1);
+    const program = processes.last!;
+    program.onInterrupt = (running) => {
+      running.stdout.write(
+        "\n--- 10.0.60.99 ping statistics ---\n6 packets transmitted, 0 received, 100% packet loss\n",
+      );
+      running.exit(1);
+    };
+    await user.click(button(t().stopPing));
+    await until(() => !button(t().pingTool).disabled);
+    await until(() => strip()[t().pingSent] === "6");
+    expect(consoleLines().at(-1)).toBe("6 packets transmitted, 0 received, 100% packet loss");
+    expect(strip()[t().pingLoss]).toBe("100%");
+    expect(program.signals).toEqual(["SIGINT"]);
   });
 
   it("a new run clears the console before its header", async () => {
@@ -258,7 +342,8 @@ describe("PingToolScreen", () => {
       const user = await openAndType("10.0.60.1");
       await user.click(button(t().pingTool));
       await until(() => consoleLines().length === 2);
-      expect(consoleLines()[1]).toBe(`Error: ${text()}`);
+      // The reader's sentence first, then what failed in the failure's own words.
+      expect(consoleLines()[1]).toBe(`Error: ${text()} ${error.message}`);
       expect(t().lang).toBe("ko");
       await until(() => !button(t().pingTool).disabled);
       expect(button(t().stopPing).disabled).toBe(true);
@@ -285,7 +370,7 @@ describe("PingToolScreen", () => {
     expect(button(t().pingTool).disabled).toBe(true);
     await user.click(button(t().stopPing));
     await until(() => !button(t().pingTool).disabled);
-    expect(processes.last!.signals).toEqual(["SIGTERM"]);
+    expect(processes.last!.signals).toEqual(["SIGINT"]);
     expect(consoleLines().some((line) => line.startsWith("Error: "))).toBe(false);
   });
 
@@ -306,8 +391,8 @@ describe("PingToolScreen", () => {
     const program = processes.last!;
     await until(() => screen.queryByRole("button", { name: t().pingHistory }) !== null);
     cleanupScreen();
-    await until(() => program.signals.length > 0);
-    expect(program.signals).toEqual(["SIGTERM"]);
+    await until(() => program.exited);
+    expect(program.signals).toEqual(["SIGINT"]);
   });
 
   it("a program still starting when the screen closes is stopped once it has started", async () => {

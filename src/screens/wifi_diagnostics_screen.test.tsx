@@ -5,9 +5,9 @@ import { overrideConfig } from "../config";
 import { installPlatform } from "../platform/index";
 import { AppLocale } from "../services/app_locale";
 import { deferred } from "../test/deferred";
-import { FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
+import { FakeProcessFacility, FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
 import { FakeLocation } from "../test/fake_services";
-import { MemoryPreferences } from "../test/fakes";
+import { FakeAppState, MemoryPreferences } from "../test/fakes";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
 import { captureLogPerTest, cleanupScreen, show, until } from "../test/it_tools_support";
 import { WifiDiagnosticsScreen } from "./wifi_diagnostics_screen";
@@ -61,6 +61,7 @@ describe("WifiDiagnosticsScreen", () => {
     });
     info = new FakeWifiInfo();
     scan = new FakeWifiScan();
+    info.scan = scan;
     // No scan is started, so no real 800 ms wait per refresh.
     scan.canStart = "no";
     location = new FakeLocation("whileInUse");
@@ -74,12 +75,39 @@ describe("WifiDiagnosticsScreen", () => {
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
   const ready = () => until(() => screen.queryByText(t().wifiCurrentStatus) !== null);
 
+  it("no refresh while the ping page covers the screen or the app is in the background; one at once when shown again", async () => {
+    const appState = new FakeAppState();
+    installPlatform({ appState, process: new FakeProcessFacility() });
+    info.values = { ssid: "Plant", bssid: "aa:aa:aa:aa:aa:01", ip: "10.0.0.5", gateway: "10.0.0.1" };
+    const user = userEvent.setup();
+    show(<WifiDiagnosticsScreen />);
+    await ready();
+    await advance(5000);
+    await until(() => info.reads === 2);
+    await user.click(screen.getByRole("button", { name: t().pingGateway }));
+    await until(() => screen.queryByRole("button", { name: t().stopPing }) !== null);
+    await advance(30_000);
+    await settle();
+    expect(info.reads).toBe(2);
+    await user.click(screen.getAllByRole("button", { name: t().back }).at(-1)!);
+    await until(() => info.reads === 3);
+    act(() => appState.pause());
+    await advance(30_000);
+    await settle();
+    expect(info.reads).toBe(3);
+    act(() => appState.resume());
+    await until(() => info.reads === 4);
+    await advance(5000);
+    await until(() => info.reads === 5);
+  });
+
   it("permission refused: the notice, empty status, the public IP, and no periodic refresh", async () => {
-    location = new FakeLocation("deniedForever");
+    location = new FakeLocation("denied", "denied");
     installPlatform({ location });
     show(<WifiDiagnosticsScreen />);
     await ready();
     expect(screen.getByText(t().wifiNeedLocation)).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: t().openAppSettings })).not.toBeInTheDocument();
     for (const label of ["SSID", "BSSID", "IP", t().wifiGateway]) expect(kv(label)).toBe("-");
     expect(kv("Nama AP")).toBe("(Belum Terdaftar)");
     await until(() => kv(t().wifiPublicIp) === "203.0.113.7");
@@ -89,6 +117,26 @@ describe("WifiDiagnosticsScreen", () => {
     await settle();
     expect(info.reads).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("refused for good: a button opens the app's settings, and the return asks again", async () => {
+    location = new FakeLocation("deniedForever");
+    const appState = new FakeAppState();
+    installPlatform({ location, appState });
+    info.values = { ssid: "Plant", bssid: "aa:aa:aa:aa:aa:01" };
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    show(<WifiDiagnosticsScreen />);
+    await ready();
+    expect(screen.getByText(t().wifiNeedLocationSettings)).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: t().openAppSettings }));
+    expect(location.settingsOpened).toBe(1);
+    expect(info.reads).toBe(0);
+
+    // The user allowed location on the settings page and comes back.
+    location.permission = "whileInUse";
+    await act(async () => appState.resume());
+    await until(() => kv("SSID") === "Plant");
+    expect(screen.queryByRole("button", { name: t().openAppSettings })).not.toBeInTheDocument();
   });
 
   it("a manual refresh after a refusal still reads and scans and replaces the notice", async () => {
@@ -150,7 +198,8 @@ describe("WifiDiagnosticsScreen", () => {
     {
       name: "another scan failure",
       setup: (s: FakeWifiScan) => (s.failure = new Error("SecurityException: scan refused")),
-      notice: (): string => t().wifiScanFailed,
+      // The reader's sentence, then the failure's own description.
+      notice: (): string => `${t().wifiScanFailed} SecurityException: scan refused`,
     },
   ])("$name: its notice, until a scan succeeds", async ({ setup, notice }) => {
     setup(scan);

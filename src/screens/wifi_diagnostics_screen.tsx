@@ -1,6 +1,6 @@
 import Refresh from "@mui/icons-material/Refresh";
 import Share from "@mui/icons-material/Share";
-import { Box, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useNavigator } from "../hooks/navigator";
 import { useMounted } from "../hooks/use_mounted";
 import { useStrings } from "../hooks/use_strings";
@@ -22,6 +22,7 @@ import { PingToolScreen } from "./ping_tool_screen";
 const NOTICE_TEXT: Record<WifiNotice, (t: AppStrings) => string> = {
   unavailable: (t) => t.wifiUnavailable,
   needLocation: (t) => t.wifiNeedLocation,
+  needLocationSettings: (t) => t.wifiNeedLocationSettings,
   readFailed: (t) => t.wifiReadFailed,
   locationOff: (t) => t.wifiNotReadableLocationOff,
   permissionMissing: (t) => t.wifiNotReadablePermission,
@@ -43,8 +44,22 @@ function WifiDiagnosticsBody() {
   const messages = useMessageHost();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const { snapshot, nearby, ready, busy, notice, publicIp, isp, history, scanInfo, logs, saved, refresh } =
-    useWifiRefresh();
+  const {
+    snapshot,
+    nearby,
+    ready,
+    busy,
+    notice,
+    noticeDetail,
+    publicIp,
+    isp,
+    history,
+    scanInfo,
+    logs,
+    saved,
+    refresh,
+    openAppSettings,
+  } = useWifiRefresh();
 
   const shareSaved = async () => {
     const tell = (message: string) => {
@@ -55,7 +70,9 @@ function WifiDiagnosticsBody() {
 
   const pingGateway = (gateway: string) => navigator.push(<PingToolScreen initialHost={gateway} autoStart />);
 
-  const noticeText = notice === undefined ? undefined : NOTICE_TEXT[notice](t);
+  // The reader's sentence, then what failed in the failure's own words.
+  const noticeText =
+    notice === undefined ? undefined : [NOTICE_TEXT[notice](t), noticeDetail].filter((part) => part).join(" ");
   const connectedBssid = snapshot.bssid.toUpperCase();
 
   const refreshAction = (
@@ -79,6 +96,11 @@ function WifiDiagnosticsBody() {
                 <Typography role="alert" sx={{ color: "primary.main", fontSize: 13 }}>
                   {noticeText}
                 </Typography>
+              )}
+              {notice === "needLocationSettings" && (
+                <Button variant="outlined" onClick={() => void openAppSettings()} sx={{ alignSelf: "flex-start" }}>
+                  {t.openAppSettings}
+                </Button>
               )}
               <StatusCard snapshot={snapshot} publicIp={publicIp} isp={isp} onPingGateway={pingGateway} />
               <Section title={t.wifiSignalHistory}>

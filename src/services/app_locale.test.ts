@@ -174,11 +174,13 @@ describe("AppStrings", () => {
     // The 77 of the table, the 17 messages for failures, the ping console and the backend's unknown
     // user, the spinners' name, the 8 labels of the last-good banner, search, password toggle, user
     // card and photo pager, and the 25 of the ping figures, sharing and the WiFi history, channels
-    // and saved log, and the search's no-match line and the page failure's two.
-    expect(keys).toHaveLength(131);
+    // and saved log, the search's no-match line and the page failure's two, and the notice and
+    // button of a location refused for good.
+    expect(keys).toHaveLength(133);
     // The fifteen of the tables, the console's notice for the lines it let go, the banner, the search
-    // count, the 10 of the IT tools' extras, the count of loaded rows and a kept day's section.
-    expect(operations).toHaveLength(30);
+    // count, the 10 of the IT tools' extras, the count of loaded rows, a kept day's section and the
+    // lock-out's minutes.
+    expect(operations).toHaveLength(31);
     expect(operations).toContain("pingLinesDropped");
     expect(Object.keys(ko).sort()).toEqual(Object.keys(id).sort());
   });

@@ -4,7 +4,7 @@ import { BadReplyError, ServerRefusedError, TransportError } from "../core/error
 import type { JsonObject } from "../core/json";
 import { AuthUser, UserPermissions } from "../models/auth_models";
 import { startTestServer, type TestReply, type TestServer } from "../test/http_test_server";
-import { AuthApi, isUserNotFound } from "./auth_api";
+import { AuthApi, isLoginLocked, isUserNotFound } from "./auth_api";
 
 const API_TOKEN = "tvk_v3_key4b7Qm2Xz9Lp0Rt6Wy1Uv8Ns3Kd5Hj2Ga";
 
@@ -84,6 +84,26 @@ describe("AuthApi.login", () => {
       message: "Data user tidak valid",
     },
     { name: "success without data", reply: json(200, { status: "success" }), message: "Data user tidak valid" },
+    {
+      name: "success with an empty username",
+      reply: json(200, { status: "success", data: { username: "", level: "ADMIN" } }),
+      message: "Data user tidak valid",
+    },
+    {
+      name: "success with a blank username",
+      reply: json(200, { status: "success", data: { username: "  ", level: "ADMIN" } }),
+      message: "Data user tidak valid",
+    },
+    {
+      name: "success without a username",
+      reply: json(200, { status: "success", data: { level: "ADMIN", display_name: "Admin" } }),
+      message: "Data user tidak valid",
+    },
+    {
+      name: "429 without Retry-After",
+      reply: json(429, { status: "error", message: "Coba nanti" }),
+      message: "Coba nanti",
+    },
     { name: "JSON that is an array", reply: json(200, [{ status: "success" }]), message: "Response login tidak valid" },
     { name: "JSON that is a text", reply: json(200, "success"), message: "Response login tidak valid" },
     { name: "JSON null", reply: json(401, null), message: "Response login tidak valid" },
@@ -101,6 +121,21 @@ describe("AuthApi.login", () => {
   ])("fails as an unreadable reply for a body that is not JSON ($status)", async ({ status, body }) => {
     reply = { status, body };
     expect(await failure(AuthApi.login("budi", "pw"))).toMatchObject({ name: "BadReplyError", notJson: true, status });
+  });
+
+  it.each([
+    { retryAfter: "600", minutes: 10 },
+    { retryAfter: "601", minutes: 11 },
+    { retryAfter: "59", minutes: 1 },
+    { retryAfter: "0", minutes: 1 },
+    { retryAfter: new Date(Date.now() + 150_000).toUTCString(), minutes: 3 },
+    { retryAfter: "soon", minutes: undefined },
+  ])("reads a 429 with Retry-After $retryAfter as locked for $minutes minutes", async ({ retryAfter, minutes }) => {
+    reply = { ...json(429, { status: "error", message: "Terlalu banyak" }), headers: { "Retry-After": retryAfter } };
+    const error = await failure(AuthApi.login("budi", "pw"));
+    expect(error).toBeInstanceOf(ServerRefusedError);
+    expect((error as Error).message).toBe("Terlalu banyak");
+    expect(isLoginLocked(error) ? error.minutes : undefined).toBe(minutes);
   });
 
   it("lets a transport failure through unchanged", async () => {

@@ -1,7 +1,7 @@
 import { fetchEnvelope } from "../core/backend";
 import { forgetSecret, rememberSecret } from "../core/debug_log";
 
-import { isServerRefused, ServerRefusedError } from "../core/errors";
+import { BadReplyError, isServerRefused, ServerRefusedError } from "../core/errors";
 import { decodeJson, isJsonObject, textOf } from "../core/json";
 import { AuthUser, UserPermissions } from "../models/auth_models";
 
@@ -15,6 +15,38 @@ export function isUserNotFound(error: unknown): error is UserNotFoundError {
 }
 
 const USER_NOT_FOUND = "User tidak ditemukan";
+
+/** A login refused for too many attempts, with the time the server asks to wait. */
+export class LoginLockedError extends ServerRefusedError {
+  constructor(
+    refusal: ServerRefusedError,
+    /** Rounded up, at least 1. */
+    readonly minutes: number,
+  ) {
+    super(refusal.message, refusal);
+  }
+}
+
+export function isLoginLocked(error: unknown): error is LoginLockedError {
+  return error instanceof LoginLockedError;
+}
+
+/** Retry-After in seconds or as an HTTP date; undefined when absent or unreadable. */
+function retryAfterSeconds(value: string | undefined, now: number): number | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? undefined : Math.max(0, (date - now) / 1000);
+}
+
+function lockedOrAsIs(error: unknown): unknown {
+  if (!isServerRefused(error) || error.status !== 429) return error;
+  const seconds = retryAfterSeconds(error.headers["retry-after"], Date.now());
+  return seconds === undefined ? error : new LoginLockedError(error, Math.max(1, Math.ceil(seconds / 60)));
+}
+
+const INVALID_USER = "Data user tidak valid";
 
 /** Only HTTP 404 with the backend's own message: a 404 of a missing address must not log anyone out. */
 function isDeletedAccount(error: unknown): error is ServerRefusedError {
@@ -48,13 +80,18 @@ export class AuthApi {
       errorKeys: ["message"],
       failureText: "Username atau password salah",
       dataKey: "data",
-      invalidDataText: "Data user tidak valid",
+      invalidDataText: INVALID_USER,
+    }).catch((error: unknown) => {
+      throw lockedOrAsIs(error);
     });
-    return AuthUser.fromJson(data);
+    const user = AuthUser.fromJson(data);
+    // A session without a username would belong to nobody, and every later request would name nobody.
+    if (user.username.trim() === "") throw new BadReplyError(INVALID_USER);
+    return user;
   }
 
   /** The HTTP status is not examined: only the reply's own status counts, and its message is not used. */
-  static async fetchUserPermissions(username: string): Promise<UserPermissions> {
+  static async fetchUserPermissions(username: string, signal?: AbortSignal): Promise<UserPermissions> {
     const data = await fetchEnvelope("user_permission.php", {
       method: "POST",
       body: { username: username.trim() },
@@ -64,6 +101,7 @@ export class AuthApi {
       failureText: "Gagal memverifikasi izin user",
       dataKey: "data",
       invalidDataText: "Data izin tidak valid",
+      signal,
     }).catch((error: unknown) => {
       throw isDeletedAccount(error) ? new UserNotFoundError(error.message, error) : error;
     });

@@ -90,7 +90,7 @@ describe("initialize", () => {
     expect(request?.headers.authorization).toBe(`Bearer ${API_TOKEN}`);
     expect(request?.headers["x-api-token"]).toBe(API_TOKEN);
     expect(request?.headers["content-type"]).toBe("application/json");
-    expect(log.lines).toContain('Register token response: 200 {"status":"success"}');
+    expect(log.lines).toContain("Register token response: HTTP 200, 20 byte, application/json; charset=utf-8");
   });
 
   it("with no user logged in sends the token and the six device keys only, in order", async () => {
@@ -364,17 +364,17 @@ describe("registration", () => {
     {
       label: "status 500",
       answer: { status: 500, body: "Internal error" },
-      line: "Register token response: 500 Internal error",
+      line: "Register token response: HTTP 500, 14 byte, application/json; charset=utf-8",
     },
     {
       label: "a body that is not JSON",
       answer: { status: 200, body: "<html>" },
-      line: "Register token response: 200 <html>",
+      line: "Register token response: HTTP 200, 6 byte, application/json; charset=utf-8",
     },
     {
       label: "status 404 with JSON",
       answer: { status: 404, body: "[1,2]" },
-      line: "Register token response: 404 [1,2]",
+      line: "Register token response: HTTP 404, 5 byte, application/json; charset=utf-8",
     },
   ])("logs a reply with $label and treats it as done", async ({ answer, line }) => {
     reply = () => answer;

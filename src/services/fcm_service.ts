@@ -1,7 +1,7 @@
 import { config } from "../config";
 import { backendPost } from "../core/backend";
 import { debugLog, debugLogFailure, errorText, hidePushToken, rememberSecret, shortToken } from "../core/debug_log";
-import { isUnavailable } from "../core/errors";
+import { failureSummary, isUnavailable, replySummary } from "../core/errors";
 import type { JsonObject } from "../core/json";
 import { textOf } from "../core/json";
 import { withTimeout } from "../core/timeout";
@@ -156,9 +156,9 @@ export class FcmService {
         if (level !== undefined && level !== "") body.level = level;
       }
       const reply = await backendPost("register_token.php", body, REGISTRATION_TIMEOUT_MS);
-      debugLog(`Register token response: ${reply.status} ${hidePushToken(reply.body, token)}`);
+      debugLog(`Register token response: ${replySummary(reply.status, reply.body, reply.headers)}`);
     } catch (error) {
-      debugLog(`Gagal register FCM token ke server: ${hidePushToken(errorText(error), token)}`);
+      debugLog(`Gagal register FCM token ke server: ${hidePushToken(failureSummary(error), token)}`);
     }
   }
 

@@ -152,7 +152,7 @@ describe("reportCheckIn", () => {
       platform: "android",
       device_token: PUSH_TOKEN,
     });
-    expect(log.lines.at(-1)).toBe('GPS check-in: 200 {"status":"success"}');
+    expect(log.lines.at(-1)).toBe("GPS check-in: HTTP 200, 20 byte, application/json; charset=utf-8");
   });
 
   it.each([
@@ -181,13 +181,33 @@ describe("reportCheckIn", () => {
   });
 
   it.each([
-    { status: 200, result: LocationCheckInResult.success, line: "GPS check-in: 200 ok?" },
-    { status: 201, result: LocationCheckInResult.success, line: "GPS check-in: 201 ok?" },
-    { status: 299, result: LocationCheckInResult.success, line: "GPS check-in: 299 ok?" },
+    {
+      status: 200,
+      result: LocationCheckInResult.success,
+      line: "GPS check-in: HTTP 200, 3 byte, application/json; charset=utf-8",
+    },
+    {
+      status: 201,
+      result: LocationCheckInResult.success,
+      line: "GPS check-in: HTTP 201, 3 byte, application/json; charset=utf-8",
+    },
+    {
+      status: 299,
+      result: LocationCheckInResult.success,
+      line: "GPS check-in: HTTP 299, 3 byte, application/json; charset=utf-8",
+    },
     { status: 300, result: LocationCheckInResult.failed, line: "GPS check-in gagal: Redirect HTTP 300 tidak diikuti" },
     { status: 302, result: LocationCheckInResult.failed, line: "GPS check-in gagal: Redirect HTTP 302 tidak diikuti" },
-    { status: 404, result: LocationCheckInResult.failed, line: "GPS check-in: 404 ok?" },
-    { status: 500, result: LocationCheckInResult.failed, line: "GPS check-in: 500 ok?" },
+    {
+      status: 404,
+      result: LocationCheckInResult.failed,
+      line: "GPS check-in: HTTP 404, 3 byte, application/json; charset=utf-8",
+    },
+    {
+      status: 500,
+      result: LocationCheckInResult.failed,
+      line: "GPS check-in: HTTP 500, 3 byte, application/json; charset=utf-8",
+    },
   ])("a reply with status $status gives $result", async ({ status, result, line }) => {
     reply = () => ({ status, body: "ok?" });
     await expect(checkIn()).resolves.toBe(result);
@@ -241,7 +261,7 @@ describe("reportCheckIn", () => {
     pushToken = PUSH_TOKEN;
     reply = (request) => ({ status: 201, body: `${request.body} ${API_TOKEN}` });
     await expect(checkIn()).resolves.toBe(LocationCheckInResult.success);
-    expect(log.lines.at(-1)).toMatch(/^GPS check-in: 201 /);
+    expect(log.lines.at(-1)).toMatch(/^GPS check-in: HTTP 201, \d+ byte, /);
     for (const line of log.lines) {
       expect(line).not.toContain(PUSH_TOKEN.slice(0, 9));
       expect(line).not.toContain(API_TOKEN);

@@ -1,6 +1,6 @@
 import { backendPost } from "../core/backend";
-import { debugLog, debugLogFailure, errorText, hidePushToken } from "../core/debug_log";
-import { isTimeout } from "../core/errors";
+import { debugLog, debugLogFailure, hidePushToken } from "../core/debug_log";
+import { failureSummary, isTimeout, replySummary } from "../core/errors";
 import type { JsonObject } from "../core/json";
 import { withTimeout } from "../core/timeout";
 import { type LocationPermission, platform } from "../platform";
@@ -21,6 +21,9 @@ export type LocationCheckInResult = (typeof LocationCheckInResult)[keyof typeof 
 
 const FIX_TIMEOUT_MS = 20_000;
 
+/** What the app may do with the location now, as Android tells it. */
+export type LocationAccess = "granted" | "servicesOff" | "refused" | "refusedForGood";
+
 export function isGrantedState(state: LocationPermission): boolean {
   return state === "whileInUse" || state === "always";
 }
@@ -31,6 +34,14 @@ export class LocationService {
     const location = platform().location;
     const state = await location.checkPermission();
     return state === "denied" ? location.requestPermission() : state;
+  }
+
+  /** Services first (off needs its own notice), then the permission, asked for only while undecided. */
+  static async access(): Promise<LocationAccess> {
+    if (!(await platform().location.isServiceEnabled())) return "servicesOff";
+    const state = await LocationService.askPermission();
+    if (isGrantedState(state)) return "granted";
+    return state === "deniedForever" ? "refusedForGood" : "refused";
   }
 
   /** True when location services are on and the app may use the location. Asks only while undecided. */
@@ -91,10 +102,10 @@ export class LocationService {
       };
       if (token !== "") body.device_token = token;
       const reply = await backendPost("checkin_location.php", body, { signal: ticket.signal });
-      debugLog(`GPS check-in: ${reply.status} ${hidePushToken(reply.body, token)}`);
+      debugLog(`GPS check-in: ${replySummary(reply.status, reply.body, reply.headers)}`);
       return reply.status >= 200 && reply.status <= 299 ? LocationCheckInResult.success : LocationCheckInResult.failed;
     } catch (error) {
-      debugLog(`GPS check-in gagal: ${hidePushToken(errorText(error), token)}`);
+      debugLog(`GPS check-in gagal: ${hidePushToken(failureSummary(error), token)}`);
       return !fixed && isTimeout(error) ? LocationCheckInResult.noFix : LocationCheckInResult.failed;
     }
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { installPlatform, resetPlatform } from "../platform/index";
 import { nodeProcess } from "../platform/process_node";
-import { compactLine, formatMs, type PingLine, PingStatistics, parsePingLine } from "./ping_output";
+import { compactLine, formatMs, lossText, type PingLine, PingStatistics, parsePingLine } from "./ping_output";
 import { PingService } from "./ping_service";
 
 // Lines as iputils prints them on Linux and Android, and the complaints of unreachable hosts.
@@ -113,7 +113,7 @@ interface RunCase {
   sent: number;
   received: number;
   duplicates: number;
-  lossPercent: number;
+  lossPercent: number | undefined;
   min?: number;
   avg?: number;
   max?: number;
@@ -201,7 +201,7 @@ const RUNS: RunCase[] = [
     lossPercent: (65533 / 65537) * 100,
     lost: [],
   },
-  { name: "no lines", lines: [], sent: 0, received: 0, duplicates: 0, lossPercent: 0, lost: [] },
+  { name: "no lines", lines: [], sent: 0, received: 0, duplicates: 0, lossPercent: undefined, lost: [] },
 ];
 
 describe("PingStatistics", () => {
@@ -214,7 +214,8 @@ describe("PingStatistics", () => {
       received: run.received,
       duplicates: run.duplicates,
     });
-    expect(figures.lossPercent).toBeCloseTo(run.lossPercent, 6);
+    if (run.lossPercent === undefined) expect(figures.lossPercent).toBeUndefined();
+    else expect(figures.lossPercent).toBeCloseTo(run.lossPercent, 6);
     if (run.min !== undefined) expect(figures.minMs).toBe(run.min);
     if (run.avg !== undefined) expect(figures.avgMs).toBeCloseTo(run.avg, 9);
     if (run.max !== undefined) expect(figures.maxMs).toBe(run.max);
@@ -225,6 +226,115 @@ describe("PingStatistics", () => {
         .filter((slot) => slot.timeMs === undefined)
         .map((slot) => slot.sequence),
     ).toEqual(run.lost);
+  });
+
+  // A program without -O prints nothing for a lost packet: the run's clock counts one a second.
+  it.each([
+    {
+      name: "a dead host, 5.5 s",
+      steps: [],
+      at: 5500,
+      limit: undefined,
+      exit: undefined,
+      sent: 5,
+      received: 0,
+      loss: "100%",
+    },
+    {
+      name: "a dead host in count mode",
+      steps: [],
+      at: 9000,
+      limit: 4,
+      exit: undefined,
+      sent: 4,
+      received: 0,
+      loss: "100%",
+    },
+    {
+      name: "before the first second",
+      steps: [],
+      at: 900,
+      limit: undefined,
+      exit: undefined,
+      sent: 0,
+      received: 0,
+      loss: "-",
+    },
+    {
+      name: "replies after a slow name lookup are not counted lost",
+      steps: [
+        { at: 2010, text: line(1, 10) },
+        { at: 3010, text: line(2, 10) },
+      ],
+      at: 3500,
+      limit: undefined,
+      exit: undefined,
+      sent: 2,
+      received: 2,
+      loss: "0%",
+    },
+    {
+      name: "replies stop",
+      steps: [
+        { at: 10, text: line(1, 10) },
+        { at: 1010, text: line(2, 10) },
+      ],
+      at: 6000,
+      limit: undefined,
+      exit: undefined,
+      sent: 6,
+      received: 2,
+      loss: "66.7%",
+    },
+    {
+      name: "the program's error ends a run that sent nothing",
+      steps: [{ at: 4000, text: "ping: unknown host plc-x" }],
+      at: 9000,
+      limit: undefined,
+      exit: { at: 4000, code: 2 },
+      sent: 0,
+      received: 0,
+      loss: "-",
+    },
+    {
+      name: "the clock stops with the run",
+      steps: [],
+      at: 60_000,
+      limit: undefined,
+      exit: { at: 3200, code: 143 },
+      sent: 3,
+      received: 0,
+      loss: "100%",
+    },
+    {
+      name: "the summary, once printed, is the truth",
+      steps: [{ at: 7900, text: "7 packets transmitted, 0 received, 100% packet loss" }],
+      at: 7900,
+      limit: undefined,
+      exit: undefined,
+      sent: 7,
+      received: 0,
+      loss: "100%",
+    },
+  ])("counted by run time: $name", ({ steps, at, limit, exit, sent, received, loss }) => {
+    const statistics = new PingStatistics(3);
+    statistics.countByTime(0, limit);
+    for (const step of steps) statistics.add(step.text, step.at);
+    if (exit) statistics.end(exit.at, exit.code);
+    const figures = statistics.figures(at);
+    expect({ sent: figures.sent, received: figures.received, loss: lossText(figures) }).toEqual({
+      sent,
+      received,
+      loss,
+    });
+  });
+
+  it("draws the packets counted by run time as lost bars", () => {
+    const statistics = new PingStatistics(3);
+    statistics.countByTime(0);
+    statistics.add(line(1, 10), 10);
+    expect(statistics.recent(4500).map((slot) => slot.timeMs)).toEqual([undefined, undefined, undefined]);
+    expect(statistics.recent(2500).map((slot) => slot.sequence)).toEqual([1, 2]);
   });
 
   it("has no round-trip figures before the first reply and no jitter before the second", () => {

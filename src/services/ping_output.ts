@@ -54,8 +54,8 @@ export interface PingFigures {
   sent: number;
   received: number;
   duplicates: number;
-  /** 0 to 100; 0 before anything was sent. */
-  lossPercent: number;
+  /** 0 to 100; undefined while nothing was sent. */
+  lossPercent: number | undefined;
   /** Round trips in milliseconds; undefined before the first reply. */
   minMs: number | undefined;
   avgMs: number | undefined;
@@ -95,27 +95,72 @@ export class PingStatistics {
   private jitterCount = 0;
   /** Round trips of the newest sequence numbers only, by unwrapped sequence number. */
   private readonly recentTimes = new Map<number, number>();
+  private summarySeen = false;
+  /** For a program that prints nothing for a lost packet: the run's clock, which counts one a second. */
+  private clock: { startedAt: number; endedAt: number | undefined; limit: number; anchored: boolean } | undefined;
 
   constructor(readonly window = 120) {}
 
+  /**
+   * Counts one packet a second of run time as sent, at most `limit`: ping sends one a second and
+   * prints nothing for one that gets no answer unless it can report outstanding replies.
+   */
+  countByTime(startedAt: number, limit = Number.POSITIVE_INFINITY): void {
+    this.clock = { startedAt, endedAt: undefined, limit, anchored: false };
+  }
+
+  /** The run is over: the clock stops; a run that ended with the program's error sent nothing of its own. */
+  end(endedAt: number, exitCode: number | undefined): void {
+    if (this.clock === undefined || this.clock.endedAt !== undefined) return;
+    this.clock.endedAt = endedAt;
+    if (exitCode !== undefined && exitCode >= 2 && exitCode < 128 && this.highest === 0) this.clock = undefined;
+  }
+
+  /** Whether the figures change with time alone (a clock that is running). */
+  get ticking(): boolean {
+    return this.clock !== undefined && this.clock.endedAt === undefined && !this.summarySeen;
+  }
+
   /** Reads one output line; returns what it said. */
-  add(line: string): PingLine {
+  add(line: string, now = Date.now()): PingLine {
     const parsed = parsePingLine(line);
-    if (parsed.kind === "reply") this.reply(parsed.sequence, parsed.timeMs, parsed.duplicate);
-    else if (parsed.kind === "lost") this.see(parsed.sequence);
-    else if (parsed.kind === "summary") this.transmitted = Math.max(this.transmitted, parsed.transmitted);
+    if (parsed.kind === "reply") {
+      this.anchorClock(parsed.sequence, parsed.timeMs, now);
+      this.reply(parsed.sequence, parsed.timeMs, parsed.duplicate);
+    } else if (parsed.kind === "lost") this.see(parsed.sequence);
+    else if (parsed.kind === "summary") {
+      this.summarySeen = true;
+      this.transmitted = Math.max(this.transmitted, parsed.transmitted);
+    }
     return parsed;
   }
 
-  figures(): PingFigures {
-    const sent = Math.max(this.highest - this.firstSequence + 1, this.transmitted, 0);
+  /** The first reply tells when the first packet left, after the name lookup that came before it. */
+  private anchorClock(raw: number, timeMs: number, now: number): void {
+    const clock = this.clock;
+    if (clock === undefined || clock.anchored) return;
+    clock.anchored = true;
+    const sentAt = now - timeMs - Math.max(0, raw - this.firstSequence) * 1000;
+    clock.startedAt = Math.max(clock.startedAt, Math.min(now, sentAt));
+  }
+
+  private sentByTime(now: number): number {
+    const clock = this.clock;
+    // The program's own summary is the truth once it has printed one.
+    if (clock === undefined || this.summarySeen) return 0;
+    const elapsed = (clock.endedAt ?? now) - clock.startedAt;
+    return Math.min(clock.limit, Math.max(0, Math.floor(elapsed / 1000)));
+  }
+
+  figures(now = Date.now()): PingFigures {
+    const sent = Math.max(this.highest - this.firstSequence + 1, this.transmitted, this.sentByTime(now), 0);
     const received = this.answered.size;
     const avg = this.count === 0 ? undefined : this.sum / this.count;
     return {
       sent,
       received,
       duplicates: this.duplicates,
-      lossPercent: sent === 0 ? 0 : (Math.max(0, sent - received) / sent) * 100,
+      lossPercent: sent === 0 ? undefined : (Math.max(0, sent - received) / sent) * 100,
       minMs: this.count === 0 ? undefined : this.min,
       avgMs: avg,
       maxMs: this.count === 0 ? undefined : this.max,
@@ -125,8 +170,9 @@ export class PingStatistics {
   }
 
   /** The newest `window` sequence numbers, oldest first; a number without a reply is lost. */
-  recent(): PingSlot[] {
-    const last = Math.max(this.highest, this.transmitted + this.firstSequence - 1);
+  recent(now = Date.now()): PingSlot[] {
+    const counted = Math.max(this.transmitted, this.sentByTime(now));
+    const last = Math.max(this.highest, counted + this.firstSequence - 1);
     const first = Math.max(this.firstSequence, last - this.window + 1);
     const slots: PingSlot[] = [];
     for (let sequence = first; sequence <= last; sequence++) {
@@ -186,9 +232,10 @@ export function formatMs(value: number | undefined): string {
   return value.toFixed(0);
 }
 
-/** The share of lost replies, without decimals when it is whole. */
+/** The share of lost replies, without decimals when it is whole; "-" while nothing was sent. */
 export function lossText(figures: PingFigures): string {
   const loss = figures.lossPercent;
+  if (loss === undefined) return "-";
   return `${Number.isInteger(loss) ? loss : loss.toFixed(1)}%`;
 }
 

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../core/debug_log";
-import { installPlatform } from "../platform/index";
+import { installPlatform, type RunningProcess } from "../platform/index";
 import { nodeProcess } from "../platform/process_node";
-import { FakeProcessFacility } from "../test/fake_it_tools";
+import { FakeByteStream, FakeProcessFacility } from "../test/fake_it_tools";
 import { MemoryPreferences } from "../test/fakes";
 import {
   type HostProblem,
@@ -42,15 +42,94 @@ describe("argument list", () => {
     expect(pingArguments("10.0.60.1", count, continuous)).toEqual(args);
   });
 
-  it("starts the executable ping with that list", async () => {
+  it.each([
+    { name: "-O accepted", outstanding: true, continuous: false, args: ["-c", "9999", "-W", "2", "-O", "10.0.60.1"] },
+    { name: "-O accepted, continuous", outstanding: true, continuous: true, args: ["-O", "10.0.60.1"] },
+    { name: "no -O", outstanding: false, continuous: false, args: ["-c", "9999", "-W", "2", "10.0.60.1"] },
+    { name: "no -O, continuous", outstanding: false, continuous: true, args: ["10.0.60.1"] },
+  ])("starts ping with -O where a probe shows that it takes it: $name", async ({ outstanding, continuous, args }) => {
     const processes = new FakeProcessFacility();
+    processes.program = { outstanding, ipv6: true };
     installPlatform({ process: processes });
-    await PingService.instance.start("10.0.60.1", 12000, false);
+    const session = await PingService.instance.start("10.0.60.1", 12000, continuous);
     expect(processes.last?.executable).toBe("ping");
-    expect(processes.last?.args).toEqual(["-c", "9999", "-W", "2", "10.0.60.1"]);
+    expect(processes.last?.args).toEqual(args);
+    expect(session.reportsOutstanding).toBe(outstanding);
+    expect(processes.probes.map((probe) => probe.args)).toEqual([["-O", "-c", "1", "-W", "1", "127.0.0.1"]]);
   });
 
-  it.each(["-f", "--help", "  -c 1", "", "   ", "a b", "host;reboot", "10.0.0.1 -f"])(
+  it("probes once per app run, also across sessions", async () => {
+    const processes = new FakeProcessFacility();
+    installPlatform({ process: processes });
+    await PingService.instance.start("10.0.60.1", 1, false);
+    await PingService.instance.start("10.0.60.2", 1, false);
+    expect(processes.probes).toHaveLength(1);
+    expect(processes.started).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      name: "ping reaches IPv6",
+      ipv6: true,
+      executable: "ping",
+      probes: ["ping -c 1 -W 1 ::1", "ping -O -c 1 -W 1 127.0.0.1"],
+    },
+    {
+      name: "ping lacks IPv6",
+      ipv6: false,
+      executable: "ping6",
+      probes: ["ping -c 1 -W 1 ::1", "ping6 -O -c 1 -W 1 ::1"],
+    },
+  ])("an IPv6 host: $name", async ({ ipv6, executable, probes }) => {
+    const processes = new FakeProcessFacility();
+    processes.program = { outstanding: true, ipv6 };
+    installPlatform({ process: processes });
+    await PingService.instance.start("fe80::1%wlan0", 4, false);
+    expect(processes.last?.executable).toBe(executable);
+    expect(processes.last?.args.at(-1)).toBe("fe80::1%wlan0");
+    expect(processes.probes.map((probe) => [probe.executable, ...probe.args].join(" "))).toEqual(probes);
+  });
+
+  it("an IPv4 host never probes for IPv6", async () => {
+    const processes = new FakeProcessFacility();
+    processes.program = { outstanding: true, ipv6: false };
+    installPlatform({ process: processes });
+    await PingService.instance.start("10.1", 4, false);
+    expect(processes.last?.executable).toBe("ping");
+    expect(processes.probes.every((probe) => probe.args.at(-1) === "127.0.0.1")).toBe(true);
+  });
+
+  it("a probe that hangs is ended and counts as a refusal", async () => {
+    vi.useFakeTimers();
+    try {
+      const processes = new FakeProcessFacility();
+      installPlatform({ process: processes });
+      const realStart = processes.start.bind(processes);
+      let hung: RunningProcess | undefined;
+      processes.start = async (executable, args) => {
+        if (args.includes("-O") && hung === undefined) {
+          hung = {
+            stdout: new FakeByteStream(),
+            stderr: new FakeByteStream(),
+            exitCode: new Promise(() => {}),
+            kill: vi.fn(),
+          };
+          return hung;
+        }
+        return realStart(executable, args);
+      };
+      const starting = PingService.instance.start("10.0.60.1", 4, true);
+      await vi.advanceTimersByTimeAsync(3000);
+      const session = await starting;
+      expect(hung?.kill).toHaveBeenCalledWith("SIGKILL");
+      expect(session.reportsOutstanding).toBe(false);
+      expect(processes.last?.args).toEqual(["10.0.60.1"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each(["-f", "--help", "  -c 1", "", "   ", "a b", "10.0.0.1 -f"])(
     "refuses the host %j before anything starts",
     async (host) => {
       const processes = new FakeProcessFacility();
@@ -91,6 +170,15 @@ describe("the real ping program on 127.0.0.1", () => {
     expect(await session.exited).not.toBe(0);
     await settle();
     expect(lines.at(-1)).toBe("--- ping stopped ---");
+  }, 15_000);
+
+  it("an interrupted run prints its own summary before it ends", async () => {
+    const session = await PingService.instance.start("127.0.0.1", 4, true);
+    const { lines } = collect(session);
+    await expect.poll(() => lines.some((line) => line.includes("icmp_seq=")), { timeout: 5000 }).toBe(true);
+    await session.interrupt();
+    expect(lines.some((line) => /^\d+ packets transmitted, \d+ received/.test(line))).toBe(true);
+    await session.stop();
   }, 15_000);
 });
 
@@ -157,7 +245,9 @@ describe("output of a scripted program", () => {
     program.exit(0);
     await done;
     const errors = lines.filter((line) => line.startsWith("stderr: "));
-    expect(errors).toEqual(["stderr: Output ping tidak dapat dibaca."]);
+    // The reader's sentence, then the decoder's own description.
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^stderr: Output ping tidak dapat dibaca\. \S/);
     expect(lines.some((line) => line.includes("\uFFFD"))).toBe(false);
     expect(lines).toEqual(["before", errors[0], "after", "", "--- ping finished (exit 0) ---"]);
   });
@@ -219,6 +309,52 @@ describe("output of a scripted program", () => {
     expect(lines).toEqual(["--- ping stopped ---"]);
   });
 
+  it("interrupt lets the summary through, and the stop after it sends nothing more", async () => {
+    const session = await PingService.instance.start("10.0.0.1", 4, true);
+    const program = processes.last!;
+    program.onInterrupt = (running) => {
+      running.stdout.write("\n--- 10.0.0.1 ping statistics ---\n3 packets transmitted, 0 received, 100% packet loss\n");
+      running.exit(1);
+    };
+    const { lines, done } = collect(session);
+    await session.interrupt();
+    expect(lines).toEqual([
+      "",
+      "--- 10.0.0.1 ping statistics ---",
+      "3 packets transmitted, 0 received, 100% packet loss",
+    ]);
+    await session.stop();
+    await done;
+    expect(program.signals).toEqual(["SIGINT"]);
+    expect(lines.at(-1)).toBe("--- ping stopped ---");
+  });
+
+  it.each([
+    { name: "ignores SIGINT for a second", behaviour: "ok" as const, signals: ["SIGINT", "SIGTERM"], waited: 1000 },
+    { name: "cannot be sent SIGINT", behaviour: "throw" as const, signals: ["SIGINT", "SIGTERM"], waited: 0 },
+  ])("a program that $name is terminated as before", async ({ behaviour, signals, waited }) => {
+    vi.useFakeTimers();
+    try {
+      const session = await PingService.instance.start("10.0.0.1", 4, true);
+      const program = processes.last!;
+      program.killBehaviour = { ...program.killBehaviour, SIGINT: behaviour };
+      program.onInterrupt = () => {};
+      let interrupted = false;
+      const interrupting = session.interrupt().then(() => {
+        interrupted = true;
+      });
+      await vi.advanceTimersByTimeAsync(Math.max(0, waited - 1));
+      expect(interrupted).toBe(waited === 0);
+      await vi.advanceTimersByTimeAsync(1);
+      await interrupting;
+      await session.stop();
+      expect(program.signals).toEqual(signals);
+      expect(program.exited).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("asks once more with the facility's default signal when SIGTERM cannot be sent", async () => {
     const log = captureDebugLog();
     try {
@@ -241,7 +377,7 @@ describe("output of a scripted program", () => {
       const session = await PingService.instance.start("10.0.0.1", 4, true);
       const { lines, done } = collect(session);
       const program = processes.last!;
-      program.killBehaviour = { SIGTERM: "throw", SIGKILL: "throw" };
+      program.killBehaviour = { SIGINT: "throw", SIGTERM: "throw", SIGKILL: "throw" };
       await session.stop();
       await done;
       expect(program.signals).toEqual(["SIGTERM", "SIGTERM"]);
@@ -289,27 +425,23 @@ describe("hostProblem", () => {
   it.each<{ host: string; problem: HostProblem | undefined }>([
     { host: "10.0.60.1", problem: undefined },
     { host: " 127.0.0.1 ", problem: undefined },
-    { host: "255.255.255.255", problem: undefined },
-    { host: "fe80::1", problem: undefined },
+    { host: "fe80::1%wlan0", problem: undefined },
     { host: "2001:db8::8a2e:370:7334", problem: undefined },
-    { host: "plc-hall-a.plant.local", problem: undefined },
-    { host: "Server-A", problem: undefined },
-    { host: "gateway.", problem: undefined },
+    { host: "10.1", problem: undefined },
+    { host: "300.1.1.1", problem: undefined },
+    { host: "plc_hall_a.plant.local", problem: undefined },
+    { host: "host.-f", problem: undefined },
+    { host: "a;b", problem: undefined },
     { host: "", problem: "empty" },
-    { host: "   ", problem: "empty" },
+    { host: " \t ", problem: "empty" },
     { host: "-f", problem: "invalid" },
     { host: "--help", problem: "invalid" },
-    { host: "host.-f", problem: "invalid" },
-    { host: "server-", problem: "invalid" },
-    { host: "300.1.1.1", problem: "invalid" },
-    { host: "010.0.0.1", problem: "invalid" },
-    { host: "10.0.0", problem: "invalid" },
     { host: "a b", problem: "invalid" },
-    { host: "a;b", problem: "invalid" },
-    { host: "$(id)", problem: "invalid" },
-    { host: "a..b", problem: "invalid" },
-    { host: ":::", problem: "invalid" },
-    { host: `${"a".repeat(64)}.local`, problem: "invalid" },
+    { host: "10.0.0.1\t-f", problem: "invalid" },
+    { host: "host\u0000x", problem: "invalid" },
+    { host: "host\u007f", problem: "invalid" },
+    { host: "host\u0085x", problem: "invalid" },
+    { host: "a\u00a0b", problem: "invalid" },
   ])("$host: $problem", ({ host, problem }) => {
     expect(hostProblem(host)).toBe(problem);
   });

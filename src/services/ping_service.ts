@@ -1,5 +1,4 @@
-import { debugLogFailure } from "../core/debug_log";
-import { isIpAddress } from "../core/ip_text";
+import { debugLogFailure, errorText } from "../core/debug_log";
 import { type ByteStream, platform, type RunningProcess, type Subscription } from "../platform";
 import { onProcessReset } from "../process_state";
 import { AppLocale } from "./app_locale";
@@ -124,33 +123,89 @@ function clampCount(count: number): number {
 
 export type HostProblem = "empty" | "invalid";
 
-const HOST_LABEL = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
-const HOST_NAME_MAX = 253;
-
-function isHostName(host: string): boolean {
-  const name = host.endsWith(".") ? host.slice(0, -1) : host;
-  if (name === "" || name.length > HOST_NAME_MAX) return false;
-  // Digits and dots alone must be an IPv4 address; ping would read 010.1 or 300.1.1.1 its own way.
-  if (/^[\d.]+$/.test(name)) return false;
-  return name.split(".").every((label) => HOST_LABEL.test(label));
+/** White space or a control character (C0, DEL, C1). */
+function hasSpaceOrControl(text: string): boolean {
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return true;
+  }
+  return /\s/.test(text);
 }
 
 /**
- * Only an IPv4 address, an IPv6 address or a host name is passed to the program: no label of a
- * host name may start with "-", so nothing the program would read as an option gets through.
+ * Refused only what the program would misread: nothing, an option (a leading "-"), or a second
+ * argument smuggled in by white space or control characters. Everything else (zone ids, short
+ * IPv4 forms, names with underscores) goes to the program, which reports what it cannot resolve.
  */
 export function hostProblem(host: string): HostProblem | undefined {
   const trimmed = host.trim();
   if (trimmed === "") return "empty";
-  return isIpAddress(trimmed) || isHostName(trimmed) ? undefined : "invalid";
+  return trimmed.startsWith("-") || hasSpaceOrControl(trimmed) ? "invalid" : undefined;
 }
 
-function isAcceptableHost(host: string): boolean {
-  return hostProblem(host) === undefined;
+/** A colon appears in no host name and no IPv4 address, only in IPv6 addresses (zone id or not). */
+export function isIpv6Host(host: string): boolean {
+  return host.includes(":");
 }
 
-export function pingArguments(host: string, count: number, continuous: boolean): string[] {
-  return continuous ? [host] : ["-c", String(clampCount(count)), "-W", "2", host];
+export function pingArguments(host: string, count: number, continuous: boolean, outstanding = false): string[] {
+  const report = outstanding ? ["-O"] : [];
+  return continuous ? [...report, host] : ["-c", String(clampCount(count)), "-W", "2", ...report, host];
+}
+
+/** What the phone's program can do, found out once per app run by short runs against loopback. */
+const PROBE_WAIT_MS = 3000;
+const LOOPBACK_V4 = "127.0.0.1";
+const LOOPBACK_V6 = "::1";
+/** ping's exit code for a usage error or a host it cannot handle (2), as opposed to lost replies (1). */
+const EXIT_ERROR = 2;
+
+export type PingExecutable = "ping" | "ping6";
+
+const probes = new Map<string, Promise<boolean>>();
+
+/** Whether a one-packet run with these options against loopback ends without a usage error. */
+function probe(executable: PingExecutable, options: readonly string[], target: string): Promise<boolean> {
+  const key = `${executable} ${options.join(" ")} ${target}`;
+  const known = probes.get(key);
+  if (known) return known;
+  const answer = runProbe(executable, options, target);
+  probes.set(key, answer);
+  // A probe that could not run says nothing: the next start asks again.
+  answer.catch(() => probes.delete(key));
+  return answer.catch(() => false);
+}
+
+async function runProbe(executable: PingExecutable, options: readonly string[], target: string): Promise<boolean> {
+  const process = await platform().process.start(executable, [...options, "-c", "1", "-W", "1", target]);
+  // Nobody reads the probe's output, but its pipes must not fill up.
+  const drains = [process.stdout.listen(() => {}), process.stderr.listen(() => {})];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), PROBE_WAIT_MS);
+  });
+  const code = await Promise.race([process.exitCode, late]);
+  clearTimeout(timer);
+  if (code === undefined) {
+    try {
+      await process.kill("SIGKILL");
+    } catch (error) {
+      debugLogFailure("Ping probe", error);
+    }
+  }
+  for (const drain of drains) void drain.cancel();
+  return code !== undefined && code !== EXIT_ERROR;
+}
+
+/** The program for this host: ping, or ping6 for an IPv6 address where ping has no IPv6. */
+async function programFor(host: string): Promise<PingExecutable> {
+  if (!isIpv6Host(host)) return "ping";
+  return (await probe("ping", [], LOOPBACK_V6)) ? "ping" : "ping6";
+}
+
+/** Whether the program prints a line for every reply that has not come (-O). */
+function reportsOutstanding(executable: PingExecutable): Promise<boolean> {
+  return probe(executable, ["-O"], executable === "ping6" ? LOOPBACK_V6 : LOOPBACK_V4);
 }
 
 interface DecodedLines {
@@ -207,19 +262,34 @@ function decodeLines(
 }
 
 /** One run of the ping program. */
+/** How long Stop lets the program print its summary after SIGINT before it is terminated. */
+export const INTERRUPT_GRACE_MS = 1000;
+
 export class PingSession {
   private readonly channel = new LineChannel();
   private finished = false;
+  private stopRequested = false;
+  private interruptRequested = false;
+  private ended = false;
   private output: DecodedLines | undefined;
   private errorOutput: DecodedLines | undefined;
+  /** Settles once the program has exited and its last output has been read. */
+  private outputDone: Promise<void> = Promise.resolve();
 
-  private constructor(private readonly process: RunningProcess) {}
+  private constructor(
+    private readonly process: RunningProcess,
+    readonly executable: PingExecutable,
+    /** The program prints a line for each reply that has not come; else lost packets print nothing. */
+    readonly reportsOutstanding: boolean,
+  ) {}
 
   /** Fails with the process facility's error when the program cannot be started. */
   static async start(host: string, count: number, continuous: boolean): Promise<PingSession> {
-    if (!isAcceptableHost(host)) throw new Error(`Host tidak valid: "${host}"`);
-    const process = await platform().process.start("ping", pingArguments(host, count, continuous));
-    const session = new PingSession(process);
+    if (hostProblem(host) !== undefined) throw new Error(`Host tidak valid: "${host}"`);
+    const executable = await programFor(host);
+    const outstanding = await reportsOutstanding(executable);
+    const process = await platform().process.start(executable, pingArguments(host, count, continuous, outstanding));
+    const session = new PingSession(process, executable, outstanding);
     session.attach();
     return session;
   }
@@ -239,7 +309,8 @@ export class PingSession {
       (line) => this.emit(line),
       (error) => {
         debugLogFailure("Ping stdout", error);
-        this.emit(`stderr: ${AppLocale.instance.t.pingOutputUnreadable}`);
+        // The reader's sentence, then what the decoder said.
+        this.emit(`stderr: ${AppLocale.instance.t.pingOutputUnreadable} ${errorText(error)}`);
       },
     );
     this.errorOutput = decodeLines(
@@ -249,10 +320,16 @@ export class PingSession {
     );
     const output = this.output;
     const errorOutput = this.errorOutput;
+    let outputDone: () => void = () => {};
+    this.outputDone = new Promise((resolve) => {
+      outputDone = resolve;
+    });
     void this.process.exitCode.then(
       async (code) => {
         // The last lines may still be on their way when the exit code is known.
         await Promise.all([output.settled, errorOutput.settled]);
+        this.ended = true;
+        outputDone();
         if (this.finished) return;
         this.finished = true;
         this.emit("");
@@ -267,10 +344,47 @@ export class PingSession {
     this.channel.add(line);
   }
 
-  /** Idempotent; after the first call the program's own end adds no closing line. */
-  async stop(): Promise<void> {
+  /**
+   * Asks the program to end with its summary (SIGINT) and waits for it, at most a second; its
+   * last lines still reach the listeners. The program's end then adds no closing line. Does
+   * nothing where the signal cannot be sent; stop ends the program in any case.
+   */
+  async interrupt(): Promise<void> {
     if (this.finished) return;
     this.finished = true;
+    this.interruptRequested = true;
+    try {
+      await this.process.kill("SIGINT");
+    } catch (error) {
+      debugLogFailure("Ping SIGINT", error);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.outputDone,
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, INTERRUPT_GRACE_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+  }
+
+  /** Idempotent; after the first call the program's own end adds no closing line. */
+  async stop(): Promise<void> {
+    // After an interrupt the run still needs its end here; after the program's own end it has one.
+    if (this.stopRequested || (this.finished && !this.interruptRequested)) return;
+    this.stopRequested = true;
+    this.finished = true;
+    if (!this.ended) await this.terminate();
+    await this.output?.subscription.cancel();
+    await this.errorOutput?.subscription.cancel();
+    if (!this.channel.closed) {
+      this.emit("--- ping stopped ---");
+      await this.channel.close();
+    }
+  }
+
+  private async terminate(): Promise<void> {
     try {
       await this.process.kill("SIGTERM");
     } catch {
@@ -279,12 +393,6 @@ export class PingSession {
       } catch (error) {
         debugLogFailure("Ping stop", error);
       }
-    }
-    await this.output?.subscription.cancel();
-    await this.errorOutput?.subscription.cancel();
-    if (!this.channel.closed) {
-      this.emit("--- ping stopped ---");
-      await this.channel.close();
     }
   }
 }
@@ -297,10 +405,11 @@ export class PingService {
     return PingService.current;
   }
 
-  // For tests: the next use of `instance` builds a new one.
+  // For tests: the next use of `instance` builds a new one, and the program is probed again.
   static {
     onProcessReset(() => {
       PingService.current = undefined;
+      probes.clear();
     });
   }
 

@@ -42,31 +42,47 @@ describe("token registration under every fault", () => {
     {
       fault: "HTTP 401",
       reply: { status: 401, body: '{"status":"error","message":"x"}' },
-      line: "Register token response: 401 ",
+      line: "Register token response: HTTP 401, 32 byte, application/json; charset=utf-8",
     },
-    { fault: "HTTP 404", reply: { status: 404, body: "{}" }, line: "Register token response: 404 {}" },
+    {
+      fault: "HTTP 404",
+      reply: { status: 404, body: "{}" },
+      line: "Register token response: HTTP 404, 2 byte, application/json; charset=utf-8",
+    },
     {
       fault: "HTTP 429 with Retry-After",
       reply: { status: 429, body: "{}", headers: { "Retry-After": "30" } },
-      line: "Register token response: 429 {}",
+      line: "Register token response: HTTP 429, 2 byte, application/json; charset=utf-8",
     },
-    { fault: "HTTP 500", reply: { status: 500, body: '{"error":"x"}' }, line: "Register token response: 500 " },
+    {
+      fault: "HTTP 500",
+      reply: { status: 500, body: '{"error":"x"}' },
+      line: "Register token response: HTTP 500, 13 byte, application/json; charset=utf-8",
+    },
     {
       fault: "HTTP 502 with an HTML body",
       reply: { status: 502, body: "<h1>Bad Gateway</h1>", headers: html },
-      line: "Register token response: 502 <h1>Bad Gateway</h1>",
+      line: "Register token response: HTTP 502, 20 byte, text/html",
     },
-    { fault: "an empty 200", reply: { status: 200, body: "" }, line: "Register token response: 200 " },
+    {
+      fault: "an empty 200",
+      reply: { status: 200, body: "" },
+      line: "Register token response: HTTP 200, 0 byte, application/json; charset=utf-8",
+    },
     {
       fault: "truncated JSON",
       reply: { status: 200, body: '{"status":"succ' },
-      line: 'Register token response: 200 {"status":"succ',
+      line: "Register token response: HTTP 200, 15 byte, application/json; charset=utf-8",
     },
-    { fault: "a JSON array", reply: { status: 200, body: "[]" }, line: "Register token response: 200 []" },
+    {
+      fault: "a JSON array",
+      reply: { status: 200, body: "[]" },
+      line: "Register token response: HTTP 200, 2 byte, application/json; charset=utf-8",
+    },
     {
       fault: "the envelope with every field of the wrong type",
       reply: { status: 200, body: '{"status":"success","data":7,"message":[]}' },
-      line: "Register token response: 200 ",
+      line: "Register token response: HTTP 200, 42 byte, application/json; charset=utf-8",
     },
     {
       fault: "a 302 with a Location",
@@ -82,7 +98,7 @@ describe("token registration under every fault", () => {
 
     answer = { status: 200, body: '{"status":"success"}' };
     await service.registerTokenWithServer(PUSH_TOKEN);
-    expect(log.lines[1]).toBe('Register token response: 200 {"status":"success"}');
+    expect(log.lines[1]).toBe("Register token response: HTTP 200, 20 byte, application/json; charset=utf-8");
     expect(server.requests.map((request) => request.url)).toEqual([
       "/api/v3/register_token.php",
       "/api/v3/register_token.php",

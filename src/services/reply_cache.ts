@@ -71,7 +71,8 @@ function isStoredEntry(value: unknown): value is StoredEntry {
   return (
     typeof entry.format === "number" &&
     typeof entry.user === "string" &&
-    typeof entry.savedAt === "number" &&
+    // A time that is no time would show as "Invalid Date" in the banner.
+    Number.isFinite(entry.savedAt) &&
     typeof entry.body === "string"
   );
 }

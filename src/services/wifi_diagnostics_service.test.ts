@@ -6,6 +6,7 @@ import { installPlatform } from "../platform/index";
 import type { LocationPermission } from "../platform/types";
 import { FakeWifiInfo, FakeWifiScan } from "../test/fake_it_tools";
 import { FakeLocation } from "../test/fake_services";
+import type { LocationAccess } from "./location_service";
 import { WifiApMap } from "./wifi_ap_map";
 import { WifiDiagnosticsService } from "./wifi_diagnostics_service";
 
@@ -16,6 +17,7 @@ let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   info = new FakeWifiInfo();
   scan = new FakeWifiScan();
+  info.scan = scan;
   installPlatform({ wifiInfo: info, wifiScan: scan });
   log = captureDebugLog();
 });
@@ -203,26 +205,71 @@ describe("scan readiness", () => {
   });
 });
 
+describe("scan age from the results' own timestamps", () => {
+  it.each([
+    { name: "a scan that ended within the wait", started: true, ages: [300, 900], fresh: true, ageMs: 300 },
+    {
+      name: "a started scan still running: the previous results",
+      started: true,
+      ages: [90_000],
+      fresh: false,
+      ageMs: 90_000,
+    },
+    { name: "a refused scan", started: false, ages: [40_000, 200_000], fresh: false, ageMs: 40_000 },
+    {
+      name: "results without timestamps count as this scan's",
+      started: true,
+      ages: [undefined],
+      fresh: true,
+      ageMs: 0,
+    },
+  ])("$name", async ({ started, ages, fresh, ageMs }) => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 20, 8, 0, 0) });
+    scan.startResult = started;
+    scan.networks = ages.map((age, index) => ({
+      ssid: `N${index}`,
+      bssid: `b${index}`,
+      frequency: 2412,
+      level: -50,
+      ageMs: age,
+    }));
+    const pending = service().scan();
+    await vi.advanceTimersByTimeAsync(800);
+    const result = await pending;
+    expect(result.fresh).toBe(fresh);
+    expect(Date.now() - (result.scannedAt?.getTime() ?? Number.NaN)).toBe(ageMs);
+  });
+});
+
 describe("ensurePermissions", () => {
-  it.each<{ current: LocationPermission; answer: LocationPermission; granted: boolean; asked: boolean }>([
-    { current: "whileInUse", answer: "denied", granted: true, asked: false },
-    { current: "always", answer: "denied", granted: true, asked: false },
-    { current: "denied", answer: "whileInUse", granted: true, asked: true },
-    { current: "denied", answer: "denied", granted: false, asked: true },
-    { current: "deniedForever", answer: "whileInUse", granted: false, asked: false },
-    { current: "unableToDetermine", answer: "whileInUse", granted: false, asked: false },
-  ])("$current, asked answers $answer: $granted", async ({ current, answer, granted, asked }) => {
+  it.each<{ current: LocationPermission; answer: LocationPermission; access: LocationAccess; asked: boolean }>([
+    { current: "whileInUse", answer: "denied", access: "granted", asked: false },
+    { current: "always", answer: "denied", access: "granted", asked: false },
+    { current: "denied", answer: "whileInUse", access: "granted", asked: true },
+    { current: "denied", answer: "denied", access: "refused", asked: true },
+    { current: "denied", answer: "deniedForever", access: "refusedForGood", asked: true },
+    { current: "deniedForever", answer: "whileInUse", access: "refusedForGood", asked: false },
+    { current: "unableToDetermine", answer: "whileInUse", access: "refused", asked: false },
+  ])("$current, asked answers $answer: $access", async ({ current, answer, access, asked }) => {
     const location = new FakeLocation(current, answer);
     installPlatform({ location });
-    expect(await service().ensurePermissions()).toBe(granted);
+    expect(await service().ensurePermissions()).toBe(access);
     expect(location.permissionRequests).toBe(asked ? 1 : 0);
   });
 
-  it("a failing check gives false and a log line", async () => {
+  it("location services off come first, and nothing is asked", async () => {
+    const location = new FakeLocation("denied", "whileInUse");
+    location.serviceAnswer = () => Promise.resolve(false);
+    installPlatform({ location });
+    expect(await service().ensurePermissions()).toBe("servicesOff");
+    expect(location.permissionRequests).toBe(0);
+  });
+
+  it("a failing check counts as refused, with a log line", async () => {
     const location = new FakeLocation();
     location.checkAnswer = () => Promise.reject(new Error("boom"));
     installPlatform({ location });
-    expect(await service().ensurePermissions()).toBe(false);
+    expect(await service().ensurePermissions()).toBe("refused");
     expect(log.lines).toEqual(["WiFi permission gagal: boom"]);
   });
 });

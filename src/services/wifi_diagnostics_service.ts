@@ -1,9 +1,9 @@
 import { debugLog, debugLogFailure } from "../core/debug_log";
 import { WifiAccessPointInfo, type WifiLogEntry, WifiSnapshot } from "../models/wifi_models";
 import { platform, type WifiScanResult } from "../platform";
-import { PLACEHOLDER_BSSID, UNKNOWN_SSID } from "../platform/wifi/definitions";
+import { UNKNOWN_SSID } from "../platform/wifi/definitions";
 import { onProcessReset } from "../process_state";
-import { isGrantedState, LocationService } from "./location_service";
+import { type LocationAccess, LocationService } from "./location_service";
 import { WifiApMap } from "./wifi_ap_map";
 import { WifiEventArchive } from "./wifi_event_archive";
 
@@ -31,16 +31,15 @@ function scanReadiness(answer: string): WifiScanReadiness {
   return Object.hasOwn(READINESS, answer) ? READINESS[answer]! : "other";
 }
 
-/** Readiness answers that also hide the current network from the phone's readings. */
-const HIDES_NETWORK: ReadonlySet<WifiScanReadiness> = new Set(["locationOff", "permissionMissing"]);
-
 export interface WifiScan {
   /** Strongest first. */
   networks: WifiAccessPointInfo[];
   readiness: WifiScanReadiness;
   /** A scan could start but the phone refused it (it limits how often apps scan); the results are older ones. */
   throttled: boolean;
-  /** When the listed results were scanned: now for a fresh scan, else the last fresh scan known, if any. */
+  /** The results come from a scan of this call. */
+  fresh: boolean;
+  /** When the listed results were scanned: from their own timestamps, else the last fresh scan known. */
   scannedAt: Date | undefined;
   /** For a refused scan: when the phone's budget allows the next one, as far as this app's own scans tell. */
   nextScanAt: Date | undefined;
@@ -96,49 +95,30 @@ export class WifiDiagnosticsService {
   private constructor() {}
 
   /** The phone reveals SSID and BSSID, and allows scans, only with location permission. */
-  async ensurePermissions(): Promise<boolean> {
+  /** Location services and permission; the connection's addresses and signal need neither. */
+  async ensurePermissions(): Promise<LocationAccess> {
     try {
-      return isGrantedState(await LocationService.askPermission());
+      return await LocationService.access();
     } catch (error) {
       debugLogFailure("WiFi permission", error);
-      return false;
+      return "refused";
     }
   }
 
   async readSnapshot(): Promise<WifiSnapshot> {
     try {
-      const info = platform().wifiInfo;
-      // Asked for together: the phone answers them from one look at the connection.
-      const [rawSsid, rawBssid, rawIp, rawGateway, level] = await Promise.all([
-        info.ssid(),
-        info.bssid(),
-        info.ip(),
-        info.gateway(),
-        info.rssi(),
-      ]);
-      const ssid = clean(rawSsid);
-      const bssid = WifiApMap.normalizeBssid(rawBssid);
-      const ip = clean(rawIp);
-      const gateway = clean(rawGateway);
-      // The placeholder address means "not telling", never an access point.
-      if (bssid === PLACEHOLDER_BSSID) return new WifiSnapshot(ssid, "", ip, gateway, "masked");
-      if (bssid === "" && rawSsid?.trim() === UNKNOWN_SSID && (await this.hidesNetwork())) {
-        return new WifiSnapshot("", "", ip, gateway, "masked");
-      }
-      const snapshot = new WifiSnapshot(ssid, bssid, ip, gateway);
-      return snapshot.isConnected ? new WifiSnapshot(ssid, bssid, ip, gateway, undefined, level) : snapshot;
+      const reading = await platform().wifiInfo.read();
+      const ip = clean(reading.ip);
+      const gateway = clean(reading.gateway);
+      if (reading.state === "hidden") return new WifiSnapshot("", "", ip, gateway, "masked", undefined, reading.reason);
+      if (reading.state === "disconnected") return new WifiSnapshot("", "", ip, gateway);
+      const snapshot = new WifiSnapshot(clean(reading.ssid), WifiApMap.normalizeBssid(reading.bssid), ip, gateway);
+      return snapshot.isConnected
+        ? new WifiSnapshot(snapshot.ssid, snapshot.bssid, ip, gateway, undefined, reading.rssi)
+        : snapshot;
     } catch (error) {
       debugLogFailure("WiFi readSnapshot", error);
       return WifiSnapshot.failed;
-    }
-  }
-
-  /** "<unknown ssid>" alone is also what a disconnected phone says; readiness tells the two apart. */
-  private async hidesNetwork(): Promise<boolean> {
-    try {
-      return HIDES_NETWORK.has(scanReadiness(await platform().wifiScan.canStartScan()));
-    } catch {
-      return false;
     }
   }
 
@@ -151,13 +131,14 @@ export class WifiDiagnosticsService {
   async scan(): Promise<WifiScan> {
     try {
       const facility = platform().wifiScan;
+      const requestedAt = Date.now();
       const answer = await facility.canStartScan();
       const readiness = scanReadiness(answer);
       let throttled = false;
-      let fresh = false;
+      let accepted = false;
       if (answer === "yes") {
         if (await facility.startScan()) {
-          fresh = true;
+          accepted = true;
           this.acceptedScans = [...this.acceptedScans, Date.now()].slice(-SCAN_BUDGET);
         } else {
           debugLog("WiFi startScan gagal");
@@ -167,15 +148,29 @@ export class WifiDiagnosticsService {
       } else {
         debugLog(`WiFi canStartScan: ${answer}`);
       }
-      const networks = mapResults(await facility.results());
-      if (fresh) this.lastFreshScan = Date.now();
+      const results = await facility.results();
+      const networks = mapResults(results);
+      // The results' own timestamps say when they were scanned: a scan that has not ended yet
+      // leaves the previous scan's results, however recently it was started.
+      const ages = results.map((result) => result.ageMs).filter((age) => age !== undefined);
+      let scannedAt: number | undefined;
+      let fresh: boolean;
+      if (ages.length > 0) {
+        scannedAt = Date.now() - Math.min(...ages);
+        fresh = accepted && scannedAt >= requestedAt;
+      } else {
+        fresh = accepted;
+        if (fresh) this.lastFreshScan = Date.now();
+        scannedAt = this.lastFreshScan;
+      }
       const oldestAccepted = this.acceptedScans[0];
       const budgetKnown = throttled && this.acceptedScans.length >= SCAN_BUDGET && oldestAccepted !== undefined;
       return {
         networks,
         readiness,
         throttled,
-        scannedAt: this.lastFreshScan === undefined ? undefined : new Date(this.lastFreshScan),
+        fresh,
+        scannedAt: scannedAt === undefined ? undefined : new Date(scannedAt),
         nextScanAt: budgetKnown ? new Date(oldestAccepted + SCAN_BUDGET_WINDOW_MS) : undefined,
       };
     } catch (error) {

@@ -5,10 +5,12 @@ import type {
   RunningProcess,
   ShareFacility,
   WifiInfoFacility,
+  WifiReading,
   WifiScanFacility,
   WifiScanResult,
 } from "../platform";
 import { BytePipe } from "../platform/byte_pipe";
+import { hiddenReasonOf, readingOf } from "../platform/wifi_capacitor";
 
 // Scripted stand-ins for the facilities of the IT tools, for tests.
 
@@ -26,6 +28,11 @@ export class FakeByteStream extends BytePipe {
   }
 }
 
+type Signal = "SIGINT" | "SIGTERM" | "SIGKILL";
+
+/** 128 plus the signal's number, as a program ended by it reports. */
+const SIGNAL_EXIT: Record<Signal, number> = { SIGINT: 130, SIGTERM: 143, SIGKILL: 137 };
+
 /** "throwOnce" refuses the first attempt with that signal and sends the next. */
 export type KillBehaviour = "ok" | "throw" | "throwOnce";
 
@@ -36,9 +43,11 @@ export class FakeProcess implements RunningProcess {
   /** Every signal asked for, in order, also those that failed. */
   readonly signals: string[] = [];
   /** What kill does per signal; "ok" sends it, which ends the program with 128 + its number. */
-  killBehaviour: Record<"SIGTERM" | "SIGKILL", KillBehaviour> = { SIGTERM: "ok", SIGKILL: "ok" };
+  killBehaviour: Record<Signal, KillBehaviour> = { SIGINT: "ok", SIGTERM: "ok", SIGKILL: "ok" };
   /** When false, a signal that was sent does not end the program by itself. */
   exitOnSignal = true;
+  /** What the program does on SIGINT instead of ending at once (ping prints its summary). */
+  onInterrupt: ((process: FakeProcess) => void) | undefined;
   private resolveExit: (code: number) => void = () => {};
   private exitedFlag = false;
 
@@ -55,12 +64,13 @@ export class FakeProcess implements RunningProcess {
     return this.exitedFlag;
   }
 
-  kill(signal: "SIGTERM" | "SIGKILL" = "SIGTERM"): void {
+  kill(signal: Signal = "SIGTERM"): void {
     this.signals.push(signal);
     const behaviour = this.killBehaviour[signal];
     if (behaviour === "throwOnce") this.killBehaviour = { ...this.killBehaviour, [signal]: "ok" };
     if (behaviour !== "ok") throw new Error(`${signal} ditolak`);
-    if (this.exitOnSignal) this.exit(signal === "SIGTERM" ? 143 : 137);
+    if (signal === "SIGINT" && this.onInterrupt) this.onInterrupt(this);
+    else if (this.exitOnSignal) this.exit(SIGNAL_EXIT[signal]);
   }
 
   /** Ends both output streams, then reports the exit code, as a real program's end does. */
@@ -73,8 +83,28 @@ export class FakeProcess implements RunningProcess {
   }
 }
 
+/** What the phone's ping program can do: -O (outstanding replies), and IPv6 without ping6. */
+export interface FakePingProgram {
+  outstanding: boolean;
+  ipv6: boolean;
+}
+
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1"]);
+
+/** ping's answer to an option or an address it cannot handle: a usage line and exit 2. */
+function refusal(program: FakePingProgram, executable: string, args: readonly string[]): string | undefined {
+  if (args.includes("-O") && !program.outstanding) return `${executable}: invalid option -- 'O'`;
+  const host = args.at(-1) ?? "";
+  if (executable === "ping" && host.includes(":") && !program.ipv6) return `ping: unknown host ${host}`;
+  return undefined;
+}
+
 export class FakeProcessFacility implements ProcessFacility {
+  /** Runs of the program, apart from the one-second loopback runs that probe what it can do. */
   readonly started: FakeProcess[] = [];
+  /** The one-second loopback runs (-W 1 to 127.0.0.1 or ::1); they answer and end at once. */
+  readonly probes: FakeProcess[] = [];
+  program: FakePingProgram = { outstanding: true, ipv6: true };
   /** When set, start fails with it. */
   startError: unknown;
   /** Called with each new process before start resolves, to script its behaviour. */
@@ -94,15 +124,35 @@ export class FakeProcessFacility implements ProcessFacility {
   async start(executable: string, args: readonly string[]): Promise<RunningProcess> {
     if (this.startError !== undefined) throw this.startError;
     const process = new FakeProcess(executable, [...args]);
+    const refused = refusal(this.program, executable, args);
+    const waitIndex = args.indexOf("-W");
+    if (LOOPBACK_HOSTS.has(args.at(-1) ?? "") && args[waitIndex + 1] === "1") {
+      this.probes.push(process);
+      queueMicrotask(() => {
+        if (refused !== undefined) process.stderr.write(`${refused}\n`);
+        process.exit(refused === undefined ? 0 : 2);
+      });
+      return process;
+    }
     this.started.push(process);
+    if (refused !== undefined) {
+      queueMicrotask(() => {
+        process.stderr.write(`${refused}\n`);
+        process.exit(2);
+      });
+      return process;
+    }
     this.onStart?.(process);
     if (this.gate) await this.gate;
     return process;
   }
 }
 
+/** The phone's getInfo fields, read into one reading by the platform's own rules. */
 export class FakeWifiInfo implements WifiInfoFacility {
   values: { ssid?: string; bssid?: string; ip?: string; gateway?: string; rssi?: number } = {};
+  /** The phone's scan readiness, which says what its placeholders mean; none: nothing hides the network. */
+  scan: FakeWifiScan | undefined;
   /** When set, every reading fails with it. */
   failure: unknown;
   reads = 0;
@@ -112,26 +162,14 @@ export class FakeWifiInfo implements WifiInfoFacility {
     return this.available;
   }
 
-  private read<K extends keyof FakeWifiInfo["values"]>(key: K): Promise<FakeWifiInfo["values"][K]> {
-    if (key === "ssid") this.reads++;
-    if (this.failure !== undefined) return Promise.reject(this.failure);
-    return Promise.resolve(this.values[key]);
-  }
-
-  ssid() {
-    return this.read("ssid");
-  }
-  bssid() {
-    return this.read("bssid");
-  }
-  ip() {
-    return this.read("ip");
-  }
-  gateway() {
-    return this.read("gateway");
-  }
-  rssi() {
-    return this.read("rssi");
+  async read(): Promise<WifiReading> {
+    this.reads++;
+    if (this.failure !== undefined) throw this.failure;
+    const { ssid, bssid, ip, gateway, rssi } = this.values;
+    return readingOf(
+      { ssid: ssid ?? null, bssid: bssid ?? null, ip: ip ?? null, gateway: gateway ?? null, rssi: rssi ?? null },
+      async () => (this.scan === undefined ? undefined : hiddenReasonOf(this.scan.canStart)),
+    );
   }
 }
 

@@ -152,6 +152,11 @@ export class FakeLocation implements LocationFacility {
     return this.positionAnswer();
   }
 
+  settingsOpened = 0;
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+
   /** Touched at all: any check, request or position read. */
   get touched(): boolean {
     return this.serviceChecks + this.permissionChecks + this.permissionRequests + this.positionRequests.length > 0;

@@ -68,7 +68,21 @@ export class FakeAppState implements AppStateFacility {
       },
     };
   }
+  readonly activeListeners: Array<(active: boolean) => void> = [];
+  async onActiveChange(handler: (active: boolean) => void) {
+    this.activeListeners.push(handler);
+    return {
+      cancel: async () => {
+        this.activeListeners.splice(this.activeListeners.indexOf(handler), 1);
+      },
+    };
+  }
+  /** The app goes to the background. */
+  pause() {
+    for (const listener of [...this.activeListeners]) listener(false);
+  }
   resume() {
+    for (const listener of [...this.activeListeners]) listener(true);
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,26 +1,69 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideConfig } from "../config";
+import { captureDebugLog, forgetSecret } from "../core/debug_log";
+import { isTransportError } from "../core/errors";
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from "../core/json";
 import { AppVersionInfo } from "../models/app_version_models";
 import { AuthUser, UserPermissions } from "../models/auth_models";
 import { GaDashboardResponse, GaLaporanResponse, GaPeringatanResponse } from "../models/ga_models";
 import { ChecklistMotorResponse, PanelIssueResponse, parseLokasiNames } from "../models/panel_models";
 import { StockResponse } from "../models/stock_models";
+import { installPlatform } from "../platform";
+import { resetProcessState } from "../process_state";
 import { AppVersionApi } from "../services/app_version_api";
 import { AuthApi } from "../services/auth_api";
+import { FcmService } from "../services/fcm_service";
 import { GaApi } from "../services/ga_api";
+import { LocationCheckInResult, LocationService } from "../services/location_service";
+import { MyIpService } from "../services/my_ip_service";
 import { PanelApi } from "../services/panel_api";
+import { ReplyCache } from "../services/reply_cache";
+import { SessionTicket } from "../services/session_ticket";
 import { StockApi } from "../services/stock_api";
 import { WifiApMap } from "../services/wifi_ap_map";
+import { installFakeServices } from "./fake_services";
+import { MemoryPreferences } from "./fakes";
 import { loadAsScreens } from "./loopback_backend";
+import { MemoryReplyStorage } from "./memory_reply_storage";
 
 // Hostile replies through every reply parser. `npm run fuzz` runs many more of each (FUZZ_RUNS).
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 const REQUEST_RUNS = Number(process.env.FUZZ_REQUEST_RUNS ?? 40);
+/** One seed for every property: a run is repeated exactly by giving its seed again. */
+const SEED = Number(process.env.FUZZ_SEED ?? 20_261_220);
+fc.configureGlobal({ seed: SEED });
+
+const PUSH_TOKEN = "fcm-token-fuzz-0123456789";
+
+/** The fuzz server's origin; the settings are set again for every case, as each test resets them. */
+let fuzzOrigin = "http://127.0.0.1:9";
+
+/**
+ * What one case may leave behind for the next: the settings, the access-point register, the kept
+ * replies, the push service and the session.
+ */
+async function startCase(): Promise<void> {
+  resetProcessState();
+  overrideConfig({
+    backendBaseUrl: `${fuzzOrigin}/api/v3`,
+    apiToken: "f".repeat(40),
+    ipInfoBaseUrl: `${fuzzOrigin}/ipinfo/`,
+    plainIpUrl: `${fuzzOrigin}/plainip`,
+  });
+  ReplyCache.replaceStorage(new MemoryReplyStorage());
+  forgetSecret("rahasia");
+  const fakes = installFakeServices();
+  fakes.push.token = PUSH_TOKEN;
+  const preferences = new MemoryPreferences();
+  await preferences.setBool("is_logged_in", true);
+  await preferences.setString("auth_username", "andi");
+  await preferences.setString("auth_level", "ADMIN");
+  installPlatform({ preferences });
+}
 
 /** Number literals that JSON allows and that break naive readers. */
 const HOSTILE_NUMBERS = [
@@ -176,6 +219,7 @@ describe("reply parsers under hostile replies", () => {
   it.each(PARSERS)("$name never throws and leaks no NaN, Infinity or undefined", ({ parse }) => {
     fc.assert(
       fc.property(anyReplyText, (text) => {
+        resetProcessState();
         const body = asObject(text);
         if (body === undefined) return;
         const parsed = parse(body);
@@ -184,7 +228,6 @@ describe("reply parsers under hostile replies", () => {
       }),
       { numRuns: RUNS },
     );
-    WifiApMap.dynamicApByBssid.clear();
   });
 
   it("decodeJson answers deep nesting with a value or an Error, never a crash", () => {
@@ -203,6 +246,7 @@ describe("reply parsers under hostile replies", () => {
 
 // The real request path: bytes off a socket, including invalid UTF-8, through fetch and the envelope.
 describe("backend requests under hostile reply bytes", () => {
+  let log: ReturnType<typeof captureDebugLog>;
   let server: Server;
   let nextBody: Buffer = Buffer.alloc(0);
   let nextStatus = 200;
@@ -217,15 +261,24 @@ describe("backend requests under hostile reply bytes", () => {
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     const { port } = server.address() as AddressInfo;
-    overrideConfig({ backendBaseUrl: `http://127.0.0.1:${port}/api/v3`, apiToken: "f".repeat(40) });
+    fuzzOrigin = `http://127.0.0.1:${port}`;
+    log = captureDebugLog();
   });
 
+  beforeEach(startCase);
+
   afterAll(async () => {
+    log.restore();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   });
 
-  const REQUESTS: ReadonlyArray<{ name: string; run: () => Promise<unknown> }> = [
+  /** Lines about a request that carried a secret give the reply's facts only. */
+  const summaryOnly = (prefix: string) => () => {
+    expect(log.lines.at(-1)).toMatch(new RegExp(`^${prefix}: HTTP \\d+, \\d+ byte, [^,]*$`));
+  };
+
+  const REQUESTS: ReadonlyArray<{ name: string; run: () => Promise<unknown>; check?: (value: unknown) => void }> = [
     { name: "login", run: () => AuthApi.login("andi", "rahasia") },
     { name: "permissions", run: () => AuthApi.fetchUserPermissions("andi") },
     { name: "stock report", run: () => loadAsScreens(StockApi.laporanReply) },
@@ -234,7 +287,36 @@ describe("backend requests under hostile reply bytes", () => {
     { name: "GA reports", run: () => loadAsScreens(GaApi.laporanReply) },
     { name: "GA warnings", run: () => loadAsScreens(GaApi.peringatanReply) },
     { name: "version", run: () => AppVersionApi.fetchRemote() },
+    { name: "public IP", run: () => MyIpService.fetch() },
+    {
+      name: "access-point names",
+      run: async () => ({
+        loaded: await WifiApMap.fetchFromApi({ force: true }),
+        names: [...WifiApMap.dynamicApByBssid],
+      }),
+    },
+    {
+      name: "check-in",
+      run: () => LocationService.reportCheckIn(() => PUSH_TOKEN),
+      check: (value) => {
+        expect(Object.values(LocationCheckInResult)).toContain(value);
+        summaryOnly("GPS check-in")();
+      },
+    },
+    {
+      name: "token registration",
+      run: () => FcmService.instance.registerTokenWithServer(PUSH_TOKEN),
+      check: summaryOnly("Register token response"),
+    },
   ];
+
+  /** What a case ended with, in a form two runs can be compared by. */
+  async function outcomeOf(run: () => Promise<unknown>): Promise<string> {
+    return run().then(
+      (value) => `value ${JSON.stringify(value) ?? "undefined"}`,
+      (error: unknown) => `error ${(error as Error).name}: ${(error as Error).message}`,
+    );
+  }
 
   /** Valid envelopes, broken UTF-8 inside them, and plain random bytes. */
   const replyBytes = fc.oneof(
@@ -247,9 +329,39 @@ describe("backend requests under hostile reply bytes", () => {
     fc.uint8Array({ maxLength: 64 }).map((bytes) => Buffer.from(bytes)),
   );
 
-  it.each(REQUESTS)("$name resolves to a clean record or fails with an Error", async ({ run }) => {
+  it("gives each case the same outcome whatever ran before it", async () => {
+    // Two real replies among the generated ones, so that a register left filled would show.
+    const named = (bssid: string, name: string): [Buffer, number] => [
+      Buffer.from(JSON.stringify({ status: "success", data: [{ bssid, name }] })),
+      200,
+    ];
+    const cases = [
+      named("aa:bb:cc:dd:ee:01", "Hall 1"),
+      ...fc.sample(fc.tuple(replyBytes, fc.constantFrom(200, 500)), {
+        numRuns: Math.min(REQUEST_RUNS, 30),
+        seed: SEED,
+      }),
+      named("aa:bb:cc:dd:ee:02", "Hall 2"),
+    ];
+    const outcomesOf = async ([bytes, status]: [Buffer, number]) => {
+      await startCase();
+      nextBody = bytes;
+      nextStatus = status;
+      const outcomes: string[] = [];
+      for (const { run } of REQUESTS) outcomes.push(await outcomeOf(run));
+      return outcomes;
+    };
+    const forward: string[][] = [];
+    for (const one of cases) forward.push(await outcomesOf(one));
+    const backward: string[][] = [];
+    for (const one of [...cases].reverse()) backward.push(await outcomesOf(one));
+    expect(backward.reverse()).toEqual(forward);
+  });
+
+  it.each(REQUESTS)("$name resolves to a clean record or fails with an Error", async ({ run, check }) => {
     await fc.assert(
       fc.asyncProperty(replyBytes, fc.constantFrom(200, 200, 200, 500, 404), async (bytes, status) => {
+        await startCase();
         nextBody = bytes;
         nextStatus = status;
         const outcome = await run().then(
@@ -258,10 +370,61 @@ describe("backend requests under hostile reply bytes", () => {
         );
         if ("error" in outcome) {
           expect(outcome.error).toBeInstanceOf(Error);
+          // A request that never reached the fuzz server tested nothing.
+          expect(isTransportError(outcome.error)).toBe(false);
           expect(typeof (outcome.error as Error).message).toBe("string");
         } else {
           expect(leaks(outcome.value, bytes.toString("utf8"))).toEqual([]);
+          check?.(outcome.value);
         }
+      }),
+      { numRuns: REQUEST_RUNS },
+    );
+  });
+});
+
+/** The device store holding one hostile entry under every key the cache asks for. */
+class HostileStorage extends MemoryReplyStorage {
+  constructor(private readonly entry: unknown) {
+    super();
+  }
+  override async get(key: string) {
+    return this.values.has(key) || !key.startsWith("reply:") ? this.values.get(key) : this.entry;
+  }
+  override async delete(key: string) {
+    this.values.set(key, undefined);
+  }
+}
+
+describe("the reply cache's reader under hostile stored entries", () => {
+  // Mostly entries that pass the shape check, so that the reader behind it is reached.
+  const often = <T>(usual: fc.Arbitrary<T>, other: fc.Arbitrary<unknown>) =>
+    fc.oneof({ arbitrary: usual, weight: 6 }, { arbitrary: other, weight: 1 });
+  const storedEntry = often(
+    fc.record({
+      format: often(fc.constant(1), fc.anything()),
+      user: often(fc.constant("andi"), fc.constantFrom("budi", "andi ", "")),
+      savedAt: fc.oneof(fc.constantFrom(Number.NaN, Number.POSITIVE_INFINITY, -1e300), fc.double(), fc.integer()),
+      body: often(envelopeText, fc.oneof(anyReplyText, fc.anything())),
+    }),
+    fc.anything(),
+  );
+
+  it("gives a clean record and a real time, or nothing, and drops what it cannot read", async () => {
+    await fc.assert(
+      fc.asyncProperty(storedEntry, async (entry) => {
+        await startCase();
+        const storage = new HostileStorage(entry);
+        ReplyCache.replaceStorage(storage);
+        const ticket = await SessionTicket.take();
+        if (ticket === undefined) throw new Error("nobody logged in");
+        const kept = await ReplyCache.read(StockApi.laporanReply, ticket);
+        if (kept === undefined) {
+          expect([...storage.values.values()].every((value) => value === undefined)).toBe(true);
+          return;
+        }
+        expect(Number.isFinite(kept.savedAt)).toBe(true);
+        expect(leaks(kept.value, JSON.stringify(entry) ?? "")).toEqual([]);
       }),
       { numRuns: REQUEST_RUNS },
     );

@@ -164,7 +164,11 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
       slotProps={{
         paper: {
           sx: {
-            m: 2,
+            // Clear of the system bars: the box's buttons and counter sit at its own edges.
+            mt: `calc(16px + ${SAFE_AREA.top})`,
+            mb: `calc(16px + ${SAFE_AREA.bottom})`,
+            ml: `calc(16px + ${SAFE_AREA.left})`,
+            mr: `calc(16px + ${SAFE_AREA.right})`,
             maxWidth: "none",
             maxHeight: "none",
             borderRadius: 0,
@@ -178,7 +182,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
         sx={{
           position: "relative",
           aspectRatio: "3 / 4",
-          width: "min(calc(100vw - 32px), calc((100dvh - 32px) * 0.75))",
+          width: `min(calc(100vw - 32px - ${SAFE_AREA.left} - ${SAFE_AREA.right}), calc((100dvh - 32px - ${SAFE_AREA.top} - ${SAFE_AREA.bottom}) * 0.75))`,
         }}
       >
         <Box ref={swipeable ? viewportRef : undefined} sx={{ width: "100%", height: "100%", overflow: "hidden" }}>
@@ -207,7 +211,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
               onClick={() => go(-1)}
               sx={{
                 ...arrowSx,
-                left: `calc(4px + ${SAFE_AREA.left})`,
+                left: 4,
                 "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" },
               }}
             >
@@ -219,7 +223,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
               onClick={() => go(1)}
               sx={{
                 ...arrowSx,
-                right: `calc(4px + ${SAFE_AREA.right})`,
+                right: 4,
                 "&.Mui-disabled": { color: "rgba(255,255,255,0.3)" },
               }}
             >
@@ -228,7 +232,7 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
             <Typography
               sx={{
                 position: "absolute",
-                bottom: `calc(8px + ${SAFE_AREA.bottom})`,
+                bottom: 8,
                 left: 0,
                 right: 0,
                 textAlign: "center",
@@ -245,8 +249,8 @@ function PhotoViewer({ urls, index, open, onClose }: PhotoViewerProps) {
           onClick={onClose}
           sx={{
             position: "absolute",
-            top: `calc(4px + ${SAFE_AREA.top})`,
-            right: `calc(4px + ${SAFE_AREA.right})`,
+            top: 4,
+            right: 4,
             color: "common.white",
           }}
         >

@@ -35,8 +35,10 @@ function readingsPath(
 const SIGNAL_STYLE = {
   "& .signal-change": { fontSize: 12, color: "secondary.main", mt: 0, mb: 0.5 },
   "& .signal-empty": { fontSize: 13, color: "text.secondary", m: 0 },
-  "& .signal-chart": { display: "flex", gap: 0.75, height: 72 },
+  "& .signal-chart": { display: "flex", gap: 0.75, height: 88 },
   "& .signal-axis": {
+    // Level to the plot alone, not to the time row below it.
+    pb: "16px",
     display: "flex",
     flexDirection: "column",
     justifyContent: "space-between",
@@ -45,8 +47,42 @@ const SIGNAL_STYLE = {
     minWidth: 28,
     textAlign: "right",
   },
-  "& .signal-plot": { flex: 1, minWidth: 0, borderLeft: 1, borderBottom: 1, borderColor: "divider" },
+  "& .signal-plot": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
+  "& .signal-svg": { flex: 1, minHeight: 0, borderLeft: 1, borderBottom: 1, borderColor: "divider" },
+  "& .signal-times": {
+    display: "flex",
+    justifyContent: "space-between",
+    fontSize: 10.5,
+    lineHeight: "14px",
+    color: "text.secondary",
+    pt: 0.25,
+  },
+  "& .signal-now": {
+    m: 0,
+    minWidth: 40,
+    display: "flex",
+    flexDirection: "column",
+    justifyContent: "center",
+    alignItems: "flex-end",
+    fontSize: 10.5,
+    color: "text.secondary",
+  },
+  "& .signal-now-value": { fontSize: 16, fontWeight: 700, lineHeight: "20px", color: "text.primary" },
 } as const;
+
+/** The shortest time axis, so the first bars are not each as wide as the chart. */
+export const MIN_SIGNAL_SPAN_MS = 60_000;
+
+/**
+ * The time axis: from the first reading until the history spans its whole time, then the span
+ * before the last reading; never shorter than a minute.
+ */
+export function signalWindow(readings: readonly SignalPoint[], spanMs: number): { start: number; end: number } {
+  const first = readings[0]?.time ?? 0;
+  const last = readings.at(-1)?.time ?? first;
+  const start = Math.max(first, last - spanMs);
+  return { start, end: Math.max(last, start + MIN_SIGNAL_SPAN_MS) };
+}
 
 export function SignalHistoryChart({ history }: { history: SignalHistory }) {
   const t = useStrings();
@@ -57,9 +93,9 @@ export function SignalHistoryChart({ history }: { history: SignalHistory }) {
     weak: palette.app.signalWeak,
   };
   const readings = history.readings;
-  const end = readings.at(-1)?.time ?? 0;
-  const start = end - history.spanMs;
-  const span = history.spanMs / 1000;
+  const { start, end } = signalWindow(readings, history.spanMs);
+  const span = (end - start) / 1000;
+  const current = readings.at(-1)?.level;
   const x = (time: number) => (time - start) / 1000;
   const y = (level: number) => LEVEL_TOP - Math.min(LEVEL_TOP, Math.max(LEVEL_FLOOR, level));
   const change = history.change;
@@ -83,6 +119,7 @@ export function SignalHistoryChart({ history }: { history: SignalHistory }) {
           </div>
           <div className="signal-plot">
             <svg
+              className="signal-svg"
               role="img"
               aria-label={t.wifiSignalHistory}
               viewBox={`0 0 ${span} ${height}`}
@@ -130,7 +167,15 @@ export function SignalHistoryChart({ history }: { history: SignalHistory }) {
                 />
               ))}
             </svg>
+            <div className="signal-times">
+              <span data-testid="wifi-signal-start">{clockText(new Date(start))}</span>
+              <span>{clockText(new Date(end))}</span>
+            </div>
           </div>
+          <p data-testid="wifi-signal-now" className="signal-now">
+            <span className="signal-now-value">{current}</span>
+            <span>dBm</span>
+          </p>
         </div>
       )}
     </Box>

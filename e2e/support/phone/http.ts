@@ -59,7 +59,11 @@ export class NativeHttp {
           followRedirects: !options.disableRedirects,
           connectTimeout: options.connectTimeout,
         });
-        return { status: reply.status, body: Buffer.from(reply.bytes).toString("base64") };
+        // As the host does: only the two headers the app reads, names in lower case.
+        const headers = Object.fromEntries(
+          ["content-type", "retry-after"].flatMap((name) => (reply.headers[name] ? [[name, reply.headers[name]]] : [])),
+        );
+        return { status: reply.status, body: Buffer.from(reply.bytes).toString("base64"), headers };
       },
     };
     return [plugin<CapacitorHttpModel>("CapacitorHttp", capacitor), plugin<TavrikHttpPlugin>(HTTP_PLUGIN, raw)];

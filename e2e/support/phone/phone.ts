@@ -14,6 +14,7 @@ import {
   type ScreenshotGuardPlugin,
   type ScreenshotMethod,
 } from "../../../src/platform/screenshot/definitions";
+import { APP_SETTINGS_PLUGIN, type TavrikAppSettingsPlugin } from "../../../src/platform/settings/definitions";
 import { NativeHttp } from "./http";
 
 type SystemBarsPlugin = typeof import("@capacitor/core")["SystemBars"];
@@ -31,8 +32,8 @@ import { WifiRadio } from "./wifi";
 /** The location permission as Android holds it; "approximate" is Android 12's coarse-only grant. */
 export type LocationGrant = "notAsked" | "precise" | "approximate" | "refused" | "refusedForGood";
 
-/** What the user taps in the system's location dialog. */
-export type LocationAnswer = "precise" | "approximate" | "refuse" | "refuseForGood";
+/** What the user does with the system's location dialog; "dismiss" closes it without an answer. */
+export type LocationAnswer = "precise" | "approximate" | "refuse" | "dismiss";
 
 /** The geolocation plugin's code when the phone's location services are off. */
 export const LOCATION_SERVICES_OFF = "OS-PLUG-GLOC-0007";
@@ -57,12 +58,18 @@ function permissionStates(grant: LocationGrant): { location: PermissionState; co
   }
 }
 
-const AFTER_ANSWER: Record<LocationAnswer, LocationGrant> = {
-  precise: "precise",
-  approximate: "approximate",
-  refuse: "refused",
-  refuseForGood: "refusedForGood",
-};
+/** Since Android 11 a second refusal is for good: the system asks no more. */
+function afterAnswer(grant: LocationGrant, answer: LocationAnswer): LocationGrant {
+  switch (answer) {
+    case "precise":
+    case "approximate":
+      return answer;
+    case "refuse":
+      return grant === "refused" ? "refusedForGood" : "refused";
+    case "dismiss":
+      return grant;
+  }
+}
 
 export class LocationModel {
   grant: LocationGrant = "precise";
@@ -85,15 +92,13 @@ export class LocationModel {
       },
       requestPermissions: () => {
         servicesCheck();
-        // Android shows no dialog once the user refused for good, nor while all is granted.
-        if (this.grant !== "refusedForGood" && this.grant !== "precise") {
-          this.dialogsShown++;
-          this.grant = AFTER_ANSWER[this.answer];
-        }
+        this.ask("location");
         return permissionStates(this.grant);
       },
-      getCurrentPosition: () => {
+      // As the plugin: a precise fix wants the fine permission and asks for it when missing.
+      getCurrentPosition: (options) => {
         servicesCheck();
+        this.ask(options?.enableHighAccuracy ? "location" : "coarseLocation");
         if (this.grant !== "precise" && this.grant !== "approximate") {
           throw new NativeReject("Location permission request was denied.", "OS-PLUG-GLOC-0003");
         }
@@ -117,6 +122,19 @@ export class LocationModel {
       },
     };
     return plugin<Pick<GeolocationPlugin, keyof typeof methods>>("Geolocation", methods);
+  }
+
+  /** What the phone tells the WiFi plugin: scans and names need the precise permission. */
+  get wifiGate(): "ok" | "servicesOff" | "noPermission" {
+    if (!this.servicesOn) return "servicesOff";
+    return this.grant === "precise" ? "ok" : "noPermission";
+  }
+
+  /** Android's dialog, unless the alias is granted already or the user refused for good. */
+  private ask(alias: "location" | "coarseLocation"): void {
+    if (permissionStates(this.grant)[alias] === "granted" || this.grant === "refusedForGood") return;
+    this.dialogsShown++;
+    this.grant = afterAnswer(this.grant, this.answer);
   }
 }
 
@@ -145,7 +163,7 @@ export class Phone {
   /** Times the app asked to be moved to the background, and to finish. */
   minimized = 0;
   exited = 0;
-  /** The system's settings page for the app was opened. */
+  /** The system's settings page for the app was opened (the app goes to the background for it). */
   appSettingsOpened = 0;
   /** Debug-log lines of the page. */
   readonly log: string[] = [];
@@ -168,6 +186,8 @@ export class Phone {
       if (message.type() === "debug") this.log.push(message.text());
     });
     this.page.on("pageerror", (error) => this.pageErrors.push(error.message));
+    // As the bridge's reset at every page start: the process plugin ends its programs.
+    this.page.on("domcontentloaded", () => this.ping.pageStarted());
     await this.transport.install();
     await this.setInsets(this.insets);
   }
@@ -220,6 +240,7 @@ export class Phone {
   /** Ends every program still running; the fixture calls it after each test. */
   dispose(): void {
     this.ping.dispose();
+    this.wifi.dispose();
   }
 
   private async setPageHidden(hidden: boolean): Promise<void> {
@@ -312,9 +333,16 @@ export class Phone {
       hide: () => undefined,
       setAnimation: () => undefined,
     };
+    const appSettings: PluginHandlers<TavrikAppSettingsPlugin> = {
+      open: async () => {
+        this.appSettingsOpened++;
+        await this.pause();
+      },
+    };
     return [
       this.ping.plugin(),
-      this.wifi.plugin(),
+      this.wifi.plugin(() => this.location.wifiGate),
+      plugin<TavrikAppSettingsPlugin>(APP_SETTINGS_PLUGIN, appSettings),
       ...this.http.plugins(),
       this.location.plugin(),
       plugin<ScreenshotGuardPlugin>(SCREENSHOT_PLUGIN, screenshotMethods),

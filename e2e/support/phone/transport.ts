@@ -115,16 +115,6 @@ export class BridgeTransport {
     }
   };
 
-  /** Whether the page listens for the event now. */
-  listens(pluginId: string, eventName: string): boolean {
-    return (this.listeners.get(`${pluginId}#${eventName}`)?.length ?? 0) > 0;
-  }
-
-  /** A page load drops the page's listeners, as the WebView's new page has none. */
-  forgetListeners(): void {
-    this.listeners.clear();
-  }
-
   private receive(call: CallData): void {
     this.calls.push({ method: `${call.pluginId}.${call.methodName}`, options: call.options });
     if (call.methodName === "addListener") {

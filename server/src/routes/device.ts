@@ -31,6 +31,11 @@ const checkinBody = bodyFields({
   device_token: optionalText,
 });
 
+/** A registration is a few hundred bytes; a bigger body only fills the database. */
+export const REGISTER_BODY_LIMIT = 2 * 1024;
+/** Devices kept per username: the newest, so that a flood of registrations for one user replaces only their own. */
+export const DEVICES_PER_USER = 10;
+
 type Fields<Names extends string, Value> = Partial<Record<Names, Value | null>>;
 
 /** Trimmed, with a missing or null text as null. */
@@ -47,6 +52,15 @@ export function deviceRoutes(app: FastifyInstance, db: Db): void {
        app_build = excluded.app_build, username = excluded.username, level = excluded.level,
        updated_at = excluded.updated_at`,
   );
+  const pruneDevices = db.prepare(
+    `DELETE FROM device_tokens WHERE username = @username AND device_token NOT IN (
+       SELECT device_token FROM device_tokens WHERE username = @username
+       ORDER BY device_token = @device_token DESC, updated_at DESC, rowid DESC LIMIT ${DEVICES_PER_USER})`,
+  );
+  const register = db.transaction((row: { device_token: string; username: string | null }) => {
+    upsertToken.run(row);
+    if (row.username !== null) pruneDevices.run({ username: row.username, device_token: row.device_token });
+  });
   const userExists = db.prepare<[string], { found: number }>("SELECT 1 AS found FROM users WHERE username = ?");
   const insertCheckin = db.prepare(
     `INSERT INTO checkins (username, latitude, longitude, accuracy, platform, device_token, created_at)
@@ -57,7 +71,8 @@ export function deviceRoutes(app: FastifyInstance, db: Db): void {
     "platform" | "brand" | "model" | "os_version" | "app_version" | "app_build" | "username" | "level",
     string
   >;
-  app.post<{ Body: RegisterBody }>("/register_token.php", registerBody, async (request) => {
+  const registerOptions = { ...registerBody, bodyLimit: REGISTER_BODY_LIMIT };
+  app.post<{ Body: RegisterBody }>("/register_token.php", registerOptions, async (request) => {
     const body = request.body;
     const row = {
       device_token: body.device_token.trim(),
@@ -71,7 +86,7 @@ export function deviceRoutes(app: FastifyInstance, db: Db): void {
       level: text(body.level) || null,
       updated_at: timestampText(new Date()),
     };
-    upsertToken.run(row);
+    register(row);
     return { status: "success", message: "Token berhasil disimpan" };
   });
 

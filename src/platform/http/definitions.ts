@@ -17,6 +17,8 @@ export interface RawResponse {
   status: number;
   /** The reply body's bytes, base64, as the server sent them (no JSON reading on the way). */
   body: string;
+  /** Content-Type and Retry-After when the server sent them, names in lower case. */
+  headers?: Record<string, string>;
 }
 
 /**

@@ -5,7 +5,7 @@ export const PROCESS_PLUGIN = "TavrikProcess";
 
 export type ProcessStreamName = "stdout" | "stderr";
 
-export type ProcessSignal = "SIGTERM" | "SIGKILL";
+export type ProcessSignal = "SIGINT" | "SIGTERM" | "SIGKILL";
 
 export interface ProcessStartOptions {
   executable: string;

@@ -37,10 +37,14 @@ export interface AccessPointResult {
   frequency: number;
   /** dBm. */
   level: number;
+  /** When the phone last saw the network: milliseconds of uptime (ScanResult.timestamp). */
+  timestamp: number;
 }
 
 export interface ScanResultsResult {
   results: AccessPointResult[];
+  /** The phone's uptime in milliseconds when the results were read, the clock of their timestamps. */
+  uptime: number;
 }
 
 export interface TavrikWifiPlugin {

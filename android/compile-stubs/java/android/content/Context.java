@@ -16,6 +16,8 @@ public abstract class Context {
 
     public abstract String getPackageName();
 
+    public abstract void startActivity(Intent intent);
+
     public abstract void setTheme(int resid);
 
     public abstract Object getSystemService(String name);

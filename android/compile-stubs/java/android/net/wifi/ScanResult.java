@@ -7,4 +7,5 @@ public class ScanResult {
     public String BSSID;
     public int frequency;
     public int level;
+    public long timestamp;
 }

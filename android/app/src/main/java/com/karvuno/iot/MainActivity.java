@@ -5,6 +5,7 @@ import com.getcapacitor.BridgeActivity;
 import com.karvuno.iot.http.TavrikHttpPlugin;
 import com.karvuno.iot.process.TavrikProcessPlugin;
 import com.karvuno.iot.screenshot.ScreenshotGuardPlugin;
+import com.karvuno.iot.settings.AppSettingsPlugin;
 import com.karvuno.iot.wifi.TavrikWifiPlugin;
 
 public class MainActivity extends BridgeActivity {
@@ -17,6 +18,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(TavrikProcessPlugin.class);
         registerPlugin(TavrikWifiPlugin.class);
         registerPlugin(TavrikHttpPlugin.class);
+        registerPlugin(AppSettingsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -24,6 +24,8 @@ import java.util.concurrent.Executors;
 @CapacitorPlugin(name = "TavrikHttp")
 public class TavrikHttpPlugin extends Plugin {
 
+    private static final String[] KEPT_HEADERS = { "content-type", "retry-after" };
+
     private final ExecutorService executor = Executors.newCachedThreadPool();
 
     @PluginMethod
@@ -82,6 +84,13 @@ public class TavrikHttpPlugin extends Plugin {
             JSObject result = new JSObject();
             result.put("status", status);
             result.put("body", Base64.encodeToString(bytes, Base64.NO_WRAP));
+            // The two headers the app reads: the log names the type, a lock-out says how long.
+            JSObject headers = new JSObject();
+            for (String name : KEPT_HEADERS) {
+                String value = connection.getHttpConnection().getHeaderField(name);
+                if (value != null) headers.put(name, value);
+            }
+            result.put("headers", headers);
             return result;
         } finally {
             connection.disconnect();

@@ -30,8 +30,26 @@ public final class ProcessRunner {
     }
 
     public enum Signal {
+        SIGINT,
         SIGTERM,
         SIGKILL
+    }
+
+    /** Sends SIGINT where the platform has a way; false where it has none. */
+    public interface Interrupter {
+        boolean interrupt(Process process);
+    }
+
+    /** More programs at once than the app ever needs (one run and its probes). */
+    public static final int MAX_RUNNING = 4;
+
+    /** Thrown when MAX_RUNNING programs are running already. */
+    public static final class TooManyProcessesException extends IllegalStateException {
+        private static final long serialVersionUID = 1L;
+
+        TooManyProcessesException() {
+            super("At most " + MAX_RUNNING + " programs may run at once");
+        }
     }
 
     /**
@@ -48,6 +66,7 @@ public final class ProcessRunner {
 
     private final Listener listener;
     private final boolean canKillForcibly;
+    private final Interrupter interrupter;
     private final Map<String, Process> running = new ConcurrentHashMap<>();
     private final AtomicLong lastId = new AtomicLong();
 
@@ -57,20 +76,35 @@ public final class ProcessRunner {
      *     never be called
      */
     public ProcessRunner(Listener listener, boolean canKillForcibly) {
+        this(listener, canKillForcibly, null);
+    }
+
+    /** @param interrupter how SIGINT is sent here; null where it cannot be */
+    public ProcessRunner(Listener listener, boolean canKillForcibly, Interrupter interrupter) {
         this.listener = listener;
         this.canKillForcibly = canKillForcibly;
+        this.interrupter = interrupter;
     }
 
     /**
      * Starts the program and returns its id. Output may be delivered before this returns.
      *
      * @throws IOException when the program cannot be started (missing, not executable)
+     * @throws TooManyProcessesException when MAX_RUNNING programs are running already
      */
     public String start(String executable, List<String> args) throws IOException {
         List<String> command = new ArrayList<>(args.size() + 1);
         command.add(executable);
         command.addAll(args);
-        Process process = new ProcessBuilder(command).start();
+        Process process;
+        String id;
+        // Counted and started under one lock, so that two starts at once cannot both take the last place.
+        synchronized (running) {
+            if (running.size() >= MAX_RUNNING) throw new TooManyProcessesException();
+            process = new ProcessBuilder(command).start();
+            id = Long.toString(lastId.incrementAndGet());
+            running.put(id, process);
+        }
         try {
             // Nobody writes to the program: it sees the end of its input at once instead of waiting.
             process.getOutputStream().close();
@@ -78,8 +112,6 @@ public final class ProcessRunner {
             // Its input is gone either way.
         }
 
-        String id = Long.toString(lastId.incrementAndGet());
-        running.put(id, process);
         Object order = new Object();
         Thread stdout = reader(id, Stream.STDOUT, process.getInputStream(), order);
         Thread stderr = reader(id, Stream.STDERR, process.getErrorStream(), order);
@@ -102,7 +134,7 @@ public final class ProcessRunner {
      * Sends the signal. A process that has already ended is left alone without complaint.
      *
      * @throws IllegalArgumentException for an id this runner never gave out
-     * @throws UnsupportedOperationException when the platform cannot kill forcibly
+     * @throws UnsupportedOperationException when the platform cannot send this signal
      */
     public void kill(String id, Signal signal) {
         Process process = running.get(id);
@@ -112,6 +144,12 @@ public final class ProcessRunner {
         }
         if (signal == Signal.SIGTERM) {
             process.destroy();
+            return;
+        }
+        if (signal == Signal.SIGINT) {
+            if (interrupter == null || !interrupter.interrupt(process)) {
+                throw new UnsupportedOperationException("SIGINT is not available on this platform");
+            }
             return;
         }
         if (!canKillForcibly) {
@@ -125,6 +163,11 @@ public final class ProcessRunner {
     public void killAll() {
         Signal signal = canKillForcibly ? Signal.SIGKILL : Signal.SIGTERM;
         for (String id : running.keySet()) kill(id, signal);
+    }
+
+    /** How many programs are running now. */
+    public int runningCount() {
+        return running.size();
     }
 
     private boolean wasIssued(String id) {

@@ -9,6 +9,7 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.IOException;
+import java.lang.reflect.Field;
 import java.util.ArrayList;
 import java.util.List;
 import org.json.JSONException;
@@ -34,7 +35,42 @@ public class TavrikProcessPlugin extends Plugin {
             event.put("code", code);
             notifyListeners("exit", event);
         }
-    }, Build.VERSION.SDK_INT >= Build.VERSION_CODES.O);
+    }, Build.VERSION.SDK_INT >= Build.VERSION_CODES.O, TavrikProcessPlugin::sendInterrupt);
+
+    /** Android's signal number for SIGINT. */
+    private static final int SIGINT = 2;
+
+    /**
+     * SIGINT needs the program's pid: Process.pid() where the phone's Java has it, else the private
+     * field that java.lang.Process on Android keeps it in. Where neither can be read, Stop
+     * terminates the program as before.
+     */
+    private static boolean sendInterrupt(Process process) {
+        int pid = pidOf(process);
+        if (pid <= 0) return false;
+        try {
+            android.os.Process.sendSignal(pid, SIGINT);
+            return true;
+        } catch (RuntimeException refused) {
+            return false;
+        }
+    }
+
+    private static int pidOf(Process process) {
+        try {
+            Object pid = Process.class.getMethod("pid").invoke(process);
+            if (pid instanceof Long) return (int) (long) (Long) pid;
+        } catch (ReflectiveOperationException | RuntimeException noMethod) {
+            // Older phones: the field below.
+        }
+        try {
+            Field field = process.getClass().getDeclaredField("pid");
+            field.setAccessible(true);
+            return field.getInt(process);
+        } catch (ReflectiveOperationException | RuntimeException noField) {
+            return -1;
+        }
+    }
 
     @PluginMethod
     public void start(PluginCall call) {
@@ -53,9 +89,17 @@ public class TavrikProcessPlugin extends Plugin {
             return;
         }
         try {
+            AllowedProgram.requireArguments(args);
+        } catch (IllegalArgumentException refused) {
+            call.reject(refused.getMessage(), "NOT_ALLOWED");
+            return;
+        }
+        try {
             JSObject result = new JSObject();
             result.put("id", runner.start(executable, args));
             call.resolve(result);
+        } catch (ProcessRunner.TooManyProcessesException busy) {
+            call.reject(busy.getMessage(), "BUSY");
         } catch (IOException cannotStart) {
             call.reject(cannotStart.getMessage(), cannotStart);
         }
@@ -79,6 +123,8 @@ public class TavrikProcessPlugin extends Plugin {
         try {
             runner.kill(id, signal);
             call.resolve();
+        } catch (UnsupportedOperationException unsupported) {
+            call.reject(unsupported.getMessage(), "UNSUPPORTED");
         } catch (RuntimeException failed) {
             call.reject(failed.getMessage(), failed);
         }
@@ -86,6 +132,16 @@ public class TavrikProcessPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
+        runner.killAll();
+    }
+
+    /**
+     * The bridge calls this whenever a page starts loading (a reload, a WebView that was killed and
+     * restored): nobody is left to read or stop the programs of the page before.
+     */
+    @Override
+    public void removeAllListeners() {
+        super.removeAllListeners();
         runner.killAll();
     }
 

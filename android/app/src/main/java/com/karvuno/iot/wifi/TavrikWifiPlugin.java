@@ -1,5 +1,6 @@
 package com.karvuno.iot.wifi;
 
+import android.os.SystemClock;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -81,10 +82,14 @@ public class TavrikWifiPlugin extends Plugin {
             item.put("bssid", point.bssid);
             item.put("frequency", point.frequency);
             item.put("level", point.level);
+            // Milliseconds, as the uptime below: whole numbers that a double carries exactly.
+            item.put("timestamp", point.timestampMicros / 1000);
             results.put(item);
         }
         JSObject result = new JSObject();
         result.put("results", results);
+        // The clock of the timestamps (uptime, deep sleep included), read at the same moment.
+        result.put("uptime", SystemClock.elapsedRealtime());
         call.resolve(result);
     }
 

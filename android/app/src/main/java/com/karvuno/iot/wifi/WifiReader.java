@@ -80,7 +80,7 @@ public final class WifiReader {
         List<AccessPoint> points = new ArrayList<>();
         if (results == null) return points;
         for (ScanResult result : results) {
-            points.add(new AccessPoint(result.SSID, result.BSSID, result.frequency, result.level));
+            points.add(new AccessPoint(result.SSID, result.BSSID, result.frequency, result.level, result.timestamp));
         }
         return points;
     }

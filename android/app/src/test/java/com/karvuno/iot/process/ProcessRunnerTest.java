@@ -188,6 +188,79 @@ public final class ProcessRunnerTest {
         }
     }
 
+    /** SIGINT as a phone would send it, here with the JDK's pid and the system's kill. */
+    private static boolean interruptWithKill(Process process) {
+        try {
+            return new ProcessBuilder("kill", "-INT", Long.toString(process.pid())).start().waitFor() == 0;
+        } catch (IOException | InterruptedException failed) {
+            return false;
+        }
+    }
+
+    @Test
+    public void sigintLetsTheProgramFinishItsOwnWay() throws Exception {
+        Path directory = Files.createTempDirectory("runner-int");
+        Path script = directory.resolve("summary-on-int");
+        try {
+            Files.write(script, ("#!/bin/sh\n"
+                    + "trap 'printf \"summary\\n\"; exit 0' INT\n"
+                    + "printf 'ready\\n'\n"
+                    + "while :; do sleep 0.05; done\n").getBytes(StandardCharsets.UTF_8));
+            Files.setPosixFilePermissions(script, PosixFilePermissions.fromString("rwx------"));
+            Recorder recorder = new Recorder();
+            ProcessRunner runner = new ProcessRunner(recorder, true, ProcessRunnerTest::interruptWithKill);
+            String id = runner.start(script.toString(), Collections.emptyList());
+            long deadline = System.currentTimeMillis() + EXIT_TIMEOUT_MS;
+            while (!recorder.stdoutText(id).contains("ready") && System.currentTimeMillis() < deadline) Thread.sleep(10);
+            runner.kill(id, ProcessRunner.Signal.SIGINT);
+            assertEquals("exit code", 0, recorder.awaitExit(id));
+            assertEquals("stdout", "ready\nsummary\n", recorder.stdoutText(id));
+        } finally {
+            Files.deleteIfExists(script);
+            Files.deleteIfExists(directory);
+        }
+    }
+
+    @Test
+    public void sigintWithoutAWayToSendItIsRefusedAndTheProgramRunsOn() throws Exception {
+        ProcessRunner.Interrupter[] interrupters = {null, process -> false};
+        for (ProcessRunner.Interrupter interrupter : interrupters) {
+            Recorder recorder = new Recorder();
+            ProcessRunner runner = new ProcessRunner(recorder, true, interrupter);
+            String id = runner.start("sleep", Collections.singletonList("30"));
+            try {
+                runner.kill(id, ProcessRunner.Signal.SIGINT);
+                fail("SIGINT reported as sent");
+            } catch (UnsupportedOperationException expected) {
+                assertEquals("still running", 1, runner.runningCount());
+            }
+            runner.kill(id, ProcessRunner.Signal.SIGKILL);
+            assertEquals("exit code", 128 + 9, recorder.awaitExit(id));
+        }
+    }
+
+    @Test
+    public void atMostFourProgramsRunAtOnce() throws Exception {
+        Recorder recorder = new Recorder();
+        ProcessRunner runner = new ProcessRunner(recorder, true);
+        List<String> ids = new ArrayList<>();
+        for (int index = 0; index < ProcessRunner.MAX_RUNNING; index++) {
+            ids.add(runner.start("sleep", Collections.singletonList("30")));
+        }
+        try {
+            runner.start("sleep", Collections.singletonList("30"));
+            fail("a fifth program started");
+        } catch (ProcessRunner.TooManyProcessesException expected) {
+            assertEquals("running", 4, runner.runningCount());
+        }
+        runner.kill(ids.get(0), ProcessRunner.Signal.SIGKILL);
+        recorder.awaitExit(ids.get(0));
+        ids.add(runner.start("sleep", Collections.singletonList("30")));
+        runner.killAll();
+        for (String id : ids.subList(1, ids.size())) assertEquals("exit of " + id, 128 + 9, recorder.awaitExit(id));
+        assertEquals("running after killAll", 0, runner.runningCount());
+    }
+
     @Test
     public void killingAnEndedProgramIsHarmlessAnUnknownIdIsRefused() throws Exception {
         Recorder recorder = new Recorder();

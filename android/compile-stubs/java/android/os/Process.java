@@ -1,0 +1,5 @@
+package android.os;
+
+public class Process {
+    public static final void sendSignal(int pid, int signal) { throw new RuntimeException("Stub!"); }
+}

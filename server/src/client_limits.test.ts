@@ -1,0 +1,131 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { connect, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEVICES_PER_USER, REGISTER_BODY_LIMIT } from "./routes/device";
+import { type DemoServer, ManualClock, postFrom, startDemoServer, tableCounts } from "./test_support";
+
+const clock = new ManualClock();
+const staticDir = mkdtempSync(join(tmpdir(), "tavrik-static-"));
+writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>app</title>");
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer({
+    clock,
+    staticDir,
+    clientLimits: { requestsPerWindow: 4, connectionsPerAddress: 3 },
+  });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(staticDir, { recursive: true, force: true });
+});
+
+function get(path: string, localAddress: string, headers: Record<string, string> = {}) {
+  const { port } = new URL(server.url);
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+    const outgoing = request({ host: "127.0.0.1", port, localAddress, path, headers, agent: false }, (incoming) => {
+      let body = "";
+      incoming.on("data", (chunk: Buffer) => {
+        body += chunk.toString();
+      });
+      incoming.on("end", () => resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body }));
+    });
+    outgoing.on("error", reject);
+    outgoing.end();
+  });
+}
+
+describe("requests per address", () => {
+  it.each([
+    { what: "the app's files", path: "/index.html", address: "127.0.1.1" },
+    { what: "the API", path: "/api/v3/stok_laporan.php", address: "127.0.1.2" },
+    { what: "an unknown path", path: "/nothing", address: "127.0.1.3" },
+  ])("answers 429 with Retry-After past the share, for $what", async ({ path, address }) => {
+    const headers = server.authHeaders();
+    for (let at = 0; at < 4; at++) expect((await get(path, address, headers)).status).toBeLessThan(429);
+    const limited = await get(path, address, headers);
+    expect(limited.status).toBe(429);
+    expect(limited.headers["retry-after"]).toBe("10");
+    expect(limited.headers["x-content-type-options"]).toBe("nosniff");
+    expect(JSON.parse(limited.body)).toEqual({
+      status: "error",
+      message: "Terlalu banyak permintaan. Coba lagi nanti.",
+    });
+    // Another address keeps its own share, and the share comes back with the next window.
+    expect((await get(path, "127.0.1.9", headers)).status).toBeLessThan(429);
+    clock.advance(10_000);
+    expect((await get(path, address, headers)).status).toBeLessThan(429);
+  });
+});
+
+describe("connections per address", () => {
+  function open(localAddress: string): Promise<Socket> {
+    const { port } = new URL(server.url);
+    return new Promise((resolve, reject) => {
+      const socket = connect({ host: "127.0.0.1", port: Number(port), localAddress }, () => resolve(socket));
+      socket.on("error", reject);
+    });
+  }
+  /** Whether the server answers a request on the socket (rather than closing it unanswered). */
+  function answers(socket: Socket): Promise<boolean> {
+    return new Promise((resolve) => {
+      socket.once("data", () => resolve(true));
+      socket.once("close", () => resolve(false));
+      socket.write("GET /plainip HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
+    });
+  }
+
+  it("closes connections beyond the cap of one address, and only of that address", async () => {
+    clock.advance(10_000);
+    const held = await Promise.all([open("127.0.2.1"), open("127.0.2.1"), open("127.0.2.1")]);
+    const extra = await open("127.0.2.1");
+    const other = await open("127.0.2.2");
+    try {
+      expect(await answers(extra)).toBe(false);
+      expect(await answers(other)).toBe(true);
+      expect(await answers(held[0]!)).toBe(true);
+      held[1]!.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await answers(await open("127.0.2.1"))).toBe(true);
+    } finally {
+      for (const socket of [...held, extra, other]) socket.destroy();
+    }
+  });
+});
+
+describe("register_token.php", () => {
+  const register = (address: string, body: unknown) => postFrom(server, address, "register_token.php", body);
+
+  it("refuses a body over its limit and stores nothing", async () => {
+    clock.advance(10_000);
+    const before = tableCounts(server.db);
+    const big = await register("127.0.3.1", { device_token: "x".repeat(REGISTER_BODY_LIMIT), username: "sap" });
+    expect(big.status).toBe(413);
+    expect(big.json).toEqual({ status: "error", message: "Data terlalu besar" });
+    expect(tableCounts(server.db)).toEqual(before);
+  });
+
+  it("keeps the newest devices of a username and leaves other users' alone", async () => {
+    await register("127.0.3.2", { device_token: "ga-phone", username: "ga" });
+    for (let at = 0; at < DEVICES_PER_USER + 2; at++) {
+      // Each from its own address, within its share.
+      const reply = await register(`127.0.4.${at + 1}`, { device_token: `flood-${at}`, username: "listrik" });
+      expect(reply.status).toBe(200);
+    }
+    const kept = server.db
+      .prepare<[], { device_token: string }>(
+        "SELECT device_token FROM device_tokens WHERE username = 'listrik' ORDER BY device_token",
+      )
+      .all()
+      .map((row) => row.device_token);
+    expect(kept).toHaveLength(DEVICES_PER_USER);
+    expect(kept).not.toContain("flood-0");
+    expect(kept).not.toContain("flood-1");
+    expect(kept).toContain(`flood-${DEVICES_PER_USER + 1}`);
+    expect(server.db.prepare("SELECT count(*) AS n FROM device_tokens WHERE username = 'ga'").get()).toEqual({ n: 1 });
+  });
+});

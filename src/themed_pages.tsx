@@ -1,0 +1,12 @@
+import { ThemeProvider } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { AppTheme } from "./theme/app_theme";
+
+export { MainScreen } from "./screens/main_screen";
+
+// The component library's theme around every page opened once its code has loaded. The global
+// baseline (body font, colours, box sizing) is in the static stylesheet the page starts with.
+
+export function framePage(element: ReactNode): ReactNode {
+  return <ThemeProvider theme={AppTheme.light}>{element}</ThemeProvider>;
+}
