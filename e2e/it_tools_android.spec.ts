@@ -17,7 +17,7 @@ test("the standard plugins answer natively too: the session is in the host's pre
   await login(page, "admin", "admin123");
   expect(phone.preferences.get("is_logged_in")).toBe("true");
   expect(phone.preferences.get("auth_username")).toBe("admin");
-  await expect.poll(() => phone.log.find((line) => line.startsWith("GPS check-in: 200"))).toBeDefined();
+  await expect.poll(() => phone.log.find((line) => line.startsWith("GPS check-in: HTTP 200,"))).toBeDefined();
   expect(phone.log.filter((line) => /not implemented|Registrasi/.test(line))).toEqual([]);
   expect(phone.pageErrors).toEqual([]);
 });

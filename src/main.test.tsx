@@ -1,12 +1,13 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { Component, type ReactNode } from "react";
 import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { overrideConfig } from "./config";
 import { captureDebugLog } from "./core/debug_log";
 import { useNavigator } from "./hooks/navigator";
 import { useStrings } from "./hooks/use_strings";
-import { MyApp, main, registerPlatformImplementations } from "./main";
+import { createAppRoot, MyApp, main, registerPlatformImplementations } from "./main";
 import { platform } from "./platform";
 import { AppLocale } from "./services/app_locale";
 import { FcmService } from "./services/fcm_service";
@@ -23,6 +24,10 @@ import {
   storeSession,
 } from "./test/shell_test_support";
 
+function Broken(): never {
+  throw new Error("gambar rusak");
+}
+
 // The main screen stands in with a page it can open, to see screens below the top re-label.
 vi.mock("./screens/main_screen", () => ({
   MainScreen: () => {
@@ -36,6 +41,9 @@ vi.mock("./screens/main_screen", () => ({
         </button>
         <button type="button" onClick={() => void AppLocale.instance.setLang("ko")}>
           korea
+        </button>
+        <button type="button" onClick={() => navigator.push(<Broken />)}>
+          rusak
         </button>
       </section>
     );
@@ -213,5 +221,57 @@ describe("MyApp", () => {
     await act(() => AppLocale.instance.setLang("ko"));
     expect(screen.getByText("utama: 설정")).toBeInTheDocument();
     expect(document.documentElement.lang).toBe("ko");
+  });
+});
+
+/** A boundary of someone else's: it shows a fallback and logs nothing itself. */
+class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>cadangan</p> : this.props.children;
+  }
+}
+
+describe("render failures", () => {
+  it("a page that throws shows the boundary's message, and the error reaches the log once", async () => {
+    await storeSession(shell.preferences, { username: "budi", level: "SAP" });
+    await start();
+    await userEvent.setup({ delay: null }).click(await screen.findByRole("button", { name: "rusak" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Halaman ini tidak dapat ditampilkan.");
+    expect(log.lines.filter((line) => line.includes("gambar rusak"))).toEqual(["Halaman gagal: gambar rusak"]);
+  });
+
+  it.each([
+    { case: "caught by no boundary", tree: <Broken />, line: "Tampilan gagal: gambar rusak", shown: "" },
+    {
+      case: "caught by a boundary that logs nothing",
+      tree: (
+        <QuietBoundary>
+          <Broken />
+        </QuietBoundary>
+      ),
+      line: "Halaman gagal: gambar rusak",
+      shown: "cadangan",
+    },
+  ])("a failure $case still reaches the log, once", async ({ tree, line, shown }) => {
+    // As in the app, outside act(): act would hand the uncaught error to the test instead of the root.
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean | undefined };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    const element = document.createElement("div");
+    const root = createAppRoot(element);
+    try {
+      root.render(tree);
+      await waitFor(() => expect(log.lines.some((entry) => entry.includes("gambar rusak"))).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(log.lines.filter((entry) => entry.includes("gambar rusak"))).toEqual([line]);
+      expect(element.textContent).toBe(shown);
+    } finally {
+      root.unmount();
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });

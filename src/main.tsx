@@ -126,6 +126,15 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   );
 }
 
+/** The React root; every render failure reaches the debug log, once. */
+export function createAppRoot(element: HTMLElement): Root {
+  return createRoot(element, {
+    // A failure no boundary caught blanks the app: at least the log says what it was.
+    onUncaughtError: (error) => logRenderFailure("Tampilan", error),
+    onCaughtError: (error) => logRenderFailure("Halaman", error),
+  });
+}
+
 /** The entry sequence; each step waits for the one before it. */
 export async function main(rootElement: HTMLElement): Promise<Root> {
   const missing = missingSettings();
@@ -143,11 +152,7 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
   // Logged in already: the first screen is the main one, so its code comes first.
   if (isLoggedIn) await loadMainPages().catch((error: unknown) => debugLogFailure("Layar utama", error));
 
-  const root = createRoot(rootElement, {
-    // A failure no boundary caught blanks the app: at least the log says what it was.
-    onUncaughtError: (error) => logRenderFailure("Tampilan", error),
-    onCaughtError: (error) => logRenderFailure("Halaman", error),
-  });
+  const root = createAppRoot(rootElement);
   root.render(<MyApp isLoggedIn={isLoggedIn} />);
   return root;
 }

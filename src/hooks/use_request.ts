@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { isSessionEnded } from "../services/session_ticket";
-import { useMounted } from "./use_mounted";
 
 export type RequestState<T> =
   | { readonly status: "pending" }
@@ -43,37 +42,34 @@ interface Current<T> {
 export function useRequest<T>(): RequestSlot<T> {
   const [state, setState] = useState<RequestState<T> | undefined>(undefined);
   const current = useRef<Current<T> | undefined>(undefined);
-  const isMounted = useMounted();
 
-  const start = useCallback(
-    (load: Loader<T>, options?: { keep?: boolean }): Promise<void> => {
-      const token = Symbol("request");
-      current.current?.controller.abort(new ReplacedError("Permintaan diganti"));
-      const controller = new AbortController();
-      current.current = { token, load, controller };
-      setState((before) =>
-        options?.keep === true && before?.status === "done"
-          ? { status: "done", value: before.value, refreshing: true }
-          : { status: "pending" },
-      );
-      const isCurrent = () => isMounted() && current.current?.token === token && !controller.signal.aborted;
-      let pending: Promise<T>;
-      try {
-        pending = Promise.resolve(load(controller.signal));
-      } catch (error) {
-        pending = Promise.reject(error);
-      }
-      return pending.then(
-        (value) => {
-          if (isCurrent()) setState({ status: "done", value });
-        },
-        (error: unknown) => {
-          if (isCurrent() && !isSessionEnded(error)) setState({ status: "failed", error });
-        },
-      );
-    },
-    [isMounted],
-  );
+  const start = useCallback((load: Loader<T>, options?: { keep?: boolean }): Promise<void> => {
+    const token = Symbol("request");
+    current.current?.controller.abort(new ReplacedError("Permintaan diganti"));
+    const controller = new AbortController();
+    current.current = { token, load, controller };
+    setState((before) =>
+      options?.keep === true && before?.status === "done"
+        ? { status: "done", value: before.value, refreshing: true }
+        : { status: "pending" },
+    );
+    // A closed screen aborts its request, so an aborted signal also covers "no screen any more".
+    const isCurrent = () => current.current?.token === token && !controller.signal.aborted;
+    let pending: Promise<T>;
+    try {
+      pending = Promise.resolve(load(controller.signal));
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    return pending.then(
+      (value) => {
+        if (isCurrent()) setState({ status: "done", value });
+      },
+      (error: unknown) => {
+        if (isCurrent() && !isSessionEnded(error)) setState({ status: "failed", error });
+      },
+    );
+  }, []);
 
   const ensure = useCallback(
     (load: Loader<T>) => {

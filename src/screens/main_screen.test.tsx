@@ -8,6 +8,9 @@ import { AppRole } from "../models/auth_models";
 import type { ReportMode } from "../models/report_mode";
 import { SCREENSHOT_CHANNEL } from "../platform/screenshot/definitions";
 import { AppLocale } from "../services/app_locale";
+import { AppVersionApi } from "../services/app_version_api";
+import { AuthApi } from "../services/auth_api";
+import { SessionTicket } from "../services/session_ticket";
 import { deferred } from "../test/deferred";
 import type { TestReply, TestServer } from "../test/http_test_server";
 import {
@@ -58,7 +61,7 @@ vi.mock("./setting_screen", () => ({
 let server: TestServer;
 let shell: ShellPlatform;
 let permissionReply: () => TestReply | Promise<TestReply>;
-let versionReply: () => TestReply;
+let versionReply: () => TestReply | Promise<TestReply>;
 let checkInReply: () => TestReply | Promise<TestReply>;
 
 beforeEach(async () => {
@@ -73,7 +76,10 @@ beforeEach(async () => {
     "checkin_location.php": () => checkInReply(),
   });
 });
-afterEach(() => server.close());
+afterEach(() => {
+  vi.restoreAllMocks();
+  return server.close();
+});
 
 const tab = (name: string) => screen.getByLabelText(`${name}-tab`, { selector: "section" });
 /** The stand-in of the visible tab; hidden tabs are out of the accessibility tree. */
@@ -168,7 +174,7 @@ interface Session {
 
 async function openMainScreen(session: Session) {
   await storeSession(shell.preferences, session);
-  renderPage(<MainScreen />);
+  return renderPage(<MainScreen />);
 }
 
 describe("MainScreen role load and permission sync", () => {
@@ -320,6 +326,37 @@ describe("MainScreen role load and permission sync", () => {
     await settle();
     expect(shell.methodChannels.methodsOn(SCREENSHOT_CHANNEL)).toEqual(calls);
   });
+});
+
+describe("MainScreen start requests", () => {
+  it.each([
+    { closedBy: "leaving the screen", close: (view: { unmount: () => void }) => view.unmount() },
+    { closedBy: "a logout", close: () => SessionTicket.endAll() },
+  ])(
+    "the version check and the permission sync still waiting are aborted by $closedBy, and nothing follows",
+    async ({ close }) => {
+      const version = vi.spyOn(AppVersionApi, "checkStatus");
+      const permissions = vi.spyOn(AuthApi, "fetchUserPermissions");
+      const log = captureDebugLog();
+      try {
+        const held = () => new Promise<TestReply>(() => undefined);
+        versionReply = held;
+        permissionReply = held;
+        const view = await openMainScreen({ username: "budi", level: "SAP", allowScreenshot: true });
+        await waitFor(() => expect(requestsTo(server, "user_permission.php")).toHaveLength(1));
+        await waitFor(() => expect(requestsTo(server, "app_version.php")).toHaveLength(1));
+        const signals = [version.mock.calls[0]?.[0], permissions.mock.calls[0]?.[1]];
+        expect(signals.map((signal) => signal?.aborted)).toEqual([false, false]);
+        close(view);
+        await waitFor(() => expect(signals.map((signal) => signal?.aborted)).toEqual([true, true]));
+        await settle();
+        expect(shell.methodChannels.methodsOn(SCREENSHOT_CHANNEL)).toEqual(["allow"]);
+        expect(log.lines.filter((line) => /versi|permissions/i.test(line))).toEqual([]);
+      } finally {
+        log.restore();
+      }
+    },
+  );
 });
 
 describe("MainScreen tabs", () => {

@@ -8,7 +8,7 @@ import { debugLog, debugLogFailure, errorText } from "../core/debug_log";
 import { readStoredRole, roleOf, type StoredRole } from "../hooks/role_load";
 import { FirstSummaryProvider, TabBodyProvider } from "../hooks/tab_bodies";
 import { useLogout } from "../hooks/use_logout";
-import { useMounted } from "../hooks/use_mounted";
+import { useUnmountSignal } from "../hooks/use_mounted";
 import { useRunOnce } from "../hooks/use_run_once";
 import { useStatusBarIcons } from "../hooks/use_status_bar_icons";
 import { useStrings } from "../hooks/use_strings";
@@ -22,6 +22,7 @@ import { AuthSession } from "../services/auth_session";
 import { FcmService } from "../services/fcm_service";
 import { type LocationCheckInResult, LocationService } from "../services/location_service";
 import { ScreenshotGuard } from "../services/screenshot_guard";
+import { isSessionEnded, SessionTicket } from "../services/session_ticket";
 import { SAFE_AREA } from "../theme/safe_area";
 import { MessageHost, useMessageHost } from "../widgets/message_host";
 import { DashboardScreen } from "./dashboard_screen";
@@ -97,38 +98,43 @@ function useStartTasks(
   setState: (update: (state: MainState) => MainState) => void,
   storedRole: StoredRole | undefined,
 ): void {
-  const isMounted = useMounted();
+  // What this opening asks for belongs to this screen and this session: leaving either aborts it.
+  const closed = useUnmountSignal();
   const messages = useMessageHost();
   const currentMessages = useEffectEvent(() => messages);
   const logout = useLogout();
   const logoutNow = useEffectEvent((reason: string) => logout(reason));
   useRunOnce(() => {
+    const ownRequest = <T,>(task: (signal: AbortSignal | undefined) => Promise<T>) => SessionTicket.run(closed, task);
+    const cancelled = (error: unknown) => closed.aborted || isSessionEnded(error);
+
     const checkAppVersion = async () => {
-      const status = await AppVersionApi.checkStatus();
-      if (isMounted()) setState((state) => ({ ...state, hasUpdate: status.hasUpdate }));
+      const status = await ownRequest((signal) => AppVersionApi.checkStatus(signal));
+      setState((state) => ({ ...state, hasUpdate: status.hasUpdate }));
     };
 
     const syncPermissions = async (username: string) => {
       try {
-        const permissions = await AuthApi.fetchUserPermissions(username);
         // A reply for a user who has logged out meanwhile (the next one may be logged in) is dropped.
-        if (!isMounted() || !(await AuthSession.savePermissions(username, permissions)) || !isMounted()) return;
+        const permissions = await ownRequest((signal) => AuthApi.fetchUserPermissions(username, signal));
+        if (!(await AuthSession.savePermissions(username, permissions)) || closed.aborted) return;
         await ScreenshotGuard.instance.applyPermission(permissions.allowScreenshot);
         const role = AppRole.fromMap(permissions.modules, permissions.level);
-        if (isMounted()) setState((state) => refreshedState(state, role));
+        setState((state) => refreshedState(state, role));
       } catch (error) {
+        if (cancelled(error)) return;
         debugLog(`Sync user permissions error: ${errorText(error)}`);
         // A deleted account ends its session as a logout does; any other failure keeps the stored role.
-        if (!isUserNotFound(error) || !isMounted()) return;
+        if (!isUserNotFound(error)) return;
         const stored = await AuthSession.username().catch(() => undefined);
-        if (stored === username && isMounted()) await logoutNow(AppLocale.instance.t.userNotFound);
+        if (stored === username && !closed.aborted) await logoutNow(AppLocale.instance.t.userNotFound);
       }
     };
 
     const loadRole = async () => {
       // Read before the screen was created, the role is in its first state already.
       const stored = storedRole ?? (await readStoredRole());
-      if (!isMounted()) return;
+      if (closed.aborted) return;
       const role = roleOf(stored);
       if (storedRole === undefined) setState((state) => withLoadedRole(state, role));
       const allowed = stored.allowScreenshot;
@@ -136,18 +142,20 @@ function useStartTasks(
         ? ScreenshotGuard.instance.applyForRole(role)
         : ScreenshotGuard.instance.applyPermission(allowed));
       const username = await AuthSession.username();
-      if (username !== undefined && username !== "") void syncPermissions(username);
+      if (username !== undefined && username !== "" && !closed.aborted) void syncPermissions(username);
     };
 
     const runLocationCheckIn = async () => {
       const result = await LocationService.reportCheckIn(() => FcmService.instance.deviceToken);
       const host = currentMessages();
-      if (!isMounted() || host === null) return;
+      if (closed.aborted || host === null) return;
       const text = checkInMessage(result);
       if (text !== undefined) host.show(text);
     };
 
-    const logFailure = (task: string) => (error: unknown) => debugLogFailure(task, error);
+    const logFailure = (task: string) => (error: unknown) => {
+      if (!cancelled(error)) debugLogFailure(task, error);
+    };
     checkAppVersion().catch(logFailure("Cek versi"));
     loadRole().catch(logFailure("Muat role"));
     runLocationCheckIn().catch(logFailure("GPS check-in"));

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureDebugLog } from "../core/debug_log";
 import { AppRole } from "../models/auth_models";
 import { installPlatform } from "../platform";
 import { AppLocale } from "../services/app_locale";
+import { AppVersionApi } from "../services/app_version_api";
 import { ReplyCache } from "../services/reply_cache";
 import { deferred } from "../test/deferred";
 import type { TestReply, TestServer } from "../test/http_test_server";
@@ -34,13 +36,17 @@ const UPDATE = {
 let server: TestServer;
 let shell: ShellPlatform;
 let versionReply: () => TestReply | Promise<TestReply>;
+let view: ReturnType<typeof renderSettings> | undefined;
 
 beforeEach(async () => {
   shell = installShellPlatform();
   versionReply = () => json(200, { status: "success", latest_version: "1.2.8", latest_build: 20 });
   server = await startBackend({ "app_version.php": () => versionReply() });
 });
-afterEach(() => server.close());
+afterEach(() => {
+  vi.restoreAllMocks();
+  return server.close();
+});
 
 function renderSettings(role: AppRole = AppRole.fromLevel("SAP")) {
   return renderPage(
@@ -246,5 +252,30 @@ describe("SettingScreen", () => {
     const username = (await screen.findByLabelText("Nama pengguna")) as HTMLInputElement;
     expect([username.value, (screen.getByLabelText("Kata sandi") as HTMLInputElement).value]).toEqual(["", ""]);
     expect(storage.values.size).toBe(0);
+  });
+
+  it.each([
+    {
+      closedBy: "logout",
+      close: () => userEvent.setup({ delay: null }).click(screen.getByRole("button", { name: "Keluar" })),
+    },
+    { closedBy: "leaving the screen", close: async () => view?.unmount() },
+  ])("a version check still waiting is aborted by $closedBy and logs no failure", async ({ close }) => {
+    await storeSession(shell.preferences, { username: "budi", level: "SAP" });
+    const check = vi.spyOn(AppVersionApi, "checkStatus");
+    const log = captureDebugLog();
+    try {
+      versionReply = () => new Promise<TestReply>(() => undefined);
+      view = renderSettings();
+      await waitFor(() => expect(requestsTo(server, "app_version.php")).toHaveLength(1));
+      const signal = check.mock.calls[0]?.[0];
+      expect(signal?.aborted).toBe(false);
+      await close();
+      await waitFor(() => expect(signal?.aborted).toBe(true));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(log.lines.filter((line) => line.includes("versi"))).toEqual([]);
+    } finally {
+      log.restore();
+    }
   });
 });

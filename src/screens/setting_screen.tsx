@@ -33,6 +33,7 @@ import type { AppRole } from "../models/auth_models";
 import { AppLocale } from "../services/app_locale";
 import { AppVersionApi } from "../services/app_version_api";
 import { AuthSession } from "../services/auth_session";
+import { isSessionEnded, SessionTicket } from "../services/session_ticket";
 import { LoadingPage } from "../widgets/loading_page";
 import { useMessageHost } from "../widgets/message_host";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -73,10 +74,12 @@ interface VersionCheck {
   status: AppVersionStatus | undefined;
 }
 
-async function versionStatus(): Promise<AppVersionStatus | undefined> {
+/** Runs for the session that opened the screen; a replaced, closed or logged-out check is not logged. */
+async function versionStatus(signal: AbortSignal): Promise<AppVersionStatus | undefined> {
   try {
-    return await AppVersionApi.checkStatus();
+    return await SessionTicket.run(signal, (cancel) => AppVersionApi.checkStatus(cancel));
   } catch (error) {
+    if (signal.aborted || isSessionEnded(error)) throw error;
     debugLogFailure("Cek versi", error);
     return undefined;
   }

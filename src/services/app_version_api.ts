@@ -10,12 +10,13 @@ import { platform } from "../platform";
 const INT64_MAX = 9_223_372_036_854_775_807n;
 
 export class AppVersionApi {
-  static async fetchRemote(): Promise<AppVersionInfo> {
+  static async fetchRemote(signal?: AbortSignal): Promise<AppVersionInfo> {
     // The record lies beside `status`; unlike the data requests, the `error` key is not consulted.
     const body = await fetchEnvelope("app_version.php", {
       invalidText: "Response versi tidak valid",
       errorKeys: ["message"],
       failureText: "Gagal mengambil info versi",
+      signal,
     });
     return AppVersionInfo.fromJson(body);
   }
@@ -30,14 +31,18 @@ export class AppVersionApi {
     }
   }
 
-  /** A failing backend gives a status without info; a failing package information facility fails this call. */
-  static async checkStatus(): Promise<AppVersionStatus> {
+  /**
+   * A failing backend gives a status without info; a failing package information facility fails
+   * this call, and so does an abort through `signal` (a cancelled check is no failed one).
+   */
+  static async checkStatus(signal?: AbortSignal): Promise<AppVersionStatus> {
     const installed = await platform().packageInfo.info();
     const installedBuild = parseInteger(installed.buildNumber) ?? 0;
     let info: AppVersionInfo;
     try {
-      info = await AppVersionApi.fetchRemote();
+      info = await AppVersionApi.fetchRemote(signal);
     } catch (error) {
+      if (signal?.aborted) throw signal.reason;
       debugLogFailure("Cek versi aplikasi", error);
       return new AppVersionStatus(installed.version, undefined, false, installedBuild);
     }

@@ -91,7 +91,7 @@ export class AuthApi {
   }
 
   /** The HTTP status is not examined: only the reply's own status counts, and its message is not used. */
-  static async fetchUserPermissions(username: string): Promise<UserPermissions> {
+  static async fetchUserPermissions(username: string, signal?: AbortSignal): Promise<UserPermissions> {
     const data = await fetchEnvelope("user_permission.php", {
       method: "POST",
       body: { username: username.trim() },
@@ -101,6 +101,7 @@ export class AuthApi {
       failureText: "Gagal memverifikasi izin user",
       dataKey: "data",
       invalidDataText: "Data izin tidak valid",
+      signal,
     }).catch((error: unknown) => {
       throw isDeletedAccount(error) ? new UserNotFoundError(error.message, error) : error;
     });

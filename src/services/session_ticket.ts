@@ -53,6 +53,21 @@ export const SessionTicket = {
     return ticket.generation === generation;
   },
 
+  /**
+   * Runs a request for the current session: a logout aborts it as `signal` does, and a result
+   * that lands after one fails with SessionEndedError. With nobody logged in only `signal` counts.
+   */
+  async run<T>(signal: AbortSignal | undefined, task: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
+    const ticket = await SessionTicket.take();
+    signal?.throwIfAborted();
+    if (ticket === undefined) return task(signal);
+    const cancel = signal === undefined ? ticket.signal : AbortSignal.any([signal, ticket.signal]);
+    const result = await task(cancel);
+    cancel.throwIfAborted();
+    if (!(await SessionTicket.isCurrent(ticket))) throw new SessionEndedError();
+    return result;
+  },
+
   /** The logout: every ticket taken so far is void and its requests are aborted. */
   endAll(): void {
     generation++;
