@@ -105,3 +105,14 @@ export async function openFirstReportPhoto(page: Page): Promise<Locator> {
   const dialog = page.getByRole("dialog");
   return dialog;
 }
+
+/** The page's storage refuses to keep the language choice, as a full store does. */
+export async function refuseLanguageWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.endsWith("app_lang")) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      setItem.call(this, key, value);
+    };
+  });
+}
