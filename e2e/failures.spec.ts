@@ -1,3 +1,4 @@
+import { refuseLanguageWrites } from "./support/app";
 import { expect, test } from "./support/fixtures";
 
 // What the login form shows when the backend is not the one answering, in the browser's own fetch.
@@ -57,13 +58,7 @@ for (const { lang, body, shown } of [
 }
 
 test("a language that cannot be stored is reported on the login screen, which stays as it was", async ({ page }) => {
-  await page.addInitScript(() => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key.endsWith("app_lang")) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-      setItem.call(this, key, value);
-    };
-  });
+  await refuseLanguageWrites(page);
   await page.goto("/");
   await page.getByRole("button", { name: "한국어", exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText("Bahasa tidak dapat diganti. Coba lagi.");

@@ -1,4 +1,4 @@
-import { login, openTab, touchDrag } from "./support/app";
+import { openFirstReportPhoto, routeThreePhotoReport, touchDrag } from "./support/app";
 import { expect, test } from "./support/fixtures";
 
 // The viewer over a cleaning report swipes between its photos and spins while one loads.
@@ -7,26 +7,7 @@ test("a swipe moves to the report's next photo, which shows a spinner until it h
   page,
   baseURL,
 }) => {
-  const photo = (n: number) => `${baseURL}/photos/ga/${n}.png`;
-  await page.route("**/api/v3/ga_laporan_cleaning.php", (route) =>
-    route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({
-        status: "success",
-        as_of: "2026-12-19",
-        data: [
-          {
-            nama_lokasi: "Toilet Uji",
-            waktu_entry: "2026-12-19 08:15:00",
-            pic_petugas: "Sari",
-            foto_1_url: photo(1),
-            foto_2_url: photo(2),
-            foto_3_url: photo(3),
-          },
-        ],
-      }),
-    }),
-  );
+  await routeThreePhotoReport(page, baseURL);
   // The third photo waits until the test lets it through.
   let releaseThird: () => void = () => undefined;
   const thirdHeld = new Promise<void>((resolve) => {
@@ -37,12 +18,7 @@ test("a swipe moves to the report's next photo, which shows a spinner until it h
     await route.continue();
   });
 
-  await page.goto("/");
-  await login(page, "ga", "ga123");
-  await openTab(page, "Laporan");
-  await page.getByText("TOILET UJI").click();
-  await page.getByRole("button", { name: "Dokumentasi 1", exact: true }).click();
-  const dialog = page.getByRole("dialog");
+  const dialog = await openFirstReportPhoto(page);
   await expect(dialog.getByText("1 / 3")).toBeVisible();
   await expect(dialog.getByRole("button", { name: "Foto sebelumnya", exact: true })).toBeDisabled();
 
@@ -59,7 +35,7 @@ test("a swipe moves to the report's next photo, which shows a spinner until it h
   await expect(dialog.getByRole("progressbar")).toBeVisible();
   releaseThird();
   const third = dialog.locator('[aria-hidden="false"] img');
-  await expect(third).toHaveAttribute("src", photo(3));
+  await expect(third).toHaveAttribute("src", `${baseURL}/photos/ga/3.png`);
   await expect.poll(() => third.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
   await expect(dialog.getByRole("progressbar")).toHaveCount(0);
 

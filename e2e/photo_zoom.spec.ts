@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { login, openTab, touchDrag } from "./support/app";
+import { openFirstReportPhoto, routeThreePhotoReport, touchDrag } from "./support/app";
 import { expect, test } from "./support/fixtures";
 
 // Zooming a report's photos with a finger on a small phone: a double tap zooms in where it
@@ -9,32 +9,8 @@ import { expect, test } from "./support/fixtures";
 test.use({ viewport: { width: 360, height: 640 } });
 
 async function openThreePhotos(page: Page, baseURL: string | undefined): Promise<Locator> {
-  const photo = (n: number) => `${baseURL}/photos/ga/${n}.png`;
-  await page.route("**/api/v3/ga_laporan_cleaning.php", (route) =>
-    route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({
-        status: "success",
-        as_of: "2026-12-19",
-        data: [
-          {
-            nama_lokasi: "Toilet Uji",
-            waktu_entry: "2026-12-19 08:15:00",
-            pic_petugas: "Sari",
-            foto_1_url: photo(1),
-            foto_2_url: photo(2),
-            foto_3_url: photo(3),
-          },
-        ],
-      }),
-    }),
-  );
-  await page.goto("/");
-  await login(page, "ga", "ga123");
-  await openTab(page, "Laporan");
-  await page.getByText("TOILET UJI").click();
-  await page.getByRole("button", { name: "Dokumentasi 1", exact: true }).click();
-  const dialog = page.getByRole("dialog");
+  await routeThreePhotoReport(page, baseURL);
+  const dialog = await openFirstReportPhoto(page);
   await expect(dialog.getByText("1 / 3")).toBeVisible();
   return dialog;
 }

@@ -1,4 +1,4 @@
-import { login, openTab, tabBar, touchDrag } from "./support/app";
+import { login, openTab, refuseLanguageWrites, tabBar, touchDrag } from "./support/app";
 import { expect, test } from "./support/fixtures";
 
 // The pages opened from the settings tab: the version history, the language page. Each test logs
@@ -74,13 +74,7 @@ test("a language that cannot be stored leaves the whole interface in the old lan
 }) => {
   const uncaught: string[] = [];
   page.on("pageerror", (error) => uncaught.push(error.message));
-  await page.addInitScript(() => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key.endsWith("app_lang")) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-      setItem.call(this, key, value);
-    };
-  });
+  await refuseLanguageWrites(page);
   await page.goto("/");
   await login(page, "tamu", "tamu123");
   await openTab(page, "Pengaturan");

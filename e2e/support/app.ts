@@ -70,3 +70,49 @@ export async function openItTool(page: Page, tool: "Ping" | "WiFi Scanner"): Pro
   await itTools.click();
   await page.getByRole("button", { name: tool, exact: true }).click();
 }
+
+/** One cleaning report, "Toilet Uji", with the demo backend's three photos. */
+export async function routeThreePhotoReport(page: Page, baseURL: string | undefined): Promise<void> {
+  const photo = (n: number) => `${baseURL}/photos/ga/${n}.png`;
+  await page.route("**/api/v3/ga_laporan_cleaning.php", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({
+        status: "success",
+        as_of: "2026-12-19",
+        data: [
+          {
+            nama_lokasi: "Toilet Uji",
+            waktu_entry: "2026-12-19 08:15:00",
+            pic_petugas: "Sari",
+            foto_1_url: photo(1),
+            foto_2_url: photo(2),
+            foto_3_url: photo(3),
+          },
+        ],
+      }),
+    }),
+  );
+}
+
+/** Logs in as GA and opens the viewer on that report's first photo. */
+export async function openFirstReportPhoto(page: Page): Promise<Locator> {
+  await page.goto("/");
+  await login(page, "ga", "ga123");
+  await openTab(page, "Laporan");
+  await page.getByText("TOILET UJI").click();
+  await page.getByRole("button", { name: "Dokumentasi 1", exact: true }).click();
+  const dialog = page.getByRole("dialog");
+  return dialog;
+}
+
+/** The page's storage refuses to keep the language choice, as a full store does. */
+export async function refuseLanguageWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.endsWith("app_lang")) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      setItem.call(this, key, value);
+    };
+  });
+}

@@ -140,6 +140,18 @@ async function openTool(page: Page, labels: Labels, tool: string): Promise<void>
   await page.getByRole("button", { name: tool, exact: true }).click();
 }
 
+/** The ping tool with a continuous run to `host` started. */
+async function startContinuousPing(page: Page, labels: Labels, host: string): Promise<void> {
+  await openTool(page, labels, labels.ping);
+  await page.getByLabel(labels.host, { exact: true }).fill(host);
+  await page
+    .getByRole("switch", { name: labels.continuous, exact: true })
+    .or(page.getByLabel(labels.continuous, { exact: true }))
+    .first()
+    .click();
+  await page.getByRole("button", { name: labels.ping, exact: true }).click();
+}
+
 /** The first cleaning report of the shown list opens its detail page. */
 async function openCleaningDetail(page: Page): Promise<void> {
   await openReport(page, "laporan", "ga");
@@ -410,14 +422,7 @@ function itToolScenes(account: string): Scene[] {
       account,
       prepare: async (page) => void (await installNativeHost(page, { pingIntervalMs: 50 })),
       show: async (page, labels) => {
-        await openTool(page, labels, labels.ping);
-        await page.getByLabel(labels.host, { exact: true }).fill("10.0.60.1");
-        await page
-          .getByRole("switch", { name: labels.continuous, exact: true })
-          .or(page.getByLabel(labels.continuous, { exact: true }))
-          .first()
-          .click();
-        await page.getByRole("button", { name: labels.ping, exact: true }).click();
+        await startContinuousPing(page, labels, "10.0.60.1");
         await expect(page.getByTestId("ping-console-lines")).toContainText("#20 ");
       },
     },
@@ -432,14 +437,7 @@ function itToolScenes(account: string): Scene[] {
         phone.ping.deadHosts.add("10.0.60.99");
       },
       show: async (page, labels) => {
-        await openTool(page, labels, labels.ping);
-        await page.getByLabel(labels.host, { exact: true }).fill("10.0.60.99");
-        await page
-          .getByRole("switch", { name: labels.continuous, exact: true })
-          .or(page.getByLabel(labels.continuous, { exact: true }))
-          .first()
-          .click();
-        await page.getByRole("button", { name: labels.ping, exact: true }).click();
+        await startContinuousPing(page, labels, "10.0.60.99");
         await expect(page.getByTestId("ping-stats")).toContainText("100%", { timeout: 10_000 });
         // Three seconds or more of run time counted as sent, whatever the language.
         const sent = page.getByTestId("ping-stats").locator(".figure-value").first();

@@ -17,6 +17,7 @@ import {
   type PushMessagingClient,
   type ScreenshotChannelFactory,
 } from "../platform";
+import { MemoryPreferences } from "./fakes";
 
 // Fakes of the push, notification, location, device, package and channel facilities for tests.
 // Each records what it was asked; its answers are plain fields, or functions a test replaces
@@ -237,5 +238,17 @@ export function installFakeServices(options: { android?: boolean } = {}): FakeSe
     methodChannels: new FakeMethodChannels(),
   };
   installPlatform(fakes);
+  return fakes;
+}
+
+/** The fakes, with a phone whose stored session is that of "andi" (ADMIN) and whose push token is `pushToken`. */
+export async function installLoggedInPhone(pushToken: string): Promise<FakeServices> {
+  const fakes = installFakeServices();
+  fakes.push.token = pushToken;
+  const preferences = new MemoryPreferences();
+  await preferences.setBool("is_logged_in", true);
+  await preferences.setString("auth_username", "andi");
+  await preferences.setString("auth_level", "ADMIN");
+  installPlatform({ preferences });
   return fakes;
 }

@@ -11,7 +11,6 @@ import { AuthUser, UserPermissions } from "../models/auth_models";
 import { GaDashboardResponse, GaLaporanResponse, GaPeringatanResponse } from "../models/ga_models";
 import { ChecklistMotorResponse, PanelIssueResponse, parseLokasiNames } from "../models/panel_models";
 import { StockResponse } from "../models/stock_models";
-import { installPlatform } from "../platform";
 import { resetProcessState } from "../process_state";
 import { AppVersionApi } from "../services/app_version_api";
 import { AuthApi } from "../services/auth_api";
@@ -24,8 +23,7 @@ import { ReplyCache } from "../services/reply_cache";
 import { SessionTicket } from "../services/session_ticket";
 import { StockApi } from "../services/stock_api";
 import { WifiApMap } from "../services/wifi_ap_map";
-import { installFakeServices } from "./fake_services";
-import { MemoryPreferences } from "./fakes";
+import { installLoggedInPhone } from "./fake_services";
 import { loadAsScreens } from "./loopback_backend";
 import { MemoryReplyStorage } from "./memory_reply_storage";
 
@@ -56,13 +54,7 @@ async function startCase(): Promise<void> {
   });
   ReplyCache.replaceStorage(new MemoryReplyStorage());
   forgetSecret("rahasia");
-  const fakes = installFakeServices();
-  fakes.push.token = PUSH_TOKEN;
-  const preferences = new MemoryPreferences();
-  await preferences.setBool("is_logged_in", true);
-  await preferences.setString("auth_username", "andi");
-  await preferences.setString("auth_level", "ADMIN");
-  installPlatform({ preferences });
+  await installLoggedInPhone(PUSH_TOKEN);
 }
 
 /** Number literals that JSON allows and that break naive readers. */

@@ -2,7 +2,6 @@ import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideConfig } from "../config";
 import { captureDebugLog, debugLog, errorText, forgetSecret, rememberSecret } from "../core/debug_log";
-import { installPlatform } from "../platform";
 import { AuthApi } from "../services/auth_api";
 import { FcmService } from "../services/fcm_service";
 import { GaApi } from "../services/ga_api";
@@ -10,8 +9,7 @@ import { LocationService } from "../services/location_service";
 import { PanelApi } from "../services/panel_api";
 import { StockApi } from "../services/stock_api";
 import { WifiApMap } from "../services/wifi_ap_map";
-import { installFakeServices } from "./fake_services";
-import { MemoryPreferences } from "./fakes";
+import { installLoggedInPhone } from "./fake_services";
 import { type RecordedRequest, startTestServer, type TestServer } from "./http_test_server";
 import { loadAsScreens } from "./loopback_backend";
 
@@ -98,13 +96,7 @@ describe("secrets in the log", () => {
 
   beforeEach(async () => {
     overrideConfig({ backendBaseUrl: `${server.url}/api/v3`, apiToken: API_TOKEN });
-    const fakes = installFakeServices();
-    fakes.push.token = PUSH_TOKEN;
-    const preferences = new MemoryPreferences();
-    await preferences.setBool("is_logged_in", true);
-    await preferences.setString("auth_username", "andi");
-    await preferences.setString("auth_level", "ADMIN");
-    installPlatform({ preferences });
+    await installLoggedInPhone(PUSH_TOKEN);
     capture = captureDebugLog();
     consoleLines.length = 0;
     for (const method of ["log", "info", "warn", "error", "debug"] as const) {
