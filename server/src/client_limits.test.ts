@@ -125,6 +125,24 @@ describe("connections per address", () => {
   });
 });
 
+describe("a held connection", () => {
+  it("does not keep a closing server waiting", async () => {
+    const holding = await startDemoServer({ clientLimits: { connectionsPerAddress: 1, holdRefusedMs: 600_000 } });
+    const port = Number(new URL(holding.url).port);
+    const open = () =>
+      new Promise<Socket>((resolve) => {
+        const socket = connect({ host: "127.0.0.1", port, localAddress: "127.0.5.1" }, () => resolve(socket));
+        socket.on("error", () => {});
+      });
+    const kept = await open();
+    const refused = await open();
+    const refusedClosed = new Promise((resolve) => refused.once("close", resolve));
+    kept.destroy();
+    await holding.close();
+    await refusedClosed;
+  });
+});
+
 describe("register_token.php", () => {
   const register = (address: string, body: unknown) => postFrom(server, address, "register_token.php", body);
 

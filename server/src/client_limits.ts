@@ -118,7 +118,8 @@ export function limitClients(app: FastifyInstance, clock: Clock, settings: Clien
       held.delete(socket);
     });
   }
-  app.addHook("onClose", async () => {
+  // Before the server waits for its connections to end.
+  app.addHook("preClose", async () => {
     for (const socket of held) socket.destroy();
   });
 }
