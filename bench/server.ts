@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, fork, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
@@ -9,16 +9,22 @@ import { fileURLToPath } from "node:url";
 // `npm run bench:server`: a normal client on 127.0.0.1 (the app's page, one of its assets, a data
 // request and a right-password login, at a steady rate) measured alone and under three attacks
 // from other loopback addresses. Prints p95 latencies against the idle run; never fails on one.
+// Each attack runs in a process of its own: in the measuring process its sockets would delay the
+// client's own event loop, and that delay would be counted as the server's.
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const CLIENT = "127.0.0.1";
 const IDLE_S = 10;
 
-interface Running {
-  child: ChildProcess;
-  url: string;
+/** What a client needs to reach the server. */
+interface Target {
   port: number;
   token: string;
+}
+
+interface Running extends Target {
+  child: ChildProcess;
+  url: string;
   dataDir: string;
 }
 
@@ -65,7 +71,7 @@ interface Send {
   body?: string;
 }
 
-function send(server: Running, { agent, method = "GET", path, body }: Send): Promise<Outcome> {
+function send(server: Target, { agent, method = "GET", path, body }: Send): Promise<Outcome> {
   const started = performance.now();
   return new Promise((resolve) => {
     const headers: Record<string, string | number> = {
@@ -147,7 +153,7 @@ interface Attack {
 }
 
 /** 600 guessed logins from 30 addresses, 20 each (within their limit), all at once; a 503 is sent again after Retry-After. */
-function loginBurst(server: Running): Attack {
+function loginBurst(server: Target): Attack {
   const statuses = new Map<number, number>();
   let stopped = false;
   const addresses = Array.from({ length: 30 }, (_, at) => `127.0.1.${at + 10}`);
@@ -179,7 +185,7 @@ function loginBurst(server: Running): Attack {
 
 /** `connections` loops from one address, each sending the next request as soon as the last is answered. */
 function loop(
-  server: Running,
+  server: Target,
   address: string,
   connections: number,
   next: () => Omit<Send, "agent">,
@@ -221,45 +227,11 @@ function databaseBytes(dataDir: string): number {
     .reduce((sum, path) => sum + statSync(path).size, 0);
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), "tavrik-bench-"));
-const server = await startServer(dataDir);
-try {
-  const rows: Array<Record<string, string | number>> = [];
-  const notes: string[] = [];
-  const row = (name: string, samples: Samples, idle?: Samples) => {
-    const entry: Record<string, string | number> = { run: name };
-    for (const kind of Object.keys(KINDS) as Kind[]) {
-      const value = p95(samples[kind]);
-      const failed = samples[kind].filter((outcome) => outcome.status !== 200).length;
-      const ratio = idle === undefined ? "" : ` (${(value / p95(idle[kind])).toFixed(2)}x)`;
-      entry[`${kind} p95 ms`] = `${value.toFixed(1)}${ratio}${failed > 0 ? `, ${failed} not 200` : ""}`;
-    }
-    rows.push(entry);
-  };
-  // Warm-up: the first requests compile routes and open the database's pages.
-  await measureClient(server, sleep(2000));
-  const idle = await measureClient(server, sleep(IDLE_S * 1000));
-  row("idle", idle);
-
-  const burst = loginBurst(server);
-  const started = performance.now();
-  const underBurst = await measureClient(server, Promise.race([burst.done, sleep(60_000)]));
-  burst.stop();
-  await burst.done;
-  row("600 guessed logins from 30 addresses", underBurst, idle);
-  notes.push(`login burst: ${((performance.now() - started) / 1000).toFixed(1)} s, ${burst.report()}`);
-  await sleep(11_000);
-
-  const looping = loop(server, "127.0.0.2", 300, () => ({ path: "/api/v3/stok_laporan.php" }), 10);
-  const underLoop = await measureClient(server, looping.done);
-  row("300 keep-alive connections looping on one endpoint", underLoop, idle);
-  notes.push(`connection loop: ${looping.report()}`);
-  await sleep(11_000);
-
-  const before = databaseBytes(dataDir);
+/** 100 connections from one address posting token registrations for 15 s. */
+function registrationFlood(server: Target): Attack {
   const big = JSON.stringify({ device_token: "x".repeat(16 * 1024), username: "sap" });
   let made = 0;
-  const registrations = loop(
+  return loop(
     server,
     "127.0.0.3",
     100,
@@ -274,21 +246,103 @@ try {
     },
     15,
   );
-  const underRegistrations = await measureClient(server, registrations.done);
-  row("100 connections posting token registrations", underRegistrations, idle);
-  notes.push(
-    `registration flood: ${registrations.report()}; database ${(before / 1e6).toFixed(2)} → ${(databaseBytes(dataDir) / 1e6).toFixed(2)} MB`,
-  );
+}
 
-  console.log(
-    `Demo backend on ${server.url}; load average ${loadavg()
-      .map((value) => value.toFixed(1))
-      .join(" ")}`,
+const ATTACKS = {
+  burst: loginBurst,
+  loop: (server: Target) => loop(server, "127.0.0.2", 300, () => ({ path: "/api/v3/stok_laporan.php" }), 10),
+  registrations: registrationFlood,
+};
+type AttackName = keyof typeof ATTACKS;
+
+/** Runs an attack in a child process; `done` ends with the child, `report` holds what it sent. */
+function attackFrom(server: Target, name: AttackName): Attack {
+  const child = fork(
+    fileURLToPath(import.meta.url),
+    ["attack", name, JSON.stringify({ port: server.port, token: server.token })],
+    {
+      execArgv: process.execArgv,
+    },
   );
-  console.table(rows);
-  for (const line of notes) console.log(line);
-} finally {
-  server.child.kill("SIGTERM");
-  await new Promise((resolve) => server.child.once("exit", resolve));
-  rmSync(dataDir, { recursive: true, force: true });
+  let summary = "no report";
+  child.on("message", (message) => {
+    summary = String(message);
+  });
+  const done = new Promise((resolve) => child.once("exit", resolve));
+  return {
+    done,
+    stop: () => {
+      if (child.connected) child.send("stop");
+    },
+    report: () => summary,
+  };
+}
+
+async function runAttack(name: AttackName, server: Target): Promise<void> {
+  const attack = ATTACKS[name](server);
+  process.on("message", () => attack.stop());
+  await attack.done;
+  if (process.send === undefined) throw new Error("an attack runs as a child of the benchmark");
+  process.send(attack.report());
+  process.disconnect?.();
+}
+
+if (process.argv[2] === "attack") {
+  await runAttack(process.argv[3] as AttackName, JSON.parse(process.argv[4]!) as Target);
+} else {
+  const dataDir = mkdtempSync(join(tmpdir(), "tavrik-bench-"));
+  const server = await startServer(dataDir);
+  try {
+    const rows: Array<Record<string, string | number>> = [];
+    const notes: string[] = [];
+    const row = (name: string, samples: Samples, idle?: Samples) => {
+      const entry: Record<string, string | number> = { run: name };
+      for (const kind of Object.keys(KINDS) as Kind[]) {
+        const value = p95(samples[kind]);
+        const failed = samples[kind].filter((outcome) => outcome.status !== 200).length;
+        const ratio = idle === undefined ? "" : ` (${(value / p95(idle[kind])).toFixed(2)}x)`;
+        entry[`${kind} p95 ms`] = `${value.toFixed(1)}${ratio}${failed > 0 ? `, ${failed} not 200` : ""}`;
+      }
+      rows.push(entry);
+    };
+    // Warm-up: the first requests compile routes and open the database's pages.
+    await measureClient(server, sleep(2000));
+    const idle = await measureClient(server, sleep(IDLE_S * 1000));
+    row("idle", idle);
+
+    const burst = attackFrom(server, "burst");
+    const started = performance.now();
+    const underBurst = await measureClient(server, Promise.race([burst.done, sleep(60_000)]));
+    burst.stop();
+    await burst.done;
+    row("600 guessed logins from 30 addresses", underBurst, idle);
+    notes.push(`login burst: ${((performance.now() - started) / 1000).toFixed(1)} s, ${burst.report()}`);
+    await sleep(11_000);
+
+    const looping = attackFrom(server, "loop");
+    const underLoop = await measureClient(server, looping.done);
+    row("300 keep-alive connections looping on one endpoint", underLoop, idle);
+    notes.push(`connection loop: ${looping.report()}`);
+    await sleep(11_000);
+
+    const before = databaseBytes(dataDir);
+    const registrations = attackFrom(server, "registrations");
+    const underRegistrations = await measureClient(server, registrations.done);
+    row("100 connections posting token registrations", underRegistrations, idle);
+    notes.push(
+      `registration flood: ${registrations.report()}; database ${(before / 1e6).toFixed(2)} → ${(databaseBytes(dataDir) / 1e6).toFixed(2)} MB`,
+    );
+
+    console.log(
+      `Demo backend on ${server.url}; load average ${loadavg()
+        .map((value) => value.toFixed(1))
+        .join(" ")}`,
+    );
+    console.table(rows);
+    for (const line of notes) console.log(line);
+  } finally {
+    server.child.kill("SIGTERM");
+    await new Promise((resolve) => server.child.once("exit", resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
+import { Agent, request } from "node:http";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,7 +16,7 @@ beforeAll(async () => {
   server = await startDemoServer({
     clock,
     staticDir,
-    clientLimits: { requestsPerWindow: 4, connectionsPerAddress: 3 },
+    clientLimits: { requestsPerWindow: 4, connectionsPerAddress: 3, holdRefusedMs: 100 },
   });
 });
 afterAll(async () => {
@@ -24,10 +24,10 @@ afterAll(async () => {
   rmSync(staticDir, { recursive: true, force: true });
 });
 
-function get(path: string, localAddress: string, headers: Record<string, string> = {}) {
+function get(path: string, localAddress: string, headers: Record<string, string> = {}, agent: Agent | false = false) {
   const { port } = new URL(server.url);
   return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
-    const outgoing = request({ host: "127.0.0.1", port, localAddress, path, headers, agent: false }, (incoming) => {
+    const outgoing = request({ host: "127.0.0.1", port, localAddress, path, headers, agent }, (incoming) => {
       let body = "";
       incoming.on("data", (chunk: Buffer) => {
         body += chunk.toString();
@@ -94,6 +94,52 @@ describe("connections per address", () => {
     } finally {
       for (const socket of [...held, extra, other]) socket.destroy();
     }
+  });
+
+  it("cuts off an address far past its request share until the window ends", async () => {
+    clock.advance(10_000);
+    const address = "127.0.2.5";
+    const statuses: number[] = [];
+    const closing: unknown[] = [];
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    for (let at = 0; at < 9; at++) {
+      const reply = await get("/index.html", address, {}, agent);
+      statuses.push(reply.status);
+      closing.push(reply.headers.connection);
+    }
+    agent.destroy();
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429, 429, 429, 429]);
+    // Twice its share is still answered on a kept connection; past it the connection is closed.
+    expect(closing.slice(0, 8)).not.toContain("close");
+    expect(closing[8]).toBe("close");
+    const refused = await open(address);
+    const other = await open("127.0.2.6");
+    try {
+      expect(await answers(refused)).toBe(false);
+      expect(await answers(other)).toBe(true);
+      clock.advance(10_000);
+      expect(await answers(await open(address))).toBe(true);
+    } finally {
+      for (const socket of [refused, other]) socket.destroy();
+    }
+  });
+});
+
+describe("a held connection", () => {
+  it("does not keep a closing server waiting", async () => {
+    const holding = await startDemoServer({ clientLimits: { connectionsPerAddress: 1, holdRefusedMs: 600_000 } });
+    const port = Number(new URL(holding.url).port);
+    const open = () =>
+      new Promise<Socket>((resolve) => {
+        const socket = connect({ host: "127.0.0.1", port, localAddress: "127.0.5.1" }, () => resolve(socket));
+        socket.on("error", () => {});
+      });
+    const kept = await open();
+    const refused = await open();
+    const refusedClosed = new Promise((resolve) => refused.once("close", resolve));
+    kept.destroy();
+    await holding.close();
+    await refusedClosed;
   });
 });
 

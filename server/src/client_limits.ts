@@ -1,3 +1,4 @@
+import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { callerAddress } from "./caller_address";
 import type { Clock } from "./clock";
@@ -11,6 +12,13 @@ export interface ClientLimitSettings {
   windowMs: number;
   requestsPerWindow: number;
   connectionsPerAddress: number;
+  /**
+   * A connection over the cap is held this long, unread and unanswered, before it is closed: a
+   * client that reconnects at once would otherwise keep the thread busy accepting and closing.
+   */
+  holdRefusedMs: number;
+  /** Refused connections held at once, all addresses together; past it they are closed at once. */
+  maxHeld: number;
   /** Addresses kept; beyond it the oldest windows go first, so a flood of addresses cannot fill memory. */
   maxAddresses: number;
 }
@@ -20,6 +28,8 @@ export const CLIENT_LIMITS: ClientLimitSettings = {
   // A cold start of the app is about 40 requests; a refresh of every tab about 10.
   requestsPerWindow: 200,
   connectionsPerAddress: 32,
+  holdRefusedMs: 2_000,
+  maxHeld: 2_000,
   maxAddresses: 10_000,
 };
 
@@ -28,6 +38,9 @@ export const ONE_ADDRESS_FOR_ALL: Partial<ClientLimitSettings> = {
   requestsPerWindow: Number.MAX_SAFE_INTEGER,
   connectionsPerAddress: Number.MAX_SAFE_INTEGER,
 };
+
+/** Past this many times its share, an address is taken for a flood rather than a busy NAT. */
+export const FLOOD_FACTOR = 2;
 
 export const RATE_LIMITED_MESSAGE = "Terlalu banyak permintaan. Coba lagi nanti.";
 
@@ -55,15 +68,31 @@ export function limitClients(app: FastifyInstance, clock: Clock, settings: Clien
     window.count += 1;
     if (window.count <= settings.requestsPerWindow) return;
     const seconds = Math.max(1, Math.ceil((window.start + settings.windowMs - now) / 1000));
+    // Far past its share, the address loses its connections too (see `flooding`).
+    if (window.count > settings.requestsPerWindow * FLOOD_FACTOR) reply.header("connection", "close");
     return reply.code(429).header("retry-after", String(seconds)).send(failureBody(RATE_LIMITED_MESSAGE));
   });
 
+  /** An address this far past its share in the current window, whose new connections are refused until it ends. */
+  function flooding(address: string): boolean {
+    const window = windows.get(address);
+    return (
+      window !== undefined &&
+      window.count > settings.requestsPerWindow * FLOOD_FACTOR &&
+      clock.now() - window.start < settings.windowMs
+    );
+  }
+
   const open = new Map<string, number>();
-  app.server.on("connection", (socket) => {
+  const held = new Set<Socket>();
+  // The HTTP server's own listener attaches a parser; a refused socket never reaches it.
+  const serve = app.server.listeners("connection") as Array<(socket: Socket) => void>;
+  app.server.removeAllListeners("connection");
+  app.server.on("connection", (socket: Socket) => {
     const address = socketAddress(socket.remoteAddress);
     const count = (open.get(address) ?? 0) + 1;
-    if (count > settings.connectionsPerAddress) {
-      socket.destroy();
+    if (count > settings.connectionsPerAddress || flooding(address)) {
+      refuse(socket);
       return;
     }
     open.set(address, count);
@@ -72,5 +101,25 @@ export function limitClients(app: FastifyInstance, clock: Clock, settings: Clien
       if (left > 0) open.set(address, left);
       else open.delete(address);
     });
+    for (const listener of serve) listener.call(app.server, socket);
+  });
+
+  function refuse(socket: Socket): void {
+    if (held.size >= settings.maxHeld) {
+      socket.destroy();
+      return;
+    }
+    held.add(socket);
+    socket.pause();
+    socket.on("error", () => socket.destroy());
+    const timer = setTimeout(() => socket.destroy(), settings.holdRefusedMs);
+    socket.once("close", () => {
+      clearTimeout(timer);
+      held.delete(socket);
+    });
+  }
+  // Before the server waits for its connections to end.
+  app.addHook("preClose", async () => {
+    for (const socket of held) socket.destroy();
   });
 }
