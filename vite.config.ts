@@ -61,6 +61,33 @@ function loginStylesheet(): Plugin {
   };
 }
 
+/**
+ * The rules of the main screen's first frame (scripts/main_styles.tsx), for the styling engine's
+ * cache to start with (src/theme/first_frame_cache.ts). Only a build has them: their names follow
+ * the production build's class names.
+ */
+function firstFrameStyles(): Plugin {
+  const id = "virtual:first-frame-styles";
+  let build = false;
+  return {
+    name: "tavrik-first-frame-styles",
+    configResolved(resolved) {
+      build = resolved.command === "build" && !resolved.build.ssr;
+    },
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    async load(loaded) {
+      if (loaded !== `\0${id}`) return undefined;
+      if (!build) return "export const names = []; export const css = '';";
+      const { module } = await runnerImport<typeof import("./scripts/main_styles.tsx")>("./scripts/main_styles.tsx", {
+        configFile: false,
+        logLevel: "error",
+      });
+      const { names, css } = module.mainStyles();
+      return `export const names = ${JSON.stringify(names)}; export const css = ${JSON.stringify(css)};`;
+    },
+  };
+}
+
 /** The page's content security policy, from the same TAVRIK_ settings that the bundle carries. */
 function pagePolicy(): Plugin {
   let policy = "";
@@ -108,7 +135,7 @@ function compileEntryEagerly(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), loginStylesheet(), preloadFonts(), pagePolicy(), compileEntryEagerly()],
+  plugins: [react(), loginStylesheet(), firstFrameStyles(), preloadFonts(), pagePolicy(), compileEntryEagerly()],
   envPrefix: "TAVRIK_",
   build: { target: "es2022", sourcemap: false, manifest: true, chunkSizeWarningLimit: 900 },
   test: {

@@ -21,6 +21,29 @@ test("a wrong password is refused under the form, the right one opens the main s
   }
 });
 
+test("the main screen's first frame finds its styling rules in the page, not written after the reply", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await login(page, "sap", "sap123");
+  const { started, written, tabBarClasses } = await page.evaluate(() => {
+    const startedTag = document.querySelector('style[data-emotion^="css "]');
+    const written = [...document.querySelectorAll<HTMLStyleElement>('style[data-emotion="css"]')].flatMap((tag) =>
+      [...(tag.sheet?.cssRules ?? [])].map((rule) => rule.cssText),
+    );
+    const bar = document.querySelector('[data-testid="tab-bar"]');
+    const elements = bar ? [bar, ...bar.querySelectorAll("*")] : [];
+    const tabBarClasses = elements.flatMap((element) =>
+      [...element.classList].flatMap((name) => (/^css-\w+$/.test(name) ? [name.slice(4)] : [])),
+    );
+    return { started: startedTag?.getAttribute("data-emotion")?.split(" ").slice(1) ?? [], written, tabBarClasses };
+  });
+  expect(tabBarClasses.length).toBeGreaterThan(0);
+  // Each of the tab bar's classes was registered before the login, none was written again.
+  expect(tabBarClasses.filter((name) => !started.includes(name))).toEqual([]);
+  expect(written.filter((rule) => started.some((name) => rule.includes(`.css-${name}`)))).toEqual([]);
+});
+
 test("a stored login opens the main screen straight after a reload", async ({ page }) => {
   await page.goto("/");
   await login(page, "gm", "gm123");

@@ -11,7 +11,15 @@ import { policySourcesFromEnv } from "./policy_sources";
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 const STAMP_FILE = ".demo-build-stamp";
 /** What the build reads besides node_modules; a change to any of them makes a new build. */
-const INPUTS = ["src", "index.html", "public", "vite.config.ts", "scripts/login_stylesheet.tsx", "package-lock.json"];
+const INPUTS = [
+  "src",
+  "index.html",
+  "public",
+  "vite.config.ts",
+  "scripts/login_stylesheet.tsx",
+  "scripts/main_styles.tsx",
+  "package-lock.json",
+];
 const PUSH_SETTINGS = ["API_KEY", "APP_ID", "MESSAGING_SENDER_ID", "PROJECT_ID", "STORAGE_BUCKET", "VAPID_KEY"].map(
   (name) => `TAVRIK_FIREBASE_${name}`,
 );

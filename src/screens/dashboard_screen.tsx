@@ -236,7 +236,8 @@ interface CardSpec {
 /** A card's number; absent when its own request failed and nothing of it was kept. */
 type CardValue = number | undefined;
 
-function SummaryRows({
+/** Exported for the build-time stylesheet of the first frame (scripts/main_styles.tsx). */
+export function SummaryRows({
   role,
   shown,
   navigateToTab,
