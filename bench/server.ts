@@ -220,9 +220,10 @@ function loop(
   };
 }
 
+/** The database with its journal, write-ahead log and shared memory, as the disk holds them. */
 function databaseBytes(dataDir: string): number {
-  return ["demo.sqlite", "demo.sqlite-wal"]
-    .map((name) => join(dataDir, name))
+  return ["", "-journal", "-wal", "-shm"]
+    .map((suffix) => join(dataDir, `demo.sqlite${suffix}`))
     .filter((path) => existsSync(path))
     .reduce((sum, path) => sum + statSync(path).size, 0);
 }

@@ -1,6 +1,6 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { databasePath } from "./db";
+import { databaseFiles } from "./db";
 import { DEMO_ACCOUNTS } from "./demo_accounts";
 import { type DemoServer, rawRequest, reply, startDemoServer, tableCounts } from "./test_support";
 
@@ -334,8 +334,13 @@ describe("failure replies", () => {
 
 describe("stored passwords", () => {
   it("keeps only salted hashes, never a password in clear", () => {
-    const file = readFileSync(databasePath(server.dataDir));
-    for (const account of DEMO_ACCOUNTS) expect(file.includes(account.password)).toBe(false);
+    // The log too: what was written lately is there before it reaches the database.
+    const files = databaseFiles(server.dataDir).filter((path) => existsSync(path));
+    expect(files.length).toBeGreaterThan(1);
+    for (const path of files) {
+      const file = readFileSync(path);
+      for (const account of DEMO_ACCOUNTS) expect(file.includes(account.password), path).toBe(false);
+    }
     const rows = server.db
       .prepare<[], { password_salt: Buffer; password_hash: Buffer }>("SELECT password_salt, password_hash FROM users")
       .all();

@@ -1,9 +1,9 @@
-import { chmodSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { databasePath, openDatabase } from "./db";
+import { databaseFiles, databasePath, openDatabase } from "./db";
 import { TEST_PASSWORD_CACHE } from "./test_support";
 
 const open = (dir: string) => openDatabase(dir, { passwordCacheDir: TEST_PASSWORD_CACHE });
@@ -93,5 +93,43 @@ describe("demo database", () => {
     chmodSync(databasePath(dir), 0o644);
     open(dir).close();
     expect(statSync(databasePath(dir)).mode & 0o777).toBe(0o600);
+  });
+
+  it("keeps its log and shared memory owner-only as well, also ones left at another mode", () => {
+    const dir = folder();
+    const db = open(dir);
+    const [file, , wal, shm] = databaseFiles(dir);
+    const modes = () => [file, wal, shm].map((path) => existsSync(path!) && statSync(path!).mode & 0o777);
+    try {
+      db.prepare("INSERT INTO access_points (bssid, name) VALUES (?, ?)").run("00:00:00:00:00:01", "AP Uji");
+      expect(modes()).toEqual([0o600, 0o600, 0o600]);
+      // As a killed server leaves them: still there, and widened by hand.
+      chmodSync(wal!, 0o644);
+      chmodSync(shm!, 0o644);
+      open(dir).close();
+      expect(modes()).toEqual([0o600, 0o600, 0o600]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("keeps its log small after a large write and many small ones", () => {
+    const dir = folder();
+    const db = open(dir);
+    const wal = databaseFiles(dir)[2]!;
+    const add = db.prepare("INSERT INTO access_points (bssid, name) VALUES (?, ?)");
+    try {
+      db.transaction(() => {
+        for (let i = 0; i < 500; i++) add.run(`big-${i}`, "b".repeat(2000));
+      })();
+      for (let i = 0; i < 500; i++) add.run(`small-${i}`, "s".repeat(2000));
+      expect(statSync(wal).size).toBeLessThanOrEqual(256 * 1024 + 8 * 4096);
+      expect(db.prepare("SELECT count(*) AS n FROM access_points WHERE length(name) = 2000").get()).toEqual({
+        n: 1000,
+      });
+    } finally {
+      db.close();
+    }
+    expect(existsSync(wal)).toBe(false);
   });
 });

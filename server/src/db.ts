@@ -133,8 +133,27 @@ export interface OpenOptions {
   passwordCacheDir?: string;
 }
 
-function removeDatabase(path: string): void {
-  for (const suffix of ["", "-journal", "-wal", "-shm"]) rmSync(`${path}${suffix}`, { force: true });
+/** The database and the files SQLite keeps beside it. */
+export function databaseFiles(dataDir: string): string[] {
+  const path = databasePath(dataDir);
+  return ["", "-journal", "-wal", "-shm"].map((suffix) => `${path}${suffix}`);
+}
+
+/**
+ * Write-ahead log: a commit appends to the log instead of syncing a rollback journal and the
+ * database, which held the server's one thread for each registration. With NORMAL a commit still
+ * survives the process being killed, though not a power cut. Every 64 pages (256 KiB) the log is
+ * copied into the database and then cut back to that size, so a flood leaves no megabytes of log.
+ */
+const WAL_PRAGMAS = [
+  "journal_mode = WAL",
+  "synchronous = NORMAL",
+  "wal_autocheckpoint = 64",
+  `journal_size_limit = ${64 * 4096}`,
+];
+
+function removeDatabase(dataDir: string): void {
+  for (const file of databaseFiles(dataDir)) rmSync(file, { force: true });
 }
 
 /** Opens the folder's database, readable by its owner only, creating and seeding it on first use. */
@@ -142,7 +161,8 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   mkdirSync(dataDir, { recursive: true });
   const path = databasePath(dataDir);
   if (!existsSync(path)) writeFileSync(path, "", { mode: 0o600, flag: "wx" });
-  chmodSync(path, 0o600);
+  // SQLite makes a new log with the database's mode, but one left by a killed process keeps its own.
+  for (const file of databaseFiles(dataDir)) if (existsSync(file)) chmodSync(file, 0o600);
   let db = new Database(path);
   const found = db.pragma("user_version", { simple: true }) as number;
   if (found > SCHEMA_VERSION) {
@@ -151,10 +171,11 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   }
   if (found !== 0 && found < SCHEMA_VERSION) {
     db.close();
-    removeDatabase(path);
+    removeDatabase(dataDir);
     writeFileSync(path, "", { mode: 0o600, flag: "wx" });
     db = new Database(path);
   }
+  for (const pragma of WAL_PRAGMAS) db.pragma(pragma);
   db.pragma("foreign_keys = ON");
   if ((db.pragma("user_version", { simple: true }) as number) === 0) {
     const passwords = seedPasswordHashes(options.passwordCacheDir ?? dataDir);
@@ -163,6 +184,8 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
       seedDatabase(db, passwords);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
+    // The seed is larger than the log's limit: into the database with it, and the log emptied.
+    db.pragma("wal_checkpoint(TRUNCATE)");
   }
   return db;
 }
