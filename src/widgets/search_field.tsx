@@ -1,6 +1,7 @@
 import Close from "@mui/icons-material/Close";
 import Search from "@mui/icons-material/Search";
-import { Box, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+import { IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
 import { memo, useRef } from "react";
 import { useStrings } from "../hooks/use_strings";
 
@@ -78,15 +79,17 @@ export function SearchField({ query, onQuery, shown, total, matched }: SearchFie
   // Of a page of rows, "0" must not read as "no such motor": the line says what was searched.
   const count =
     matched !== undefined && total < matched ? t.searchCountLoaded(shown, total) : t.searchCount(shown, total);
+  const theme = useTheme();
+  // Plain elements: this line is drawn again with every change of the matches.
   return (
-    <Box sx={{ px: 2, pt: 1.5 }}>
+    <div style={{ padding: `${theme.spacing(1.5)} ${theme.spacing(2)} 0` }}>
       <QueryInput initial={query} onQuery={onQuery} />
-      <Box aria-live="polite">
+      <div aria-live="polite">
         <Typography sx={{ mt: 0.5, fontSize: 12, color: "secondary.main" }}>{count}</Typography>
         {shown === 0 && total > 0 && (
           <Typography sx={{ fontSize: 12, color: "text.primary" }}>{t.searchNoMatch}</Typography>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
