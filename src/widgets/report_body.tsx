@@ -1,5 +1,5 @@
 import { Box, CircularProgress, LinearProgress, Typography } from "@mui/material";
-import { memo, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { RequestState } from "../hooks/use_request";
 import { useStrings } from "../hooks/use_strings";
 import type { Loaded } from "../services/reply_cache";
@@ -80,21 +80,10 @@ export function PendingView() {
   );
 }
 
-/**
- * A violet line of a report list: a header, a count or an empty-list text. Memoised: a list's
- * header is drawn again with every change of the matches, its text mostly the same.
- */
-export const ReportText = memo(function ReportText({
-  children,
-  size = 14,
-  below = 0,
-}: {
-  children: ReactNode;
-  size?: number;
-  below?: number;
-}) {
+/** A violet line of a report list: a header, a count or an empty-list text. */
+export function ReportText({ children, size = 14, below = 0 }: { children: ReactNode; size?: number; below?: number }) {
   return <Typography sx={{ fontSize: size, color: "secondary.main", mb: `${below}px` }}>{children}</Typography>;
-});
+}
 
 /** A list holding only one text (an empty report). Its pull-to-refresh still works around it. */
 export function EmptyReport({ text }: { text: string }) {

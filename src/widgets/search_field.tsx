@@ -1,7 +1,6 @@
 import Close from "@mui/icons-material/Close";
 import Search from "@mui/icons-material/Search";
-import { IconButton, InputAdornment, TextField, Typography } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { Box, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import { memo, useRef } from "react";
 import { useStrings } from "../hooks/use_strings";
 
@@ -79,17 +78,15 @@ export function SearchField({ query, onQuery, shown, total, matched }: SearchFie
   // Of a page of rows, "0" must not read as "no such motor": the line says what was searched.
   const count =
     matched !== undefined && total < matched ? t.searchCountLoaded(shown, total) : t.searchCount(shown, total);
-  const theme = useTheme();
-  // Plain elements: this line is drawn again with every change of the matches.
   return (
-    <div style={{ padding: `${theme.spacing(1.5)} ${theme.spacing(2)} 0` }}>
+    <Box sx={{ px: 2, pt: 1.5 }}>
       <QueryInput initial={query} onQuery={onQuery} />
-      <div aria-live="polite">
+      <Box aria-live="polite">
         <Typography sx={{ mt: 0.5, fontSize: 12, color: "secondary.main" }}>{count}</Typography>
         {shown === 0 && total > 0 && (
           <Typography sx={{ fontSize: 12, color: "text.primary" }}>{t.searchNoMatch}</Typography>
         )}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
