@@ -49,16 +49,33 @@ describe("requests per address", () => {
     for (let at = 0; at < 4; at++) expect((await get(path, address, headers)).status).toBeLessThan(429);
     const limited = await get(path, address, headers);
     expect(limited.status).toBe(429);
-    expect(limited.headers["retry-after"]).toBe("10");
+    // A tenth of the share comes back every second; the refused request counted too.
+    expect(limited.headers["retry-after"]).toBe("5");
     expect(limited.headers["x-content-type-options"]).toBe("nosniff");
     expect(JSON.parse(limited.body)).toEqual({
       status: "error",
       message: "Terlalu banyak permintaan. Coba lagi nanti.",
     });
-    // Another address keeps its own share, and the share comes back with the next window.
+    // Another address keeps its own share, and the share comes back as the window passes.
     expect((await get(path, "127.0.1.9", headers)).status).toBeLessThan(429);
     clock.advance(10_000);
     expect((await get(path, address, headers)).status).toBeLessThan(429);
+  });
+
+  it("gives the share back evenly, so a client past it gets requests at the share's pace, not in bursts", async () => {
+    clock.advance(10_000);
+    const address = "127.0.1.4";
+    const statuses = async (count: number) => {
+      const seen: number[] = [];
+      for (let at = 0; at < count; at++) seen.push((await get("/index.html", address)).status);
+      return seen;
+    };
+    expect(await statuses(5)).toEqual([200, 200, 200, 200, 429]);
+    // A share of 4 per 10 s comes back at 0.4 a second; the refused request set it one further back.
+    clock.advance(5_000);
+    expect(await statuses(2)).toEqual([200, 429]);
+    clock.advance(5_000);
+    expect(await statuses(2)).toEqual([200, 429]);
   });
 });
 
@@ -96,7 +113,7 @@ describe("connections per address", () => {
     }
   });
 
-  it("cuts off an address far past its request share until the window ends", async () => {
+  it("cuts off an address far past its request share until it is back within twice its share", async () => {
     clock.advance(10_000);
     const address = "127.0.2.5";
     const statuses: number[] = [];

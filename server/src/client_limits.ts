@@ -6,7 +6,8 @@ import { failureBody } from "./failures";
 
 // A fair share per client address: requests per window (API, files and unknown paths alike) and
 // open connections. One address looping on an endpoint, or holding hundreds of connections, then
-// costs the others little.
+// costs the others little. The share refills evenly over the window rather than all at once when
+// a window ends: a flood then comes in at the share's pace, not as a burst every window.
 
 export interface ClientLimitSettings {
   windowMs: number;
@@ -19,7 +20,7 @@ export interface ClientLimitSettings {
   holdRefusedMs: number;
   /** Refused connections held at once, all addresses together; past it they are closed at once. */
   maxHeld: number;
-  /** Addresses kept; beyond it the oldest windows go first, so a flood of addresses cannot fill memory. */
+  /** Addresses kept; beyond it the least recently seen go first, so a flood of addresses cannot fill memory. */
   maxAddresses: number;
 }
 
@@ -44,9 +45,10 @@ export const FLOOD_FACTOR = 2;
 
 export const RATE_LIMITED_MESSAGE = "Terlalu banyak permintaan. Coba lagi nanti.";
 
-interface Window {
-  start: number;
-  count: number;
+interface Share {
+  /** Requests the address may still make; below zero, how far it has gone past its share. */
+  left: number;
+  at: number;
 }
 
 function socketAddress(address: string | undefined): string {
@@ -54,33 +56,44 @@ function socketAddress(address: string | undefined): string {
 }
 
 export function limitClients(app: FastifyInstance, clock: Clock, settings: ClientLimitSettings): void {
-  const windows = new Map<string, Window>();
-  app.addHook("onRequest", async (request, reply) => {
-    const address = callerAddress(request);
-    const now = clock.now();
-    let window = windows.get(address);
-    if (window === undefined || now - window.start >= settings.windowMs) {
-      windows.delete(address);
-      window = { start: now, count: 0 };
-      windows.set(address, window);
-      if (windows.size > settings.maxAddresses) windows.delete(windows.keys().next().value!);
+  const shares = new Map<string, Share>();
+  const perMs = settings.requestsPerWindow / settings.windowMs;
+  const floodAt = -settings.requestsPerWindow * (FLOOD_FACTOR - 1);
+  // Refused requests count too, down to this: hammering on delays an address, but never unendingly.
+  const floor = -settings.requestsPerWindow * FLOOD_FACTOR;
+
+  function shareOf(address: string, now: number): Share {
+    let share = shares.get(address);
+    if (share === undefined) {
+      share = { left: settings.requestsPerWindow, at: now };
+      shares.set(address, share);
+      if (shares.size > settings.maxAddresses) shares.delete(shares.keys().next().value!);
+      return share;
     }
-    window.count += 1;
-    if (window.count <= settings.requestsPerWindow) return;
-    const seconds = Math.max(1, Math.ceil((window.start + settings.windowMs - now) / 1000));
+    share.left = Math.min(settings.requestsPerWindow, share.left + (now - share.at) * perMs);
+    share.at = now;
+    // Kept in the order last seen, for the eviction above.
+    shares.delete(address);
+    shares.set(address, share);
+    return share;
+  }
+
+  app.addHook("onRequest", async (request, reply) => {
+    const now = clock.now();
+    const share = shareOf(callerAddress(request), now);
+    const allowed = share.left >= 1;
+    share.left = Math.max(floor, share.left - 1);
+    if (allowed) return;
+    // Until a whole request has come back.
+    const seconds = Math.max(1, Math.ceil((1 - share.left) / perMs / 1000));
     // Far past its share, the address loses its connections too (see `flooding`).
-    if (window.count > settings.requestsPerWindow * FLOOD_FACTOR) reply.header("connection", "close");
+    if (share.left < floodAt) reply.header("connection", "close");
     return reply.code(429).header("retry-after", String(seconds)).send(failureBody(RATE_LIMITED_MESSAGE));
   });
 
-  /** An address this far past its share in the current window, whose new connections are refused until it ends. */
+  /** An address this far past its share, whose new connections are refused until it is back within twice it. */
   function flooding(address: string): boolean {
-    const window = windows.get(address);
-    return (
-      window !== undefined &&
-      window.count > settings.requestsPerWindow * FLOOD_FACTOR &&
-      clock.now() - window.start < settings.windowMs
-    );
+    return shares.has(address) && shareOf(address, clock.now()).left < floodAt;
   }
 
   const open = new Map<string, number>();
