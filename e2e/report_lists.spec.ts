@@ -70,8 +70,13 @@ test("a refresh in the background keeps the query, the focus, the scroll place a
   await expect(page.getByRole("status").filter({ visible: true })).toContainText("Data terakhir");
 
   await searchField(page).fill("uji 1");
+  await expect(page.getByText("MATERIAL UJI 0", { exact: true }).filter({ visible: true })).toHaveCount(0);
   const list = visibleList(page);
-  await list.evaluate((element) => element.scrollBy(0, 600));
+  // A new query takes the list to its top in the next frame; scroll only after that frame.
+  await list.evaluate(async (element) => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    element.scrollBy(0, 600);
+  });
   const scrolled = await list.evaluate((element) => element.scrollTop);
   expect(scrolled).toBeGreaterThan(0);
   await searchField(page).focus();
