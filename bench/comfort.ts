@@ -23,6 +23,17 @@ export interface SearchFigures {
   keystrokeMs: number;
   /** The same for the slowest keystroke. */
   worstKeystrokeMs: number;
+  /**
+   * Median script, style and layout work of a keystroke before the frame that shows the typed
+   * text is painted: what the keystroke itself holds up. The list catches up after it.
+   */
+  ownKeystrokeMs: number;
+  worstOwnKeystrokeMs: number;
+  /** Script, style and layout of the list catching up after that frame, median and worst. */
+  catchUpMs: number;
+  worstCatchUpMs: number;
+  /** The longest main-thread task of any catch-up: the list yields in tasks no longer than this. */
+  longestCatchUpTaskMs: number;
   /** Median of all renderer task time of a keystroke, painting and input handling included. */
   keystrokeTaskMs: number;
   /** The same two for a plain input of a page with no script. */
@@ -73,11 +84,76 @@ async function workMs(session: CdpSession): Promise<{ work: number; tasks: numbe
   return { work: WORK_METRICS.reduce((sum, name) => sum + value(name), 0), tasks: value("TaskDuration") };
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string } };
+}
+
+const TRACE_CATEGORIES = "devtools.timeline,disabled-by-default-devtools.timeline";
+/** Trace events that are script, style or layout work; nested ones are counted once. */
+const WORK_EVENTS = new Set(["FunctionCall", "EvaluateScript", "RunMicrotasks", "UpdateLayoutTree", "Layout"]);
+
+async function traced(session: CdpSession, action: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  session.on("Tracing.dataCollected", collect);
+  await session.send("Tracing.start", { categories: TRACE_CATEGORIES, transferMode: "ReportEvents" });
+  await action();
+  const complete = new Promise<void>((resolve) => session.once("Tracing.tracingComplete", () => resolve()));
+  await session.send("Tracing.end");
+  await complete;
+  session.off("Tracing.dataCollected", collect);
+  return events;
+}
+
+/** Milliseconds covered by the events' intervals within [from, to), overlaps counted once. */
+function coveredMs(events: TraceEvent[], from: number, to: number): number {
+  const spans = events
+    .map((event) => [Math.max(event.ts, from), Math.min(event.ts + (event.dur ?? 0), to)] as const)
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let reached = from;
+  for (const [start, end] of spans) {
+    if (end <= reached) continue;
+    total += end - Math.max(start, reached);
+    reached = end;
+  }
+  return total / 1000;
+}
+
+/**
+ * One keystroke's trace split at the first paint after its input event: the keystroke's own work
+ * before it, the list's catch-up after it, and the catch-up's longest task.
+ */
+function splitAtPaint(events: TraceEvent[]): { own: number; catchUp: number; longestTask: number } | undefined {
+  const input = events.find((event) => event.name === "EventDispatch" && event.args?.data?.type === "input");
+  const keydown = events.find((event) => event.name === "EventDispatch" && event.args?.data?.type === "keydown");
+  if (!input || !keydown) return undefined;
+  const onMain = events.filter((event) => event.pid === input.pid && event.tid === input.tid && event.ph === "X");
+  const inputEnd = input.ts + (input.dur ?? 0);
+  const paint = onMain.find((event) => event.name === "Paint" && event.ts >= inputEnd);
+  if (!paint) return undefined;
+  const painted = paint.ts + (paint.dur ?? 0);
+  const work = onMain.filter((event) => WORK_EVENTS.has(event.name));
+  const tasks = onMain.filter((event) => event.name === "RunTask" && event.ts >= painted);
+  return {
+    own: coveredMs(work, keydown.ts, painted),
+    catchUp: coveredMs(work, painted, Number.POSITIVE_INFINITY),
+    longestTask: Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000)),
+  };
+}
+
 /**
  * Per keystroke into `field`: the script, style and layout work it causes, and all renderer task
  * time (painting and the browser's own input handling too), each less the same window idle.
  */
-async function keystrokeWork(page: Page, field: string): Promise<{ work: number[]; tasks: number[] }> {
+async function keystrokeWork(page: Page, field: string) {
   const session = await page.context().newCDPSession(page);
   await session.send("Performance.enable");
   await page.locator(field).click();
@@ -106,8 +182,23 @@ async function keystrokeWork(page: Page, field: string): Promise<{ work: number[
       if (process.env.BENCH_DIAG) console.log(round, key, work.toFixed(1), tasks.toFixed(1));
     }
   }
+  // A traced round of its own, so that tracing costs the figures above nothing.
+  const split = { own: [] as number[], catchUp: [] as number[], longestTask: 0 };
+  for (const key of keys) {
+    const events = await traced(session, async () => {
+      await page.keyboard.press(key === " " ? "Space" : key);
+      await page.waitForTimeout(SETTLE_MS);
+    });
+    const parts = splitAtPaint(events);
+    if (!parts) continue;
+    if (process.env.BENCH_DIAG)
+      console.log("traced", key, parts.own.toFixed(1), parts.catchUp.toFixed(1), parts.longestTask.toFixed(1));
+    split.own.push(parts.own);
+    split.catchUp.push(parts.catchUp);
+    split.longestTask = Math.max(split.longestTask, parts.longestTask);
+  }
   await session.detach();
-  return result;
+  return { ...result, split };
 }
 
 async function login(page: Page, base: string) {
@@ -140,6 +231,11 @@ export async function benchSearch(browser: Browser, phoneContext: PhoneContext, 
       keystrokes: search.work.length,
       keystrokeMs: median(search.work),
       worstKeystrokeMs: Math.max(...search.work),
+      ownKeystrokeMs: median(search.split.own),
+      worstOwnKeystrokeMs: Math.max(...search.split.own),
+      catchUpMs: median(search.split.catchUp),
+      worstCatchUpMs: Math.max(...search.split.catchUp),
+      longestCatchUpTaskMs: search.split.longestTask,
       keystrokeTaskMs: median(search.tasks),
       plainInputMs: median(plain.work),
       plainInputTaskMs: median(plain.tasks),

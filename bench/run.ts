@@ -351,6 +351,8 @@ async function main() {
         ]),
       ),
       [`search keystroke over ${search.rows} rows: script+style+layout (median / worst, ${searchRun.load})`]: `${search.keystrokeMs.toFixed(1)} / ${search.worstKeystrokeMs.toFixed(1)} ms (plain input ${search.plainInputMs.toFixed(1)})`,
+      [`search keystroke's own work, before the frame that shows it (median / worst)`]: `${search.ownKeystrokeMs.toFixed(1)} / ${search.worstOwnKeystrokeMs.toFixed(1)} ms`,
+      "the list catching up after that frame (median / worst; longest task)": `${search.catchUpMs.toFixed(1)} / ${search.worstCatchUpMs.toFixed(1)} ms; ${search.longestCatchUpTaskMs.toFixed(1)} ms`,
       "search keystroke / plain input keystroke, all task time": `${search.keystrokeToPlainInput.toFixed(2)} (${search.keystrokeTaskMs.toFixed(1)} / ${search.plainInputTaskMs.toFixed(1)} ms)`,
       [`${replyStorage.rows}-row reply (${replyStorage.replyKiB.toFixed(0)} KiB): localStorage write / read`]: `${replyStorage.localStorageWriteMs.toFixed(1)} / ${replyStorage.localStorageReadMs.toFixed(1)} ms, all on the main thread`,
       "same reply: IndexedDB write (main thread) / read": `${replyStorage.indexedDbWriteMs.toFixed(1)} (${replyStorage.indexedDbWriteBlockingMs.toFixed(1)}) / ${replyStorage.indexedDbReadMs.toFixed(1)} ms`,
