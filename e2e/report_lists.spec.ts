@@ -139,6 +139,18 @@ test("a kept reply from an earlier day shows its own date, not today's label", a
 });
 
 test.describe("search", () => {
+  /** The stock report of 2,000 rows, shown; its list. */
+  async function openManyRows(page: Page) {
+    await page.route("**/api/v3/stok_laporan.php", (route) =>
+      route.fulfill({ contentType: "application/json", body: stockBody(MANY) }),
+    );
+    await page.goto("/");
+    await login(page, "sap", "sap123");
+    await openTab(page, "Laporan");
+    await expect(page.getByText("MATERIAL UJI 0", { exact: true }).filter({ visible: true })).toBeVisible();
+    return visibleList(page);
+  }
+
   test("compatibility forms match what a phone keyboard types", async ({ page }) => {
     const cases = [
       { row: "KABEL NYY 4×16 mm²", typed: "4x16 mm2" },
@@ -159,14 +171,7 @@ test.describe("search", () => {
   });
 
   test("typing and clearing scroll the list to its first row, and no match says so", async ({ page }) => {
-    await page.route("**/api/v3/stok_laporan.php", (route) =>
-      route.fulfill({ contentType: "application/json", body: stockBody(MANY) }),
-    );
-    await page.goto("/");
-    await login(page, "sap", "sap123");
-    await openTab(page, "Laporan");
-    const list = visibleList(page);
-    await expect(page.getByText("MATERIAL UJI 0", { exact: true }).filter({ visible: true })).toBeVisible();
+    const list = await openManyRows(page);
     await list.evaluate((element) => element.scrollBy(0, 3000));
     await searchField(page).fill("uji 1");
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
@@ -182,14 +187,7 @@ test.describe("search", () => {
   });
 
   test("a query typed in the same moment as a scroll still shows the list from its first row", async ({ page }) => {
-    await page.route("**/api/v3/stok_laporan.php", (route) =>
-      route.fulfill({ contentType: "application/json", body: stockBody(MANY) }),
-    );
-    await page.goto("/");
-    await login(page, "sap", "sap123");
-    await openTab(page, "Laporan");
-    const list = visibleList(page);
-    await expect(page.getByText("MATERIAL UJI 0", { exact: true }).filter({ visible: true })).toBeVisible();
+    const list = await openManyRows(page);
     const field = await searchField(page).elementHandle();
     // One task: the list's scroll event has not come yet when the field changes.
     await list.evaluate(
