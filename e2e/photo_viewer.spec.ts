@@ -1,3 +1,4 @@
+import type { Route } from "@playwright/test";
 import { login, openTab, tabBar } from "./support/app";
 import { expect, test } from "./support/fixtures";
 
@@ -53,3 +54,34 @@ test("back closes the viewer over the warnings tab and stays in the app", async 
   await page.goBack();
   await expect(page.getByRole("heading", { name: "Pengaturan", exact: true })).toBeVisible();
 });
+
+for (const [outcome, answer] of [
+  ["has loaded", (route: Route) => route.continue()],
+  ["has failed to load", (route: Route) => route.abort("connectionreset")],
+] as const) {
+  test(`a tap that starts on a photo still loading and ends once it ${outcome} opens the viewer`, async ({ page }) => {
+    let hold = true;
+    const held: Route[] = [];
+    await page.route("**/portal/electrical/**", (route) => {
+      if (!hold) return answer(route);
+      held.push(route);
+    });
+    await page.goto("/");
+    await login(page, "listrik", "listrik123");
+    await openTab(page, "Peringatan");
+    const photo = page.getByRole("button", { name: "Dokumentasi", exact: true }).first();
+    await expect(photo.getByRole("progressbar")).toBeVisible();
+    const box = await photo.boundingBox();
+    if (!box) throw new Error("the photo has no box");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+
+    // The photo's answer comes while the finger is still down.
+    hold = false;
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    for (const route of held) await answer(route);
+    await expect(photo.getByRole("progressbar")).toHaveCount(0);
+    await page.mouse.up();
+    await expect(page.getByRole("dialog")).toBeVisible();
+  });
+}

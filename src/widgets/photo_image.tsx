@@ -37,28 +37,36 @@ export const PhotoImage = memo(function PhotoImage(props: PhotoImageProps) {
 
 function PhotoImageFor({ url, alt, fit = "cover", loadingView, brokenView, lazy = false }: PhotoImageProps) {
   const [phase, setPhase] = useState<Phase>(() => (isWebUrl(url) ? "loading" : "broken"));
-  if (phase === "broken") return <>{brokenView}</>;
+  // The box stays through every phase and is the target of a tap until the photo shows: a tap
+  // that began on a part that a phase change removed would be no click at all.
   return (
     <Box sx={{ position: "relative", width: "100%", height: "100%" }}>
-      <Box
-        component="img"
-        src={url}
-        alt={alt}
-        draggable={false}
-        {...(lazy ? { loading: "lazy", decoding: "async" } : {})}
-        onLoad={() => setPhase("loaded")}
-        onError={() => setPhase("broken")}
-        sx={{
-          display: "block",
-          width: "100%",
-          height: "100%",
-          objectFit: fit,
-          // Kept in layout while loading: a lazy image that is not laid out never loads.
-          opacity: phase === "loaded" ? 1 : 0,
-        }}
-      />
-      {phase === "loading" && loadingView !== undefined && (
-        <Box sx={{ position: "absolute", inset: 0 }}>{loadingView}</Box>
+      {phase === "broken" ? (
+        brokenView
+      ) : (
+        <>
+          <Box
+            component="img"
+            src={url}
+            alt={alt}
+            draggable={false}
+            {...(lazy ? { loading: "lazy", decoding: "async" } : {})}
+            onLoad={() => setPhase("loaded")}
+            onError={() => setPhase("broken")}
+            sx={{
+              display: "block",
+              width: "100%",
+              height: "100%",
+              objectFit: fit,
+              // Kept in layout while loading: a lazy image that is not laid out never loads.
+              opacity: phase === "loaded" ? 1 : 0,
+              pointerEvents: phase === "loaded" ? "auto" : "none",
+            }}
+          />
+          {phase === "loading" && loadingView !== undefined && (
+            <Box sx={{ position: "absolute", inset: 0, pointerEvents: "none" }}>{loadingView}</Box>
+          )}
+        </>
       )}
     </Box>
   );
