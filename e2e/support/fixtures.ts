@@ -11,6 +11,16 @@ export const test = base.extend({
   baseURL: async ({ baseURL }, use) => {
     await use(process.env[BASE_URL_VARIABLE] ?? baseURL);
   },
+  // `E2E_CPU_SLOWDOWN=4` runs the pages as slowly as a cheap phone, which brings out races
+  // between a tap and the page's own work.
+  page: async ({ page }, use) => {
+    const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? "1");
+    if (slowdown > 1) {
+      const session = await page.context().newCDPSession(page);
+      await session.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    }
+    await use(page);
+  },
 });
 
 /** The two token headers, for specs that call the demo backend directly through `request`. */
